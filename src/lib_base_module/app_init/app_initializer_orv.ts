@@ -1,0 +1,23 @@
+import { installAntdRender } from '../../platform/antd_render'
+import { PackageInfo, SystemChrome } from '../../platform/system_chrome'
+import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { BaseAppUtil } from '../utils/app/base_app_util'
+
+export const AppInitializerOrv = {
+  /** The UI kit bound and the store in memory before any page is built. */
+  async initBeforeRunApp(): Promise<void> {
+    installAntdRender()
+    await StorageManagerOrv.initSp()
+  },
+
+  async initAfterRunApp(): Promise<void> {
+    SystemChrome.setStatusBarTransparentLight()
+    void SystemChrome.setPortrait()
+    void AppInitializerOrv._initAppInfo()
+  },
+
+  async _initAppInfo(): Promise<void> {
+    BaseAppUtil.deviceId = await BaseAppUtil.getDeviceId()
+    await PackageInfo.fromPlatform()
+  },
+}

@@ -1,0 +1,91 @@
+import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { Settings } from '../config/settings'
+import { type JsonMap, readOptional } from './json_read'
+
+const KEYS = [
+  'appId',
+  'token',
+  'userId',
+  'userHeader',
+  'appEnv',
+  'versionCode',
+  'versionName',
+  'memberId',
+  'userName',
+  'point',
+] as const
+
+type Key = (typeof KEYS)[number]
+
+/** Reads an optional text; anything but a text or null is a type error. */
+export function optText(json: JsonMap, key: string): string | undefined {
+  return readOptional(json, key, 'text')
+}
+
+/** The signed-in user and app facts as the host gives them. */
+export class UserInfoModelOrv {
+  appId?: string
+  token?: string
+  userId?: string
+  userHeader?: string
+  appEnv?: string
+  versionCode?: string
+  versionName?: string
+  memberId?: string
+  userName?: string
+  point?: string
+
+  constructor(fields: Partial<Record<Key, string>> = {}) {
+    for (const k of KEYS) if (fields[k] !== undefined) this[k] = fields[k]
+  }
+
+  static fromJson(json: JsonMap): UserInfoModelOrv {
+    const fields: Partial<Record<Key, string>> = {}
+    for (const k of KEYS) fields[k] = optText(json, k)
+    return new UserInfoModelOrv(fields)
+  }
+
+  /** The configured user for a host that has none; its values are settings (empty in a release build). */
+  static fallback(): UserInfoModelOrv {
+    const f = Settings.fallbackUser
+    return new UserInfoModelOrv({
+      token: f.token || undefined,
+      userId: f.userId || undefined,
+      userHeader: f.userHeader || undefined,
+      appEnv: 'stable',
+      versionCode: '870',
+      versionName: '870',
+      memberId: f.memberId || undefined,
+      userName: f.userName || undefined,
+      point: '0',
+    })
+  }
+
+  toJson(): Record<Key, string | null> {
+    const out = {} as Record<Key, string | null>
+    for (const k of KEYS) out[k] = this[k] ?? null
+    return out
+  }
+
+  /** For logs: never the token. */
+  toString(): string {
+    const s = (v?: string) => v ?? 'null'
+    return (
+      `UserInfoModel{appId: ${s(this.appId)}, userId: ${s(this.userId)}, userHeader: ${s(this.userHeader)}, ` +
+      `appEnv: ${s(this.appEnv)}, versionCode: ${s(this.versionCode)}, versionName: ${s(this.versionName)}, ` +
+      `memberId: ${s(this.memberId)}`
+    )
+  }
+
+  save(): void {
+    const sp = StorageManagerOrv.sharedPreferences
+    void sp.setString('token', this.token ?? '').catch(() => {})
+    void sp.setJson('userInfo', this.toJson()).catch(() => {})
+  }
+
+  clear(): void {
+    const sp = StorageManagerOrv.sharedPreferences
+    void sp.remove('token').catch(() => {})
+    void sp.remove('userInfo').catch(() => {})
+  }
+}

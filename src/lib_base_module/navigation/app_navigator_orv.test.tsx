@@ -1,0 +1,95 @@
+import { act, render, screen, waitFor } from '@testing-library/react'
+import { useEffect } from 'react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_host'
+import { AppEnv } from '../config/app_env'
+import { AppNavigatorOrv, BaseApplication, markNoAnimationPage, rootNavigator } from './app_navigator_orv'
+import { RootNavigator } from './root_navigator'
+
+let mounted: string[] = []
+
+function Page(props: { name: string }) {
+  useEffect(() => {
+    mounted.push(`+${props.name}`)
+    return () => {
+      mounted.push(`-${props.name}`)
+    }
+  }, [props.name])
+  return <p>{props.name}</p>
+}
+
+function Home() {
+  return <Page name="home" />
+}
+markNoAnimationPage(Home)
+
+const routes = [
+  { name: '/mine', page: (args: Record<string, unknown>) => <Page name={`mine ${JSON.stringify(args)}`} /> },
+]
+let host: FakeHost
+
+beforeEach(() => {
+  AppEnv.resetForTest('stable')
+  DevLog.clear()
+  mounted = []
+  rootNavigator.reset()
+  host = installFakeHost({ back: null, openH5Page: null })
+})
+afterEach(() => host.remove())
+
+const pages = () => screen.getAllByTestId('orv-page')
+
+describe('before the navigator is mounted', () => {
+  it('every operation raises "context is null"', () => {
+    expect(() => BaseApplication.getContext()).toThrow('context is null')
+    expect(() => AppNavigatorOrv.push(<Page name="x" />)).toThrow('context is null')
+  })
+})
+
+describe('the root navigator', () => {
+  const view = () => render(<RootNavigator home={() => <Home />} routes={routes} />)
+
+  it('keeps covered pages mounted and pops back to them', async () => {
+    view()
+    act(() => void AppNavigatorOrv.push(<Page name="a" />))
+    act(() => void AppNavigatorOrv.push(<Page name="b" />))
+    expect(pages()).toHaveLength(3)
+    expect(mounted).toEqual(['+home', '+a', '+b'])
+    act(() => AppNavigatorOrv.pop())
+    await waitFor(() => expect(pages()).toHaveLength(2))
+    expect(mounted).toEqual(['+home', '+a', '+b', '-b'])
+    expect(host.callsOf('back')).toEqual([])
+  })
+
+  it('pop on the first page asks the host to close the module', () => {
+    view()
+    act(() => AppNavigatorOrv.pop())
+    expect(host.callsOf('back')).toHaveLength(1)
+    expect(pages()).toHaveLength(1)
+  })
+
+  it('pushReplacement slides a page in over the replaced one; the companion-home kind comes in still', async () => {
+    view()
+    act(() => void AppNavigatorOrv.pushReplacement(<Page name="chat" />))
+    const top = pages().at(-1)!
+    expect(top.className).toMatch(/slideIn/)
+    await waitFor(() => expect(pages()).toHaveLength(1))
+    expect(screen.getByText('chat')).toBeTruthy()
+    act(() => void AppNavigatorOrv.pushReplacement(<Home />))
+    expect(pages()).toHaveLength(1)
+    expect(pages()[0].className).not.toMatch(/slideIn/)
+  })
+
+  it('pushName opens a listed route with its arguments, and logs a missing one', () => {
+    view()
+    act(() => AppNavigatorOrv.pushName('/mine', { key: 'value' }))
+    expect(screen.getByText('mine {"key":"value"}')).toBeTruthy()
+    act(() => AppNavigatorOrv.pushName('/nowhere'))
+    expect(DevLog.lines()).toContain('💙r INFO :pushName 发生异常: 页面找不到')
+  })
+
+  it('pushToInteractWebPage sends only url, title and moduleId', async () => {
+    await AppNavigatorOrv.pushToInteractWebPage('https://h5.example/a')
+    expect(host.callsOf('openH5Page')[0].args).toBe('{"url":"https://h5.example/a","title":"","moduleId":""}')
+  })
+})

@@ -1,0 +1,183 @@
+import { makeAutoObservable } from 'mobx'
+import type { ReactElement } from 'react'
+import { AppEnv } from '../config/app_env'
+import { debugPrint } from '../log/debug_print'
+import { LoggerOrv } from '../log/logger_orv'
+import { BaseAppConfig } from '../plugin/base_app_config'
+import { OrvCustomMethodChannels } from '../plugin/orv_custom_method_channels'
+import { textForm } from '../utils/extensions/text_form'
+
+export type RouteTransition = 'slide' | 'none'
+
+export interface NavEntry {
+  key: number
+  page: ReactElement
+  transition: RouteTransition
+  name?: string
+  arguments?: Record<string, unknown>
+  /** Set while the page slides out; it leaves the stack when the animation ends. */
+  leaving: boolean
+  /** A replaced page stays still under its successor until that one is in place. */
+  exit: 'slide' | 'under'
+  /** Resolved with the pop result when the page leaves. */
+  complete: (result?: unknown) => void
+}
+
+export interface NamedRoute {
+  name: string
+  page: (args: Record<string, unknown>) => ReactElement
+}
+
+/** Pages that come in without a transition (the companion home). */
+const noAnimationPages = new Set<unknown>()
+
+export function markNoAnimationPage(component: unknown): void {
+  noAnimationPages.add(component)
+}
+
+function pageTypeName(page: ReactElement): string {
+  const t = page.type as { displayName?: string; name?: string } | string
+  return typeof t === 'string' ? t : (t.displayName ?? t.name ?? 'Page')
+}
+
+/** The root navigator: a stack whose covered pages stay mounted. */
+export class RootNavigatorState {
+  entries: NavEntry[] = []
+  mounted = false
+  private nextKey = 1
+  private namedRoutes: readonly NamedRoute[] = []
+
+  constructor() {
+    makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes'>(this, { nextKey: false, namedRoutes: false })
+  }
+
+  setMounted(on: boolean): void {
+    this.mounted = on
+  }
+
+  setRoutes(routes: readonly NamedRoute[]): void {
+    this.namedRoutes = routes
+  }
+
+  get routes(): readonly NamedRoute[] {
+    return this.namedRoutes
+  }
+
+  /** Pages that are on the stack and not on their way out. */
+  get live(): NavEntry[] {
+    return this.entries.filter((e) => !e.leaving)
+  }
+
+  get canPop(): boolean {
+    return this.live.length > 1
+  }
+
+  push(
+    page: ReactElement,
+    transition: RouteTransition,
+    name?: string,
+    args?: Record<string, unknown>,
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.entries.push({
+        key: this.nextKey++,
+        page,
+        transition,
+        name,
+        arguments: args,
+        leaving: false,
+        exit: 'slide',
+        complete: resolve,
+      })
+    })
+  }
+
+  replaceTop(page: ReactElement, transition: RouteTransition): Promise<unknown> {
+    const top = this.live.at(-1)
+    const done = this.push(page, transition)
+    if (top) {
+      top.leaving = true
+      top.exit = 'under'
+      top.complete(undefined)
+      if (transition === 'none') this.remove(top.key)
+    }
+    return done
+  }
+
+  pop(result?: unknown): void {
+    const top = this.live.at(-1)
+    if (!top) return
+    top.leaving = true
+    top.complete(result)
+  }
+
+  /** The leaving page's animation ended. */
+  remove(key: number): void {
+    this.entries = this.entries.filter((e) => e.key !== key)
+  }
+
+  /** A page finished coming in: the pages it replaced can go. */
+  entered(key: number): void {
+    const i = this.entries.findIndex((e) => e.key === key)
+    if (i < 0) return
+    const replaced = this.entries.slice(0, i).filter((e) => e.leaving && e.exit === 'under')
+    if (replaced.length > 0) this.entries = this.entries.filter((e) => !replaced.includes(e))
+  }
+
+  /** Test hook. */
+  reset(): void {
+    this.entries = []
+  }
+}
+
+export const rootNavigator = new RootNavigatorState()
+
+export const BaseApplication = {
+  navigatorKey: rootNavigator,
+  /** Raises "context is null" while the root navigator is not mounted. */
+  getContext(): RootNavigatorState {
+    if (!rootNavigator.mounted) throw new Error('context is null')
+    return rootNavigator
+  },
+}
+
+export const AppNavigatorOrv = {
+  push(page: ReactElement): Promise<unknown> {
+    return BaseApplication.getContext().push(page, 'slide')
+  },
+
+  pushReplacement(page: ReactElement): Promise<unknown> {
+    const nav = BaseApplication.getContext()
+    if (AppEnv.isDebugMod) debugPrint(`${pageTypeName(page)}出现了`)
+    return nav.replaceTop(page, noAnimationPages.has(page.type) ? 'none' : 'slide')
+  },
+
+  /** Leaves the top page; on the module's first page asks the host to close the module. */
+  pop(result?: unknown): void {
+    const nav = BaseApplication.getContext()
+    if (nav.canPop) nav.pop(result)
+    else BaseAppConfig.doBack()
+  },
+
+  pushName(routeName: string, args: Record<string, unknown> = {}): void {
+    try {
+      if (AppEnv.isDebugMod) {
+        debugPrint(`${routeName}出现了`)
+        if (Object.keys(args).length > 0) debugPrint(`传递的参数: ${textForm(args)}`)
+      }
+      const nav = BaseApplication.getContext()
+      const route = nav.routes.find((r) => r.name === routeName)
+      if (!route) {
+        LoggerOrv.info('pushName 发生异常: 页面找不到')
+        return
+      }
+      void nav.push(route.page(args), 'slide', routeName, args)
+    } catch (e) {
+      LoggerOrv.info(`pushName 发生异常: ${String(e)}`)
+    }
+  },
+
+  pushToInteractWebPage(url: string): Promise<void> {
+    return OrvCustomMethodChannels.openH5Page({ url, title: '', moduleId: '' })
+  },
+}

@@ -1,0 +1,21 @@
+import type { NamedRoute } from '../../navigation/app_navigator_orv'
+
+// Named routes, in lookup order. Each page adds its line here when it is built:
+// "/testHome", "/mine", "/aiHome", "/aiIntelligentHomePage", "/testInappWebviewPage", then the English corner's.
+const baseRoutes: NamedRoute[] = []
+
+/** The shell's own named routes come before the route list. */
+const shellRoutes: NamedRoute[] = []
+
+export const RouteNameOrv = {
+  get baseRoutes(): readonly NamedRoute[] {
+    return baseRoutes
+  },
+  get shellRoutes(): readonly NamedRoute[] {
+    return shellRoutes
+  },
+  /** Every name the navigator can open: the shell's routes, then the route list. */
+  get allRoutes(): readonly NamedRoute[] {
+    return [...shellRoutes, ...baseRoutes]
+  },
+}

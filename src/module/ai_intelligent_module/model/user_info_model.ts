@@ -1,0 +1,40 @@
+import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
+import { optText } from '../../../lib_base_module/common_model/user_info_model_orv'
+
+/** The local user record that other code reads back from the store. */
+export class UserInfoModel {
+  constructor(
+    readonly token?: string,
+    readonly userId?: string,
+    readonly userHeader?: string,
+    readonly appEnv?: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): UserInfoModel {
+    return new UserInfoModel(
+      optText(json, 'token'),
+      optText(json, 'userId'),
+      optText(json, 'userHeader'),
+      optText(json, 'appEnv'),
+    )
+  }
+
+  toJson(): Record<string, string | null> {
+    return {
+      token: this.token ?? null,
+      userId: this.userId ?? null,
+      userHeader: this.userHeader ?? null,
+      appEnv: this.appEnv ?? null,
+    }
+  }
+
+  /** The stored "userInfo", or an empty record when nothing is stored. */
+  static loadDefault(): UserInfoModel {
+    const json = StorageManagerOrv.sharedPreferences.getJson('userInfo')
+    return json ? UserInfoModel.fromJson(json) : new UserInfoModel()
+  }
+
+  toString(): string {
+    return `UserInfoModel{userId: ${this.userId ?? 'null'}, userHeader: ${this.userHeader ?? 'null'}, appEnv: ${this.appEnv ?? 'null'}}`
+  }
+}

@@ -1,0 +1,29 @@
+import react from '@vitejs/plugin-react'
+import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import { defineConfig } from 'vite'
+
+// Design points of the 375 x 667 phone design become vw, so every screen width scales alike.
+export default defineConfig({
+  // relative asset paths: the host may load the module from a file URL or a sub-path
+  base: './',
+  plugins: [react()],
+  css: {
+    modules: { localsConvention: 'camelCaseOnly' },
+    postcss: {
+      plugins: [
+        pxToViewport({
+          unitToConvert: 'px',
+          viewportWidth: 375,
+          unitPrecision: 5,
+          viewportUnit: 'vw',
+          fontViewportUnit: 'vw',
+          minPixelValue: 1,
+          exclude: [/node_modules/],
+        }),
+      ],
+    },
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2020', sourcemap: false },
+})
