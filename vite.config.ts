@@ -1,12 +1,29 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+// The fake services' worker lives in public/ for the dev server; a release build must not ship it.
+function dropDevWorker(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'drop-dev-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      rmSync(join(outDir, 'mockServiceWorker.js'), { force: true })
+    },
+  }
+}
 
 // Design points of the 375 x 667 phone design become vw, so every screen width scales alike.
 export default defineConfig({
   // relative asset paths: the host may load the module from a file URL or a sub-path
   base: './',
-  plugins: [react()],
+  plugins: [react(), dropDevWorker()],
   css: {
     modules: { localsConvention: 'camelCaseOnly' },
     postcss: {

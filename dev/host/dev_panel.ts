@@ -1,0 +1,479 @@
+// The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
+// styles touch it. Closed, it is one small tab on the right edge.
+import { DevLog } from '../../src/platform/dev_log'
+import {
+  makeRatingResult,
+  type PupilKey,
+  pupilKeys,
+  SIM_CONFIG_MODES,
+  type SimCall,
+  type SimConfigMode,
+  type SimHost,
+  type SimPupil,
+} from './sim_host'
+
+/** The page ids a host can open with "toPage". */
+export const PAGE_IDS = [
+  'idiomChain',
+  'exerciseCorrect',
+  'exerciseCorrectQa',
+  'exerciseCorrectEssay',
+  'exerciseCorrectEssayStream',
+  'englishCorner',
+  'enCornerPage',
+  'aiStudyMain',
+  'aiStudyChatPage',
+  'juniorEnglishRead',
+  'juniorCulturalRead',
+  'juniorCurrentRead',
+  'singleCurrentRead',
+  'juniorMemorize',
+  'juniorQuestionPass',
+  'juniorGrammarComics',
+  'AiQelPage',
+  'guessIn21',
+  'knowledgeBase',
+  'aiMainModule',
+  'aiCorrectMainPage',
+  'SpineAnimationPage',
+]
+
+const MODE_LABELS: Record<SimConfigMode, string> = {
+  pupil: '返回学生 JSON',
+  nothing: '不返回 (null)',
+  error: '返回错误',
+  notJson: '返回非 JSON 文本',
+}
+
+type Tab = 'send' | 'pupil' | 'calls' | 'log'
+const TABS: [Tab, string][] = [
+  ['send', '发送'],
+  ['pupil', '学生'],
+  ['calls', '调用记录'],
+  ['log', '模块日志'],
+]
+
+const LOG_LINES_SHOWN = 300
+const BUBBLE_MS = 2500
+
+const STYLE = `
+:host { all: initial; }
+[hidden] { display: none !important; }
+* { box-sizing: border-box; font-family: -apple-system, "PingFang SC", "WenQuanYi Micro Hei", sans-serif; }
+.toggle { position: fixed; right: 0; bottom: 96px; z-index: 2147483000; width: 24px; height: 44px; padding: 0;
+  border: none; border-radius: 8px 0 0 8px; background: rgba(30,30,30,.45); color: #fff; font-size: 11px;
+  line-height: 1.1; writing-mode: vertical-rl; cursor: pointer; }
+.bubble { position: fixed; right: 30px; bottom: 96px; z-index: 2147483000; max-width: 70vw; padding: 6px 10px;
+  border-radius: 6px; background: rgba(0,0,0,.78); color: #fff; font-size: 12px; pointer-events: none;
+  word-break: break-all; }
+.panel { position: fixed; left: 0; right: 0; bottom: 0; z-index: 2147483001; height: 72vh; display: flex;
+  flex-direction: column; background: #fff; color: #222; font-size: 12px; border-radius: 12px 12px 0 0;
+  box-shadow: 0 -4px 18px rgba(0,0,0,.25); }
+.head { display: flex; align-items: center; gap: 6px; padding: 8px 10px; border-bottom: 1px solid #eee; }
+.head b { font-size: 13px; }
+.status { flex: 1; color: #666; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.close { border: none; background: none; font-size: 18px; line-height: 1; cursor: pointer; padding: 0 4px; }
+.tabs { display: flex; border-bottom: 1px solid #eee; }
+.tabs button { flex: 1; padding: 7px 0; border: none; background: none; font-size: 12px; color: #666; }
+.tabs button.on { color: #1677ff; border-bottom: 2px solid #1677ff; }
+.body { flex: 1; overflow: auto; padding: 8px 10px 16px; }
+section { margin-bottom: 12px; }
+h4 { margin: 0 0 4px; font-size: 12px; color: #333; }
+.row { display: flex; gap: 6px; align-items: center; margin: 4px 0; flex-wrap: wrap; }
+input, select, textarea { font-size: 12px; padding: 4px 6px; border: 1px solid #ccc; border-radius: 4px; }
+input { flex: 1; min-width: 0; }
+textarea { width: 100%; min-height: 56px; font-family: monospace; }
+textarea.big { min-height: 140px; }
+button.act { padding: 4px 8px; border: 1px solid #1677ff; border-radius: 4px; background: #fff; color: #1677ff;
+  font-size: 12px; cursor: pointer; }
+.out { color: #555; word-break: break-all; font-family: monospace; }
+.out.bad { color: #c0392b; }
+label.field { display: flex; gap: 6px; align-items: center; margin: 3px 0; }
+label.field span { width: 84px; color: #555; flex: none; }
+.call { padding: 4px 0; border-bottom: 1px dashed #eee; font-family: monospace; word-break: break-all; }
+.call .m { font-weight: bold; }
+.call.failed .m { color: #c0392b; }
+.call.pending .m { color: #b7791f; }
+.notice { color: #555; padding: 2px 0; }
+pre.log { margin: 0; font-size: 11px; white-space: pre-wrap; word-break: break-all; }
+`
+
+type Child = Node | string | null | undefined | false
+
+export interface DevPanel {
+  readonly root: HTMLElement
+  open(tab?: Tab): void
+  close(): void
+  dispose(): void
+}
+
+/** Hides tokens and authorization values, also inside JSON texts carried as strings. */
+export function maskSecrets(text: string): string {
+  return text.replace(/(\\*"(?:token|authorization)\\*"\s*:\s*\\*")((?:[^"\\]|\\[^"])*)/gi, '$1***')
+}
+
+// A text argument is usually a JSON text already: shown as it is, not escaped a second time.
+function describe(value: unknown, limit = 400): string {
+  const text = typeof value === 'string' ? value : value === undefined ? 'undefined' : JSON.stringify(value)
+  const masked = maskSecrets(text ?? String(value))
+  return masked.length > limit ? `${masked.slice(0, limit)}…` : masked
+}
+
+function clock(at: number): string {
+  const d = new Date(at)
+  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
+}
+
+export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel {
+  const el = <K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    attrs: Record<string, string> = {},
+    ...children: Child[]
+  ): HTMLElementTagNameMap[K] => {
+    const node = doc.createElement(tag)
+    for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v)
+    for (const c of children) if (c) node.append(c)
+    return node
+  }
+  const button = (text: string, onClick: () => void, attrs: Record<string, string> = {}) => {
+    const b = el('button', { type: 'button', class: 'act', ...attrs }, text)
+    b.addEventListener('click', onClick)
+    return b
+  }
+
+  const root = el('div', { 'data-sim-host': '' })
+  const shadow = root.attachShadow({ mode: 'open' })
+  shadow.append(el('style', {}, STYLE))
+
+  let isOpen = false
+  let tab: Tab = 'send'
+  let renderQueued = false
+  let bubbleTimer: ReturnType<typeof setTimeout> | undefined
+  let lastNotice = host.notices.at(-1)
+
+  const toggle = el('button', { type: 'button', class: 'toggle', 'data-testid': 'sim-host-toggle' }, '宿主')
+  toggle.setAttribute('aria-label', '模拟宿主面板')
+  toggle.addEventListener('click', () => (isOpen ? close() : open()))
+  const bubble = el('div', { class: 'bubble', 'data-testid': 'sim-host-bubble', hidden: '' })
+  const status = el('span', { class: 'status', 'data-testid': 'sim-host-status' })
+  const closeButton = el('button', { type: 'button', class: 'close', 'aria-label': '关闭' }, '×')
+  closeButton.addEventListener('click', () => close())
+  const tabs = el('div', { class: 'tabs' })
+  const body = el('div', { class: 'body' })
+  const panel = el(
+    'div',
+    { class: 'panel', 'data-testid': 'sim-host-panel', hidden: '' },
+    el('div', { class: 'head' }, el('b', {}, '模拟宿主'), status, closeButton),
+    tabs,
+    body,
+  )
+  shadow.append(toggle, bubble, panel)
+
+  // --- send: host-to-module calls -------------------------------------------------------------------------
+  const sendOut = el('div', { class: 'out', 'data-testid': 'sim-host-send-out' })
+  const show = (text: string, bad = false) => {
+    sendOut.textContent = text
+    sendOut.className = bad ? 'out bad' : 'out'
+  }
+  const send = (method: string, args: unknown) => {
+    show(`… ${method}`)
+    host.callModule(method, args).then(
+      (result) => show(`✓ ${method} → ${describe(result)}`),
+      (e: unknown) => show(`✗ ${method} → ${e instanceof Error ? e.message : String(e)}`, true),
+    )
+  }
+
+  const pageList = el('datalist', { id: 'sim-host-page-ids' }, ...PAGE_IDS.map((id) => el('option', { value: id })))
+  const pageInput = el('input', {
+    list: 'sim-host-page-ids',
+    placeholder: '页面 id (entryPage)',
+    'data-testid': 'sim-host-page-id',
+  })
+  const pageArgs = el('textarea', {
+    placeholder: '其它参数 JSON，如 {"aiCoin":"25","aiRoleId":"teacher"}',
+    'data-testid': 'sim-host-page-args',
+  })
+  const sendToPage = () => {
+    const id = pageInput.value.trim()
+    let extra: Record<string, unknown> = {}
+    const extraText = pageArgs.value.trim()
+    if (extraText !== '') {
+      try {
+        const parsed: unknown = JSON.parse(extraText)
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('不是 JSON 对象')
+        extra = parsed as Record<string, unknown>
+      } catch (e) {
+        show(`参数有误: ${e instanceof Error ? e.message : String(e)}`, true)
+        return
+      }
+    }
+    const request = id === '' && extraText === '' ? '' : JSON.stringify(id === '' ? extra : { entryPage: id, ...extra })
+    send('toPage', request)
+  }
+
+  const ratingArea = el('textarea', { class: 'big', 'data-testid': 'sim-host-rating' })
+  const fillRating = () => {
+    const last = host.lastEvaluation
+    const result = makeRatingResult(last?.speechText ?? 'Good morning, Miss Li.', last?.id ?? 'demo-1')
+    ratingArea.value = JSON.stringify(result, null, 2)
+  }
+  fillRating()
+
+  const slotSelect = el('select', {}, ...['1', '2', '3'].map((s) => el('option', { value: s }, `声音 ${s}`)))
+  const notices = el('div', { 'data-testid': 'sim-host-notices' })
+
+  const sendTab = el(
+    'div',
+    {},
+    pageList,
+    el(
+      'section',
+      {},
+      el('h4', {}, 'toPage'),
+      el(
+        'div',
+        { class: 'row' },
+        pageInput,
+        button('发送', sendToPage, { 'data-testid': 'sim-host-send-topage' }),
+        button('原文发送', () => send('toPage', pageArgs.value)),
+      ),
+      pageArgs,
+    ),
+    el(
+      'section',
+      {},
+      el('h4', {}, '通知'),
+      el(
+        'div',
+        { class: 'row' },
+        button('updateUserInfo', () => send('updateUserInfo', null)),
+        button('setDebugMode true', () => send('setDebugMode', true)),
+        button('setDebugMode false', () => send('setDebugMode', false)),
+        button('examListRefresh', () => send('examListRefresh', null)),
+        button('currentRouteRefresh', () => send('currentRouteRefresh', null)),
+      ),
+    ),
+    el(
+      'section',
+      {},
+      el('h4', {}, 'finishPlay'),
+      el(
+        'div',
+        { class: 'row' },
+        slotSelect,
+        button('发送 finishPlay', () => send('finishPlay', JSON.stringify({ name: slotSelect.value }))),
+        button('停止所有声音', () => host.stopAllSounds()),
+      ),
+    ),
+    el(
+      'section',
+      {},
+      el('h4', {}, 'autoRatingResult'),
+      ratingArea,
+      el(
+        'div',
+        { class: 'row' },
+        button('发送 autoRatingResult', () => send('autoRatingResult', ratingArea.value)),
+        button('按最近测评生成', fillRating),
+      ),
+    ),
+    el('section', {}, el('h4', {}, '结果'), sendOut),
+    el('section', {}, el('h4', {}, '宿主通知'), notices),
+  )
+
+  // --- pupil: what "getAppConfig" answers ---------------------------------------------------------------------
+  const fields = new Map<PupilKey, HTMLInputElement>()
+  const modeSelect = el(
+    'select',
+    { 'data-testid': 'sim-host-config-mode' },
+    ...SIM_CONFIG_MODES.map((m) => el('option', { value: m }, MODE_LABELS[m])),
+  )
+  const pupilOut = el('div', { class: 'out' })
+  const fillPupil = () => {
+    for (const [key, input] of fields) input.value = host.pupil[key]
+    modeSelect.value = host.configMode
+  }
+  const pupilTab = el(
+    'div',
+    {},
+    el('section', {}, el('h4', {}, 'getAppConfig 的回答'), modeSelect),
+    el(
+      'section',
+      {},
+      el('h4', {}, '学生 (userInfo)'),
+      ...pupilKeys().map((key) => {
+        const input = el('input', { 'data-testid': `sim-host-pupil-${key}` })
+        fields.set(key, input)
+        return el('label', { class: 'field' }, el('span', {}, key), input)
+      }),
+    ),
+    el(
+      'div',
+      { class: 'row' },
+      button(
+        '保存',
+        () => {
+          const pupil = {} as SimPupil
+          for (const [key, input] of fields) pupil[key] = input.value
+          host.setPupil(pupil)
+          host.setConfigMode(modeSelect.value as SimConfigMode)
+          pupilOut.textContent = '已保存；模块下次 getAppConfig 时生效 (可发送 updateUserInfo)'
+        },
+        { 'data-testid': 'sim-host-pupil-save' },
+      ),
+      button('恢复默认', () => {
+        host.resetPupil()
+        fillPupil()
+        pupilOut.textContent = '已恢复默认学生'
+      }),
+    ),
+    pupilOut,
+  )
+
+  // --- call log and module log --------------------------------------------------------------------------
+  const callList = el('div', { 'data-testid': 'sim-host-calls' })
+  const callsTab = el('div', {}, callList)
+  const logPre = el('pre', { class: 'log', 'data-testid': 'sim-host-devlog' })
+  const logTab = el(
+    'div',
+    {},
+    el(
+      'div',
+      { class: 'row' },
+      button('清空', () => {
+        DevLog.clear()
+        logPre.textContent = ''
+      }),
+    ),
+    logPre,
+  )
+  const pages: Record<Tab, HTMLElement> = { send: sendTab, pupil: pupilTab, calls: callsTab, log: logTab }
+  const tabButtons = new Map<Tab, HTMLButtonElement>()
+  for (const [id, label] of TABS) {
+    const b = el('button', { type: 'button', 'data-testid': `sim-host-tab-${id}` }, label)
+    b.addEventListener('click', () => selectTab(id))
+    tabButtons.set(id, b)
+    tabs.append(b)
+  }
+
+  const callRow = (call: SimCall) => {
+    const arrow = call.direction === 'toHost' ? '模块→宿主' : '宿主→模块'
+    const mark = call.state === 'answered' ? '✓' : call.state === 'failed' ? '✗' : '…'
+    const outcome =
+      call.state === 'answered'
+        ? `result: ${describe(call.result)}`
+        : call.state === 'failed'
+          ? `error: ${describe(call.error)}`
+          : ''
+    return el(
+      'div',
+      { class: `call ${call.state}` },
+      `#${call.seq} ${clock(call.at)} ${arrow} `,
+      el('span', { class: 'm' }, `${call.method} ${mark}`),
+      call.id === null ? '' : ` id=${call.id}`,
+      el('div', {}, `args: ${describe(call.args)}`),
+      outcome && el('div', {}, outcome),
+    )
+  }
+
+  const renderStatus = () => {
+    const sounds = host.playingSlots()
+    status.textContent = [
+      `底栏${host.tabBarVisible ? '显示' : '隐藏'}`,
+      host.moduleClosed ? '模块已关闭' : '模块运行中',
+      `getAppConfig: ${MODE_LABELS[host.configMode]}`,
+      sounds.length ? `播放中: ${sounds.join(',')}` : '',
+    ]
+      .filter(Boolean)
+      .join(' · ')
+  }
+
+  const render = () => {
+    renderQueued = false
+    renderStatus()
+    if (!isOpen) return
+    if (tab === 'calls') callList.replaceChildren(...host.calls.slice().reverse().map(callRow))
+    if (tab === 'send') {
+      notices.replaceChildren(
+        ...host.notices
+          .slice()
+          .reverse()
+          .map((n) => el('div', { class: 'notice' }, `${clock(n.at)} ${n.text}`)),
+      )
+    }
+  }
+  const queueRender = () => {
+    if (renderQueued) return
+    renderQueued = true
+    queueMicrotask(render)
+  }
+
+  const showBubble = (text: string) => {
+    bubble.textContent = text
+    bubble.hidden = isOpen
+    clearTimeout(bubbleTimer)
+    bubbleTimer = setTimeout(() => {
+      bubble.hidden = true
+    }, BUBBLE_MS)
+  }
+
+  const renderLog = () => {
+    logPre.textContent = DevLog.lines().slice(-LOG_LINES_SHOWN).join('\n')
+    logPre.scrollIntoView?.({ block: 'end' })
+  }
+
+  function selectTab(next: Tab) {
+    tab = next
+    for (const [id, b] of tabButtons) b.className = id === next ? 'on' : ''
+    body.replaceChildren(pages[next])
+    if (next === 'pupil') fillPupil()
+    if (next === 'log') renderLog()
+    render()
+  }
+
+  function open(next: Tab = tab) {
+    isOpen = true
+    panel.hidden = false
+    bubble.hidden = true
+    selectTab(next)
+  }
+
+  function close() {
+    isOpen = false
+    panel.hidden = true
+  }
+
+  const unsubscribeHost = host.subscribe(() => {
+    const newest = host.notices.at(-1)
+    if (newest && newest !== lastNotice) {
+      lastNotice = newest
+      showBubble(newest.text)
+    }
+    queueRender()
+  })
+  let logQueued = false
+  const unsubscribeLog = DevLog.subscribe(() => {
+    if (!isOpen || tab !== 'log' || logQueued) return
+    logQueued = true
+    setTimeout(() => {
+      logQueued = false
+      if (isOpen && tab === 'log') renderLog()
+    }, 100)
+  })
+
+  selectTab('send')
+  renderStatus()
+  doc.body.append(root)
+
+  return {
+    root,
+    open,
+    close,
+    dispose() {
+      unsubscribeHost()
+      unsubscribeLog()
+      clearTimeout(bubbleTimer)
+      root.remove()
+    },
+  }
+}
