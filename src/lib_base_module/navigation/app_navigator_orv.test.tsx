@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_host'
 import { AppEnv } from '../config/app_env'
 import { AppNavigatorOrv, BaseApplication, markNoAnimationPage, rootNavigator } from './app_navigator_orv'
+import { moduleEventBus } from './module_event_bus'
 import { RootNavigator } from './root_navigator'
 
 let mounted: string[] = []
@@ -91,5 +92,40 @@ describe('the root navigator', () => {
   it('pushToInteractWebPage sends only url, title and moduleId', async () => {
     await AppNavigatorOrv.pushToInteractWebPage('https://h5.example/a')
     expect(host.callsOf('openH5Page')[0].args).toBe('{"url":"https://h5.example/a","title":"","moduleId":""}')
+  })
+})
+
+describe('a page that is left gives back what it took', () => {
+  const live = { timers: 0, listeners: 0, requests: 0 }
+
+  function BusyPage() {
+    useEffect(() => {
+      const timer = setInterval(() => {}, 1000)
+      live.timers++
+      const sub = moduleEventBus.on(() => {})
+      live.listeners++
+      const abort = new AbortController()
+      live.requests++
+      abort.signal.addEventListener('abort', () => live.requests--)
+      return () => {
+        clearInterval(timer)
+        live.timers--
+        sub.cancel()
+        live.listeners--
+        abort.abort('主动取消')
+      }
+    }, [])
+    return <p>busy</p>
+  }
+
+  it('opening, leaving and opening again leaves nothing running', async () => {
+    render(<RootNavigator home={() => <Home />} routes={routes} />)
+    for (let round = 0; round < 2; round++) {
+      act(() => void AppNavigatorOrv.push(<BusyPage />))
+      expect(live).toEqual({ timers: 1, listeners: 1, requests: 1 })
+      act(() => AppNavigatorOrv.pop())
+      await waitFor(() => expect(screen.queryByText('busy')).toBeNull())
+      expect(live).toEqual({ timers: 0, listeners: 0, requests: 0 })
+    }
   })
 })
