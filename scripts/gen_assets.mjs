@@ -3,72 +3,17 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { deflateSync } from 'node:zlib'
+import { drawPng } from './png_writer.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 const GREEN = [0x37, 0xce, 0x8d]
-const SUPERSAMPLE = 4
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes) {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** RGBA rows to a PNG file body. */
-function encodePng(width, height, rgba) {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0
-    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-/** Renders `alphaAt(x, y)` (0..1 at a point) in one colour, anti-aliased by supersampling. */
+/** Renders `alphaAt(x, y)` (0..1 at a point) in one colour. */
 function draw(size, color, alphaAt) {
-  const rgba = Buffer.alloc(size * size * 4)
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      let sum = 0
-      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
-        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          sum += alphaAt(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE)
-        }
-      }
-      const i = (y * size + x) * 4
-      rgba[i] = color[0]
-      rgba[i + 1] = color[1]
-      rgba[i + 2] = color[2]
-      rgba[i + 3] = Math.round((sum / SUPERSAMPLE ** 2) * 255)
-    }
-  }
-  return encodePng(size, size, rgba)
+  return drawPng(size, size, (x, y) => {
+    const a = alphaAt(x, y)
+    return a > 0 ? [color[0], color[1], color[2], a] : null
+  })
 }
 
 // A ring whose stroke fades from nothing to full over 300 degrees, with a round head.
@@ -131,7 +76,29 @@ function save(path, bytes) {
   console.log(`${path}: ${bytes.length} bytes`)
 }
 
+// The round back button laid over full-screen pages: a dark translucent disc with a white chevron.
+function backCircle(size, disc) {
+  const c = size / 2
+  const chevron = (x, y) => {
+    const u = (x - c) / size
+    const v = (y - c) / size
+    const onArm = (ax, ay, bx, by) => {
+      const dx = bx - ax
+      const dy = by - ay
+      const t = Math.max(0, Math.min(1, ((u - ax) * dx + (v - ay) * dy) / (dx * dx + dy * dy)))
+      return Math.hypot(u - (ax + t * dx), v - (ay + t * dy)) <= 0.045
+    }
+    return onArm(0.08, -0.2, -0.1, 0) || onArm(-0.1, 0, 0.08, 0.2)
+  }
+  return drawPng(size, size, (x, y) => {
+    if (Math.hypot(x - c, y - c) > c) return null
+    return chevron(x, y) ? [255, 255, 255, 1] : disc
+  })
+}
+
 save('loading_white2.png', spinner(72))
+save('img_back_circle@2x.png', backCircle(72, [0, 0, 0, 0.35]))
+save('img_back_circle_blue@2x.png', backCircle(72, [0x36, 0x87, 0xff, 0.9]))
 save('ai_study/img_voice@2x.png', loudspeaker(3))
 save('ai_study/img_voice_1@2x.png', loudspeaker(1))
 save('ai_study/img_voice_2@2x.png', loudspeaker(2))

@@ -95,29 +95,29 @@ describe('the root navigator', () => {
   })
 })
 
+const live = { timers: 0, listeners: 0, requests: 0 }
+
+function BusyPage() {
+  useEffect(() => {
+    const timer = setInterval(() => {}, 1000)
+    live.timers++
+    const sub = moduleEventBus.on(() => {})
+    live.listeners++
+    const abort = new AbortController()
+    live.requests++
+    abort.signal.addEventListener('abort', () => live.requests--)
+    return () => {
+      clearInterval(timer)
+      live.timers--
+      sub.cancel()
+      live.listeners--
+      abort.abort('主动取消')
+    }
+  }, [])
+  return <p>busy</p>
+}
+
 describe('a page that is left gives back what it took', () => {
-  const live = { timers: 0, listeners: 0, requests: 0 }
-
-  function BusyPage() {
-    useEffect(() => {
-      const timer = setInterval(() => {}, 1000)
-      live.timers++
-      const sub = moduleEventBus.on(() => {})
-      live.listeners++
-      const abort = new AbortController()
-      live.requests++
-      abort.signal.addEventListener('abort', () => live.requests--)
-      return () => {
-        clearInterval(timer)
-        live.timers--
-        sub.cancel()
-        live.listeners--
-        abort.abort('主动取消')
-      }
-    }, [])
-    return <p>busy</p>
-  }
-
   it('opening, leaving and opening again leaves nothing running', async () => {
     render(<RootNavigator home={() => <Home />} routes={routes} />)
     for (let round = 0; round < 2; round++) {
