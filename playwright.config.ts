@@ -1,23 +1,5 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
-
-// The system Chromium only: CHROMIUM_PATH, else `chromium` on PATH. Playwright's own download is never used.
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: set CHROMIUM_PATH to a Chromium binary or put `chromium` on PATH ' +
-      '(Debian: apt-get install chromium).',
-  )
-}
+import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './e2e/fixtures/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 5188)
 
@@ -31,24 +13,10 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE_CONTEXT,
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: [...QUIET_ARGS, ...mediaArgs()],
     },
   },
   webServer: {

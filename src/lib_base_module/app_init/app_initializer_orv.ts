@@ -1,4 +1,5 @@
 import { installAntdRender } from '../../platform/antd_render'
+import { FileSystemOrv } from '../../platform/file_system'
 import { PackageInfo, SystemChrome } from '../../platform/system_chrome'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { BaseAppUtil } from '../utils/app/base_app_util'
@@ -11,6 +12,8 @@ export const AppInitializerOrv = {
   },
 
   async initAfterRunApp(): Promise<void> {
+    // the temporary folder is emptied and earlier files indexed before any page checks for one
+    void FileSystemOrv.ready()
     SystemChrome.setStatusBarTransparentLight()
     void SystemChrome.setPortrait()
     void AppInitializerOrv._initAppInfo()
