@@ -3,10 +3,10 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const settingsFiles = readdirSync('src/lib_base_module/config').filter((f) => f.endsWith('settings.ts'))
+const settingsFiles = readdirSync('src', { recursive: true }).filter((f) => String(f).endsWith('settings.ts'))
 const devOnly = new Set()
 for (const f of settingsFiles) {
-  const text = readFileSync(join('src/lib_base_module/config', f), 'utf8')
+  const text = readFileSync(join('src', String(f)), 'utf8')
   for (const m of text.matchAll(/import\.meta\.env\.DEV \? '([^']{6,})'/g)) devOnly.add(m[1])
 }
 const markers = ['installSimHost', 'mockServiceWorker', 'startFakeServices']

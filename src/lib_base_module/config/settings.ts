@@ -3,7 +3,8 @@
 const env = import.meta.env as Record<string, string | boolean | undefined>
 const isDevBuild = env.DEV === true
 
-function setting(name: string, devDefault: string, releaseDefault = devDefault): string {
+/** A VITE_* value, else the development default (dev builds) or the release default. */
+export function setting(name: string, devDefault: string, releaseDefault = devDefault): string {
   const v = env[name]
   if (typeof v === 'string' && v !== '') return v
   return isDevBuild ? devDefault : releaseDefault

@@ -1,0 +1,190 @@
+// Small, realistic answers of the back end: the companion's records and home, and one textbook's units.
+import { FAKE_DASHSCOPE_TOKEN } from '../dashscope/dashscope_token'
+
+const today = '2024-05-20'
+
+function chatMessage(id: number, content: string, isUser: boolean, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    content,
+    isUser: isUser ? 1 : 0,
+    type: 0,
+    timestamp: id,
+    voiceUrl: '',
+    showTranlate: 0,
+    tranlateContent: '',
+    ratingStatus: 0,
+    grammarSimpleTtext: '',
+    grammarMarkDownText: '',
+    usage: null,
+    sessionId: 'sess-20240520-01',
+    request_id: '',
+    singSoundSdkModel: null,
+    model_id: '',
+    parentId: '',
+    ...extra,
+  }
+}
+
+function record(message: ReturnType<typeof chatMessage>, type: string) {
+  return {
+    requestId: String(message.id),
+    sessionId: message.sessionId,
+    userId: 'sim-pupil-2001',
+    sendType: message.isUser === 1 ? '0' : '1',
+    type,
+    createDay: today,
+    content: JSON.stringify(message),
+  }
+}
+
+export const companionFixtures = {
+  sessionList: {
+    list: [
+      { userId: 'sim-pupil-2001', type: '1', createDay: today },
+      { userId: 'sim-pupil-2001', type: '0', createDay: '2024-05-18' },
+    ],
+    total: 2,
+  },
+  messageList: {
+    list: [
+      record(chatMessage(1716184800000, 'Hi Pip! What should I eat for breakfast?', true), '1'),
+      record(
+        chatMessage(
+          1716184803000,
+          'Good morning! How about some eggs and milk? They give you energy for school.',
+          false,
+          {
+            showTranlate: 1,
+            tranlateContent: '早上好！来点鸡蛋和牛奶怎么样？它们能给你上学的能量。',
+            request_id: 'req-5b0c2e',
+            model_id: 'qwen-plus',
+            parentId: '1716184800000',
+          },
+        ),
+        '1',
+      ),
+    ],
+    total: 2,
+  },
+  homeModules: {
+    modules: [
+      {
+        id: 'g1',
+        name: 'AI伴学',
+        desc: '和AI伙伴一起练英语',
+        imageUrl: 'ai/home/group_study.png',
+        sort: 1,
+        modules: [
+          { id: 'm11', name: '口语训练营', desc: '每天十分钟，开口说英语', imageUrl: 'ai/home/speak.png', sort: 1 },
+          { id: 'm12', name: '作文批改', desc: '拍照上传，AI逐句点评', imageUrl: 'ai/home/essay.png', sort: 2 },
+        ],
+      },
+      {
+        id: 'g2',
+        name: '学习工具',
+        desc: null,
+        imageUrl: null,
+        sort: 2,
+        modules: [
+          { id: 'm21', name: '错题讲解', desc: 'AI老师讲透每道错题', imageUrl: 'ai/home/mistake.png', sort: 1 },
+        ],
+      },
+    ],
+  },
+  statistic: { rtcSpeak: 12, aiApeak: 30, consumedAt: 1860 },
+  profile: {
+    id: 'sim-pupil-2001',
+    loginName: '13800002001',
+    loginPwd: 'e10adc3949ba59abbe56e057f20f883e',
+    memberId: 'M2001',
+    nickName: '小明',
+    sex: 1,
+    type: 1,
+    point: 120,
+    studentName: '王小明',
+    password: 'e10adc3949ba59abbe56e057f20f883e',
+    name: '王小明',
+    teacher: false,
+    student: true,
+    patriarch: false,
+    schoolName: '实验中学',
+    gradeId: 'sevenGrade',
+    gradeName: '七年级',
+    enVersion: '人教版',
+    aiCoin: 35,
+  },
+  /** A fresh DashScope token for half an hour. */
+  blToken: () => ({ token: FAKE_DASHSCOPE_TOKEN, expiresAt: Math.floor(Date.now() / 1000) + 1800 }),
+}
+
+export const memorizeFixtures = {
+  units: [
+    { id: 'u701', unitId: '1', unitName: "Unit 1 My name's Gina.", count: 12 },
+    { id: 'u702', unitId: '2', unitName: 'Unit 2 This is my sister.', count: 15 },
+    { id: 'u703', unitId: '3', unitName: 'Unit 3 Is this your pencil?', count: 0 },
+  ],
+  sections: [
+    {
+      typeName: '单词',
+      count: 12,
+      name: 'name#nice#meet#first',
+      type: 0,
+      filePath: 'print/u701_words.pdf',
+      dictationPath: 'print/u701_dictation.pdf',
+    },
+    {
+      typeName: '短语',
+      count: 4,
+      name: 'first name#last name',
+      type: 1,
+      filePath: '',
+      dictationPath: null,
+      dictation_path: 'print/u701_phrases_dictation.pdf',
+    },
+    {
+      typeName: '句子',
+      count: 6,
+      name: "What's your name?#Nice to meet you!",
+      type: 2,
+      filePath: '',
+      dictationPath: '',
+    },
+  ],
+  categories: [
+    { id: 'c1', name: '必背单词' },
+    { id: 'c2', name: '拓展单词' },
+  ],
+  words: [
+    {
+      id: 'w1',
+      wordId: '3001',
+      name: 'name',
+      paraphrase: 'n. 名字；名称',
+      filePath: 'audio/words/name.mp3',
+      analyzing: '0',
+      mp3Time: 1,
+      mnemonic: '1',
+    },
+    {
+      id: 'w2',
+      wordId: '3002',
+      name: 'nice',
+      paraphrase: 'adj. 令人愉快的；好的',
+      filePath: 'audio/words/nice.mp3',
+      analyzing: '1',
+      mp3Time: 1,
+      mnemonic: '0',
+    },
+    {
+      id: 'w3',
+      wordId: '3003',
+      name: 'meet',
+      paraphrase: 'v. 遇见；相逢',
+      filePath: 'audio/words/meet.mp3',
+      analyzing: '0',
+      mp3Time: 1,
+      mnemonic: null,
+    },
+  ],
+}

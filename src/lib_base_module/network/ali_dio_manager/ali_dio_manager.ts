@@ -1,0 +1,176 @@
+import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios'
+import { isJsonMap, JsonTypeError } from '../../common_model/json_read'
+import { AliDioSettings } from '../../config/ali_dio_settings'
+import { LoggerOrv } from '../../log/logger_orv'
+import { textForm } from '../../utils/extensions/text_form'
+import { baseDismissLoading, baseShowLoading, showToast } from '../../utils/toast/toast_utils'
+import { BaseOrvResponse } from '../orv_dio_manager/base_orv_response'
+import { bodyForLog, failureOf } from '../orv_dio_manager/http_failure'
+import {
+  createHttpClient,
+  type GuardedConfig,
+  type RequestExtra,
+  sendGuarded,
+  withoutLeadingSlash,
+  withTrailingSlash,
+} from '../orv_dio_manager/http_transport'
+import { headersForLog, logForm } from '../orv_dio_manager/log_redaction'
+import { RequestGuard } from '../orv_dio_manager/request_guard'
+
+export const ALI_DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'application/json;charset=UTF-8',
+  'X-DashScope-SSE': 'enable',
+}
+
+/** Speech synthesis and recognition: the buffered multimodal-generation service. */
+export const GENERATION_PATH = 'api/v1/services/aigc/multimodal-generation/generation'
+
+type JsonObject = Record<string, unknown>
+
+function typeOfBody(body: unknown): string {
+  if (Array.isArray(body)) return 'list'
+  return body === null ? 'null' : typeof body
+}
+
+/**
+ * The client of the DashScope model service: a buffered post that answers an envelope, and streamed posts
+ * whose byte stream goes to the caller unread. Carries the short-lived token its users obtain and set.
+ */
+export class AliDioManager {
+  private static made?: AliDioManager
+
+  static get instance(): AliDioManager {
+    AliDioManager.made ??= new AliDioManager()
+    return AliDioManager.made
+  }
+
+  /** Test hook: a fresh instance, without a token. */
+  static resetForTest(): void {
+    AliDioManager.made = undefined
+  }
+
+  static configAiToken(token: string): void {
+    AliDioManager.instance.configAiToken(token)
+  }
+
+  static get aiToken(): string {
+    return AliDioManager.instance.aiToken
+  }
+
+  static post(cancelToken: AbortSignal | undefined, data: JsonObject): Promise<BaseOrvResponse<JsonObject>> {
+    return AliDioManager.instance.post(cancelToken, data)
+  }
+
+  static streamPost(
+    path: string,
+    data: JsonObject,
+    signal?: AbortSignal,
+  ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
+    return AliDioManager.instance.streamPost(path, data, signal)
+  }
+
+  private readonly client: AxiosInstance = createHttpClient()
+  private token?: string
+
+  private constructor() {
+    this.client.defaults.baseURL = withTrailingSlash(AliDioSettings.baseUrl)
+    this.client.interceptors.request.use((config) => this.onRequest(config as GuardedConfig))
+    this.client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: AxiosError) => {
+        LoggerOrv.error(`AliDoManager请求错误请求响应数据: ${String(error)}`)
+        return Promise.reject(error)
+      },
+    )
+  }
+
+  /** Every later request carries this token as its "Authorization". */
+  configAiToken(token: string): void {
+    this.token = token
+  }
+
+  /** The stored token, or the empty text when none was set. */
+  get aiToken(): string {
+    return this.token ?? ''
+  }
+
+  /** The buffered multimodal-generation call; never throws. `cancelToken` cancels it. */
+  async post(cancelToken: AbortSignal | undefined, data: JsonObject): Promise<BaseOrvResponse<JsonObject>> {
+    const path = GENERATION_PATH
+    LoggerOrv.info(`请求方法: POST,请求路径: ${path},请求参数: ${logForm(data)}`)
+    const extra: RequestExtra = { showLoading: false, needErrorToast: true, stream: 'false' }
+    const guard = new RequestGuard({ signal: cancelToken })
+    try {
+      const response = await sendGuarded<unknown>(this.client, { method: 'POST', url: path, data, extra, guard })
+      const body = response.data
+      if (isJsonMap(body) && body.output != null) return new BaseOrvResponse<JsonObject>({ success: true, obj: body })
+      if (!isJsonMap(body)) throw new JsonTypeError(`The answer must be a JSON object, not ${typeOfBody(body)}`)
+      return BaseOrvResponse.fromJson(body, (raw) => raw as JsonObject)
+    } catch (e) {
+      return failureOf<JsonObject>(e, { path, guard, secondToast: true, showedLoading: extra.showLoading })
+    } finally {
+      guard.dispose()
+    }
+  }
+
+  /**
+   * A streamed post to `path` under the service URL: the raw answer once its head is here, its body the
+   * bytes in arrival order. Failures reach the caller as the HTTP client's errors.
+   */
+  async streamPost(
+    path: string,
+    data: JsonObject,
+    signal?: AbortSignal,
+  ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
+    const url = withoutLeadingSlash(path)
+    LoggerOrv.info(`流POST请求: ${url},请求参数: ${logForm(data)}`)
+    const guard = new RequestGuard({ receiveMs: null, signal })
+    try {
+      return await sendGuarded<ReadableStream<Uint8Array>>(this.client, {
+        method: 'POST',
+        url,
+        data,
+        responseType: 'stream',
+        extra: { showLoading: false, needErrorToast: true, stream: true },
+        guard,
+      })
+    } catch (e) {
+      guard.dispose()
+      throw e
+    }
+  }
+
+  private onRequest(config: GuardedConfig): GuardedConfig {
+    const headers = config.headers
+    for (const [name, value] of Object.entries(ALI_DEFAULT_HEADERS)) if (!headers.has(name)) headers.set(name, value)
+    // only streams ask for server-sent events
+    if (config.extra?.stream !== true) headers.delete('X-DashScope-SSE')
+    this.addCommonParams(config)
+    LoggerOrv.info(`请求URL: ${this.client.getUri(config)}`)
+    LoggerOrv.info(`请求参数: ${logForm(config.data ?? config.params)}`)
+    LoggerOrv.info(`请求头: ${headersForLog(headers.toJSON())}`)
+    if (config.extra?.showLoading === true) baseShowLoading()
+    config.guard?.start(config)
+    return config
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    const config = response.config as GuardedConfig
+    const extra = config.extra
+    config.guard?.settle()
+    if (extra?.stream === true) LoggerOrv.info(`请求流响应数据runtimeType: ${bodyForLog(response.data)}`)
+    else LoggerOrv.info(`请求响应数据: ${bodyForLog(response.data)}`)
+    if (config.guard?.isEnded) return response
+    if (extra?.showLoading === true) baseDismissLoading()
+    const body: unknown = response.data
+    if (extra?.needErrorToast === true && extra.stream !== true && isJsonMap(body) && body.msg != null) {
+      showToast(textForm(body.msg))
+    }
+    return response
+  }
+
+  /** Puts the stored token into the headers, exactly as stored. */
+  addCommonParams(config: GuardedConfig): void {
+    if (this.token !== undefined) config.headers.set('Authorization', this.token)
+  }
+}

@@ -1,0 +1,125 @@
+import { isAxiosError } from 'axios'
+import { asJsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { readEvents, type SseEvent, type SseEventResult } from '../../../lib_base_module/network/sse/read_events'
+import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { KZ_WORKFLOW_STREAM_PATH, openKzStream } from '../api/kz_base_app_api'
+import type { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
+import { KZ_STREAM_IDLE_TIMEOUT_MS } from '../net/ai_dio_clients'
+import { wasRefusedBeforeSend } from '../net/dio_interceptor'
+import { isActiveCancel } from '../net/request_extra'
+import { type AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
+
+export const CORRECTING_TEXT = '正在批改'
+const STREAM_FAILED_TOAST = '操作失败，请重试'
+
+export interface StreamWorkflowCall {
+  param: CzWorkflowInputParam
+  /** The caller's cancellation; aborting it with "主动取消" ends the run in `onError` without a toast. */
+  cancelToken?: AbortSignal
+  /** The "content" of each "Message" event, as it arrives. Never called with an empty list. */
+  onData: (contents: string[]) => void
+  /** The stream ended (or said "Done"). */
+  onDone: () => void
+  /** The run ended without its stream: refused or failed quota check, failed request, broken stream. */
+  onError: () => void
+  /** Also deliver a node's finishing message when it carries its "token". */
+  needFinishedContentStr?: boolean
+}
+
+function whole(text: string | undefined): number | undefined {
+  const t = text?.trim() ?? ''
+  return /^-?\d+$/.test(t) ? Number(t) : undefined
+}
+
+/** One streamed Coze workflow run: quota check, the stream read event by event, token reports, the end. */
+export class KzStreamHelper extends KzTokenLimitMixin(Object) {
+  /** The id of the last event read; events at or below it are repeats. */
+  lastStreamId = -1
+
+  constructor(readonly aiType: AiType) {
+    super()
+  }
+
+  /** Completes once the check is over and, when it allowed the run, the stream is being read. */
+  async doStreamWorkflowCall(call: StreamWorkflowCall): Promise<void> {
+    baseShowLoading({ msg: CORRECTING_TEXT })
+    let ran: boolean
+    try {
+      ran = await this.checkTokenLimit(() => this.startStream(call))
+    } catch (e) {
+      // the check's own toast has been shown by the agent-API client
+      LoggerOrv.error(`error: ${String(e)}`, e)
+      ran = false
+    }
+    if (!ran) this.end(call, 'error')
+  }
+
+  private async startStream(call: StreamWorkflowCall): Promise<void> {
+    const body = call.param.toJson()
+    LoggerOrv.info(`url:${KZ_WORKFLOW_STREAM_PATH}, param:${JSON.stringify(body)}`)
+    let stream: Awaited<ReturnType<typeof openKzStream>>
+    try {
+      stream = await openKzStream(KZ_WORKFLOW_STREAM_PATH, body, call.cancelToken)
+    } catch (e) {
+      LoggerOrv.error(`error: ${String(e)}`, e)
+      // a refusal before sending or a JSON refusal has had its toast; a cancellation of ours stays silent
+      if (isAxiosError(e) && !isActiveCancel(e) && !wasRefusedBeforeSend(e)) showToast(STREAM_FAILED_TOAST)
+      this.end(call, 'error')
+      return
+    }
+    void this.readStream(stream.body, call)
+  }
+
+  /** Reads one started stream to its end and tells the caller how it ended. */
+  async readStream(body: ReadableStream<Uint8Array>, call: StreamWorkflowCall): Promise<void> {
+    this.lastStreamId = -1
+    const end = await readEvents(body, (e) => this.takeEvent(e, call), call.cancelToken, {
+      idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS,
+      onError: (err) => LoggerOrv.error(`error: ${String(err)}`, err),
+    })
+    if (end === 'error') showToast(STREAM_FAILED_TOAST)
+    this.end(call, end === 'done' ? 'done' : 'error')
+  }
+
+  private end(call: StreamWorkflowCall, how: 'done' | 'error'): void {
+    baseDismissLoading()
+    if (how === 'done') {
+      LoggerOrv.info('======== onDone')
+      call.onDone()
+    } else {
+      call.onError()
+    }
+  }
+
+  private takeEvent(e: SseEvent, call: StreamWorkflowCall): SseEventResult {
+    const id = whole(e.id)
+    const eventType = e.event?.trim()
+    LoggerOrv.info(`========id: ${id ?? e.id ?? 'null'}, eventType: ${eventType ?? 'null'}`)
+    if (id === undefined || id <= this.lastStreamId) return undefined
+    this.lastStreamId = id
+    if (eventType === 'Done') {
+      this.lastStreamId = -1
+      return 'stop'
+    }
+    if (eventType !== 'Message') return undefined
+    const content = this.messageContent(e.data, call.needFinishedContentStr ?? false)
+    if (content) call.onData([content])
+    return undefined
+  }
+
+  /** A node's output, or none: a finishing message with its token count is reported, and kept only on demand. */
+  private messageContent(data: string, needFinishedContentStr: boolean): string | undefined {
+    const map = asJsonMap(JSON.parse(data), '"data"')
+    LoggerOrv.info(`======== dataMap:${data}`)
+    const finished = readOptional(map, 'node_is_finish', 'bool')
+    const content = readOptional(map, 'content', 'text')
+    LoggerOrv.info(`======== contentStr:${content ?? 'null'}`)
+    if (finished !== true) return content
+    const token = readOptional(map, 'token', 'integer')
+    LoggerOrv.info(`========token: ${token ?? 'null'}`)
+    if (token === undefined) return content
+    this.submitTokenUseage(token)
+    return needFinishedContentStr ? content : undefined
+  }
+}

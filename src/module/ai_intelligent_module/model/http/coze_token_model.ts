@@ -1,0 +1,85 @@
+import dayjs from 'dayjs'
+import { StorageManagerOrv } from '../../../../lib_base_module/cache/storage_manager_orv'
+import { type JsonMap, readOptional } from '../../../../lib_base_module/common_model/json_read'
+import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
+import { BaseAppApi } from '../../api/base_app_api'
+
+export const KZ_TOKEN_KEY = 'kzTokenInfo'
+/** A stored token is used only while it has more than this left. */
+export const KZ_TOKEN_MARGIN_MS = 600_000
+
+function expiryText(ms: number): string {
+  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS')
+}
+
+/** The Coze access token the back end hands out; `expiresIn` is the moment of expiry in epoch seconds. */
+export class CozeTokenModel {
+  constructor(
+    readonly accessToken?: string,
+    readonly tokenType?: string,
+    readonly expiresIn?: number,
+  ) {}
+
+  static fromJson(json: JsonMap): CozeTokenModel {
+    return new CozeTokenModel(
+      readOptional(json, 'accessToken', 'text'),
+      readOptional(json, 'tokenType', 'text'),
+      readOptional(json, 'expiresIn', 'number'),
+    )
+  }
+
+  toJson(): { accessToken: string | null; tokenType: string | null; expiresIn: number | null } {
+    return {
+      accessToken: this.accessToken ?? null,
+      tokenType: this.tokenType ?? null,
+      expiresIn: this.expiresIn ?? null,
+    }
+  }
+
+  /** Epoch milliseconds; no expiry counts as the epoch itself. */
+  get expiryMs(): number {
+    return Math.trunc(this.expiresIn ?? 0) * 1000
+  }
+
+  /** The "Authorization" value: the scheme word, a blank and the token; none when the answer carried none. */
+  get authorization(): string | undefined {
+    const value = `${this.tokenType ?? ''} ${this.accessToken ?? ''}`.trim()
+    return value === '' ? undefined : value
+  }
+
+  /** Never the token itself. */
+  toString(): string {
+    return `CozeTokenModel{tokenType: ${this.tokenType ?? 'null'}, expiresIn: ${this.expiresIn ?? 'null'}}`
+  }
+
+  saveModel(): Promise<boolean> {
+    return StorageManagerOrv.sharedPreferences.setJson(KZ_TOKEN_KEY, this.toJson())
+  }
+
+  /**
+   * The authorization value for a Coze request: the stored token while it has more than 10 minutes left, else a
+   * new one from the back end (stored for the next request). None when the back end refuses; fails when the
+   * token request fails or the stored record cannot be read.
+   */
+  static async loadSavedValidToken(): Promise<string | undefined> {
+    const saved = StorageManagerOrv.sharedPreferences.getJson(KZ_TOKEN_KEY)
+    if (saved) {
+      const token = CozeTokenModel.fromJson(saved)
+      if (token.expiryMs > Date.now() + KZ_TOKEN_MARGIN_MS) {
+        LoggerOrv.info(`扣子的token还没过期， 他的过期时间是：${expiryText(token.expiryMs)}`)
+        return token.authorization
+      }
+      LoggerOrv.info(`扣子的token已经过期， 他的过期时间是：${expiryText(token.expiryMs)}`)
+    }
+    const answer = await BaseAppApi.instance.getcozetoken()
+    if (answer.success === true && answer.obj) {
+      const token = answer.obj
+      await token.saveModel()
+      LoggerOrv.info(`获取了新的扣子token， 他的过期时间是：${expiryText(token.expiryMs)}`)
+      return token.authorization
+    }
+    showToast('服务器异常，请稍后重试')
+    return undefined
+  }
+}
