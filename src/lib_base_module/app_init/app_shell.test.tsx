@@ -1,11 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, expect, it } from 'vitest'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { KeyValuePlatform, MemoryBackend } from '../../platform/key_value_store'
 import { PlatformException } from '../../platform/method_channel'
 import { DevLog, installFakeHost } from '../../test_support/fake_host'
-import { CustomSharedPreferences } from '../cache/custom_shared_preferences'
-import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { openMemoryStore } from '../../test_support/memory_store'
 import { AppEnv } from '../config/app_env'
 import { rootNavigator } from '../navigation/app_navigator_orv'
 import { AppShell, refreshUserAfterFirstFrame } from './app_shell'
@@ -16,9 +14,7 @@ beforeEach(async () => {
   DevLog.clear()
   rootNavigator.reset()
   UserInfoProvider.resetForTest()
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
 })
 
 const log = () => DevLog.lines().join('\n')

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { KeyValuePlatform, KV_PREFIX, LocalStorageBackend, MemoryBackend } from '../../platform/key_value_store'
+import { KV_PREFIX, LocalStorageBackend, type MemoryBackend } from '../../platform/key_value_store'
+import { openMemoryStore } from '../../test_support/memory_store'
 import { CustomSharedPreferences, STORED_TEXT_MARKER } from './custom_shared_preferences'
 import { StorageManagerOrv } from './storage_manager_orv'
 
@@ -8,10 +9,7 @@ const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 let backend: MemoryBackend
 
 beforeEach(async () => {
-  backend = new MemoryBackend()
-  KeyValuePlatform.useBackend(() => backend)
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  backend = await openMemoryStore()
 })
 
 describe('stored-text format', () => {

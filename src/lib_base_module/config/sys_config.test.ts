@@ -1,13 +1,10 @@
 import { beforeEach, expect, it } from 'vitest'
-import { KeyValuePlatform, MemoryBackend } from '../../platform/key_value_store'
-import { CustomSharedPreferences } from '../cache/custom_shared_preferences'
+import { openMemoryStore } from '../../test_support/memory_store'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { SysConfig } from './sys_config'
 
 beforeEach(async () => {
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
 })
 
 it('nothing stored gives an empty configuration without OSS keys', () => {

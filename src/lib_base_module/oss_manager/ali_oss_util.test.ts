@@ -4,10 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { fakeServer } from '../../../dev/services/node'
 import { OssFakeBucket, ossBucketUrl } from '../../../dev/services/oss/oss_handlers'
 import { FileSystemOrv, MemoryFileStore } from '../../platform/file_system'
-import { KeyValuePlatform, MemoryBackend } from '../../platform/key_value_store'
 import { DevLog } from '../../test_support/fake_host'
+import { openMemoryStore } from '../../test_support/memory_store'
 import { useNativeMultipart } from '../../test_support/native_multipart'
-import { CustomSharedPreferences } from '../cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
 import { ServiceSettings } from '../config/service_settings'
@@ -36,9 +35,7 @@ beforeEach(async () => {
   DevLog.clear()
   OssFakeBucket.clear()
   AliOssUtil.resetForTest()
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: 'pupil_42', token: 't' })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   await FileSystemOrv.writeFile(RECORDING, new Blob([bytes(3000)], { type: 'audio/wav' }))

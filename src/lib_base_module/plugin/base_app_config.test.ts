@@ -2,9 +2,8 @@ import { screen, waitFor } from '@testing-library/react'
 import { createElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { KeyValuePlatform, MemoryBackend } from '../../platform/key_value_store'
 import { DevLog, type FakeHost, HostError, installFakeHost } from '../../test_support/fake_host'
-import { CustomSharedPreferences } from '../cache/custom_shared_preferences'
+import { openMemoryStore } from '../../test_support/memory_store'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
 import { Settings } from '../config/settings'
@@ -33,9 +32,7 @@ let sub: { cancel(): void }
 beforeEach(async () => {
   AppEnv.resetForTest('stable')
   DevLog.clear()
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
   UserInfoProvider.resetForTest()
   host = installFakeHost({ getAppConfig: JSON.stringify(pupil) })
   BaseAppConfig.initMethodListen()

@@ -1,15 +1,11 @@
 import { beforeEach, expect, it } from 'vitest'
-import { KeyValuePlatform, MemoryBackend } from '../../../platform/key_value_store'
+import { openMemoryStore } from '../../../test_support/memory_store'
 import { CustomSharedPreferences } from '../../cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../../cache/storage_manager_orv'
 import { BaseAppUtil } from './base_app_util'
 
-let backend: MemoryBackend
 beforeEach(async () => {
-  backend = new MemoryBackend()
-  KeyValuePlatform.useBackend(() => backend)
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
 })
 
 it('makes "yid" + 32 hex digits once, and the same id survives a reopen of the store', async () => {

@@ -1,9 +1,8 @@
 import { beforeEach, expect, it } from 'vitest'
-import { CustomSharedPreferences } from '../../../lib_base_module/cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
-import { KeyValuePlatform, MemoryBackend } from '../../../platform/key_value_store'
 import { DevLog, installFakeHost } from '../../../test_support/fake_host'
+import { openMemoryStore } from '../../../test_support/memory_store'
 import { UserInfoModel } from '../model/user_info_model'
 import { UserInfoProvider } from './user_info_provider'
 
@@ -12,9 +11,7 @@ const pupil = { token: 'Bearer tok-secret', userId: 'u9', memberId: 'M9', userNa
 beforeEach(async () => {
   AppEnv.resetForTest('stable')
   DevLog.clear()
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
   UserInfoProvider.resetForTest()
 })
 
