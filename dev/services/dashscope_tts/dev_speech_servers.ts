@@ -1,0 +1,39 @@
+// The fake speech socket and the relay in front of it, on the ports of the speech settings' development
+// defaults (or others given), so that the module speaks in the browser under `npm start`.
+import { startRelay } from '../../../relay/relay_server.mjs'
+import { SpeechSettings } from '../../../src/module/ai_study_module/ai_websocket/speech_settings'
+import { startFakeSpeechSocket } from './fake_speech_socket'
+
+export interface SpeechServers {
+  speechUrl: string
+  relayUrl: string
+  close(): Promise<void>
+}
+
+export async function startSpeechServers(ports: { speech?: number; relay?: number } = {}): Promise<SpeechServers> {
+  const endpoint = new URL(SpeechSettings.endpoint)
+  const relayAt = new URL(SpeechSettings.relayUrl)
+  const speech = await startFakeSpeechSocket({
+    host: endpoint.hostname,
+    port: ports.speech ?? Number(endpoint.port),
+    path: endpoint.pathname,
+  })
+  try {
+    const relay = await startRelay({
+      host: relayAt.hostname,
+      port: ports.relay ?? Number(relayAt.port),
+      allowedOrigins: [new URL(speech.url).origin],
+    })
+    return {
+      speechUrl: speech.url,
+      relayUrl: relay.url,
+      close: async () => {
+        await relay.close()
+        await speech.close()
+      },
+    }
+  } catch (e) {
+    await speech.close()
+    throw e
+  }
+}
