@@ -2,7 +2,10 @@ import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
 import { backendHandlers } from './backend/backend_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
+import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
 import { dashscopeHandlers } from './dashscope/dashscope_handlers'
+import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
+import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
 import { ossHandlers } from './oss/oss_handlers'
 import { singsoundHandlers } from './singsound/singsound_handlers'
 
@@ -12,7 +15,10 @@ import { singsoundHandlers } from './singsound/singsound_handlers'
 export const handlers: RequestHandler[] = [
   ...agentApiHandlers,
   ...cozeHandlers,
+  ...cozeBotIconsHandlers,
   ...backendHandlers,
+  ...dashscopeSpeechHandlers,
+  ...dashscopeStreamHandlers,
   ...dashscopeHandlers,
   ...ossHandlers,
   ...singsoundHandlers,

@@ -1,4 +1,5 @@
-// Small, realistic answers of the back end: the companion's records and home, and one textbook's units.
+// Small, realistic answers of the back end: the companion's records and home, the teaching-material image
+// analysis, and one textbook's units.
 import { FAKE_DASHSCOPE_TOKEN } from '../dashscope/dashscope_token'
 
 const today = '2024-05-20'
@@ -37,6 +38,23 @@ function record(message: ReturnType<typeof chatMessage>, type: string) {
     content: JSON.stringify(message),
   }
 }
+
+/** A teacher's day, newest first as the back end lists a page. */
+const teacherMessages = [
+  record(
+    chatMessage(
+      1716012065000,
+      'Well done! "Went" is the past tense of "go", so we say "I went to the park yesterday."',
+      false,
+      { sessionId: 'sess-20240518-07', request_id: 'req-91d4aa', model_id: 'qwen-plus', parentId: '880002' },
+    ),
+    '0',
+  ),
+  record(
+    chatMessage(1716012060000, 'Is it "I go to the park yesterday"?', true, { sessionId: 'sess-20240518-07' }),
+    '0',
+  ),
+].map((r) => ({ ...r, createDay: '2024-05-18' }))
 
 export const companionFixtures = {
   sessionList: {
@@ -92,7 +110,30 @@ export const companionFixtures = {
       },
     ],
   },
+  teacherMessageList: { list: teacherMessages, total: teacherMessages.length },
   statistic: { rtcSpeak: 12, aiApeak: 30, consumedAt: 1860 },
+  homeAds: [
+    {
+      id: 'ad-301',
+      name: '暑期口语训练营',
+      androidLinkUrl: '',
+      iosLinkUrl: '',
+      h5LinkUrl: 'https://h5-dev.orv.test:444/v2/kalo_app/camp/index.html',
+      jumpType: '2',
+      state: 1,
+      advType: '1',
+      content: '每天15分钟，和外教一起开口说英语',
+      shareType: '0',
+      shareUrl: null,
+      paramSet: null,
+      imageUrl: 'ad/ai_partner/summer_camp.png',
+      startTime: '2024-05-01 00:00:00',
+      endTime: '2024-08-31 23:59:59',
+      conditionsReleasesList: [{ gradeId: 'sevenGrade' }, { gradeId: 'eightGrade' }],
+      positionId: 'ai_partner_index1',
+      havUserid: '0',
+    },
+  ],
   profile: {
     id: 'sim-pupil-2001',
     loginName: '13800002001',
@@ -116,6 +157,52 @@ export const companionFixtures = {
   },
   /** A fresh DashScope token for half an hour. */
   blToken: () => ({ token: FAKE_DASHSCOPE_TOKEN, expiresAt: Math.floor(Date.now() / 1000) + 1800 }),
+}
+
+export const imageSlicingFixtures = {
+  products: [
+    {
+      id: 'p101',
+      name: '英语七年级上册 同步练习',
+      coverUrl: 'imageslicing/covers/en7a_practice.jpg',
+      fileUrl: 'imageslicing/books/en7a_practice.pdf',
+    },
+    {
+      id: 'p102',
+      name: '英语八年级下册 课时作业',
+      coverUrl: 'imageslicing/covers/en8b_homework.jpg',
+      fileUrl: 'imageslicing/books/en8b_homework.pdf',
+    },
+  ],
+  /** Two questions of one workbook page, in the list form; the image path is the one analysed. */
+  analysis: (imageUrl: string) => ({
+    analysisList: [
+      {
+        questionTexts: ['1. My sister ______ (like) reading books after school.'],
+        userTexts: ['likes'],
+        systemAnswers: ['likes'],
+        checks: [1],
+        image: [{ topLeft: [36, 120], topRight: [612, 120], bottomLeft: [36, 168], bottomRight: [612, 168] }],
+        boxes: [{ topLeft: [140, 6], topRight: [236, 6], bottomLeft: [140, 42], bottomRight: [236, 42] }],
+        analysis: ['主语 My sister 是第三人称单数，一般现在时的动词要加 -s。', '所以填 likes。'],
+        imageUrl,
+        questionId: 'q-7a-u3-01',
+        questionType: '1',
+      },
+      {
+        questionTexts: ['2. There ______ (be) two apples on the table.'],
+        userTexts: ['is'],
+        systemAnswers: ['are'],
+        checks: [0],
+        image: [{ topLeft: [36, 180], topRight: [612, 180], bottomLeft: [36, 228], bottomRight: [612, 228] }],
+        boxes: [{ topLeft: [112, 6], topRight: [196, 6], bottomLeft: [112, 42], bottomRight: [196, 42] }],
+        analysis: ['There be 句型的 be 动词跟后面最近的名词保持一致。', 'two apples 是复数，所以用 are。'],
+        imageUrl,
+        questionId: 'q-7a-u3-02',
+        questionType: '1',
+      },
+    ],
+  }),
 }
 
 export const memorizeFixtures = {

@@ -1,50 +1,33 @@
 // The fake back end: every environment's API host, checking each request the way the real one does (the
-// "authorization" header, the seven common parameters, the signature with that environment's key) and
-// answering a refused request with a failure envelope.
+// "authorization" header, the seven common parameters, the signature with that environment's key, then each
+// route's own parameters and body) and answering a refused request with a failure envelope.
 import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { companionFixtures, memorizeFixtures } from './backend_fixtures'
+import {
+  type Answer,
+  BadRequest,
+  type CheckedRequest,
+  COMMON_PARAMS,
+  isPlainMap,
+  ok,
+  REFUSALS,
+  type Route,
+} from './backend_routes'
 import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
+import { companionRoutes } from './companion_routes'
+import { imageSlicingRoutes } from './image_slicing_routes'
+
+export { resetCompanionBackend } from './companion_routes'
+export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
 
 type EnvName = keyof typeof Settings.hosts
 
 export const BACKEND_ENVS = Object.keys(Settings.hosts) as EnvName[]
 
-export const COMMON_PARAMS = [
-  'timestamp',
-  'sign',
-  'phonePlatform',
-  'appId',
-  'businessId',
-  'versionNum',
-  'deviceId',
-] as const
-
 /** Added by the module after signing, so covered only when the caller set them itself. */
 const ADDED_AFTER_SIGNING = ['phonePlatform', 'appId', 'businessId', 'versionNum', 'deviceId'] as const
-
-/** The failure envelopes of refused requests. */
-export const REFUSALS = {
-  noLogin: { success: false, msg: '登录已失效，请重新登录', code: '401' },
-  badSign: { success: false, msg: '签名校验失败', code: '403' },
-  notJsonBody: { success: false, msg: '请求体格式错误', code: '400' },
-  missing: (names: string[]) => ({ success: false, msg: `缺少公共参数: ${names.join(', ')}`, code: '400' }),
-}
-
-/** What a checked request carried: its parameters when they were signed (query or map body), and its body. */
-export interface CheckedRequest {
-  request: Request
-  url: URL
-  params: Record<string, unknown> | null
-  body: unknown
-}
-
-type Answer = (checked: CheckedRequest) => Response | Promise<Response>
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function signatureMatches(params: Record<string, unknown>, signKey: string): boolean {
   const { sign, ...rest } = params
@@ -92,10 +75,6 @@ export async function checkRequest(request: Request, signKey: string): Promise<C
   return { request, url, params, body: read.body }
 }
 
-function ok(obj: unknown): Response {
-  return HttpResponse.json({ success: true, code: '200', obj })
-}
-
 function chatStream(prompt: string): Response {
   const replies = ['你好！', '你好！我是你的英语伙伴。', `你好！我是你的英语伙伴。You said: ${prompt}`]
   const events = replies.map(
@@ -108,31 +87,7 @@ function chatStream(prompt: string): Response {
   })
 }
 
-interface Route {
-  method: 'GET' | 'POST'
-  path: string
-  answer: Answer
-}
-
-const companionRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: 'api/recommend/v50/aipartner/getsessionlist',
-    answer: () => ok(companionFixtures.sessionList),
-  },
-  {
-    method: 'GET',
-    path: 'api/recommend/v50/aipartner/getmessagelist',
-    answer: () => ok(companionFixtures.messageList),
-  },
-  {
-    method: 'GET',
-    path: 'api/recommend/v50/aipartner/gethistorymessage',
-    answer: () => ok(companionFixtures.messageList),
-  },
-  { method: 'GET', path: 'api/textbook/v50/aipartner/index', answer: () => ok(companionFixtures.homeModules) },
-  { method: 'GET', path: 'api/math/v50/aipartner/queryuserstatistic', answer: () => ok(companionFixtures.statistic) },
-  { method: 'GET', path: 'api/orv/v1/user/api/getUserWithOtherInfo', answer: () => ok(companionFixtures.profile) },
+const agentRoutes: Route[] = [
   { method: 'POST', path: 'agent-api/agent/api/v50/auth/getbltokens', answer: () => ok(companionFixtures.blToken()) },
   {
     method: 'POST',
@@ -150,11 +105,6 @@ const memorizeRoutes: Route[] = [
   { method: 'GET', path: 'api/textbook/v50/recitezone/sumtrzword', answer: () => ok(memorizeFixtures.sections) },
   { method: 'GET', path: 'api/textbook/v50/recitezone/listrzcytype', answer: () => ok(memorizeFixtures.categories) },
   { method: 'GET', path: 'api/textbook/v50/recitezone/listrzcydata', answer: () => ok(memorizeFixtures.words) },
-  {
-    method: 'POST',
-    path: 'imageslicing/api/v50/record/add',
-    answer: ({ body }) => ok(Array.isArray(body) ? body.map((_, i) => ({ majorQusId: `mq${1001 + i}` })) : []),
-  },
 ]
 
 /** Answers for the failure paths of the client; they sit behind the same checks as every other path. */
@@ -203,7 +153,7 @@ const switchRoutes: Route[] = (Object.keys(FAKE_TEST_PATHS) as (keyof typeof FAK
   (['GET', 'POST'] as const).map((method) => ({ method, path: FAKE_TEST_PATHS[name], answer: switchAnswers[name] })),
 )
 
-const routes = [...companionRoutes, ...memorizeRoutes, ...switchRoutes]
+const routes = [...agentRoutes, ...companionRoutes, ...imageSlicingRoutes, ...memorizeRoutes, ...switchRoutes]
 
 function apiUrl(env: EnvName, path: string): string {
   const host = Settings.hosts[env].api
@@ -215,7 +165,13 @@ export const backendHandlers: RequestHandler[] = BACKEND_ENVS.flatMap((env) =>
     const make = method === 'GET' ? http.get : http.post
     return make(apiUrl(env, path), async ({ request }) => {
       const checked = await checkRequest(request, Settings.hosts[env].signKey)
-      return checked instanceof Response ? checked : answer(checked)
+      if (checked instanceof Response) return checked
+      try {
+        return await answer(checked)
+      } catch (e) {
+        if (e instanceof BadRequest) return HttpResponse.json(REFUSALS.badParam(e.message))
+        throw e
+      }
     })
   }),
 )
