@@ -73,7 +73,7 @@ export const KeyValuePlatform = {
     return Promise.resolve(backendFactory())
   },
   /** Tests swap the backend before the store is opened. */
-  useBackend(factory: () => KeyValueBackend): void {
+  installBackend(factory: () => KeyValueBackend): void {
     backendFactory = factory
   },
 }

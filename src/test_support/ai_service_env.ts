@@ -1,19 +1,19 @@
 // The AI clients' unit-test world: a fresh store and log, a host with a signed-in pupil, and the fake agent API
 // and Coze services in Node.
+
 import { act, screen } from '@testing-library/react'
 import { setupServer } from 'msw/node'
 import { agentApiFake, agentApiHandlers } from '../../dev/services/agent_api/agent_api_handlers'
 import { cozeFake, cozeHandlers } from '../../dev/services/coze/coze_handlers'
 import { issueCozeToken } from '../../dev/services/coze/coze_tokens'
-import { CustomSharedPreferences } from '../lib_base_module/cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../lib_base_module/cache/storage_manager_orv'
 import { AppEnv } from '../lib_base_module/config/app_env'
 import { Settings } from '../lib_base_module/config/settings'
 import { closeAllOverlays } from '../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../module/ai_intelligent_module/config/ai_settings'
 import { UserInfoProvider } from '../module/ai_intelligent_module/provider/user_info_provider'
-import { KeyValuePlatform, MemoryBackend } from '../platform/key_value_store'
 import { DevLog, type FakeHost, installFakeHost } from './fake_host'
+import { openMemoryStore } from './memory_store'
 
 export const PUPIL = {
   appId: 'app-1',
@@ -45,10 +45,7 @@ export interface AiTestEnv {
 export async function openAiTestEnv(user: Record<string, string> = PUPIL): Promise<AiTestEnv> {
   AppEnv.resetForTest('dev')
   DevLog.clear()
-  // biome-ignore lint/correctness/useHookAtTopLevel: the store's backend setter, not a React hook
-  KeyValuePlatform.useBackend(() => new MemoryBackend())
-  CustomSharedPreferences.resetForTest()
-  await StorageManagerOrv.initSp()
+  await openMemoryStore()
   UserInfoProvider.resetForTest()
   agentApiFake.reset()
   cozeFake.reset()

@@ -4,7 +4,7 @@ import { StorageManagerOrv } from '../lib_base_module/cache/storage_manager_orv'
 import { KeyValuePlatform, MemoryBackend } from '../platform/key_value_store'
 
 export async function openMemoryStore(backend = new MemoryBackend()): Promise<MemoryBackend> {
-  KeyValuePlatform.useBackend(() => backend)
+  KeyValuePlatform.installBackend(() => backend)
   CustomSharedPreferences.resetForTest()
   await StorageManagerOrv.initSp()
   return backend
