@@ -51,10 +51,10 @@ test.describe('host to module', () => {
     await host.waitForLog('state:UserInfoModel{appId: orv-e2e-host, userId: e2e-pupil-3002')
   })
 
-  test('page requests the module cannot open are logged and change nothing', async ({ page }) => {
+  test('page requests the module cannot read are logged and change nothing', async ({ page }) => {
     const host = await TestHost.install(page)
     await openModule(page, host)
-    for (const request of [{ entryPage: 'aiStudyMain' }, 'idiomChain', '{"entryPage":5}', '[1]']) {
+    for (const request of [{ entryPage: 'guessIn21' }, 'idiomChain', '{"entryPage":5}', '[1]']) {
       expect(await host.callModule('toPage', request)).toBeNull()
     }
     const errors = (await host.devLog()).filter((l) => l.includes('=========== toPage出错:'))
@@ -62,6 +62,24 @@ test.describe('host to module', () => {
     await expect(page.getByTestId('orv-page')).toHaveCount(1)
     await expect(page.getByTestId('shell-home')).toBeVisible()
   })
+
+  // request, the page it opens, the page id it prints
+  for (const [request, testId, pageId] of [
+    ['', 'idiom-chain-page', ''],
+    ['{"title":"x"}', 'idiom-chain-page', '{"title":"x"}'],
+    ['{"entryPage":null}', 'idiom-chain-page', 'null'],
+    ['{"entryPage":"noSuchPage"}', 'idiom-chain-page', 'noSuchPage'],
+    ['{"entryPage":"knowledgeBase","extra":7}', 'knowledge-base-page', 'knowledgeBase'],
+  ] as const) {
+    test(`toPage ${JSON.stringify(request)} replaces the top page with ${testId}`, async ({ page }) => {
+      const host = await TestHost.install(page)
+      await openModule(page, host)
+      expect(await host.callModule('toPage', request)).toBeNull()
+      await expect(page.getByTestId(testId)).toBeVisible()
+      await expect(page.getByTestId('orv-page')).toHaveCount(1)
+      await host.waitForLog(`pageId:${pageId}`)
+    })
+  }
 
   test('malformed bridge messages are answered or dropped, and the module keeps answering', async ({ page }) => {
     const host = await TestHost.install(page)

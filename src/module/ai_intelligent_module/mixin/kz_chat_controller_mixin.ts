@@ -278,6 +278,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     dispose(): void {
       clearTimeout(this.clearTimer)
       cancelActively(this.cancelToken)
+      this.stopTokenChecks()
     }
   }
   return WithKzChat

@@ -71,6 +71,19 @@ describe('checkTokenLimit', () => {
     expect(probe.isLimited).toBe(false)
   })
 
+  it('a check that comes back after its page was left runs nothing and shows no dialog', async () => {
+    agentApiFake.switches.quotaUsedUpOnCheck = true
+    const probe = new Probe()
+    const action = vi.fn()
+    const checking = probe.checkTokenLimit(action)
+    probe.stopTokenChecks()
+    await expect(act(() => checking)).resolves.toBe(false)
+    await settle()
+    expect(action).not.toHaveBeenCalled()
+    expect(dialog()).toBeNull()
+    expect(toastTexts()).toEqual([])
+  })
+
   it('"success" false runs nothing and shows no toast of its own', async () => {
     checkAnswers({ success: false, code: '500', msg: '' })
     const action = vi.fn()

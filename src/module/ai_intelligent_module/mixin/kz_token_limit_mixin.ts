@@ -24,6 +24,10 @@ export interface KzTokenLimit {
   readonly isLimited: boolean
   readonly aiType: AiType
   checkTokenLimit(action: () => unknown): Promise<boolean>
+  /** The owner is gone (its page was left): a check still in flight neither runs its action nor shows a dialog. */
+  stopTokenChecks(): void
+  /** The owner is shown again (a remount of the same page). */
+  resumeTokenChecks(): void
   submitTokenUseage(totalTokens: number, counts?: { inputCount?: number; outputCount?: number }): void
 }
 
@@ -38,6 +42,7 @@ export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
   abstract class WithTokenLimit extends Base implements KzTokenLimit {
     isLimited = false
     abstract readonly aiType: AiType
+    private stopped = false
 
     // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
     constructor(...args: any[]) {
@@ -55,7 +60,7 @@ export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
      */
     async checkTokenLimit(action: () => unknown): Promise<boolean> {
       const answer = await BaseApiRepository.tokenscheck(this.aiType)
-      if (answer.success !== true) return false
+      if (this.stopped || answer.success !== true) return false
       if (answer.code === QUOTA_USED_UP_CODE) {
         showToast(QUOTA_USED_UP_TOAST)
         this.raiseLimit()
@@ -64,6 +69,14 @@ export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
       }
       await action()
       return true
+    }
+
+    stopTokenChecks(): void {
+      this.stopped = true
+    }
+
+    resumeTokenChecks(): void {
+      this.stopped = false
     }
 
     /** Reports one answer's tokens without waiting; a total of 0 sends nothing. */

@@ -1,0 +1,19 @@
+import { type ChatToolLook, ChatToolPage } from '../chat_tool/chat_tool_page'
+import { GuessIn21IconWidget } from './guess_in_21_icon_widget'
+import { guessIn21PageControllerProvider } from './guess_in_21_page_controller'
+
+const LOOK: ChatToolLook = {
+  title: '21问',
+  colors: ['#F8BA69', '#FDEBBD', '#FCDFA9'],
+  picture: 'assets/images/bg_icon_guess_in_21.png',
+  pictureShows: 'whileLoading',
+}
+
+/** "21问": the pupil guesses what the bot thinks of, with at most 21 questions. */
+export function GuessIn21Page() {
+  const controller = guessIn21PageControllerProvider.useCreate()
+  return guessIn21PageControllerProvider.scope(
+    controller,
+    <ChatToolPage controller={controller} look={LOOK} onboarding={<GuessIn21IconWidget />} testId="guess-in-21-page" />,
+  )
+}

@@ -1,0 +1,24 @@
+import { type ChatToolLook, ChatToolPage } from '../chat_tool/chat_tool_page'
+import { KnowledgeBaseIconWidget } from './knowledge_base_icon_widget'
+import { knowledgeBasePageControllerProvider } from './knowledge_base_page_controller'
+
+const LOOK: ChatToolLook = {
+  title: '少儿百科',
+  colors: ['#ACD9F6', '#EDF8FF'],
+  picture: 'assets/images/bg_icon_knowledge_base.png',
+  pictureShows: 'always',
+}
+
+/** "少儿百科": the pupil asks the encyclopedia bot. */
+export function KnowledgetBasePage() {
+  const controller = knowledgeBasePageControllerProvider.useCreate()
+  return knowledgeBasePageControllerProvider.scope(
+    controller,
+    <ChatToolPage
+      controller={controller}
+      look={LOOK}
+      onboarding={<KnowledgeBaseIconWidget />}
+      testId="knowledge-base-page"
+    />,
+  )
+}
