@@ -1,38 +1,11 @@
-import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react'
+import { useEffect } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { ShellHomePage } from '../common_page/shell_home_page'
 import { LoggerOrv } from '../log/logger_orv'
 import { BaseApplication } from '../navigation/app_navigator_orv'
 import { RootNavigator } from '../navigation/root_navigator'
 import { RouteNameOrv } from '../router/route_name/route_name_orv'
-import { logUncaught } from './guarded_zone'
-
-/** Render errors go to the same log as every other uncaught error. */
-class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false }
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true }
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    logUncaught(error, info.componentStack ?? error)
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <div style={{ padding: '40vw 8vw', textAlign: 'center', color: '#666', fontSize: '4vw' }}>
-          <p>页面出了点问题</p>
-          <button type="button" onClick={() => this.setState({ failed: false })}>
-            重试
-          </button>
-        </div>
-      )
-    }
-    return this.props.children
-  }
-}
+import { RootErrorBoundary } from './root_error_boundary'
 
 /** The first user refresh, 100 ms after the first frame. */
 export async function refreshUserAfterFirstFrame(): Promise<void> {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_host'
 import { AppEnv } from '../config/app_env'
 import { AppNavigatorOrv, BaseApplication, markNoAnimationPage, rootNavigator } from './app_navigator_orv'
@@ -128,4 +128,20 @@ describe('a page that is left gives back what it took', () => {
       expect(live).toEqual({ timers: 0, listeners: 0, requests: 0 })
     }
   })
+})
+
+function Broken(): never {
+  throw new Error('render failed')
+}
+
+it('a page that fails to render is logged and gives way to a fallback that leaves it', async () => {
+  const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+  render(<RootNavigator home={() => <Home />} routes={routes} />)
+  act(() => void AppNavigatorOrv.push(<Broken />))
+  expect(screen.getByRole('alert').textContent).toContain('页面出了点问题')
+  expect(DevLog.lines().join('\n')).toContain('❤️r ERROR :Error: render failed')
+  act(() => screen.getByRole('button', { name: '返回' }).click())
+  await waitFor(() => expect(screen.queryByRole('alert')).toBeNull())
+  expect(screen.getByText('home')).toBeTruthy()
+  quiet.mockRestore()
 })

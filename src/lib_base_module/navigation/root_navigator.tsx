@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { createContext, type ReactElement, useContext, useEffect } from 'react'
-import { type NamedRoute, type NavEntry, rootNavigator } from './app_navigator_orv'
+import { RootErrorBoundary } from '../app_init/root_error_boundary'
+import { AppNavigatorOrv, type NamedRoute, type NavEntry, rootNavigator } from './app_navigator_orv'
 import styles from './root_navigator.module.css'
 
 export interface RouteInfo {
@@ -54,7 +55,7 @@ function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
       }}
     >
       <RouteContext.Provider value={{ isTop, name: entry.name, arguments: entry.arguments }}>
-        {entry.page}
+        <RootErrorBoundary onLeave={() => AppNavigatorOrv.pop()}>{entry.page}</RootErrorBoundary>
       </RouteContext.Provider>
     </div>
   )
