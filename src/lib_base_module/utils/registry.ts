@@ -1,0 +1,58 @@
+// The module's global instance registry: controllers that outlive one page (the companion chat's, the review
+// settings', the wrong-answer review's under "AiQelPage") are found here by their class and an optional tag.
+
+/** A class whose instances are registered; its constructor arguments do not matter. */
+export type RegisteredType<T> = abstract new (...args: never[]) => T
+
+const NO_TAG = ''
+
+export class Registry {
+  private static readonly entries = new Map<RegisteredType<unknown>, Map<string, unknown>>()
+
+  /**
+   * Registers `instance` under its type and tag and gives back the registered one: a type and tag already
+   * taken keep the instance that is there, and the new one is dropped.
+   */
+  static put<T>(type: RegisteredType<T>, instance: T, { tag = NO_TAG }: { tag?: string } = {}): T {
+    const tagged = Registry.tagsOf(type)
+    if (tagged.has(tag)) return tagged.get(tag) as T
+    tagged.set(tag, instance)
+    return instance
+  }
+
+  /** The registered instance, or one made by `make` and registered now. */
+  static putIfAbsent<T>(type: RegisteredType<T>, make: () => T, { tag = NO_TAG }: { tag?: string } = {}): T {
+    const found = Registry.find(type, { tag })
+    return found ?? Registry.put(type, make(), { tag })
+  }
+
+  static find<T>(type: RegisteredType<T>, { tag = NO_TAG }: { tag?: string } = {}): T | undefined {
+    return Registry.entries.get(type)?.get(tag) as T | undefined
+  }
+
+  static isRegistered<T>(type: RegisteredType<T>, { tag = NO_TAG }: { tag?: string } = {}): boolean {
+    return Registry.entries.get(type)?.has(tag) ?? false
+  }
+
+  /** Removes the registration; true when there was one. */
+  static delete<T>(type: RegisteredType<T>, { tag = NO_TAG }: { tag?: string } = {}): boolean {
+    const tagged = Registry.entries.get(type)
+    const removed = tagged?.delete(tag) ?? false
+    if (tagged?.size === 0) Registry.entries.delete(type)
+    return removed
+  }
+
+  /** Test hook: forgets every registration. */
+  static resetForTest(): void {
+    Registry.entries.clear()
+  }
+
+  private static tagsOf(type: RegisteredType<unknown>): Map<string, unknown> {
+    let tagged = Registry.entries.get(type)
+    if (!tagged) {
+      tagged = new Map()
+      Registry.entries.set(type, tagged)
+    }
+    return tagged
+  }
+}

@@ -1,0 +1,794 @@
+// The companion chat's controller: both personas' conversations, one turn at a time. A reply streams in from
+// DashScope, grows in its bubble, is spoken piece by piece while it arrives, and both messages are reported as
+// conversation records. It also translates single messages and keeps the playback markers of the bubbles.
+// Registered once for the module's whole run; the page calls `leavePage` when it goes.
+import axios, { type AxiosResponse } from 'axios'
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx'
+import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
+import { Message, type MessageChanges, MessageType } from '../../../lib_base_module/common_model/message'
+import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
+import { Registry } from '../../../lib_base_module/utils/registry'
+import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { FileSystemOrv } from '../../../platform/file_system'
+import { TextInputController } from '../../ai_intelligent_module/utils/text_input_controller'
+import { TalkType } from '../ai_model/talk_type'
+import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { DashScopeToken } from '../ai_network/dash_scope_token'
+import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
+import { AiStudyVoiceTurn } from './ai_study_voice_turn'
+import { AliAPi, replyRequest, translationRequest } from './ali_api'
+import { ChatScrollController } from './chat_scroll_controller'
+import {
+  CHAT_ERROR_TEXT,
+  type CompletionError,
+  type CompletionSession,
+  errorEventText,
+  readCompletionStream,
+  type StreamOutcome,
+} from './dashscope_streams'
+
+export const BUSY_CHATTING_TOAST = '正在聊天中，不能发送消息'
+export const BUSY_EVALUATING_TOAST = '正在评测中，不能发送消息'
+export const UPLOAD_FAILED_TOAST = '上传音频失败'
+/** Why a speech fetch is cancelled when another bubble is played. */
+export const SWITCH_PLAY_REASON = '切换播放'
+/** Why the running work is cancelled when the page is left. */
+export const LEAVE_PAGE_REASON = '主动取消'
+/** A smaller recording holds no speech. */
+export const MIN_RECORDING_BYTES = 1024
+export const PIP_WELCOME_ZH = '同学，你好，我是你的好朋友Pip。\n与我一起学习，一起玩转英语课吧！'
+export const LUMA_WELCOME_ZH = '同学，你好，我是你的私教Rina老师，可随时问我问题，我会立即为你解答'
+
+const REPLY_SCROLL_MS = 300
+
+/** The speech-synthesis calls a chat makes; the companion's socket client by default. */
+export interface ChatSpeech {
+  continueTask(text: string): Promise<void>
+  stopPlayerCacheWithStatus(): Promise<void>
+  closeConnectionAndStopPlay(options?: { stopAudio?: boolean }): Promise<void>
+}
+
+export interface ReplyOptions {
+  isVoiceResponse?: boolean
+  /** A voice turn's pupil message, already in the list, stands in for a typed one. */
+  userAudioMessage?: Message
+  /** Called with the two reported messages once both reports are done. */
+  updateCallMessageBack?: (userMessage: Message, aiMessage: Message) => unknown
+  /** The persona the turn belongs to; the current one when not given. */
+  talkType?: TalkType
+}
+
+/** What became of a finished recording. */
+export type RecordingOutcome = 'noFile' | 'tooSmall' | 'uploadFailed' | 'sent' | 'left'
+
+/** One reply: the two messages it reports, what it received and showed, and its cancellation. */
+interface ReplyTurn {
+  readonly busy: number
+  readonly talkType: TalkType
+  readonly prompt: string
+  readonly user: Message
+  readonly ai: Message
+  readonly voice: boolean
+  readonly abort: AbortController
+  readonly afterReports?: ReplyOptions['updateCallMessageBack']
+  /** The whole reply text received so far. */
+  text: string
+  /** What the AI bubble shows. */
+  shown: string
+  /** The reply that `streamingText` and `currentAiMessageId` follow; an error event lets it go early. */
+  attached: boolean
+}
+
+function errorStack(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? '') : ''
+}
+
+function isRefusedToken(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response?.status === 401
+}
+
+/** A copy of `message` with another voice URL (not among the changes `copyWith` takes). */
+function withVoiceUrl(message: Message, voiceUrl: string): Message {
+  return new Message({
+    id: message.id,
+    content: message.content,
+    isUser: message.isUser,
+    type: message.type,
+    timestamp: message.timestamp,
+    voiceUrl,
+    showTranlate: message.showTranlate,
+    tranlateContent: message.tranlateContent,
+    ratingStatus: message.ratingStatus,
+    grammarSimpleTtext: message.grammarSimpleTtext,
+    grammarMarkDownText: message.grammarMarkDownText,
+    singSoundSdkModel: message.singSoundSdkModel,
+    sessionId: message.sessionId,
+    usage: message.usage,
+    requestId: message.requestId,
+    modelId: message.modelId,
+    parentId: message.parentId,
+  })
+}
+
+export class AiStudyChatController {
+  isPageReady = false
+  /** A reply, a recognition, a grammar check or a translation runs; every sending operation refuses meanwhile. */
+  isChatting = false
+  isKeyboardMode = false
+  pipMessages: Message[] = []
+  lumaMessages: Message[] = []
+  /** The latest recognised text of the running voice turn. */
+  recognizedText = ''
+  talkType: TalkType = TalkType.luma
+  isEnglish = false
+  pipWelcomeZh = PIP_WELCOME_ZH
+  lumaWelcomeZh = LUMA_WELCOME_ZH
+  currentAiMessageId: number | undefined = undefined
+  currentUserVoiceMessageId: number | undefined = undefined
+  pipSessionId = ''
+  lumaSessionId = ''
+  /** Put before every prompt. */
+  promptPrefix = ''
+  userOtherInfo: UserOtherInfoModel = new UserOtherInfoModel({ aiCoin: 0 })
+  readonly textController = new TextInputController()
+  readonly scrollController = new ChatScrollController()
+  /** The whole text of the running reply so far: only what lies beyond it goes to speech. */
+  streamingText = ''
+  playingMessageId = -1
+  loadingVoiceMessageId = -1
+  /** Cancels the running speech fetch of a bubble. */
+  voiceCancelToken: AbortController | undefined = undefined
+
+  /** Bumped by every operation that takes the busy flag; the flag belongs to the latest. */
+  private busySerial = 0
+  private busyOwner = 0
+  private lastMessageId = 0
+  private activeReply: ReplyTurn | undefined = undefined
+  /** Running work and what to tidy when it is cancelled by leaving. */
+  private readonly running = new Map<AbortController, () => void>()
+  private readyTimer: ReturnType<typeof setTimeout> | undefined = undefined
+  private leaveCount = 0
+
+  /** The one controller of the module's run: registered at the chat page's first opening, never removed. */
+  static registered(): AiStudyChatController {
+    return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController())
+  }
+
+  constructor(readonly speech: ChatSpeech = AiWebsocketManager) {
+    makeAutoObservable<
+      AiStudyChatController,
+      'busySerial' | 'busyOwner' | 'lastMessageId' | 'activeReply' | 'running' | 'readyTimer' | 'leaveCount'
+    >(this, {
+      speech: false,
+      textController: false,
+      scrollController: false,
+      promptPrefix: false,
+      busySerial: false,
+      busyOwner: false,
+      lastMessageId: false,
+      activeReply: false,
+      running: false,
+      readyTimer: false,
+      leaveCount: false,
+      pipMessages: observableShallow,
+      lumaMessages: observableShallow,
+      talkType: observableRef,
+      userOtherInfo: observableRef,
+      voiceCancelToken: observableRef,
+    })
+  }
+
+  get currentMessages(): Message[] {
+    return this.messagesOf(this.talkType)
+  }
+
+  get currentSessionId(): string {
+    return this.sessionIdOf(this.talkType)
+  }
+
+  setCurrentSessionId(id: string): void {
+    this.setSessionId(this.talkType, id)
+  }
+
+  messagesOf(talkType: TalkType): Message[] {
+    return talkType === TalkType.pip ? this.pipMessages : this.lumaMessages
+  }
+
+  // ---- fields the page writes --------------------------------------------------------------------------------
+
+  setTalkType(talkType: TalkType): void {
+    this.talkType = talkType
+  }
+
+  setUserOtherInfo(profile: UserOtherInfoModel): void {
+    this.userOtherInfo = profile
+  }
+
+  setKeyboardMode(on: boolean): void {
+    this.isKeyboardMode = on
+  }
+
+  setPageReady(ready: boolean): void {
+    this.isPageReady = ready
+  }
+
+  setPlayingMessageId(id: number): void {
+    this.playingMessageId = id
+  }
+
+  setLoadingVoiceMessageId(id: number): void {
+    this.loadingVoiceMessageId = id
+  }
+
+  // ---- opening and scrolling -----------------------------------------------------------------------------------
+
+  /** The first opening shows the loading overlay until the next turn of the event loop; later ones nothing. */
+  onFirstEnterGetData(): void {
+    if (this.isPageReady || this.readyTimer !== undefined) return
+    baseShowLoading()
+    this.readyTimer = setTimeout(() => {
+      this.readyTimer = undefined
+      baseDismissLoading()
+      this.setPageReady(true)
+    }, 0)
+  }
+
+  /** With at least two messages, jumps to the end of the list after the next frame. */
+  scrollToEnd(): void {
+    if (this.currentMessages.length < 2) return
+    this.scrollController.scrollToEndAfterFrame()
+  }
+
+  // ---- a text turn ---------------------------------------------------------------------------------------------
+
+  sendTextMessage(text: string): void {
+    LoggerOrv.info(`发送消息: ${text}`)
+    void this.sendChatToAliYunRobot(text)
+  }
+
+  /** One reply turn; completes as soon as the reply stream is being listened to. */
+  async sendChatToAliYunRobot(
+    text: string,
+    { isVoiceResponse = false, userAudioMessage, updateCallMessageBack, talkType = this.talkType }: ReplyOptions = {},
+  ): Promise<void> {
+    if (this.isChatting) {
+      showToast(BUSY_CHATTING_TOAST)
+      return
+    }
+    const busy = this.claimBusy()
+    LoggerOrv.info('开始AI回复生成')
+    const voice = isVoiceResponse && userAudioMessage !== undefined
+    const user = voice ? userAudioMessage : this.userTextMessage(text)
+    if (!voice) this.appendMessage(talkType, user)
+    LoggerOrv.info('用户消息已添加到列表')
+    const ai = this.aiPlaceholder(isVoiceResponse)
+    this.appendMessage(talkType, ai)
+    LoggerOrv.info(`AI消息占位符已添加到列表，ID=${ai.id}`)
+    const turn: ReplyTurn = {
+      busy,
+      talkType,
+      prompt: text,
+      user,
+      ai,
+      voice,
+      abort: new AbortController(),
+      afterReports: updateCallMessageBack,
+      text: '',
+      shown: '',
+      attached: true,
+    }
+    this.attachReply(turn)
+    this.track(turn.abort, () => {
+      // a reply cut off before its first word leaves no empty bubble behind
+      if (turn.shown === '') this.removeMessage(talkType, ai.id)
+    })
+    let response: AxiosResponse<ReadableStream<Uint8Array>>
+    try {
+      const body = replyRequest(this.promptPrefix + text, this.sessionIdOf(talkType))
+      response = await this.streamPost(AliAPi.aiChat, body, turn.abort.signal)
+    } catch (error) {
+      // no stream at all ends the turn like a broken one
+      void this.endReply(turn, turn.abort.signal.aborted ? { end: 'abort' } : { end: 'error', error })
+      return
+    }
+    void this.readReply(turn, response.data)
+  }
+
+  private async readReply(turn: ReplyTurn, body: ReadableStream<Uint8Array>): Promise<void> {
+    const outcome = await readCompletionStream(
+      body,
+      {
+        session: this.sessionOf(turn.talkType),
+        userMessage: turn.user,
+        aiMessage: turn.ai,
+        onText: (text) => this.onReplyText(turn, text),
+        onErrorEvent: (error) => this.onReplyErrorEvent(turn, error),
+      },
+      turn.abort.signal,
+    )
+    await this.endReply(turn, outcome)
+  }
+
+  private onReplyText(turn: ReplyTurn, text: string): void {
+    // a reply that has let go (error event, leaving) no longer speaks or draws
+    if (!turn.attached || turn.abort.signal.aborted) return
+    if (turn.text.length < text.length) this.speak(text.slice(turn.text.length))
+    turn.text = text
+    this.streamingText = text
+    this.showReply(turn, text)
+    this.scrollController.scrollToEndAfterFrame(REPLY_SCROLL_MS)
+  }
+
+  private onReplyErrorEvent(turn: ReplyTurn, error: CompletionError): void {
+    if (!turn.attached) return
+    this.showReply(turn, errorEventText(error))
+    // an error event without data leaves the turn running until its stream ends
+    if (error.kind !== 'empty') this.detachReply(turn)
+  }
+
+  private async endReply(turn: ReplyTurn, outcome: StreamOutcome): Promise<void> {
+    if (outcome.end === 'abort') {
+      this.untrack(turn.abort)
+      return
+    }
+    if (outcome.end === 'error') {
+      LoggerOrv.error(`流数据接收处理失败:error:${String(outcome.error)}`)
+      if (turn.attached) {
+        this.showReply(turn, CHAT_ERROR_TEXT)
+        this.detachReply(turn)
+      }
+    }
+    try {
+      // the record keeps what the bubble shows, the error text of a failed reply included
+      turn.ai.content = turn.shown
+      if (turn.voice) {
+        LoggerOrv.info(`文本流数据接收处理完成:${turn.shown}`)
+        turn.user.content = turn.prompt
+      }
+      await this.reportTurn(turn)
+      // a newer turn owns the conversation now: this one's follow-up would write into it
+      if (turn.afterReports && !turn.abort.signal.aborted && this.isLatestClaim(turn.busy)) {
+        const after = turn.afterReports(turn.user, turn.ai)
+        if (after instanceof Promise) after.catch((e: unknown) => LoggerOrv.error(`回复后处理失败: ${String(e)}`, e))
+      }
+    } catch (e) {
+      LoggerOrv.error(`onDone 处理失败: ${String(e)}`)
+      LoggerOrv.error(`堆栈跟踪: ${errorStack(e)}`)
+    } finally {
+      if (turn.attached) this.detachReply(turn)
+      else this.releaseBusy(turn.busy)
+      this.untrack(turn.abort)
+    }
+  }
+
+  /** The pupil's record, then the persona's, which names the pupil's record as its parent. */
+  private async reportTurn(turn: ReplyTurn): Promise<void> {
+    let userReply: BaseOrvResponse | undefined
+    try {
+      userReply = await AiNetworkManager.sendReportMessage(turn.user, turn.talkType)
+      turn.user.updateParendId(userReply)
+    } catch (e) {
+      LoggerOrv.error(`上报用户消息失败: ${String(e)}`)
+    }
+    if (turn.abort.signal.aborted) return
+    if (userReply) turn.ai.updateParendId(userReply)
+    try {
+      await AiNetworkManager.sendReportMessage(turn.ai, turn.talkType)
+    } catch (e) {
+      LoggerOrv.error(`上报AI消息失败: ${String(e)}`)
+    }
+  }
+
+  private attachReply(turn: ReplyTurn): void {
+    this.activeReply = turn
+    this.streamingText = ''
+    this.currentAiMessageId = turn.ai.id
+  }
+
+  /** The turn stops being the running reply: busy flag, streamed text and AI message id are let go. */
+  private detachReply(turn: ReplyTurn): void {
+    turn.attached = false
+    if (this.activeReply === turn) {
+      this.activeReply = undefined
+      this.streamingText = ''
+      this.currentAiMessageId = undefined
+    }
+    this.releaseBusy(turn.busy)
+  }
+
+  private showReply(turn: ReplyTurn, content: string): void {
+    turn.shown = content
+    this.updateMessageIn(turn.talkType, turn.ai.id, { content })
+  }
+
+  private speak(piece: string): void {
+    this.speech.continueTask(piece).catch((e: unknown) => LoggerOrv.error(`语音合成发送失败: ${String(e)}`))
+  }
+
+  // ---- the voice turn ------------------------------------------------------------------------------------------
+
+  /** Starts a voice turn; completes as soon as the recognition request is on its way. */
+  async sendVoiceToAliYunRobot(audioFile: string, audioUrl: string): Promise<void> {
+    if (this.isChatting) {
+      showToast(BUSY_CHATTING_TOAST)
+      return
+    }
+    await new AiStudyVoiceTurn(this, audioFile, audioUrl).start()
+  }
+
+  /** A reply runs or a recording is being scored: a recording would be refused. */
+  get isBusyForRecording(): boolean {
+    return this.isChatting || SingSoundDioManager.isEvaluating
+  }
+
+  /** The hold-to-talk press: false, with the reason as a toast, while a reply runs or a rating is scored. */
+  mayRecord(): boolean {
+    if (this.isChatting) {
+      showToast(BUSY_CHATTING_TOAST)
+      LoggerOrv.info(BUSY_CHATTING_TOAST)
+      return false
+    }
+    if (SingSoundDioManager.isEvaluating) {
+      showToast(BUSY_EVALUATING_TOAST)
+      return false
+    }
+    return true
+  }
+
+  /**
+   * The release of a hold-to-talk recording: at least 1024 bytes, uploaded, then a voice turn. A recording that
+   * finishes after the page was left goes nowhere.
+   */
+  async sendRecordedVoice(path: string): Promise<RecordingOutcome> {
+    const leaves = this.leaveCount
+    let size: number
+    try {
+      size = (await FileSystemOrv.readFile(path)).size
+    } catch (e) {
+      LoggerOrv.error(`读取录音文件失败: ${String(e)}`)
+      return 'noFile'
+    }
+    LoggerOrv.info(`音频文件: ${size} bytes`)
+    if (size < MIN_RECORDING_BYTES) {
+      LoggerOrv.info(`音频文件太小，没有实际录音内容: ${size} bytes`)
+      return 'tooSmall'
+    }
+    const upload = await AliOssUtil.testUpload(path)
+    if (leaves !== this.leaveCount) return 'left'
+    if (!upload.success || !upload.url) {
+      showToast(UPLOAD_FAILED_TOAST)
+      return 'uploadFailed'
+    }
+    await this.sendVoiceToAliYunRobot(path, upload.url)
+    LoggerOrv.info(`最终识别文本是: ${this.recognizedText}`)
+    return 'sent'
+  }
+
+  // ---- translation ---------------------------------------------------------------------------------------------
+
+  /** Streams the translation of `text` into the message `messageId` of the current persona. */
+  async getTransLateMessage(text: string, messageId: number): Promise<void> {
+    if (this.isChatting) {
+      showToast(BUSY_CHATTING_TOAST)
+      LoggerOrv.info('消息发送失败：正在聊天中')
+      return
+    }
+    const busy = this.claimBusy()
+    const talkType = this.talkType
+    const abort = new AbortController()
+    this.track(abort)
+    let outcome: StreamOutcome
+    try {
+      const response = await this.streamPost(AliAPi.agentChat, translationRequest(text), abort.signal)
+      outcome = await readCompletionStream(
+        response.data,
+        { onText: (translation) => this.showTranslation(talkType, messageId, translation, abort.signal) },
+        abort.signal,
+      )
+    } catch (error) {
+      outcome = abort.signal.aborted ? { end: 'abort' } : { end: 'error', error }
+    }
+    this.untrack(abort)
+    if (outcome.end === 'abort') return
+    if (outcome.end === 'error') LoggerOrv.error(`流数据接收处理失败:error:${String(outcome.error)}`)
+    this.releaseBusy(busy)
+    if (outcome.end === 'done') this.scrollToEnd()
+  }
+
+  private showTranslation(talkType: TalkType, messageId: number, translation: string, signal: AbortSignal): void {
+    if (signal.aborted) return
+    if (!this.updateMessageIn(talkType, messageId, { tranlateContent: translation })) {
+      LoggerOrv.info('没找到对应的消息ID')
+      return
+    }
+    this.scrollToEnd()
+  }
+
+  // ---- playback markers ----------------------------------------------------------------------------------------
+
+  /** Cancels the running speech fetch, if any. */
+  cancelVoiceRequest(reason: string = SWITCH_PLAY_REASON): void {
+    const token = this.voiceCancelToken
+    this.voiceCancelToken = undefined
+    token?.abort(reason)
+  }
+
+  /** Every play tap starts here: the other bubble's speech fetch is cancelled and both markers cleared. */
+  resetPlayback(): void {
+    this.cancelVoiceRequest(SWITCH_PLAY_REASON)
+    this.loadingVoiceMessageId = -1
+    this.playingMessageId = -1
+  }
+
+  /** The pupil's bubble: plays its recording. */
+  async playUserVoice(message: Message): Promise<void> {
+    if (!message.voiceUrl) {
+      showToast('播放地址为空')
+      return
+    }
+    this.resetPlayback()
+    await this.playUrl(message.id, message.voiceUrl)
+  }
+
+  /** The persona's bubble: plays its voice, synthesised first when it has none (refused while busy). */
+  async playAiVoice(message: Message): Promise<void> {
+    await SimpleRecorder.stopPlayer()
+    this.resetPlayback()
+    if (message.voiceUrl) {
+      await this.playUrl(message.id, message.voiceUrl)
+      return
+    }
+    if (this.isChatting || SingSoundDioManager.isEvaluating) {
+      showToast(BUSY_CHATTING_TOAST)
+      return
+    }
+    await this.speech.stopPlayerCacheWithStatus()
+    await this.speech.closeConnectionAndStopPlay({ stopAudio: true })
+    // another tap may have come in meanwhile: the later one wins
+    this.cancelVoiceRequest(SWITCH_PLAY_REASON)
+    const token = new AbortController()
+    this.voiceCancelToken = token
+    this.loadingVoiceMessageId = message.id
+    let url: string
+    try {
+      url = await AiNetworkManager.getVoiceFromAliTtsText(token.signal, message.content)
+    } catch (e) {
+      this.endVoiceRequest(token, message.id)
+      if (token.signal.aborted) {
+        LoggerOrv.info('语音加载请求已取消')
+        return
+      }
+      LoggerOrv.error(`getVoiceFromAliTtsText=${String(e)}`, e)
+      showToast(`获取语音失败：${String(e)}`)
+      return
+    }
+    this.endVoiceRequest(token, message.id)
+    // the client answers a cancelled fetch with the empty text
+    if (token.signal.aborted) {
+      LoggerOrv.info('语音加载请求已取消')
+      return
+    }
+    if (!url.startsWith('http')) {
+      showToast('获取语音失败')
+      return
+    }
+    this.replaceMessageEverywhere(message.id, (m) => withVoiceUrl(m, url))
+    await this.playUrl(message.id, url)
+  }
+
+  private endVoiceRequest(token: AbortController, messageId: number): void {
+    if (this.voiceCancelToken === token) this.voiceCancelToken = undefined
+    if (this.loadingVoiceMessageId === messageId) this.loadingVoiceMessageId = -1
+  }
+
+  private async playUrl(messageId: number, url: string): Promise<void> {
+    this.playingMessageId = messageId
+    LoggerOrv.info(`开始播放remote语音: ${url}`)
+    const stopMarking = () => {
+      if (this.playingMessageId === messageId) this.setPlayingMessageId(-1)
+    }
+    try {
+      await SimpleRecorder.startRemotePlayer(url, { onFinished: stopMarking })
+    } catch (e) {
+      stopMarking()
+      showToast(`播放失败：${String(e)}`)
+    }
+  }
+
+  // ---- leaving -------------------------------------------------------------------------------------------------
+
+  /**
+   * The page is going: the running reply, recognition, grammar check, translation and speech fetch are
+   * cancelled, the speech socket is closed and its audio dropped, the timers stopped. The conversations stay.
+   */
+  leavePage(): void {
+    this.leaveCount += 1
+    const running = [...this.running]
+    this.running.clear()
+    for (const [abort, tidy] of running) {
+      abort.abort(LEAVE_PAGE_REASON)
+      tidy()
+    }
+    this.cancelVoiceRequest(LEAVE_PAGE_REASON)
+    if (this.readyTimer !== undefined) {
+      clearTimeout(this.readyTimer)
+      this.readyTimer = undefined
+      baseDismissLoading()
+    }
+    this.scrollController.cancel()
+    if (this.activeReply) this.activeReply.attached = false
+    this.activeReply = undefined
+    this.streamingText = ''
+    this.currentAiMessageId = undefined
+    this.currentUserVoiceMessageId = undefined
+    this.isChatting = false
+    // nothing started before leaving may take the flag again
+    this.busySerial += 1
+    this.busyOwner = 0
+    this.loadingVoiceMessageId = -1
+    this.playingMessageId = -1
+    this.speech
+      .closeConnectionAndStopPlay({ stopAudio: true })
+      .catch((e: unknown) => LoggerOrv.error(`关闭语音合成失败: ${String(e)}`))
+  }
+
+  // ---- shared by the turns -------------------------------------------------------------------------------------
+
+  /** Sets the busy flag for a new operation and gives its claim. */
+  claimBusy(): number {
+    this.busySerial += 1
+    this.busyOwner = this.busySerial
+    this.isChatting = true
+    return this.busySerial
+  }
+
+  /** Clears the busy flag, unless a later operation has taken it since `claim`. */
+  releaseBusy(claim: number): void {
+    if (this.busyOwner !== claim) return
+    this.busyOwner = 0
+    this.isChatting = false
+  }
+
+  /** No operation has taken the busy flag since `claim`. */
+  isLatestClaim(claim: number): boolean {
+    return this.busySerial === claim
+  }
+
+  setRecognition(text: string): void {
+    this.recognizedText = text
+  }
+
+  setEnglish(isEnglish: boolean): void {
+    this.isEnglish = isEnglish
+  }
+
+  setCurrentUserVoiceMessageId(id: number | undefined): void {
+    this.currentUserVoiceMessageId = id
+  }
+
+  /** Work the page's leaving must cancel; `tidy` puts its half-done messages right. */
+  track(abort: AbortController, tidy: () => void = () => {}): void {
+    this.running.set(abort, tidy)
+  }
+
+  untrack(abort: AbortController): void {
+    this.running.delete(abort)
+  }
+
+  /** A message id: the time in milliseconds, one more than the last when the clock has not moved on. */
+  newMessageId(now: number): number {
+    this.lastMessageId = Math.max(now, this.lastMessageId + 1)
+    return this.lastMessageId
+  }
+
+  appendMessage(talkType: TalkType, message: Message): void {
+    this.messagesOf(talkType).push(message)
+  }
+
+  removeMessage(talkType: TalkType, id: number): void {
+    const list = this.messagesOf(talkType)
+    const index = list.findIndex((m) => m.id === id)
+    if (index >= 0) list.splice(index, 1)
+  }
+
+  findMessage(talkType: TalkType, id: number | undefined): Message | undefined {
+    if (id === undefined) return undefined
+    return this.messagesOf(talkType).find((m) => m.id === id)
+  }
+
+  /** Replaces the persona's message `id` by a changed copy; false when it is not in the list. */
+  updateMessageIn(talkType: TalkType, id: number | undefined, changes: MessageChanges): boolean {
+    return this.replaceMessage(talkType, id, (m) => m.copyWith(changes))
+  }
+
+  /** Replaces message `id` of either persona by a changed copy (the rating sheet's new score, say). */
+  updateMessage(id: number, changes: MessageChanges): boolean {
+    return this.replaceMessageEverywhere(id, (m) => m.copyWith(changes))
+  }
+
+  /** A streamed post; a refused DashScope token is renewed once and the post sent again. */
+  async streamPost(
+    path: string,
+    body: JsonMap,
+    signal: AbortSignal,
+  ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
+    const used = AliDioManager.aiToken
+    try {
+      return await AliDioManager.streamPost(path, body, signal)
+    } catch (e) {
+      if (!isRefusedToken(e) || signal.aborted) throw e
+      await DashScopeToken.renew(used)
+      return AliDioManager.streamPost(path, body, signal)
+    }
+  }
+
+  private replaceMessage(talkType: TalkType, id: number | undefined, make: (m: Message) => Message): boolean {
+    const list = this.messagesOf(talkType)
+    const index = id === undefined ? -1 : list.findIndex((m) => m.id === id)
+    if (index < 0) return false
+    list[index] = make(list[index])
+    return true
+  }
+
+  private replaceMessageEverywhere(id: number, make: (m: Message) => Message): boolean {
+    return TalkType.values.some((talkType) => this.replaceMessage(talkType, id, make))
+  }
+
+  private sessionIdOf(talkType: TalkType): string {
+    return talkType === TalkType.pip ? this.pipSessionId : this.lumaSessionId
+  }
+
+  private setSessionId(talkType: TalkType, id: string): void {
+    if (talkType === TalkType.pip) this.pipSessionId = id
+    else this.lumaSessionId = id
+  }
+
+  /** The persona's session as the reply of that persona sees it, whichever persona the page shows meanwhile. */
+  private sessionOf(talkType: TalkType): CompletionSession {
+    const read = () => this.sessionIdOf(talkType)
+    return {
+      get currentSessionId() {
+        return read()
+      },
+      setCurrentSessionId: (id) => this.setSessionId(talkType, id),
+    }
+  }
+
+  private userTextMessage(text: string): Message {
+    const now = Date.now()
+    return new Message({
+      id: this.newMessageId(now),
+      content: text,
+      isUser: true,
+      type: MessageType.text,
+      timestamp: new Date(now),
+      showTranlate: false,
+      ratingStatus: 0,
+      tranlateContent: '',
+      modelId: '',
+      parentId: '',
+    })
+  }
+
+  private aiPlaceholder(voice: boolean): Message {
+    const now = Date.now()
+    return new Message({
+      id: this.newMessageId(now + 1),
+      content: '',
+      isUser: false,
+      type: voice ? MessageType.audioText : MessageType.text,
+      timestamp: new Date(now),
+      showTranlate: false,
+      ratingStatus: 0,
+      tranlateContent: '',
+      modelId: '',
+      parentId: '',
+    })
+  }
+}
