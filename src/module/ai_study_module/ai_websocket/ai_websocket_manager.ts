@@ -22,10 +22,9 @@ function companionClient(overrides: Partial<AiWebsocketClientOptions> = {}): AiW
   })
 }
 
-export class AiWebsocketManager {
-  static client: AiWebsocketClient = companionClient()
-  /** The voice of the next task: Pip's when set, else the teacher's. */
-  static isPipVoice = false
+/** The static face of one speech client: the companion and the wrong-answer review each keep their own. */
+export abstract class SpeechSocketManager {
+  declare static client: AiWebsocketClient
 
   static get _headers(): Readonly<Record<string, string>> {
     return this.client._headers
@@ -59,12 +58,6 @@ export class AiWebsocketManager {
     return this.client.reconnectCount
   }
 
-  /** `expiresAt` (epoch seconds, as "getbltokens" answers) lets the next handshake renew the token in time. */
-  static configHeaderToken(isPipVoice: boolean, token: string, expiresAt?: number): void {
-    this.client.configToken(token, expiresAt)
-    this.isPipVoice = isPipVoice
-  }
-
   /** Asked again, once, when the service refuses the token at a handshake. */
   static configTokenProvider(provider: SpeechTokenProvider | null): void {
     this.client.configTokenProvider(provider)
@@ -96,6 +89,18 @@ export class AiWebsocketManager {
 
   static waitmillSeconds(): Promise<void> {
     return this.client.waitmillSeconds()
+  }
+}
+
+export class AiWebsocketManager extends SpeechSocketManager {
+  static override client: AiWebsocketClient = companionClient()
+  /** The voice of the next task: Pip's when set, else the teacher's. */
+  static isPipVoice = false
+
+  /** `expiresAt` (epoch seconds, as "getbltokens" answers) lets the next handshake renew the token in time. */
+  static configHeaderToken(isPipVoice: boolean, token: string, expiresAt?: number): void {
+    this.client.configToken(token, expiresAt)
+    this.isPipVoice = isPipVoice
   }
 
   /** A fresh client (tests: another connector, player or endpoint). */
