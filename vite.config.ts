@@ -40,7 +40,14 @@ export default defineConfig({
       ],
     },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // transform the start-up and the dev host before the first page asks, so a cold server answers quickly
+    warmup: { clientFiles: ['./src/main.tsx', './dev/host/index.ts', './dev/services/browser.ts'] },
+  },
+  // scan every module up front: a dependency found late makes Vite reload the page mid-test
+  optimizeDeps: { entries: ['index.html', 'src/**/!(*.test).{ts,tsx}', 'dev/**/!(*.test).ts'] },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', sourcemap: false },
 })
