@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
+import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { AiMessageCell } from './ai_message_cell'
+import { UserMessageCell } from './user_message_cell'
+
+function message(fields: Partial<ConstructorParameters<typeof Message>[0]> = {}): Message {
+  return new Message({
+    id: 9,
+    content: 'How are you?',
+    isUser: true,
+    type: MessageType.audioText,
+    timestamp: new Date(0),
+    voiceUrl: 'https://oss.example/b.wav',
+    ...fields,
+  })
+}
+
+function toasts(): string[] {
+  return screen.queryAllByTestId('orv-toast').map((t) => t.textContent ?? '')
+}
+
+function fakeEngine() {
+  return {
+    setSpeechRate: vi.fn(async () => {}),
+    setVolume: vi.fn(async () => {}),
+    speak: vi.fn(async (_: string) => {}),
+    stop: vi.fn(async () => {}),
+    setCompletionHandler: vi.fn(),
+  } satisfies TextToSpeechEngine
+}
+
+afterEach(() => {
+  act(() => closeAllOverlays())
+  TextToSpeechPlatform.useFactory()
+})
+
+describe('UserMessageCell', () => {
+  it('shows its text as Markdown, not as raw HTML', () => {
+    render(<UserMessageCell message={message({ content: 'I *love* <img src=x onerror=alert(1)>' })} />)
+    expect(screen.getByText('love').tagName).toBe('EM')
+    expect(document.querySelector('img[onerror]')).toBeNull()
+  })
+
+  it('plays the recording without markers, and says so when it has none', async () => {
+    const play = vi.spyOn(SimpleRecorder, 'startRemotePlayer').mockResolvedValue(undefined)
+    const view = render(<UserMessageCell message={message()} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    expect(play).toHaveBeenCalledWith('https://oss.example/b.wav')
+    expect(screen.getByTestId('message-play').firstElementChild?.getAttribute('data-testid')).toBe('speaker-still')
+
+    view.rerender(<UserMessageCell message={message({ id: 10, voiceUrl: undefined })} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    await waitFor(() => expect(toasts()).toContain('播放地址为空'))
+    expect(play).toHaveBeenCalledTimes(1)
+  })
+
+  it('a playback error toasts "播放失败："', async () => {
+    vi.spyOn(SimpleRecorder, 'startRemotePlayer').mockRejectedValue(new Error('decode'))
+    render(<UserMessageCell message={message()} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    await waitFor(() => expect(toasts()).toContain('播放失败：Error: decode'))
+  })
+
+  it('the translate tap streams the translation into the cell, each text replacing the last', async () => {
+    let push: (text: string) => void = () => {}
+    const translate = vi.spyOn(AiNetworkManager, 'getTransLateMessage').mockImplementation(async (_, onText) => {
+      push = onText
+    })
+    render(<UserMessageCell message={message()} />)
+    fireEvent.click(screen.getByTestId('message-translate'))
+    expect(translate).toHaveBeenCalledWith('How are you?', expect.any(Function))
+    act(() => push('你好'))
+    act(() => push('你好吗？'))
+    expect(screen.getByTestId('message-translation').textContent).toBe('你好吗？')
+    fireEvent.click(screen.getByTestId('message-translate'))
+    expect(translate).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['薄弱', true],
+  ])('a verdict of %j is shown: %s', (grammarSimpleTtext, shown) => {
+    render(<UserMessageCell message={message({ grammarSimpleTtext })} />)
+    expect(screen.queryByTestId('grammar-rating') !== null).toBe(shown)
+  })
+
+  it('the rating area opens the sheet read-only for every status, a failed one too', async () => {
+    render(<UserMessageCell message={message({ ratingStatus: 3 })} />)
+    fireEvent.click(screen.getByTestId('rating-area'))
+    expect(await screen.findByTestId('voice-rating-sheet')).toBeTruthy()
+    expect(screen.queryByText('重读')).toBeNull()
+  })
+})
+
+describe('AiMessageCell', () => {
+  beforeEach(() => {
+    vi.spyOn(BaseAppConfig, 'checkAudioPlayback').mockResolvedValue(true)
+  })
+
+  it('a typed reply has no bar; a spoken one has it', () => {
+    const view = render(<AiMessageCell message={message({ isUser: false, type: MessageType.text })} />)
+    expect(screen.queryByTestId('message-bar')).toBeNull()
+    view.rerender(<AiMessageCell message={message({ isUser: false })} />)
+    expect(screen.getByTestId('message-bar')).toBeTruthy()
+  })
+
+  it('the speaker speaks the reply with its own engine, stopping what it said before', async () => {
+    const engine = fakeEngine()
+    TextToSpeechPlatform.useFactory(() => engine)
+    render(<AiMessageCell message={message({ isUser: false, content: 'Fine, thanks' })} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    await waitFor(() => expect(engine.speak).toHaveBeenCalledWith('Fine, thanks'))
+    expect(engine.stop).toHaveBeenCalled()
+  })
+
+  it('without a voice URL the speaker does nothing', async () => {
+    const engine = fakeEngine()
+    TextToSpeechPlatform.useFactory(() => engine)
+    render(<AiMessageCell message={message({ isUser: false, voiceUrl: undefined })} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    await Promise.resolve()
+    expect(BaseAppConfig.checkAudioPlayback).not.toHaveBeenCalled()
+    expect(engine.speak).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a refused permission', false, null, '音频权限被拒绝，无法播放语音'],
+    ['an engine failure', true, new Error('busy'), '语音播放错误: Error: busy'],
+  ])('%s is toasted', async (_, allowed, failure, toast) => {
+    vi.mocked(BaseAppConfig.checkAudioPlayback).mockResolvedValue(allowed)
+    const engine = fakeEngine()
+    if (failure) engine.speak.mockRejectedValue(failure)
+    TextToSpeechPlatform.useFactory(() => engine)
+    render(<AiMessageCell message={message({ isUser: false })} />)
+    fireEvent.click(screen.getByTestId('message-play'))
+    await waitFor(() => expect(toasts()).toContain(toast))
+  })
+
+  it('stops its engine when it goes away', () => {
+    const engine = fakeEngine()
+    TextToSpeechPlatform.useFactory(() => engine)
+    const view = render(<AiMessageCell message={message({ isUser: false })} />)
+    view.unmount()
+    expect(engine.stop).toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'react'
+import { type Message, MessageType } from '../../../lib_base_module/common_model/message'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
+import { TranslationBlock } from './chat_message_bubbles'
+import styles from './chat_message_bubbles.module.css'
+import { MarkdownText } from './markdown_text'
+import { isUserVoiceMessage, RatingArea, VoiceChatBottomView } from './voice_chat_bottom_view'
+import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
+
+/**
+ * Streams a translation of `content` into the cell's own state while the cell is shown; the record's message
+ * itself is left as it was read.
+ */
+export function useCellTranslation(message: Message): [string, () => void] {
+  const [translation, setTranslation] = useState(message.tranlateContent)
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+  const translate = () => {
+    if (translation !== '') return
+    void AiNetworkManager.getTransLateMessage(message.content, (text) => {
+      LoggerOrv.info(`流刷新翻译后的文本: ${text}`)
+      if (shown.current) setTranslation(text)
+    })
+  }
+  return [translation, translate]
+}
+
+async function playRecording(message: Message): Promise<void> {
+  if (!message.voiceUrl) {
+    showToast('播放地址为空')
+    return
+  }
+  LoggerOrv.info(`开始播放remote语音: ${message.voiceUrl}`)
+  try {
+    await SimpleRecorder.startRemotePlayer(message.voiceUrl)
+  } catch (e) {
+    showToast(`播放失败：${String(e)}`)
+  }
+}
+
+/** The pupil's message in a conversation record: Markdown text, its recording, translation and scores. */
+export function UserMessageCell({ message }: { message: Message }) {
+  const [translation, translate] = useCellTranslation(message)
+  const voice = message.type === MessageType.audioText
+  return (
+    <div className={styles.userRow} data-testid="record-user-cell" data-message-id={message.id}>
+      <div className={styles.userBubble}>
+        {message.content === '' ? (
+          <BaseLoadingDotsAnimation />
+        ) : (
+          <>
+            <MarkdownText text={message.content} />
+            {voice && (
+              <VoiceChatBottomView
+                speaker="still"
+                onPlay={() => void playRecording(message)}
+                translated={translation !== ''}
+                onTranslate={translate}
+                rating={
+                  isUserVoiceMessage(message) && (
+                    <RatingArea
+                      message={message}
+                      showGrammar={(message.grammarSimpleTtext ?? '') !== ''}
+                      onTap={() => void showVoiceRatingBottomSheet(message, true)}
+                    />
+                  )
+                }
+              />
+            )}
+            {voice && translation !== '' && (
+              <TranslationBlock>
+                <MarkdownText text={translation} />
+              </TranslationBlock>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  )
+}
