@@ -11,6 +11,7 @@ import {
   type SimHost,
   type SimPupil,
 } from './sim_host'
+import { SimVoiceEngine } from './sim_voice_engine'
 
 /** The page ids a host can open with "toPage". */
 export const PAGE_IDS = [
@@ -219,6 +220,53 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
   }
   fillRating()
 
+  // --- the voice engine: drop the call, make mute hang, send an event ------------------------------------------
+  const voice = SimVoiceEngine.of(host)
+  const voiceStatus = el('div', { class: 'out', 'data-testid': 'sim-host-voice-status' })
+  const voiceSwitches: (() => void)[] = []
+  const switchRow = (text: string, testId: string, on: () => boolean, set: (value: boolean) => void) => {
+    const box = el('input', { type: 'checkbox', 'data-testid': testId })
+    box.style.flex = 'none'
+    box.checked = on()
+    box.addEventListener('change', () => set(box.checked))
+    voiceSwitches.push(() => {
+      box.checked = on()
+    })
+    return el('label', { class: 'field' }, box, text)
+  }
+  const voiceEvent = el('textarea', { 'data-testid': 'sim-host-voice-event' })
+  voiceEvent.value = JSON.stringify({ isNewRound: true, aiText: 'Let me ask you a question.', listenStatus: '回复中' })
+  const sendVoiceEvent = () => {
+    try {
+      voice?.send(JSON.parse(voiceEvent.value))
+      show('✓ rtc_event_channel 事件已发送')
+    } catch (e) {
+      show(`事件不是 JSON: ${e instanceof Error ? e.message : String(e)}`, true)
+    }
+  }
+  const voiceSection =
+    voice &&
+    el(
+      'section',
+      {},
+      el('h4', {}, '语音通话'),
+      voiceStatus,
+      switchRow(
+        '断开通话 (getRtcConnectState 返回 "0")',
+        'sim-host-voice-drop',
+        () => voice.dropped,
+        (on) => voice.setDropped(on),
+      ),
+      switchRow(
+        '静音调用卡住 3 秒',
+        'sim-host-voice-slow-mute',
+        () => voice.slowMute,
+        (on) => voice.setSlowMute(on),
+      ),
+      voiceEvent,
+      el('div', { class: 'row' }, button('发送 rtc_event_channel 事件', sendVoiceEvent)),
+    )
+
   const slotSelect = el('select', {}, ...['1', '2', '3'].map((s) => el('option', { value: s }, `声音 ${s}`)))
   const notices = el('div', { 'data-testid': 'sim-host-notices' })
 
@@ -277,6 +325,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
         button('按最近测评生成', fillRating),
       ),
     ),
+    voiceSection,
     el('section', {}, el('h4', {}, '结果'), sendOut),
     el('section', {}, el('h4', {}, '宿主通知'), notices),
   )
@@ -394,6 +443,8 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     if (!isOpen) return
     if (tab === 'calls') callList.replaceChildren(...host.calls.slice().reverse().map(callRow))
     if (tab === 'send') {
+      if (voice) voiceStatus.textContent = voice.describe()
+      for (const sync of voiceSwitches) sync()
       notices.replaceChildren(
         ...host.notices
           .slice()

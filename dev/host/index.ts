@@ -2,9 +2,11 @@
 import { startFakeServices } from '../services/browser'
 import { type DevPanel, mountDevPanel } from './dev_panel'
 import { installSimHost, type SimHost } from './sim_host'
+import { installSimVoiceEngine } from './sim_voice_engine'
 
 export { type DevPanel, mountDevPanel, PAGE_IDS } from './dev_panel'
 export * from './sim_host'
+export { installSimVoiceEngine, SimVoiceEngine } from './sim_voice_engine'
 
 export interface DevHost {
   /** Null when a host bridge was already in the page (a real host or a browser test's own). */
@@ -16,6 +18,7 @@ export interface DevHost {
 export async function startDevHost(): Promise<DevHost> {
   const params = new URLSearchParams(window.location.search)
   const host = installSimHost()
+  if (host) installSimVoiceEngine(host)
   const panel = host && params.get('panel') !== 'off' ? mountDevPanel(host) : null
   if (params.get('fake') !== 'off') {
     try {

@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
 import { backendHandlers } from './backend/backend_handlers'
+import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
 import { dashscopeHandlers } from './dashscope/dashscope_handlers'
@@ -17,6 +18,7 @@ export const handlers: RequestHandler[] = [
   ...cozeHandlers,
   ...cozeBotIconsHandlers,
   ...backendHandlers,
+  ...companionImagesHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,

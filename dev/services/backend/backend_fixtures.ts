@@ -94,8 +94,21 @@ export const companionFixtures = {
         imageUrl: 'ai/home/group_study.png',
         sort: 1,
         modules: [
-          { id: 'm11', name: '口语训练营', desc: '每天十分钟，开口说英语', imageUrl: 'ai/home/speak.png', sort: 1 },
-          { id: 'm12', name: '作文批改', desc: '拍照上传，AI逐句点评', imageUrl: 'ai/home/essay.png', sort: 2 },
+          {
+            id: 'ai_xunlianying',
+            name: '口语训练营',
+            desc: '每天十分钟，开口说英语',
+            imageUrl: 'ai/home/speak.png',
+            sort: 1,
+          },
+          { id: 'ai_speak', name: '口语练习', desc: '跟读评分，纠正发音', imageUrl: 'ai/home/speak.png', sort: 2 },
+          {
+            id: 'ai_en_essay_correct',
+            name: '作文批改',
+            desc: '拍照上传，AI逐句点评',
+            imageUrl: 'ai/home/essay.png',
+            sort: 3,
+          },
         ],
       },
       {
@@ -105,7 +118,7 @@ export const companionFixtures = {
         imageUrl: null,
         sort: 2,
         modules: [
-          { id: 'm21', name: '错题讲解', desc: 'AI老师讲透每道错题', imageUrl: 'ai/home/mistake.png', sort: 1 },
+          { id: 'ai_jf_ctb', name: '错题讲解', desc: 'AI老师讲透每道错题', imageUrl: 'ai/home/mistake.png', sort: 1 },
         ],
       },
     ],

@@ -97,8 +97,8 @@ function TileGrid({ tiles, onTap }: { tiles: readonly Module[]; onTap: (tile: Mo
   if (tiles.length === 0) return null
   return (
     <div className={styles.grid}>
-      {tiles.map((m, i) => (
-        <FeatureCard key={`${m.id ?? ''}-${i}`} module={m} onTap={() => onTap(m)} />
+      {tiles.map((m) => (
+        <FeatureCard key={`${m.id ?? ''}|${m.name ?? ''}|${m.sort ?? ''}`} module={m} onTap={() => onTap(m)} />
       ))}
     </div>
   )
@@ -126,7 +126,13 @@ export function FeatureSection({
 export function AdCard({ advert, onTap }: { advert: HomeAdInfoModel | undefined; onTap: () => void }) {
   if (!advert?.imageUrl) return null
   return (
-    <button type="button" className={styles.ad} onClick={onTap} data-testid="home-ad" aria-label={advert.name ?? '广告'}>
+    <button
+      type="button"
+      className={styles.ad}
+      onClick={onTap}
+      data-testid="home-ad"
+      aria-label={advert.name ?? '广告'}
+    >
       <BaseNetCacheImage url={advert.imageUrl} width={351} height={88} fit="cover" radius={12} />
     </button>
   )

@@ -127,6 +127,7 @@ export function RtcImageAnimation({ frames, repeatCount, isPlaying, className, c
     else c.forward(() => c.reset())
   }
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on new arguments only; start reads them through refs
   useEffect(() => {
     const c = clock()
     const before = previous.current
@@ -149,8 +150,6 @@ export function RtcImageAnimation({ frames, repeatCount, isPlaying, className, c
     }
     if (repeatCount !== before.repeatCount && isPlaying) start()
     return undefined
-    // start and clock read the latest values through refs
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs on new arguments only
   }, [isPlaying, repeatCount])
 
   useEffect(

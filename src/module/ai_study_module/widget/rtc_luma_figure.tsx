@@ -35,12 +35,18 @@ interface Place {
 function placeStyle({ left, right, top }: Place): CSSProperties {
   // a layer with only a top offset is centred across the box
   if (left === undefined && right === undefined) return { top: `${top}px`, left: '50%', transform: 'translateX(-50%)' }
-  return { top: `${top}px`, left: left === undefined ? undefined : `${left}px`, right: right === undefined ? undefined : `${right}px` }
+  return {
+    top: `${top}px`,
+    left: left === undefined ? undefined : `${left}px`,
+    right: right === undefined ? undefined : `${right}px`,
+  }
 }
 
 function Still({ name, place }: { name: string; place: Place }) {
   const url = assetUrl(LUMA_FRAME_DIR + name)
-  return <img className={styles.layer} style={placeStyle(place)} src={url} srcSet={`${url} 2x`} alt="" draggable={false} />
+  return (
+    <img className={styles.layer} style={placeStyle(place)} src={url} srcSet={`${url} 2x`} alt="" draggable={false} />
+  )
 }
 
 function Animated({ place, children }: { place: Place; children: ReactNode }) {

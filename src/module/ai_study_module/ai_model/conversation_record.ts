@@ -1,0 +1,31 @@
+import dayjs from 'dayjs'
+import { asJsonMap, readRequired } from '../../../lib_base_module/common_model/json_read'
+import { TalkType } from './talk_type'
+
+/** One row of the conversation records: a persona and a day on which the pupil talked with it. */
+export class ConversationRecord {
+  constructor(
+    /** "0" the teacher, "1" Pip; other values are kept and shown without a persona. */
+    readonly type: string,
+    /** As the back end writes it, shown unchanged. */
+    readonly createDay: string,
+  ) {}
+
+  /** "userId", "type" and "createDay" must all be texts; "userId" is not kept. */
+  static fromJson(value: unknown): ConversationRecord {
+    const json = asJsonMap(value, 'conversation record')
+    readRequired(json, 'userId', 'text')
+    return new ConversationRecord(readRequired(json, 'type', 'text'), readRequired(json, 'createDay', 'text'))
+  }
+
+  /** Pip for "1", the teacher for anything else (a row tap opens one of the two). */
+  get talkType(): TalkType {
+    return this.type === TalkType.pip.recordCode ? TalkType.pip : TalkType.luma
+  }
+}
+
+/** True when the text, read as a date and time, falls on today's local day; false for anything unreadable. */
+export function isTodayConversation(createDay: string, now: Date = new Date()): boolean {
+  const day = dayjs(createDay)
+  return day.isValid() && day.isSame(now, 'day')
+}

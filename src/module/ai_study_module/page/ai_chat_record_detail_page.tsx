@@ -1,0 +1,170 @@
+import { PullToRefresh } from 'antd-mobile'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
+import { Message } from '../../../lib_base_module/common_model/message'
+import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
+import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
+import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
+import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { screenPx } from '../../../lib_base_module/utils/screen_util'
+import type { ConversationRecord } from '../ai_model/conversation_record'
+import type { TalkType } from '../ai_model/talk_type'
+import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { AiMessageCell } from '../widget/ai_message_cell'
+import { UserMessageCell } from '../widget/user_message_cell'
+import styles from './ai_chat_record_detail_page.module.css'
+import { RECORD_PAGE_SIZE } from './ai_study_chat_record_list_page'
+import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
+import { useShown } from './use_shown'
+
+/** The entries of a message page: the object's "list", or the object itself when it is the list. */
+export function messageEntriesOf(response: BaseOrvResponse): unknown[] {
+  if (!response.isSuccess) return []
+  const obj = response.obj
+  if (Array.isArray(obj)) return obj
+  if (isJsonMap(obj) && Array.isArray(obj.list)) return obj.list
+  return []
+}
+
+/**
+ * The messages of one answer page, newest first as the back end answers. An entry without "content" ends the
+ * page there, one whose "content" is not a text is skipped, and one that does not read as a message ends the
+ * page too.
+ */
+export function messagesOfPage(entries: readonly unknown[]): Message[] {
+  const read: Message[] = []
+  for (const entry of entries) {
+    const content = isJsonMap(entry) ? entry.content : undefined
+    if (content === undefined || content === null) break
+    if (typeof content !== 'string') continue
+    try {
+      read.push(Message.fromMap(JSON.parse(content)))
+    } catch (e) {
+      LoggerOrv.error(`=====对话消息解析失败: ${String(e)}`)
+      break
+    }
+  }
+  return read
+}
+
+/**
+ * The report after a further (older) page: oldest first, by creation. A voice message is recorded twice, the
+ * second time with its score; the newest record of a message is the one kept.
+ */
+export function withOlderPage(shown: readonly Message[], olderNewestFirst: readonly Message[]): Message[] {
+  const byId = new Map<number, Message>()
+  for (const m of [...shown, ...olderNewestFirst]) if (!byId.has(m.id)) byId.set(m.id, m)
+  return [...byId.values()].sort((a, b) => a.id - b.id)
+}
+
+/** The conversation report of one day with one persona: the stored messages, older pages pulled in at the top. */
+export function AiChatRecordDetailPage({
+  talkType,
+  record,
+  isToday,
+}: {
+  talkType: TalkType
+  record: ConversationRecord
+  isToday: boolean
+}) {
+  const [messages, setMessages] = useState<readonly Message[]>([])
+  const [outcome, setOutcome] = useState<RefreshOutcome>('done')
+  const [lastUpdated, setLastUpdated] = useState<Date>()
+  // bumped to ask for a jump to the newest message once the list is drawn
+  const [jumpRequest, setJumpRequest] = useState(0)
+  const pageIndex = useRef(1)
+  const started = useRef(false)
+  const listRef = useRef<HTMLDivElement>(null)
+  const shown = useShown()
+  const shownMessages = useRef<readonly Message[]>([])
+  shownMessages.current = messages
+
+  const loadChatListData = useCallback(
+    /** The number of entries the page brought, or 'failed'. */
+    async (page: number): Promise<number | 'failed'> => {
+      const user = await BaseAppConfig.getAppConfig()
+      const type = talkType.recordCode
+      LoggerOrv.info(`type=${type}`)
+      const response = isToday
+        ? await AiNetworkManager.getTodayMessageList({ pageIndex: page, userId: user.userId ?? '', type })
+        : await AiNetworkManager.getHistoryMessageList({
+            userId: user.userId ?? '',
+            pageIndex: page,
+            type,
+            dateDay: record.createDay,
+          })
+      if (!shown.current) return 'failed'
+      setLastUpdated(new Date())
+      if (!response.isSuccess) return 'failed'
+      const entries = messageEntriesOf(response)
+      const read = messagesOfPage(entries)
+      if (read.length > 0) setMessages((shownNow) => withOlderPage(shownNow, read))
+      if (page === 1) setJumpRequest((n) => n + 1)
+      // the page's own size decides the paging, whatever of it was already shown
+      return entries.length
+    },
+    [isToday, record.createDay, shown, talkType],
+  )
+
+  useEffect(() => {
+    if (started.current) return
+    started.current = true
+    LoggerOrv.info(`isTodayConversation=${isToday}`)
+    void loadChatListData(1)
+  }, [isToday, loadChatListData])
+
+  useLayoutEffect(() => {
+    if (jumpRequest === 0 || shownMessages.current.length <= 1) return
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current
+      if (list && list.scrollHeight > list.clientHeight) list.scrollTop = list.scrollHeight
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [jumpRequest])
+
+  const loadOlder = async () => {
+    // a page that failed or brought nothing is asked again by the next pull
+    const next = pageIndex.current + 1
+    const got = await loadChatListData(next)
+    if (got === 'failed') {
+      setOutcome('failed')
+      return
+    }
+    if (got > 0) pageIndex.current = next
+    setOutcome(got > 0 ? 'done' : 'noMore')
+  }
+
+  return (
+    <BaseOrvScaffold
+      backgroundColor="#EFFAFF"
+      appBar={
+        <BaseOrvAppBar
+          backgroundColor="#EFFAFF"
+          leading={<BaseBackButton />}
+          title={<span style={ThemeConfig.currentTheme.text16}>对话报告</span>}
+        />
+      }
+      body={
+        <div className={styles.scroller} ref={listRef} data-testid="record-messages">
+          <PullToRefresh
+            onRefresh={loadOlder}
+            disabled={messages.length <= RECORD_PAGE_SIZE - 1}
+            headHeight={screenPx(50)}
+            renderText={(status) => (
+              <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />
+            )}
+          >
+            <div className={styles.messages}>
+              {messages.map((m) =>
+                m.isUser ? <UserMessageCell key={m.id} message={m} /> : <AiMessageCell key={m.id} message={m} />,
+              )}
+            </div>
+          </PullToRefresh>
+        </div>
+      }
+    />
+  )
+}

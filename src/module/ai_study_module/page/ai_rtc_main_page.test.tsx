@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AppEnv } from '../../../lib_base_module/config/app_env'
+import { rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
+import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { type FakeHost, installFakeHost } from '../../../test_support/fake_host'
+import { TalkType } from '../ai_model/talk_type'
+import { AIRTCMainPage, openVoiceCall } from './ai_rtc_main_page'
+
+let host: FakeHost
+
+beforeEach(() => {
+  AppEnv.resetForTest('stable')
+  rootNavigator.reset()
+  host = installFakeHost({
+    getAppConfig: JSON.stringify({ userId: 'u1', token: 'Bearer t' }),
+    initRtcEngine: null,
+    connectRTCVoice: null,
+    stopRtcConnect: null,
+  })
+})
+afterEach(() => {
+  act(() => closeAllOverlays())
+  host.remove()
+})
+
+function send(event: unknown) {
+  act(() => host.sendEvent('rtc_event_channel', event))
+}
+
+const bubbles = () => screen.queryAllByTestId('rtc-bubble').map((b) => [b.getAttribute('data-speaker'), b.textContent])
+
+describe('AIRTCMainPage', () => {
+  it('draws an empty persona turn as three dots and an empty pupil turn not at all', () => {
+    render(<AIRTCMainPage talkType={TalkType.luma} />)
+    send({ isNewRound: true, userText: '', aiText: '' })
+    expect(bubbles()).toEqual([['ai', '']])
+    expect(screen.getByTestId('rtc-transcript').querySelector('[data-testid="loading-dots"]')).not.toBeNull()
+    send({ userText: 'Hi', aiText: '**Hello** there' })
+    expect(bubbles()).toEqual([
+      ['user', 'Hi'],
+      ['ai', 'Hello there'],
+    ])
+    expect(screen.getByText('Hello').tagName).toBe('STRONG')
+  })
+
+  it('shows the teacher figure only for the teacher', () => {
+    const { unmount } = render(<AIRTCMainPage talkType={TalkType.luma} />)
+    expect(screen.queryByTestId('rtc-luma-figure')).not.toBeNull()
+    unmount()
+    render(<AIRTCMainPage talkType={TalkType.pip} />)
+    expect(screen.queryByTestId('rtc-luma-figure')).toBeNull()
+    expect(screen.getByAltText('Pip')).toBeTruthy()
+  })
+
+  it('hands the whole seconds back through the pushed page when hung up', async () => {
+    render(<RootNavigator home={() => <div />} routes={[]} />)
+    let seconds: number | undefined
+    let ended = false
+    act(() => {
+      void openVoiceCall(TalkType.pip).then((s) => {
+        seconds = s
+        ended = true
+      })
+    })
+    await act(async () => {
+      screen.getByRole('button', { name: '挂断' }).click()
+    })
+    expect(ended).toBe(true)
+    expect(seconds).toBe(0)
+    await act(() => new Promise((r) => setTimeout(r, 10)))
+    expect(host.callsOf('stopRtcConnect')).toHaveLength(1)
+  })
+})
