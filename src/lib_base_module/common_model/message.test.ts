@@ -180,12 +180,18 @@ describe('Message construction and copies', () => {
 
   it('replaces only the given values and keeps the old one for a null', () => {
     const m = plain({ tranlateContent: '你好', ratingStatus: 1, sessionId: 's' })
-    const copy = m.copyWith({ ratingStatus: 2, content: undefined, grammarSimpleTtext: 'fine' })
+    const copy = m.copyWith({
+      ratingStatus: 2,
+      content: undefined,
+      grammarSimpleTtext: 'fine',
+      voiceUrl: 'https://o/a.wav',
+    })
     expect(copy).not.toBe(m)
     expect(copy).toMatchObject({
       content: 'Hello',
       ratingStatus: 2,
       grammarSimpleTtext: 'fine',
+      voiceUrl: 'https://o/a.wav',
       tranlateContent: '你好',
       sessionId: 's',
     })

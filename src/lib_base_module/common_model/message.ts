@@ -63,7 +63,13 @@ export interface MessageFields {
 export type MessageChanges = Partial<
   Pick<
     MessageFields,
-    'content' | 'grammarMarkDownText' | 'grammarSimpleTtext' | 'ratingStatus' | 'singSoundSdkModel' | 'tranlateContent'
+    | 'content'
+    | 'grammarMarkDownText'
+    | 'grammarSimpleTtext'
+    | 'ratingStatus'
+    | 'singSoundSdkModel'
+    | 'tranlateContent'
+    | 'voiceUrl'
   >
 >
 

@@ -93,29 +93,6 @@ function isRefusedToken(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401
 }
 
-/** A copy of `message` with another voice URL (not among the changes `copyWith` takes). */
-function withVoiceUrl(message: Message, voiceUrl: string): Message {
-  return new Message({
-    id: message.id,
-    content: message.content,
-    isUser: message.isUser,
-    type: message.type,
-    timestamp: message.timestamp,
-    voiceUrl,
-    showTranlate: message.showTranlate,
-    tranlateContent: message.tranlateContent,
-    ratingStatus: message.ratingStatus,
-    grammarSimpleTtext: message.grammarSimpleTtext,
-    grammarMarkDownText: message.grammarMarkDownText,
-    singSoundSdkModel: message.singSoundSdkModel,
-    sessionId: message.sessionId,
-    usage: message.usage,
-    requestId: message.requestId,
-    modelId: message.modelId,
-    parentId: message.parentId,
-  })
-}
-
 export class AiStudyChatController {
   isPageReady = false
   /** A reply, a recognition, a grammar check or a translation runs; every sending operation refuses meanwhile. */
@@ -578,7 +555,7 @@ export class AiStudyChatController {
       showToast('获取语音失败')
       return
     }
-    this.replaceMessageEverywhere(message.id, (m) => withVoiceUrl(m, url))
+    this.replaceMessageEverywhere(message.id, (m) => m.copyWith({ voiceUrl: url }))
     await this.playUrl(message.id, url)
   }
 
