@@ -1,6 +1,7 @@
 // The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
 // styles touch it. Closed, it is one small tab on the right edge.
 import { DevLog } from '../../src/platform/dev_log'
+import { agentApiFake } from '../services/agent_api/agent_api_handlers'
 import {
   makeRatingResult,
   type PupilKey,
@@ -267,6 +268,29 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
       el('div', { class: 'row' }, button('发送 rtc_event_channel 事件', sendVoiceEvent)),
     )
 
+  // the fake agent API's quota, so the used-up paths can be tried by hand
+  const quotaSection = el(
+    'section',
+    {},
+    el('h4', {}, 'AI 使用额度'),
+    switchRow(
+      '额度检查返回 4001 (已用完)',
+      'sim-host-quota-check',
+      () => agentApiFake.switches.quotaUsedUpOnCheck,
+      (on) => {
+        agentApiFake.switches.quotaUsedUpOnCheck = on
+      },
+    ),
+    switchRow(
+      '用量上报返回 4001',
+      'sim-host-quota-report',
+      () => agentApiFake.switches.quotaUsedUpOnReport,
+      (on) => {
+        agentApiFake.switches.quotaUsedUpOnReport = on
+      },
+    ),
+  )
+
   const slotSelect = el('select', {}, ...['1', '2', '3'].map((s) => el('option', { value: s }, `声音 ${s}`)))
   const notices = el('div', { 'data-testid': 'sim-host-notices' })
 
@@ -326,6 +350,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
       ),
     ),
     voiceSection,
+    quotaSection,
     el('section', {}, el('h4', {}, '结果'), sendOut),
     el('section', {}, el('h4', {}, '宿主通知'), notices),
   )
