@@ -1,23 +1,11 @@
 // The simulated native host for `npm start`: it speaks the bridge wire of a real WebView host (one JSON text per
 // message) and stands aside whenever a host bridge is already in the page, so a real host or a test's bridge wins.
+import { USER_INFO_KEYS, type UserInfoKey } from '../../src/lib_base_module/common_model/user_info_model_orv'
 
 export const METHOD_CHANNEL = 'weave_module_plugin'
 export const EVENT_CHANNEL = 'rtc_event_channel'
 
-const PUPIL_KEYS = [
-  'appId',
-  'token',
-  'userId',
-  'userHeader',
-  'appEnv',
-  'versionCode',
-  'versionName',
-  'memberId',
-  'userName',
-  'point',
-] as const
-
-export type PupilKey = (typeof PUPIL_KEYS)[number]
+export type PupilKey = UserInfoKey
 export type SimPupil = Record<PupilKey, string>
 
 /** How "getAppConfig" is answered: the pupil's JSON text, a null result, an error, or a text that is not JSON. */
@@ -172,12 +160,12 @@ export function hasHostBridge(win: Window): boolean {
 /** The pupil's JSON text with the keys in the order a host writes them. */
 export function pupilJsonText(pupil: SimPupil): string {
   const ordered: Record<string, string> = {}
-  for (const key of PUPIL_KEYS) ordered[key] = pupil[key]
+  for (const key of USER_INFO_KEYS) ordered[key] = pupil[key]
   return JSON.stringify(ordered)
 }
 
 export function pupilKeys(): readonly PupilKey[] {
-  return PUPIL_KEYS
+  return USER_INFO_KEYS
 }
 
 function readStored(storage: Storage | null): { pupil: Partial<SimPupil>; mode?: SimConfigMode } {
@@ -188,7 +176,7 @@ function readStored(storage: Storage | null): { pupil: Partial<SimPupil>; mode?:
     if (!isRecord(parsed)) return { pupil: {} }
     const pupil: Partial<SimPupil> = {}
     const stored = isRecord(parsed.pupil) ? parsed.pupil : {}
-    for (const key of PUPIL_KEYS) if (typeof stored[key] === 'string') pupil[key] = stored[key]
+    for (const key of USER_INFO_KEYS) if (typeof stored[key] === 'string') pupil[key] = stored[key]
     const mode = SIM_CONFIG_MODES.find((m) => m === parsed.mode)
     return { pupil, mode }
   } catch {

@@ -3,6 +3,7 @@
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { issueCozeToken } from '../coze/coze_tokens'
+import { jsonBody } from '../json_body'
 
 const SOURCE_TYPES = new Set([
   'chengyujielong',
@@ -58,17 +59,6 @@ function refusal(request: Request): Response | undefined {
   if (!request.headers.get('content-type')?.startsWith('application/json'))
     return envelope(false, '400', 'notFullParams')
   return undefined
-}
-
-async function jsonBody(request: Request): Promise<Record<string, unknown> | undefined> {
-  try {
-    const body: unknown = await request.json()
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : undefined
-  } catch {
-    return undefined
-  }
 }
 
 const isCount = (v: unknown) => Number.isInteger(v) && (v as number) >= 0

@@ -3,6 +3,7 @@
 // way Coze sends them, as JSON with a non-zero "code".
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { AiSettings } from '../../../src/module/ai_intelligent_module/config/ai_settings'
+import { jsonBody } from '../json_body'
 import { CHUNK_SIZES, type SseMessage, sseResponse, sseText } from './coze_streams'
 import { checkCozeAuthorization } from './coze_tokens'
 import { FAKE_BOTS, FAKE_WORKFLOW_RUNS, FAKE_WORKFLOW_STREAMS, type FakeWorkflowMessage } from './fixtures'
@@ -39,17 +40,6 @@ function record(request: Request): Response | undefined {
   const check = checkCozeAuthorization(request.headers.get('Authorization'))
   if (check !== 'ok') return refusal(4100, `authentication is invalid (${check})`)
   return undefined
-}
-
-async function jsonBody(request: Request): Promise<Record<string, unknown> | undefined> {
-  try {
-    const body: unknown = await request.json()
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : undefined
-  } catch {
-    return undefined
-  }
 }
 
 let serial = 0

@@ -77,6 +77,12 @@ export function readRequired<K extends JsonKind>(json: JsonMap, key: string, kin
   return value as JsonKinds[K]
 }
 
+/** The JSON object under `key` passed to `read`; absent when null or missing. */
+export function readMap<T>(json: JsonMap, key: string, read: (map: JsonMap) => T): T | undefined {
+  const map = readOptional(json, key, 'map')
+  return map === undefined ? undefined : read(map)
+}
+
 /** A list of JSON objects under `key`, each passed to `read` in order; absent when null or missing. */
 export function readMapList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] | undefined {
   const list = readOptional(json, key, 'list')

@@ -2,7 +2,8 @@ import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { Settings } from '../config/settings'
 import { type JsonMap, readOptional } from './json_read'
 
-const KEYS = [
+/** The user's keys, in the order the host writes them. */
+export const USER_INFO_KEYS = [
   'appId',
   'token',
   'userId',
@@ -15,7 +16,7 @@ const KEYS = [
   'point',
 ] as const
 
-type Key = (typeof KEYS)[number]
+export type UserInfoKey = (typeof USER_INFO_KEYS)[number]
 
 /** Reads an optional text; anything but a text or null is a type error. */
 export function optText(json: JsonMap, key: string): string | undefined {
@@ -35,13 +36,13 @@ export class UserInfoModelOrv {
   userName?: string
   point?: string
 
-  constructor(fields: Partial<Record<Key, string>> = {}) {
-    for (const k of KEYS) if (fields[k] !== undefined) this[k] = fields[k]
+  constructor(fields: Partial<Record<UserInfoKey, string>> = {}) {
+    for (const k of USER_INFO_KEYS) if (fields[k] !== undefined) this[k] = fields[k]
   }
 
   static fromJson(json: JsonMap): UserInfoModelOrv {
-    const fields: Partial<Record<Key, string>> = {}
-    for (const k of KEYS) fields[k] = optText(json, k)
+    const fields: Partial<Record<UserInfoKey, string>> = {}
+    for (const k of USER_INFO_KEYS) fields[k] = optText(json, k)
     return new UserInfoModelOrv(fields)
   }
 
@@ -61,9 +62,9 @@ export class UserInfoModelOrv {
     })
   }
 
-  toJson(): Record<Key, string | null> {
-    const out = {} as Record<Key, string | null>
-    for (const k of KEYS) out[k] = this[k] ?? null
+  toJson(): Record<UserInfoKey, string | null> {
+    const out = {} as Record<UserInfoKey, string | null>
+    for (const k of USER_INFO_KEYS) out[k] = this[k] ?? null
     return out
   }
 

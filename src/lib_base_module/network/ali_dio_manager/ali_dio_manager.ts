@@ -2,19 +2,19 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios'
 import { isJsonMap, JsonTypeError } from '../../common_model/json_read'
 import { AliDioSettings } from '../../config/ali_dio_settings'
 import { LoggerOrv } from '../../log/logger_orv'
-import { textForm } from '../../utils/extensions/text_form'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../utils/toast/toast_utils'
 import { BaseOrvResponse } from '../orv_dio_manager/base_orv_response'
-import { bodyForLog, failureOf } from '../orv_dio_manager/http_failure'
+import { failureOf } from '../orv_dio_manager/http_failure'
 import {
   createHttpClient,
   type GuardedConfig,
+  postStream,
   type RequestExtra,
   sendGuarded,
   withoutLeadingSlash,
   withTrailingSlash,
 } from '../orv_dio_manager/http_transport'
-import { headersForLog, logForm } from '../orv_dio_manager/log_redaction'
+import { settledResponse, startedRequest } from '../orv_dio_manager/interceptor_steps'
+import { logForm } from '../orv_dio_manager/log_redaction'
 import { RequestGuard } from '../orv_dio_manager/request_guard'
 
 export const ALI_DEFAULT_HEADERS: Readonly<Record<string, string>> = {
@@ -76,7 +76,7 @@ export class AliDioManager {
     this.client.defaults.baseURL = withTrailingSlash(AliDioSettings.baseUrl)
     this.client.interceptors.request.use((config) => this.onRequest(config as GuardedConfig))
     this.client.interceptors.response.use(
-      (response) => this.onResponse(response),
+      (response) => settledResponse(response, ''),
       (error: AxiosError) => {
         LoggerOrv.error(`AliDoManager请求错误请求响应数据: ${String(error)}`)
         return Promise.reject(error)
@@ -124,20 +124,7 @@ export class AliDioManager {
   ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
     const url = withoutLeadingSlash(path)
     LoggerOrv.info(`流POST请求: ${url},请求参数: ${logForm(data)}`)
-    const guard = new RequestGuard({ receiveMs: null, signal })
-    try {
-      return await sendGuarded<ReadableStream<Uint8Array>>(this.client, {
-        method: 'POST',
-        url,
-        data,
-        responseType: 'stream',
-        extra: { showLoading: false, needErrorToast: true, stream: true },
-        guard,
-      })
-    } catch (e) {
-      guard.dispose()
-      throw e
-    }
+    return postStream(this.client, url, data, signal)
   }
 
   private onRequest(config: GuardedConfig): GuardedConfig {
@@ -146,27 +133,7 @@ export class AliDioManager {
     // only streams ask for server-sent events
     if (config.extra?.stream !== true) headers.delete('X-DashScope-SSE')
     this.addCommonParams(config)
-    LoggerOrv.info(`请求URL: ${this.client.getUri(config)}`)
-    LoggerOrv.info(`请求参数: ${logForm(config.data ?? config.params)}`)
-    LoggerOrv.info(`请求头: ${headersForLog(headers.toJSON())}`)
-    if (config.extra?.showLoading === true) baseShowLoading()
-    config.guard?.start(config)
-    return config
-  }
-
-  private onResponse(response: AxiosResponse): AxiosResponse {
-    const config = response.config as GuardedConfig
-    const extra = config.extra
-    config.guard?.settle()
-    if (extra?.stream === true) LoggerOrv.info(`请求流响应数据runtimeType: ${bodyForLog(response.data)}`)
-    else LoggerOrv.info(`请求响应数据: ${bodyForLog(response.data)}`)
-    if (config.guard?.isEnded) return response
-    if (extra?.showLoading === true) baseDismissLoading()
-    const body: unknown = response.data
-    if (extra?.needErrorToast === true && extra.stream !== true && isJsonMap(body) && body.msg != null) {
-      showToast(textForm(body.msg))
-    }
-    return response
+    return startedRequest(config, this.client.getUri(config))
   }
 
   /** Puts the stored token into the headers, exactly as stored. */

@@ -9,7 +9,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios'
 import { textForm } from '../../utils/extensions/text_form'
-import type { RequestGuard } from './request_guard'
+import { RequestGuard } from './request_guard'
 
 /** The per-request extra values the interceptors read. Only the bool true marks a stream. */
 export interface RequestExtra {
@@ -96,6 +96,32 @@ export function sendGuarded<T>(client: AxiosInstance, request: GuardedRequest): 
   // the loser of the race must not surface as an unhandled rejection
   sent.catch(() => {})
   return Promise.race([sent, guard.ended])
+}
+
+/**
+ * A streamed post: the raw answer once its head is here, its body the bytes in arrival order. The connect
+ * time-out bounds the wait for the head; the body may stream as long as it likes. Failures are not caught.
+ */
+export async function postStream(
+  client: AxiosInstance,
+  url: string,
+  data: unknown,
+  signal?: AbortSignal,
+): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
+  const guard = new RequestGuard({ receiveMs: null, signal })
+  try {
+    return await sendGuarded<ReadableStream<Uint8Array>>(client, {
+      method: 'POST',
+      url,
+      data,
+      responseType: 'stream',
+      extra: { showLoading: false, needErrorToast: true, stream: true },
+      guard,
+    })
+  } catch (e) {
+    guard.dispose()
+    throw e
+  }
 }
 
 /** A base URL that ends with "/". */

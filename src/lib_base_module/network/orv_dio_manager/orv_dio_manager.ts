@@ -6,20 +6,21 @@ import { LoggerOrv } from '../../log/logger_orv'
 import { BaseAppConfig } from '../../plugin/base_app_config'
 import { BaseAppUtil } from '../../utils/app/base_app_util'
 import { BaseHttpUtil } from '../../utils/business/base_http_util'
-import { textForm } from '../../utils/extensions/text_form'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../utils/toast/toast_utils'
+import { showToast } from '../../utils/toast/toast_utils'
 import { BaseOrvResponse } from './base_orv_response'
-import { bodyForLog, failureOf } from './http_failure'
+import { failureOf } from './http_failure'
 import {
   createHttpClient,
   type GuardedConfig,
   isPlainMap,
+  postStream,
   type RequestExtra,
   sendGuarded,
   withoutLeadingSlash,
   withTrailingSlash,
 } from './http_transport'
-import { headersForLog, logForm, redactSecrets } from './log_redaction'
+import { settledResponse, startedRequest } from './interceptor_steps'
+import { logForm, redactSecrets } from './log_redaction'
 import { RequestGuard } from './request_guard'
 
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
@@ -110,7 +111,7 @@ export class OrvDioManager {
 
   private constructor() {
     this.client.interceptors.request.use((config) => this.onRequest(config as GuardedConfig))
-    this.client.interceptors.response.use((response) => this.onResponse(response))
+    this.client.interceptors.response.use((response) => settledResponse(response, `${response.config.url}::->>`))
   }
 
   get(
@@ -131,25 +132,8 @@ export class OrvDioManager {
    * The developer page's streamed chat: the raw answer once its head is here, the body as a byte stream.
    * Failures are not caught; without a token it fails with `LoginRequiredError`.
    */
-  async streamPost(
-    data: Record<string, unknown>,
-    signal?: AbortSignal,
-  ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
-    // the connect time-out bounds the wait for the head; the body may stream as long as it likes
-    const guard = new RequestGuard({ receiveMs: null, signal })
-    try {
-      return await sendGuarded<ReadableStream<Uint8Array>>(this.client, {
-        method: 'POST',
-        url: CHAT_STREAM_PATH,
-        data,
-        responseType: 'stream',
-        extra: { showLoading: false, needErrorToast: true, stream: true },
-        guard,
-      })
-    } catch (e) {
-      guard.dispose()
-      throw e
-    }
+  streamPost(data: Record<string, unknown>, signal?: AbortSignal): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
+    return postStream(this.client, CHAT_STREAM_PATH, data, signal)
   }
 
   private async _request(
@@ -212,31 +196,7 @@ export class OrvDioManager {
       throw new LoginRequiredError()
     }
     headers.set('authorization', token)
-    LoggerOrv.info(`请求URL: ${this.client.getUri({ ...config, params: redactSecrets(config.params) })}`)
-    LoggerOrv.info(`请求参数: ${logForm(config.data ?? config.params)}`)
-    LoggerOrv.info(`请求头: ${headersForLog(headers.toJSON())}`)
-    if (config.extra?.showLoading === true) baseShowLoading()
-    config.guard?.start(config)
-    return config
-  }
-
-  private onResponse(response: AxiosResponse): AxiosResponse {
-    const config = response.config as GuardedConfig
-    const extra = config.extra
-    config.guard?.settle()
-    if (extra?.stream === true) {
-      LoggerOrv.info(`请求流响应数据runtimeType: ${config.url}::->>${bodyForLog(response.data)}`)
-    } else {
-      LoggerOrv.info(`请求响应数据: ${config.url}::->>${bodyForLog(response.data)}`)
-    }
-    // a request that timed out or was cancelled has already been answered
-    if (config.guard?.isEnded) return response
-    if (extra?.showLoading === true) baseDismissLoading()
-    const body: unknown = response.data
-    if (extra?.needErrorToast === true && extra.stream !== true && isJsonMap(body) && body.msg != null) {
-      showToast(textForm(body.msg))
-    }
-    return response
+    return startedRequest(config, this.client.getUri({ ...config, params: redactSecrets(config.params) }))
   }
 
   /** Asks the host for the user (which also switches to the environment it names) and gives its token. */

@@ -1,12 +1,7 @@
-import { type JsonMap, readMapList, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { type JsonMap, readMap, readMapList, readOptional } from '../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
 // Every key is optional; absent and JSON null both give none, a value of another type fails the whole read.
-
-function nested<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
-  const map = readOptional(json, key, 'map')
-  return map === undefined ? undefined : read(map)
-}
 
 export class PromptInfo {
   constructor(readonly prompt?: string) {}
@@ -161,12 +156,12 @@ export class GetOnlineInfo implements GetOnlineInfoFields {
       createTime: readOptional(json, 'create_time', 'integer'),
       updateTime: readOptional(json, 'update_time', 'integer'),
       version: readOptional(json, 'version', 'text'),
-      promptInfo: nested(json, 'prompt_info', PromptInfo.fromJson),
-      onboardingInfo: nested(json, 'onboarding_info', OnboardingInfo.fromJson),
+      promptInfo: readMap(json, 'prompt_info', PromptInfo.fromJson),
+      onboardingInfo: readMap(json, 'onboarding_info', OnboardingInfo.fromJson),
       botMode: readOptional(json, 'bot_mode', 'integer'),
-      modelInfo: nested(json, 'model_info', ModelInfo.fromJson),
+      modelInfo: readMap(json, 'model_info', ModelInfo.fromJson),
       pluginInfoList: readMapList(json, 'plugin_info_list', PluginInfoList.fromJson),
-      knowledge: nested(json, 'knowledge', Knowledge.fromJson),
+      knowledge: readMap(json, 'knowledge', Knowledge.fromJson),
     })
   }
 

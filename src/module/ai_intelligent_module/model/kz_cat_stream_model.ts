@@ -1,10 +1,5 @@
-import { type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { type JsonMap, readMap, readOptional } from '../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
-
-function nested<T>(json: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
-  const map = readOptional(json, key, 'map')
-  return map === undefined ? undefined : read(map)
-}
 
 /** The token counts of one finished chat. */
 export class Usage {
@@ -95,9 +90,9 @@ export class KzChatStreamModel implements KzChatStreamFields {
       conversationId: readOptional(json, 'conversation_id', 'text'),
       botId: readOptional(json, 'bot_id', 'text'),
       createdAt: readOptional(json, 'created_at', 'number'),
-      lastError: nested(json, 'last_error', LastError.fromJson),
+      lastError: readMap(json, 'last_error', LastError.fromJson),
       status: readOptional(json, 'status', 'text'),
-      usage: nested(json, 'usage', Usage.fromJson),
+      usage: readMap(json, 'usage', Usage.fromJson),
       sectionId: readOptional(json, 'section_id', 'text'),
       type: readOptional(json, 'type', 'text'),
       content: readOptional(json, 'content', 'text'),

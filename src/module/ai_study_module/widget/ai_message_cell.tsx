@@ -1,17 +1,13 @@
 import { useEffect, useState } from 'react'
-import { type Message, MessageType } from '../../../lib_base_module/common_model/message'
+import type { Message } from '../../../lib_base_module/common_model/message'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { w } from '../../../lib_base_module/utils/screen_util'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
-import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
-import { TranslationBlock } from './chat_message_bubbles'
-import styles from './chat_message_bubbles.module.css'
-import { MarkdownText } from './markdown_text'
-import { useCellTranslation } from './user_message_cell'
-import { isUserVoiceMessage, VoiceChatBottomView } from './voice_chat_bottom_view'
+import { RecordMessageCell } from './user_message_cell'
+import { isUserVoiceMessage } from './voice_chat_bottom_view'
 
 async function speak(engine: TextToSpeechEngine, message: Message): Promise<void> {
   // only a reply that was spoken has something to say again
@@ -48,36 +44,15 @@ function RecordAiRatingArea({ message }: { message: Message }) {
 /** The persona's message in a conversation record: Markdown text and, for a spoken reply, its bar. */
 export function AiMessageCell({ message }: { message: Message }) {
   const [engine] = useState(() => TextToSpeechPlatform.create())
-  const [translation, translate] = useCellTranslation(message)
-  const voice = message.type === MessageType.audioText
 
   useEffect(() => () => void engine.stop().catch(() => {}), [engine])
 
   return (
-    <div className={styles.aiRow} data-testid="record-ai-cell" data-message-id={message.id}>
-      <div className={styles.aiBubble}>
-        {message.content === '' ? (
-          <BaseLoadingDotsAnimation />
-        ) : (
-          <>
-            <MarkdownText text={message.content} />
-            {voice && (
-              <VoiceChatBottomView
-                speaker="still"
-                onPlay={() => void speak(engine, message)}
-                translated={translation !== ''}
-                onTranslate={translate}
-                rating={<RecordAiRatingArea message={message} />}
-              />
-            )}
-            {voice && translation !== '' && (
-              <TranslationBlock>
-                <MarkdownText text={translation} />
-              </TranslationBlock>
-            )}
-          </>
-        )}
-      </div>
-    </div>
+    <RecordMessageCell
+      message={message}
+      side="ai"
+      onPlay={() => void speak(engine, message)}
+      rating={<RecordAiRatingArea message={message} />}
+    />
   )
 }

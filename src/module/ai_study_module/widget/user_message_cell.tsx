@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { type Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
@@ -15,7 +15,7 @@ import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
  * Streams a translation of `content` into the cell's own state while the cell is shown; the record's message
  * itself is left as it was read.
  */
-export function useCellTranslation(message: Message): [string, () => void] {
+function useCellTranslation(message: Message): [string, () => void] {
   const [translation, setTranslation] = useState(message.tranlateContent)
   const shown = useRef(true)
   useEffect(() => {
@@ -47,13 +47,26 @@ async function playRecording(message: Message): Promise<void> {
   }
 }
 
-/** The pupil's message in a conversation record: Markdown text, its recording, translation and scores. */
-export function UserMessageCell({ message }: { message: Message }) {
+export interface RecordMessageCellProps {
+  message: Message
+  side: 'user' | 'ai'
+  onPlay: () => void
+  /** What stands at the end of a voice message's bar. */
+  rating: ReactNode
+}
+
+/** A message in a conversation record: Markdown text and, for a voice message, its bar and translation. */
+export function RecordMessageCell({ message, side, onPlay, rating }: RecordMessageCellProps) {
   const [translation, translate] = useCellTranslation(message)
   const voice = message.type === MessageType.audioText
+  const user = side === 'user'
   return (
-    <div className={styles.userRow} data-testid="record-user-cell" data-message-id={message.id}>
-      <div className={styles.userBubble}>
+    <div
+      className={user ? styles.userRow : styles.aiRow}
+      data-testid={`record-${side}-cell`}
+      data-message-id={message.id}
+    >
+      <div className={user ? styles.userBubble : styles.aiBubble}>
         {message.content === '' ? (
           <BaseLoadingDotsAnimation />
         ) : (
@@ -62,18 +75,10 @@ export function UserMessageCell({ message }: { message: Message }) {
             {voice && (
               <VoiceChatBottomView
                 speaker="still"
-                onPlay={() => void playRecording(message)}
+                onPlay={onPlay}
                 translated={translation !== ''}
                 onTranslate={translate}
-                rating={
-                  isUserVoiceMessage(message) && (
-                    <RatingArea
-                      message={message}
-                      showGrammar={(message.grammarSimpleTtext ?? '') !== ''}
-                      onTap={() => void showVoiceRatingBottomSheet(message, true)}
-                    />
-                  )
-                }
+                rating={rating}
               />
             )}
             {voice && translation !== '' && (
@@ -85,5 +90,25 @@ export function UserMessageCell({ message }: { message: Message }) {
         )}
       </div>
     </div>
+  )
+}
+
+/** The pupil's message in a conversation record: Markdown text, its recording, translation and scores. */
+export function UserMessageCell({ message }: { message: Message }) {
+  return (
+    <RecordMessageCell
+      message={message}
+      side="user"
+      onPlay={() => void playRecording(message)}
+      rating={
+        isUserVoiceMessage(message) && (
+          <RatingArea
+            message={message}
+            showGrammar={(message.grammarSimpleTtext ?? '') !== ''}
+            onTap={() => void showVoiceRatingBottomSheet(message, true)}
+          />
+        )
+      }
+    />
   )
 }
