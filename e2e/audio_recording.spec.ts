@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
+import { startModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
-import { TestHost } from './fixtures/test_host'
+import { monoWav } from './fixtures/wav_fixture'
 
 const RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/audio_session_recorder.ts'
 const FILES_MODULE = '/src/platform/file_system.ts'
@@ -23,26 +24,9 @@ const RECORD_MS = 1500
 
 /** A mono 16-bit WAV: a sine at half scale, then silence (the fake device repeats the last buffer). */
 function toneFixture({ rate = 48000, seconds = TONE_SECONDS + SILENCE_SECONDS } = {}): Buffer {
-  const frames = Math.round(seconds * rate)
-  const out = Buffer.alloc(44 + frames * 2)
-  out.write('RIFF', 0, 'ascii')
-  out.writeUInt32LE(36 + frames * 2, 4)
-  out.write('WAVEfmt ', 8, 'ascii')
-  out.writeUInt32LE(16, 16)
-  out.writeUInt16LE(1, 20)
-  out.writeUInt16LE(1, 22)
-  out.writeUInt32LE(rate, 24)
-  out.writeUInt32LE(rate * 2, 28)
-  out.writeUInt16LE(2, 32)
-  out.writeUInt16LE(16, 34)
-  out.write('data', 36, 'ascii')
-  out.writeUInt32LE(frames * 2, 40)
-  for (let i = 0; i < frames; i++) {
-    const t = i / rate
-    const v = t < TONE_SECONDS ? Math.round(0.5 * 32767 * Math.sin(2 * Math.PI * TONE_HZ * t)) : 0
-    out.writeInt16LE(v, 44 + i * 2)
-  }
-  return out
+  return monoWav(rate, seconds, (t) =>
+    t < TONE_SECONDS ? Math.round(0.5 * 32767 * Math.sin(2 * Math.PI * TONE_HZ * t)) : 0,
+  )
 }
 
 interface WavInfo {
@@ -102,9 +86,7 @@ function frequency(samples: Int16Array, rate: number): number {
 async function openModule(browser: Browser, baseURL: string | undefined): Promise<Page> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL })
   const page = await context.newPage()
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await host.waitForCall('getAppConfig')
+  await startModule(page)
   return page
 }
 
@@ -223,9 +205,7 @@ test('a refused microphone permission toasts "麦克风权限被拒绝" and leav
 test('a local recording plays through both players to its end, and a new sound replaces the old silently', async ({
   page,
 }) => {
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await host.waitForCall('getAppConfig')
+  await startModule(page)
   const result = await page.evaluate(
     async ({ filesModule, playerModule, recorderModule, short, long }) => {
       const { FileSystemOrv } = await import(filesModule)
@@ -288,9 +268,7 @@ test('a local recording plays through both players to its end, and a new sound r
 test('files of the cache directory outlive a reload in the private file system; the temporary ones do not', async ({
   page,
 }) => {
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await host.waitForCall('getAppConfig')
+  await startModule(page)
   const write = await page.evaluate(async (filesModule) => {
     const { FileSystemOrv } = await import(filesModule)
     await FileSystemOrv.writeFile('/cache/ai/exercise/page_1.jpg', new Uint8Array([255, 216, 255]))

@@ -1,15 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { ModuleAnswerError, TEST_PUPIL, TestHost } from './fixtures/test_host'
-
-/** Opens the module with the test's own host and turns its log on, as a debugging host does. */
-async function openModule(page: Page, host: TestHost): Promise<void> {
-  await page.goto('/')
-  await page.waitForFunction(
-    () => typeof (window as { weaveBridgeReceive?: unknown }).weaveBridgeReceive === 'function',
-  )
-  await host.callModule('setDebugMode', true)
-}
 
 test.describe('host to module', () => {
   test('start-up asks for the user and logs it after the first frame, without the token', async ({ page }) => {

@@ -2,8 +2,9 @@
 // against the fake Coze and agent API, which run in the page's own service worker and whose switches the tests
 // flip from inside the page.
 import { expect, type Locator, type Page, test } from '@playwright/test'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
-import { TestHost } from './fixtures/test_host'
+import type { TestHost } from './fixtures/test_host'
 
 interface Tool {
   id: 'idiomChain' | 'guessIn21' | 'knowledgeBase'
@@ -60,16 +61,6 @@ const TOOLS: Tool[] = [
     typed: '彩虹是怎么来的？',
   },
 ]
-
-async function openModule(page: Page): Promise<TestHost> {
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await page.waitForFunction(
-    () => typeof (window as { weaveBridgeReceive?: unknown }).weaveBridgeReceive === 'function',
-  )
-  await host.callModule('setDebugMode', true)
-  return host
-}
 
 // The fakes are modules of the page: importing them again by the same URL reaches the very objects the
 // service worker's handlers read.

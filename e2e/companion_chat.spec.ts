@@ -1,17 +1,19 @@
 // The companion chat in a real Chromium with a fake microphone: the host opens the chat for a persona, the pupil
 // types and holds to talk, the reply streams from the fake DashScope (slowed so that it can be heard before it
 // ends), is spoken through the relay and the fake speech socket, and comes back in the conversation records.
-import { type ChildProcess, spawn } from 'node:child_process'
+import type { ChildProcess } from 'node:child_process'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { type Browser, type BrowserContext, chromium, expect, type Page, test } from '@playwright/test'
 import { FAKE_DASHSCOPE_TOKEN } from '../dev/services/dashscope/dashscope_token'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
 import type * as Tools from './fixtures/companion_page_tools'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
-import { TEST_PUPIL, TestHost } from './fixtures/test_host'
+import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
+import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
+import { monoWav } from './fixtures/wav_fixture'
 
 const TOOLS = '/e2e/fixtures/companion_page_tools.ts'
 const CONTROLLER = '/src/module/ai_study_module/ai_study_controller/ai_study_chat_controller.ts'
@@ -36,49 +38,21 @@ const LOOKS: Record<Persona, { name: string; motto: string; welcome: string; rou
 
 /** A mono 16-bit WAV: a steady vowel-like tone long enough to be taken for a sentence, then silence. */
 function voiceFixture(rate = 48000, toneSeconds = 4, silenceSeconds = 0.6): Buffer {
-  const frames = Math.round((toneSeconds + silenceSeconds) * rate)
-  const out = Buffer.alloc(44 + frames * 2)
-  out.write('RIFF', 0, 'ascii')
-  out.writeUInt32LE(36 + frames * 2, 4)
-  out.write('WAVEfmt ', 8, 'ascii')
-  out.writeUInt32LE(16, 16)
-  out.writeUInt16LE(1, 20)
-  out.writeUInt16LE(1, 22)
-  out.writeUInt32LE(rate, 24)
-  out.writeUInt32LE(rate * 2, 28)
-  out.writeUInt16LE(2, 32)
-  out.writeUInt16LE(16, 34)
-  out.write('data', 36, 'ascii')
-  out.writeUInt32LE(frames * 2, 40)
-  for (let i = 0; i < frames; i++) {
-    const t = i / rate
+  return monoWav(rate, toneSeconds + silenceSeconds, (t) => {
     const v = t < toneSeconds ? 0.3 * Math.sin(2 * Math.PI * 220 * t) + 0.15 * Math.sin(2 * Math.PI * 660 * t) : 0
-    out.writeInt16LE(Math.round(v * 32767), 44 + i * 2)
-  }
-  return out
+    return Math.round(v * 32767)
+  })
 }
 
 let servers: ChildProcess | null = null
-let urls = { speechUrl: '', relayUrl: '' }
+let urls: SpeechUrls = { speechUrl: '', relayUrl: '' }
 let browser: Browser
 let fixtureDir = ''
 
 test.beforeAll(async () => {
-  // the same start script as `npm start`, on free ports
-  const child = spawn(process.execPath, ['scripts/dev_speech.mjs', '--speech-port', '0', '--relay-port', '0'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  servers = child
-  urls = await new Promise((resolve, reject) => {
-    let text = ''
-    child.stdout?.on('data', (data: Buffer) => {
-      text += data.toString()
-      const line = text.split('\n').find((l) => l.startsWith('speech-servers '))
-      if (line) resolve(JSON.parse(line.slice('speech-servers '.length)))
-    })
-    child.once('exit', (code) => reject(new Error(`the speech servers ended (${code})`)))
-  })
+  const started = startSpeechServers()
+  servers = started.child
+  urls = await started.urls
   fixtureDir = await mkdtemp(join(tmpdir(), 'orv-companion-'))
   const audioFile = join(fixtureDir, 'voice.wav')
   await writeFile(audioFile, voiceFixture())
@@ -121,12 +95,7 @@ async function openChat(persona: Persona, baseURL: string | undefined, { pushed 
   const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL })
   contexts.push(context)
   const page = await context.newPage()
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await page.waitForFunction(
-    () => typeof (window as { weaveBridgeReceive?: unknown }).weaveBridgeReceive === 'function',
-  )
-  await host.callModule('setDebugMode', true)
+  const host = await openModule(page)
   await page.evaluate(
     async ({ path, servers }) => {
       window.companion = await import(path)

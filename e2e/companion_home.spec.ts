@@ -2,6 +2,7 @@
 // page's own service worker: what it loads and in which order, the daily coin update, the grade sheet, and the
 // host pages its tiles and advert open.
 import { expect, type Page, test } from '@playwright/test'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, TestHost } from './fixtures/test_host'
 
@@ -22,14 +23,6 @@ function watchLoads(page: Page, into: string[] = []): string[] {
     if (name) into.push(name)
   })
   return into
-}
-
-async function openModule(page: Page, host: TestHost): Promise<void> {
-  await page.goto('/')
-  await page.waitForFunction(
-    () => typeof (window as { weaveBridgeReceive?: unknown }).weaveBridgeReceive === 'function',
-  )
-  await host.callModule('setDebugMode', true)
 }
 
 async function openHome(page: Page, host: TestHost): Promise<void> {

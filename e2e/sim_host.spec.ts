@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { toneWav } from '../src/test_support/wav_fixture'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, TestHost } from './fixtures/test_host'
 
@@ -130,27 +131,11 @@ test('a sound the simulated host plays reports its end with finishPlay on its sl
   await page.evaluate(() => (window as unknown as PageWindow).__devHostStarted)
   await actAsModule(page)
   // a quarter second of silence as a WAV blob, so the test needs no file
-  const url = await page.evaluate(() => {
-    const rate = 8000
-    const samples = rate / 4
-    const view = new DataView(new ArrayBuffer(44 + samples * 2))
-    const text = (at: number, s: string) => {
-      for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i))
-    }
-    text(0, 'RIFF')
-    view.setUint32(4, 36 + samples * 2, true)
-    text(8, 'WAVEfmt ')
-    view.setUint32(16, 16, true)
-    view.setUint16(20, 1, true)
-    view.setUint16(22, 1, true)
-    view.setUint32(24, rate, true)
-    view.setUint32(28, rate * 2, true)
-    view.setUint16(32, 2, true)
-    view.setUint16(34, 16, true)
-    text(36, 'data')
-    view.setUint32(40, samples * 2, true)
-    return URL.createObjectURL(new Blob([view.buffer], { type: 'audio/wav' }))
-  })
+  const silence = toneWav({ toneSeconds: 0, silenceSeconds: 0.25, sampleRate: 8000, amplitude: 0 })
+  const url = await page.evaluate(
+    (bytes) => URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'audio/wav' })),
+    Array.from(silence),
+  )
   expect(await moduleCalls(page, 1, 'playSound', JSON.stringify({ num: '3', url }))).toMatchObject({ result: null })
   await expect.poll(async () => (await inboxOf(page, 'finishPlay')).map((m) => m.args)).toEqual(['{"name":"3"}'])
 })

@@ -1,11 +1,11 @@
 // Speech in a real Chromium: the page cannot set the handshake headers, so the module's socket goes through the
 // relay to the fake DashScope speech socket; an AudioWorklet tap behind the PCM output hears every sample.
-import { type ChildProcess, spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import type { ChildProcess } from 'node:child_process'
 import { expect, test } from '@playwright/test'
 import { FAKE_DASHSCOPE_TOKEN } from '../dev/services/dashscope/dashscope_token'
 import { pieceTone } from '../dev/services/dashscope_tts/speech_tone'
-import { TestHost } from './fixtures/test_host'
+import { startModule } from './fixtures/module_page'
+import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
 
 const MANAGER_MODULE = '/src/module/ai_study_module/ai_websocket/ai_websocket_manager.ts'
 const PLAYER_MODULE = '/src/module/ai_study_module/ai_websocket/audio_stream_player.ts'
@@ -13,24 +13,12 @@ const OUTPUT_MODULE = '/src/platform/pcm_output.ts'
 const PIECES = ['Hello, ', 'nice to meet you. ', 'Let us read together.']
 
 let servers: ChildProcess | null = null
-let urls = { speechUrl: '', relayUrl: '' }
+let urls: SpeechUrls = { speechUrl: '', relayUrl: '' }
 
 test.beforeAll(async () => {
-  // the same start script as `npm start`, on free ports
-  const child = spawn(process.execPath, ['scripts/dev_speech.mjs', '--speech-port', '0', '--relay-port', '0'], {
-    cwd: fileURLToPath(new URL('..', import.meta.url)),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  servers = child
-  urls = await new Promise((resolve, reject) => {
-    let text = ''
-    child.stdout?.on('data', (data: Buffer) => {
-      text += data.toString()
-      const line = text.split('\n').find((l) => l.startsWith('speech-servers '))
-      if (line) resolve(JSON.parse(line.slice('speech-servers '.length)))
-    })
-    child.once('exit', (code) => reject(new Error(`the speech servers ended (${code})`)))
-  })
+  const started = startSpeechServers()
+  servers = started.child
+  urls = await started.urls
 })
 
 test.afterAll(() => {
@@ -40,9 +28,7 @@ test.afterAll(() => {
 test('a sentence spoken through the relay and the fake speech socket is played sample for sample, without gaps', async ({
   page,
 }) => {
-  const host = await TestHost.install(page)
-  await page.goto('/')
-  await host.waitForCall('getAppConfig')
+  await startModule(page)
 
   const expected: number[] = []
   PIECES.forEach((piece, i) => {

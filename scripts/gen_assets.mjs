@@ -1,11 +1,8 @@
 // Draws the module's small bundled pictures (loading spinner, loudspeaker frames) as PNG files.
 // Run: node scripts/gen_assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { distanceToSegment } from './asset_shapes.mjs'
+import { drawPng, savePng } from './png_writer.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 const GREEN = [0x37, 0xce, 0x8d]
 
 /** Renders `alphaAt(x, y)` (0..1 at a point) in one colour. */
@@ -69,26 +66,14 @@ function loudspeaker(waves) {
   })
 }
 
-function save(path, bytes) {
-  const file = join(root, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, bytes)
-  console.log(`${path}: ${bytes.length} bytes`)
-}
-
 // The round back button laid over full-screen pages: a dark translucent disc with a white chevron.
 function backCircle(size, disc) {
   const c = size / 2
   const chevron = (x, y) => {
     const u = (x - c) / size
     const v = (y - c) / size
-    const onArm = (ax, ay, bx, by) => {
-      const dx = bx - ax
-      const dy = by - ay
-      const t = Math.max(0, Math.min(1, ((u - ax) * dx + (v - ay) * dy) / (dx * dx + dy * dy)))
-      return Math.hypot(u - (ax + t * dx), v - (ay + t * dy)) <= 0.045
-    }
-    return onArm(0.08, -0.2, -0.1, 0) || onArm(-0.1, 0, 0.08, 0.2)
+    const onArm = (a, b) => distanceToSegment(u, v, a, b) <= 0.045
+    return onArm([0.08, -0.2], [-0.1, 0]) || onArm([-0.1, 0], [0.08, 0.2])
   }
   return drawPng(size, size, (x, y) => {
     if (Math.hypot(x - c, y - c) > c) return null
@@ -96,9 +81,9 @@ function backCircle(size, disc) {
   })
 }
 
-save('loading_white2.png', spinner(72))
-save('img_back_circle@2x.png', backCircle(72, [0, 0, 0, 0.35]))
-save('img_back_circle_blue@2x.png', backCircle(72, [0x36, 0x87, 0xff, 0.9]))
-save('ai_study/img_voice@2x.png', loudspeaker(3))
-save('ai_study/img_voice_1@2x.png', loudspeaker(1))
-save('ai_study/img_voice_2@2x.png', loudspeaker(2))
+savePng('loading_white2.png', spinner(72))
+savePng('img_back_circle@2x.png', backCircle(72, [0, 0, 0, 0.35]))
+savePng('img_back_circle_blue@2x.png', backCircle(72, [0x36, 0x87, 0xff, 0.9]))
+savePng('ai_study/img_voice@2x.png', loudspeaker(3))
+savePng('ai_study/img_voice_1@2x.png', loudspeaker(1))
+savePng('ai_study/img_voice_2@2x.png', loudspeaker(2))

@@ -1,19 +1,11 @@
 // Draws the AI tools' title-row picture: the dark back arrow.
 // Run: node scripts/gen_assets_ai_widgets.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { join } from 'node:path'
+import { distanceToSegment } from './asset_shapes.mjs'
+import { drawPng, IMAGES_DIR } from './png_writer.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 const INK = [0x06, 0x1b, 0x33]
-
-function distanceToSegment(x, y, [x0, y0], [x1, y1]) {
-  const dx = x1 - x0
-  const dy = y1 - y0
-  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)))
-  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy))
-}
 
 // A left chevron with round ends in a 90 x 90 box (45 points at 2x), drawn a little left of centre.
 function backArrow(size) {
@@ -26,6 +18,6 @@ function backArrow(size) {
   )
 }
 
-mkdirSync(root, { recursive: true })
-writeFileSync(join(root, 'back_icon.png'), backArrow(90))
+mkdirSync(IMAGES_DIR, { recursive: true })
+writeFileSync(join(IMAGES_DIR, 'back_icon.png'), backArrow(90))
 console.log('wrote back_icon.png')

@@ -3,52 +3,17 @@
 // 246 points wide, drawn at 2x.
 // Run: node scripts/gen_assets_chat_tools.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { join } from 'node:path'
+import { any, capsule, circle, polygon, ring, roundRect, star } from './asset_shapes.mjs'
+import { drawPng, IMAGES_DIR as root } from './png_writer.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 const WIDTH = 492
 
-// Shapes are tests on a point; a scene is a list of [test, colour], later entries drawn over earlier ones.
-const circle = (cx, cy, rad) => (x, y) => Math.hypot(x - cx, y - cy) <= rad
-const ring = (cx, cy, rad, half) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - rad) <= half
-
+// A scene is a list of [test, colour], later entries drawn over earlier ones.
 function ellipseRing(cx, cy, a, b, half) {
   return (x, y) => {
     const d = Math.hypot((x - cx) / a, (y - cy) / b)
     return Math.abs(d - 1) * Math.min(a, b) <= half
-  }
-}
-
-function roundRect(x0, y0, x1, y1, rad) {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const dx = Math.max(x0 + rad - x, 0, x - (x1 - rad))
-    const dy = Math.max(y0 + rad - y, 0, y - (y1 - rad))
-    return dx * dx + dy * dy <= rad * rad
-  }
-}
-
-function capsule(x0, y0, x1, y1, half) {
-  return (x, y) => {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    const len = dx * dx + dy * dy
-    const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len))
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= half
-  }
-}
-
-function polygon(points) {
-  return (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
   }
 }
 
@@ -62,22 +27,6 @@ function arc(cx, cy, rad, half, from, to) {
     return a <= to
   }
 }
-
-/** A five-pointed star. */
-function star(cx, cy, outer, inner = outer * 0.45) {
-  const points = []
-  for (let i = 0; i < 10; i++) {
-    const rad = i % 2 === 0 ? outer : inner
-    const a = -Math.PI / 2 + (i * Math.PI) / 5
-    points.push([cx + rad * Math.cos(a), cy + rad * Math.sin(a)])
-  }
-  return polygon(points)
-}
-
-const any =
-  (...tests) =>
-  (x, y) =>
-    tests.some((t) => t(x, y))
 
 const rgb = (hex, alpha = 1) => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, alpha]
 

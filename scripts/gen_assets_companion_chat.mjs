@@ -3,34 +3,19 @@
 // records page's larger circle stays sharp.
 // Run: node scripts/gen_assets_companion_chat.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { join } from 'node:path'
+import { all, circle, ellipse, hex, rect, ring } from './asset_shapes.mjs'
+import { drawPng, IMAGES_DIR } from './png_writer.mjs'
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images', 'ai_study')
+const dir = join(IMAGES_DIR, 'ai_study')
 const SIZE = 120
 const C = SIZE / 2
-
-const circle = (cx, cy, rad) => (x, y) => Math.hypot(x - cx, y - cy) <= rad
-const ellipse = (cx, cy, a, b) => (x, y) => ((x - cx) / a) ** 2 + ((y - cy) / b) ** 2 <= 1
-const ring = (cx, cy, rad, half) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - rad) <= half
-const band = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const both =
-  (...tests) =>
-  (x, y) =>
-    tests.every((t) => t(x, y))
 
 /** The lower half of a ring: a smile. */
 function smile(cx, cy, rad, half) {
   const onRing = ring(cx, cy, rad, half)
   return (x, y) => onRing(x, y) && y > cy + rad * 0.35
 }
-
-const hex = (text) => [
-  Number.parseInt(text.slice(1, 3), 16),
-  Number.parseInt(text.slice(3, 5), 16),
-  Number.parseInt(text.slice(5, 7), 16),
-]
 
 /** Later layers are drawn over earlier ones; everything stays inside the disc. */
 function render(layers) {
@@ -39,7 +24,7 @@ function render(layers) {
     if (!inDisc(x, y)) return null
     for (let i = layers.length - 1; i >= 0; i--) {
       const [test, colour] = layers[i]
-      if (test(x, y)) return [...hex(colour), 1]
+      if (test(x, y)) return hex(colour)
     }
     return null
   })
@@ -58,7 +43,7 @@ const pip = render([
   [circle(75.5, 57.5, 1.8), '#FFFFFF'],
   [smile(C, 70, 12, 2.2), '#2B2B3A'],
   // the sprout: stem and two leaves
-  [band(58.5, 16, 61.5, 30), '#3DB86B'],
+  [rect(58.5, 16, 61.5, 30), '#3DB86B'],
   [ellipse(51, 17, 9, 5), '#4CD07D'],
   [ellipse(69, 15, 9, 5), '#4CD07D'],
 ])
@@ -70,16 +55,16 @@ const rina = render([
   [circle(C, 20, 12), '#3A2A2A'],
   // face, then the fringe over its top
   [ellipse(C, 68, 28, 31), '#FFE1CC'],
-  [both(ellipse(C, 50, 30, 20), (x, y) => y < 50 + (x - C) * (x - C) * 0.004 - 4), '#3A2A2A'],
+  [all(ellipse(C, 50, 30, 20), (x, y) => y < 50 + (x - C) * (x - C) * 0.004 - 4), '#3A2A2A'],
   // round glasses and their bridge
   [ring(48, 66, 8, 1.6), '#22303F'],
   [ring(72, 66, 8, 1.6), '#22303F'],
-  [band(56, 65, 64, 67), '#22303F'],
+  [rect(56, 65, 64, 67), '#22303F'],
   [circle(48, 66, 2.8), '#22303F'],
   [circle(72, 66, 2.8), '#22303F'],
   [smile(C, 78, 8, 1.8), '#C0504D'],
   // a white collar
-  [both(ellipse(C, 118, 34, 18), (_x, y) => y > 100), '#FFFFFF'],
+  [all(ellipse(C, 118, 34, 18), (_x, y) => y > 100), '#FFFFFF'],
 ])
 
 mkdirSync(dir, { recursive: true })

@@ -6,65 +6,13 @@
 // Run: node scripts/gen_assets_companion_home.mjs [--videos]   (--videos: only the videos, from the pictures)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { join } from 'node:path'
+import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect } from './asset_shapes.mjs'
+import { drawPng, IMAGES_DIR } from './png_writer.mjs'
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images', 'ai_study')
-
-// --- shapes: tests on a point --------------------------------------------------------------------------------
-const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r
-const ellipse = (cx, cy, a, b) => (x, y) => ((x - cx) / a) ** 2 + ((y - cy) / b) ** 2 <= 1
-const ring = (cx, cy, r, half) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= half
-const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1
-const all =
-  (...tests) =>
-  (x, y) =>
-    tests.every((t) => t(x, y))
-const any =
-  (...tests) =>
-  (x, y) =>
-    tests.some((t) => t(x, y))
-const not = (test) => (x, y) => !test(x, y)
-
-function capsule(x0, y0, x1, y1, half) {
-  return (x, y) => {
-    const dx = x1 - x0
-    const dy = y1 - y0
-    const len = dx * dx + dy * dy
-    const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len))
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= half
-  }
-}
-
-function roundRect(x0, y0, x1, y1, r) {
-  return (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
-    const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
-    return dx * dx + dy * dy <= r * r
-  }
-}
-
-function polygon(points) {
-  return (x, y) => {
-    let inside = false
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]
-      const [xj, yj] = points[j]
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside
-  }
-}
+const dir = join(IMAGES_DIR, 'ai_study')
 
 // --- colours -------------------------------------------------------------------------------------------------
-const hex = (text, alpha = 1) => [
-  Number.parseInt(text.slice(1, 3), 16),
-  Number.parseInt(text.slice(3, 5), 16),
-  Number.parseInt(text.slice(5, 7), 16),
-  alpha,
-]
 const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
 
 /** A vertical gradient through the stops [[t, colour], ...] over y0..y1. */
@@ -522,7 +470,7 @@ function drawPictures() {
 }
 
 // --- the home's intro videos -----------------------------------------------------------------------------------
-const videoDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'video', 'ai_study')
+const videoDir = join(IMAGES_DIR, '..', 'video', 'ai_study')
 const VIDEO_MS = 4000
 
 /** Runs in the browser: draws one intro on a canvas and records it; answers the MP4 bytes. */

@@ -1,25 +1,15 @@
 // Draws the companion chat's small pictures: the call button, the keyboard and microphone icons, the re-read
 // buttons, the translate icons and the rating arrow.
 // Run: node scripts/gen_assets_companion_widgets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { drawPng } from './png_writer.mjs'
+import { distanceToSegment } from './asset_shapes.mjs'
+import { drawPng, savePng } from './png_writer.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 const WHITE = [0xff, 0xff, 0xff]
 const BLUE = [0x21, 0xa4, 0xe8]
 const GREEN = [0x37, 0xce, 0x8d]
 const RED = [0xfe, 0x53, 0x3d]
 const INK = [0x06, 0x1b, 0x33]
 const GREY = [0x9a, 0xa5, 0xb1]
-
-function distanceToSegment(x, y, [ax, ay], [bx, by]) {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)))
-  return Math.hypot(x - (ax + t * dx), y - (ay + t * dy))
-}
 
 function insideRoundedRect(x, y, left, top, right, bottom, radius) {
   const cx = Math.max(left + radius, Math.min(right - radius, x))
@@ -128,17 +118,10 @@ function rightArrow(width, height) {
   })
 }
 
-function save(path, bytes) {
-  const file = join(root, path)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, bytes)
-  console.log(`${path}: ${bytes.length} bytes`)
-}
-
-save('icon_phone@2x.png', phone(80))
-save('ai_study/img_chat_keyboard@2x.png', keyboard(44))
-save('ai_study/img_voice_red_small@2x.png', microphoneDisc(50, RED))
-save('ai_study/img_play_voice_green@2x.png', microphoneDisc(50, GREEN))
-save('ai_study/img_translate_cn@2x.png', translate(50, false))
-save('ai_study/img_translate_cn_complete@2x.png', translate(50, true))
-save('ai_study/img_right_arrow_blue@2x.png', rightArrow(16, 24))
+savePng('icon_phone@2x.png', phone(80))
+savePng('ai_study/img_chat_keyboard@2x.png', keyboard(44))
+savePng('ai_study/img_voice_red_small@2x.png', microphoneDisc(50, RED))
+savePng('ai_study/img_play_voice_green@2x.png', microphoneDisc(50, GREEN))
+savePng('ai_study/img_translate_cn@2x.png', translate(50, false))
+savePng('ai_study/img_translate_cn_complete@2x.png', translate(50, true))
+savePng('ai_study/img_right_arrow_blue@2x.png', rightArrow(16, 24))

@@ -1,5 +1,11 @@
 // A small PNG writer for the module's generated pictures: RGBA pixels in, a PNG file body out.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { deflateSync } from 'node:zlib'
+
+/** public/assets/images, where the module's bundled pictures are served from. */
+export const IMAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images')
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -76,4 +82,12 @@ export function drawPng(width, height, paint, supersample = 4) {
     }
   }
   return encodePng(width, height, rgba)
+}
+
+/** Writes a PNG body to `path` under public/assets/images and logs its size. */
+export function savePng(path, bytes) {
+  const file = join(IMAGES_DIR, path)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, bytes)
+  console.log(`${path}: ${bytes.length} bytes`)
 }
