@@ -9,10 +9,6 @@ export const SystemChrome = {
   async setPortrait(): Promise<void> {
     await lockOrientation('portrait')
   },
-
-  async setLandscape(): Promise<void> {
-    await lockOrientation('landscape')
-  },
 }
 
 async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<void> {

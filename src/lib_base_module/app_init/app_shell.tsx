@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
+import { userInfoProviderProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { ShellHomePage } from '../common_page/shell_home_page'
 import { LoggerOrv } from '../log/logger_orv'
 import { BaseApplication } from '../navigation/app_navigator_orv'
@@ -16,7 +16,7 @@ export async function refreshUserAfterFirstFrame(): Promise<void> {
     return
   }
   try {
-    const user = await UserInfoProvider.instance.refreshUserInfo()
+    const user = await userInfoProviderProvider.notifier.refreshUserInfo()
     LoggerOrv.info(`应用启动后获取用户信息成功: ${String(user)}`)
   } catch (e) {
     LoggerOrv.error('获取用户信息失败', e)
