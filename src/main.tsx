@@ -12,7 +12,6 @@ import './main.css'
 let started = false
 
 function _runIOSApp(): void {
-  BaseAppConfig.initMethodListen()
   const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'))
   createRoot(container).render(
     <StrictMode>
@@ -39,6 +38,8 @@ export function main(): void {
   debugPrint(Settings.integrated ? '当前项目集成在宿主App中运行' : '当前项目独立运行')
   replaceDebugPrint()
   installGuardedZone()
+  // listening from the start: a host may send "toPage" at the page's load; calls wait for the navigator
+  BaseAppConfig.initMethodListen()
   startUp().catch((e) => logUncaught(e))
 }
 

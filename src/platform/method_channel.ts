@@ -120,9 +120,10 @@ class BridgeTransport {
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
-    this.install()
     if (handler) this.handlers.set(channel, handler)
     else this.handlers.delete(channel)
+    // a host may call the moment the receiver appears: the handler must be there first
+    this.install()
   }
 
   listenEvents(channel: string, listener: (event: unknown) => void): Subscription {

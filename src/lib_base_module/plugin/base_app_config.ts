@@ -1,3 +1,4 @@
+import { when } from 'mobx'
 import type { ReactElement } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { AppWindow } from '../../platform/app_window'
@@ -8,7 +9,7 @@ import { AppEnv } from '../config/app_env'
 import { Settings } from '../config/settings'
 import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
-import { AppNavigatorOrv } from '../navigation/app_navigator_orv'
+import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
 import { getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
@@ -45,6 +46,21 @@ async function textCall(method: string, arg: string, before: string | null, afte
   }
 }
 
+// A host may call as soon as the page has loaded, before the navigator can show a page: such calls wait and
+// run in order once it is mounted, and are answered then.
+let heldCalls = 0
+let heldChain: Promise<unknown> = Promise.resolve()
+
+function holdUntilMounted(call: MethodCall): Promise<unknown> {
+  heldCalls++
+  const run = heldChain
+    .then(() => when(() => rootNavigator.mounted))
+    .then(() => BaseAppConfig.handleHostCall(call))
+    .finally(() => heldCalls--)
+  heldChain = run.catch(() => {})
+  return run
+}
+
 export const BaseAppConfig = {
   get ORV_APPID(): string {
     return Settings.orvAppId
@@ -62,7 +78,10 @@ export const BaseAppConfig = {
   },
 
   initMethodListen(): void {
-    orvChannel.setMethodCallHandler((call) => BaseAppConfig.handleHostCall(call))
+    orvChannel.setMethodCallHandler((call) => {
+      if (rootNavigator.mounted && heldCalls === 0) return BaseAppConfig.handleHostCall(call)
+      return holdUntilMounted(call)
+    })
   },
 
   /** Starts the work a host call asks for and answers at once; never waits on a page or a listener. */
