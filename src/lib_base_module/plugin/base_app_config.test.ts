@@ -7,6 +7,7 @@ import { openMemoryStore } from '../../test_support/memory_store'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
 import { Settings } from '../config/settings'
+import { rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../navigation/module_event_bus'
 import { PageTable } from '../router/page_table'
 import { BaseAppConfig } from './base_app_config'
@@ -36,10 +37,13 @@ beforeEach(async () => {
   UserInfoProvider.resetForTest()
   host = installFakeHost({ getAppConfig: JSON.stringify(pupil) })
   BaseAppConfig.initMethodListen()
+  rootNavigator.setMounted(true)
   events = []
   sub = moduleEventBus.on((e) => events.push(e))
 })
 afterEach(() => {
+  rootNavigator.setMounted(false)
+  rootNavigator.reset()
   sub.cancel()
   host.remove()
 })
@@ -91,12 +95,29 @@ describe('host to module', () => {
     expect(AppEnv.debugFlag).toBe(true)
   })
 
-  it('toPage with a map, or before the navigator is there, logs the error and still answers', async () => {
-    PageTable.define('idiomChain', () => createElement('div'))
+  it('toPage with a map logs the error and still answers', async () => {
     expect((await host.call('toPage', { entryPage: 'x' })).result).toBeNull()
-    expect((await host.call('toPage', '')).result).toBeNull()
-    expect(logText().match(/=========== toPage出错:/g)).toHaveLength(2)
-    expect(logText()).toContain('context is null')
+    expect(logText().match(/=========== toPage出错:/g)).toHaveLength(1)
+  })
+
+  it('calls that come before the navigator is mounted wait for it and run in order', async () => {
+    PageTable.define('idiomChain', () => createElement('div', { id: 'idiom' }))
+    PageTable.define('guessIn21', () => createElement('div', { id: 'guess' }))
+    rootNavigator.setMounted(false)
+    const answers = [
+      host.call('toPage', '{"entryPage":"guessIn21"}'),
+      host.call('setDebugMode', 'yes'),
+      host.call('toPage', ''),
+    ]
+    await Promise.resolve()
+    expect(rootNavigator.entries).toHaveLength(0)
+    rootNavigator.setMounted(true)
+    const [first, second, third] = await Promise.all(answers)
+    expect(first.result).toBeNull()
+    expect(second.error?.message).toContain('"setDebugMode" needs a bool')
+    expect(third.result).toBeNull()
+    expect(rootNavigator.live.map((e) => (e.page.props as { id: string }).id)).toEqual(['idiom'])
+    expect(logText()).not.toContain('toPage出错')
   })
 
   it('updateUserInfo refreshes the stored user and the provider, then fires updatAiMainData', async () => {
