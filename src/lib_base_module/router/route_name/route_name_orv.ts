@@ -6,7 +6,7 @@ import type { NamedRoute } from '../../navigation/app_navigator_orv'
 // "/testHome", "/mine", "/aiHome", "/aiIntelligentHomePage", "/testInappWebviewPage", then the English corner's.
 const baseRoutes: NamedRoute[] = [{ name: '/aiHome', page: () => createElement(AIStudyMainPage) }]
 
-/** The shell's own named routes come before the route list. */
+/** The shell's own named routes; `pushName` opens only the route list above. */
 const shellRoutes: NamedRoute[] = [{ name: '/ai_study_home', page: () => createElement(AIStudyMainPage) }]
 
 export const RouteNameOrv = {
@@ -15,9 +15,5 @@ export const RouteNameOrv = {
   },
   get shellRoutes(): readonly NamedRoute[] {
     return shellRoutes
-  },
-  /** Every name the navigator can open: the shell's routes, then the route list. */
-  get allRoutes(): readonly NamedRoute[] {
-    return [...shellRoutes, ...baseRoutes]
   },
 }
