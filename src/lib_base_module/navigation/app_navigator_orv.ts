@@ -6,6 +6,7 @@ import { LoggerOrv } from '../log/logger_orv'
 import { BaseAppConfig } from '../plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../plugin/orv_custom_method_channels'
 import { textForm } from '../utils/extensions/text_form'
+import { Registry } from '../utils/registry'
 
 export type RouteTransition = 'slide' | 'none'
 
@@ -113,7 +114,9 @@ export class RootNavigatorState {
 
   /** The leaving page's animation ended. */
   remove(key: number): void {
+    const before = this.entries.length
     this.entries = this.entries.filter((e) => e.key !== key)
+    if (this.entries.length < before) Registry.releaseOwner(key)
   }
 
   /** A page finished coming in: the pages it replaced can go. */
@@ -121,7 +124,9 @@ export class RootNavigatorState {
     const i = this.entries.findIndex((e) => e.key === key)
     if (i < 0) return
     const replaced = this.entries.slice(0, i).filter((e) => e.leaving && e.exit === 'under')
-    if (replaced.length > 0) this.entries = this.entries.filter((e) => !replaced.includes(e))
+    if (replaced.length === 0) return
+    this.entries = this.entries.filter((e) => !replaced.includes(e))
+    for (const e of replaced) Registry.releaseOwner(e.key)
   }
 
   /** Test hook. */
@@ -131,6 +136,9 @@ export class RootNavigatorState {
 }
 
 export const rootNavigator = new RootNavigatorState()
+
+// what a page registers while it is the top page goes with its route
+Registry.setOwnerSource(() => (rootNavigator.mounted ? rootNavigator.live.at(-1)?.key : undefined))
 
 export const BaseApplication = {
   navigatorKey: rootNavigator,

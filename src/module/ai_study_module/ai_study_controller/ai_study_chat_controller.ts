@@ -134,7 +134,7 @@ export class AiStudyChatController {
 
   /** The one controller of the module's run: registered at the chat page's first opening, never removed. */
   static registered(): AiStudyChatController {
-    return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController())
+    return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController(), { permanent: true })
   }
 
   constructor(readonly speech: ChatSpeech = AiWebsocketManager) {
