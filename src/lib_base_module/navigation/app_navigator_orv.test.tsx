@@ -25,6 +25,14 @@ function Home() {
 }
 markNoAnimationPage(Home)
 
+class PageController {}
+class LongLived {}
+function Registering(props: { tag: string }) {
+  useState(() => Registry.put(PageController, new PageController(), { tag: props.tag }))
+  useState(() => Registry.putIfAbsent(LongLived, () => new LongLived(), { permanent: true }))
+  return <p>{props.tag}</p>
+}
+
 const routes = [
   { name: '/mine', page: (args: Record<string, unknown>) => <Page name={`mine ${JSON.stringify(args)}`} /> },
 ]
@@ -83,13 +91,6 @@ describe('the root navigator', () => {
   })
 
   it("controllers a page registered go with its route; a permanent one and other pages' stay", async () => {
-    class PageController {}
-    class LongLived {}
-    function Registering(props: { tag: string }) {
-      useState(() => Registry.put(PageController, new PageController(), { tag: props.tag }))
-      useState(() => Registry.putIfAbsent(LongLived, () => new LongLived(), { permanent: true }))
-      return <p>{props.tag}</p>
-    }
     Registry.resetForTest()
     view()
     act(() => void AppNavigatorOrv.push(<Registering tag="a" />))
