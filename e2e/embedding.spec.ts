@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { openModule } from './fixtures/module_page'
 import { TestHost } from './fixtures/test_host'
 
 type Moment = 'receiver' | 'DOMContentLoaded' | 'load'
@@ -81,5 +82,71 @@ test.describe('a host that calls during loading', () => {
     expect(a1.result).toBeNull()
     expect(a2.error.code).toBe('error')
     expect(a3.result).toBeNull()
+  })
+})
+
+async function importInPage(page: Page, path: string, run: string): Promise<void> {
+  await page.evaluate(
+    async ({ path, run }) => {
+      const mod = await import(/* @vite-ignore */ path)
+      new Function('mod', run)(mod)
+    },
+    { path, run },
+  )
+}
+
+test.describe('the device back key as WebView history back', () => {
+  test('back pops the pushed pages, then asks the host to close the module; a dialog takes it first', async ({
+    page,
+  }) => {
+    const host = await openModule(page)
+    await host.callModule('toPage', '{"entryPage":"knowledgeBase"}')
+    await expect(page.getByTestId('knowledge-base-page')).toBeVisible()
+    const nav = '/src/lib_base_module/navigation/app_navigator_orv.ts'
+    await importInPage(page, nav, "mod.AppNavigatorOrv.pushName('/aiHome')")
+    await expect(page.getByTestId('ai-study-main')).toBeVisible()
+
+    // a dialog that refuses back swallows it, and the page under it stays
+    await importInPage(
+      page,
+      '/src/lib_base_module/utils/toast/toast_utils.tsx',
+      "mod.baseShowSmartDialog('稍等', { backDismiss: false, clickMaskDismiss: false })",
+    )
+    await expect(page.getByTestId('orv-dialog-mask')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByTestId('orv-dialog-mask')).toBeVisible()
+    await expect(page.getByTestId('ai-study-main')).toBeVisible()
+    await importInPage(page, '/src/lib_base_module/utils/toast/toast_utils.tsx', 'mod.closeAllOverlays()')
+
+    await page.goBack()
+    await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
+    await expect(page.getByTestId('knowledge-base-page')).toBeVisible()
+    expect(host.callsOf('back')).toHaveLength(0)
+
+    await page.goBack()
+    await host.waitForCall('back')
+    await expect(page.getByTestId('knowledge-base-page')).toBeVisible()
+    // the host did not close the module: its next back key asks again
+    await page.goBack()
+    await expect.poll(() => host.callsOf('back').length).toBe(2)
+  })
+
+  test('the back arrow and Escape leave the page without leaving stale history behind', async ({ page }) => {
+    const host = await openModule(page)
+    const nav = '/src/lib_base_module/navigation/app_navigator_orv.ts'
+    await importInPage(page, nav, "mod.AppNavigatorOrv.pushName('/aiHome')")
+    await expect(page.getByTestId('ai-study-main')).toBeVisible()
+    await importInPage(page, nav, 'mod.AppNavigatorOrv.pop()')
+    await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
+    await importInPage(page, nav, "mod.AppNavigatorOrv.pushName('/aiHome')")
+    await expect(page.getByTestId('ai-study-main')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
+    await expect(page.getByTestId('shell-home')).toBeVisible()
+    expect(host.callsOf('back')).toHaveLength(0)
+    // one entry per page: the first page's back goes to the host at once
+    await page.goBack()
+    await host.waitForCall('back')
+    await expect(page.getByTestId('shell-home')).toBeVisible()
   })
 })

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { createContext, type ReactElement, useContext, useEffect } from 'react'
 import { RootErrorBoundary } from '../app_init/root_error_boundary'
 import { AppNavigatorOrv, type NamedRoute, type NavEntry, rootNavigator } from './app_navigator_orv'
+import { installBackKey } from './back_key'
 import styles from './root_navigator.module.css'
 
 export interface RouteInfo {
@@ -71,7 +72,11 @@ export const RootNavigator = observer(function RootNavigator(props: {
     rootNavigator.setRoutes(routes)
     if (rootNavigator.entries.length === 0) void rootNavigator.push(home(), 'none', '/')
     rootNavigator.setMounted(true)
-    return () => rootNavigator.setMounted(false)
+    const removeBackKey = installBackKey()
+    return () => {
+      removeBackKey()
+      rootNavigator.setMounted(false)
+    }
   }, [home, routes])
   const entries = rootNavigator.entries
   const live = rootNavigator.live
