@@ -1,11 +1,12 @@
 import { screen, waitFor } from '@testing-library/react'
 import { createElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { DevLog, type FakeHost, HostError, installFakeHost } from '../../test_support/fake_host'
+import { DevLog, type FakeHost, HostError, installFakeHost, NO_ANSWER } from '../../test_support/fake_host'
 import { openMemoryStore } from '../../test_support/memory_store'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
+import { Env } from '../config/env_config_orv'
 import { Settings } from '../config/settings'
 import { rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../navigation/module_event_bus'
@@ -169,6 +170,30 @@ describe('getAppConfig', () => {
     expect(user.appEnv).toBe('stable')
     expect(AppEnv.appEnv).toBe('stable')
     expect(logText()).toContain(line)
+  })
+
+  it('a host that never answers gives the fallback user after 10 s, and the time-out is logged', async () => {
+    vi.useFakeTimers()
+    try {
+      host.answers.getAppConfig = NO_ANSWER
+      const pending = BaseAppConfig.getAppConfig()
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(logText()).not.toContain('获取用户信息超时')
+      await vi.advanceTimersByTimeAsync(1)
+      const user = await pending
+      expect(user.userId).toBe(Settings.fallbackUser.userId)
+      expect(AppEnv.appEnv).toBe('stable')
+      expect(logText()).toContain('=========== 获取用户信息超时:10s内宿主没有回答getAppConfig')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each(['prod', 'Release'])('an unknown environment %s is logged and then behaves as release', async (name) => {
+    host.answers.getAppConfig = JSON.stringify({ ...pupil, appEnv: name })
+    await BaseAppConfig.getAppConfig()
+    expect(logText()).toContain(`=========== 未知的环境:${name}，按release处理`)
+    expect(Env._getEnvConfig().env).toBe('release')
   })
 
   it('an empty appEnv leaves the environment as it was', async () => {

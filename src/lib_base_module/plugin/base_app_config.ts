@@ -2,10 +2,10 @@ import { when } from 'mobx'
 import type { ReactElement } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { AppWindow } from '../../platform/app_window'
-import type { MethodCall } from '../../platform/method_channel'
+import { HostCallTimeout, type MethodCall } from '../../platform/method_channel'
 import { Permissions, permissionStatusText } from '../../platform/permissions'
 import { UserInfoModelOrv } from '../common_model/user_info_model_orv'
-import { AppEnv } from '../config/app_env'
+import { AppEnv, isKnownEnvName } from '../config/app_env'
 import { Settings } from '../config/settings'
 import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
@@ -45,6 +45,9 @@ async function textCall(method: string, arg: string, before: string | null, afte
     LoggerOrv.info(after)
   }
 }
+
+/** How long a request waits for the host's user before it goes on with the fallback. */
+export const GET_APP_CONFIG_TIMEOUT_MS = 10_000
 
 // A host may call as soon as the page has loaded, before the navigator can show a page: such calls wait and
 // run in order once it is mounted, and are answered then.
@@ -139,7 +142,8 @@ export const BaseAppConfig = {
   /** The current user from the host, or the configured fallback user; never fails. */
   async getAppConfig(): Promise<UserInfoModelOrv> {
     try {
-      const answer = await orvChannel.invokeMethod('getAppConfig')
+      // requests wait for this answer: a host that never answers must not hold them for ever
+      const answer = await orvChannel.invokeMethod('getAppConfig', undefined, { timeoutMs: GET_APP_CONFIG_TIMEOUT_MS })
       let user: UserInfoModelOrv | undefined
       if (typeof answer === 'string') {
         const decoded: unknown = JSON.parse(answer)
@@ -150,13 +154,20 @@ export const BaseAppConfig = {
         user = UserInfoModelOrv.fromJson(decoded)
       }
       if (user) {
-        if (user.appEnv) AppEnv.appEnv = user.appEnv
+        if (user.appEnv) {
+          if (!isKnownEnvName(user.appEnv)) LoggerOrv.error(`=========== 未知的环境:${user.appEnv}，按release处理`)
+          AppEnv.appEnv = user.appEnv
+        }
         return user
       }
       LoggerOrv.info('=========== 没拿到结果')
     } catch (e) {
-      LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
-      LoggerOrv.info('=========== 获取用户信息的插件没有实现')
+      if (e instanceof HostCallTimeout) {
+        LoggerOrv.error(`=========== 获取用户信息超时:${GET_APP_CONFIG_TIMEOUT_MS / 1000}s内宿主没有回答getAppConfig`)
+      } else {
+        LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
+        LoggerOrv.info('=========== 获取用户信息的插件没有实现')
+      }
     }
     AppEnv.appEnv = 'stable'
     return UserInfoModelOrv.fallback()
