@@ -8,11 +8,13 @@ import styles from './root_navigator.module.css'
 export interface RouteInfo {
   /** True while this page is the top page of the stack. */
   isTop: boolean
+  /** The page has a page under it to go back to (it is not the module's first). */
+  canPop: boolean
   name?: string
   arguments?: Record<string, unknown>
 }
 
-const RouteContext = createContext<RouteInfo>({ isTop: true })
+const RouteContext = createContext<RouteInfo>({ isTop: true, canPop: false })
 
 /** The route the calling page was opened with. */
 export function useRouteInfo(): RouteInfo {
@@ -21,7 +23,7 @@ export function useRouteInfo(): RouteInfo {
 
 const TRANSITION_MS = 300
 
-function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
+function EntryView({ entry, isTop, canPop }: { entry: NavEntry; isTop: boolean; canPop: boolean }) {
   const entering = !entry.leaving && entry.transition === 'slide'
   const className = [
     styles.page,
@@ -55,7 +57,7 @@ function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
         else rootNavigator.entered(entry.key)
       }}
     >
-      <RouteContext.Provider value={{ isTop, name: entry.name, arguments: entry.arguments }}>
+      <RouteContext.Provider value={{ isTop, canPop, name: entry.name, arguments: entry.arguments }}>
         <RootErrorBoundary onLeave={() => AppNavigatorOrv.pop()}>{entry.page}</RootErrorBoundary>
       </RouteContext.Provider>
     </div>
@@ -84,7 +86,7 @@ export const RootNavigator = observer(function RootNavigator(props: {
   return (
     <div className={styles.stack}>
       {entries.map((e) => (
-        <EntryView key={e.key} entry={e} isTop={e === top} />
+        <EntryView key={e.key} entry={e} isTop={e === top} canPop={live.indexOf(e) > 0} />
       ))}
     </div>
   )
