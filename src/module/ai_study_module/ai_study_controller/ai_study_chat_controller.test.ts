@@ -396,6 +396,30 @@ describe('leaving the page', () => {
     expect(peer.sockets).toHaveLength(1)
   })
 
+  it("after the reply has ended, leaving while the pupil's record is sent still sends both, in order", async () => {
+    let letUserRecordGo: () => void = () => {}
+    const userRecordHeld = new Promise<void>((r) => {
+      letUserRecordGo = r
+    })
+    let held = false
+    fakeServer.use(
+      http.post(`*/${AI_PATHS.sendReport}`, async () => {
+        if (held) return undefined
+        held = true
+        await userRecordHeld
+        return undefined
+      }),
+    )
+    chat.sendTextMessage('Hi')
+    await waitFor(() => expect(sentTo(AI_PATHS.sendReport)).toHaveLength(1))
+    chat.leavePage()
+    letUserRecordGo()
+    await waitFor(async () => expect(await records()).toHaveLength(2))
+    const [userRecord, aiRecord] = await records()
+    expect([userRecord.sendType, aiRecord.sendType]).toEqual(['0', '1'])
+    expect(JSON.parse(aiRecord.content).content).toBe(chat.pipMessages[1].content)
+  })
+
   it('before the first word leaves no empty bubble, and the conversation goes on afterwards', async () => {
     const stream = new HeldStream()
     holdReplies(stream)
