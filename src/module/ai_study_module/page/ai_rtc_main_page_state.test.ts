@@ -311,6 +311,15 @@ describe('starting and ending the call', () => {
     expect(host.callsOf('initRtcEngine')).toHaveLength(0)
   })
 
+  it('does not start the engine when the call was hung up before the user came, the page still shown', async () => {
+    const { state } = open()
+    state.hangUp()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(host.callsOf('initRtcEngine')).toHaveLength(0)
+    expect(host.callsOf('connectRTCVoice')).toHaveLength(0)
+    expect(screen.queryByText('连接中...')).toBeNull()
+  })
+
   it('reports 59 seconds for a call hung up after 59.9 s, stops the engine once and leaves once', async () => {
     const { state, onCallEnded } = open()
     now = START + 59_900

@@ -210,8 +210,8 @@ export class AIRTCMainPageState {
   async startConnectAIVoice(token: string): Promise<void> {
     const generation = this.generation
     const user = await BaseAppConfig.getAppConfig()
-    // a page left meanwhile must not start an engine that nobody stops
-    if (!this.shown || generation !== this.generation) return
+    // a page left, or a call hung up, meanwhile must not start an engine that nobody stops
+    if (!this.shown || this.ended || generation !== this.generation) return
     const pip = this.talkType === TalkType.pip
     OrvRtcPlugin.initRtcEngine({
       appId: pip ? RtcSettings.pipAppId : RtcSettings.lumaAppId,
@@ -286,7 +286,7 @@ export class AIRTCMainPageState {
   takeConnectState(value: unknown): void {
     if (value == null) return
     LoggerOrv.info(`value=${textForm(value)},value.type=${typeName(value)}`)
-    if (!this.shown || value === '1' || this.dialogShowing) return
+    if (!this.shown || this.ended || value === '1' || this.dialogShowing) return
     this.dialogShowing = true
     this.deps.showLostDialog(this.onLostCancel, this.onLostReturn)
   }
