@@ -140,6 +140,18 @@ describe('the call transcript', () => {
     })
   })
 
+  it('rounds within one millisecond still give every transcript message its own id, in order', () => {
+    const { state } = open()
+    now = START + 5000
+    send({ isNewRound: true, userText: 'Hi', aiText: 'Hello' })
+    send({ isNewRound: true, userText: 'Again', aiText: 'Yes' })
+    send({ isNewRound: true, userText: 'More' })
+    const ids = state.transcript.map((m) => m.id)
+    expect(new Set(ids).size).toBe(5)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(ids[0]).toBe(START + 5000)
+  })
+
   it('logs a null event as skipped', () => {
     open()
     send(null)

@@ -393,9 +393,12 @@ export class AIRTCMainPageState {
 
   private appendMessage(text: string, isUser: boolean): void {
     const now = this.deps.now()
+    // the event time, the persona's a millisecond later; rounds within one millisecond move on, ids are React keys
+    const lastId = this.transcript.at(-1)?.id ?? 0
+    const id = Math.max(isUser ? now : now + 1, lastId + 1)
     this.transcript.push(
       new Message({
-        id: isUser ? now : now + 1,
+        id,
         content: text,
         isUser,
         type: MessageType.text,
