@@ -577,8 +577,10 @@ export class AiStudyChatController {
     try {
       await SimpleRecorder.startRemotePlayer(url, { onFinished: stopMarking })
     } catch (e) {
-      stopMarking()
       showToast(`播放失败：${String(e)}`)
+    } finally {
+      // ended, failed, or stopped by a recording or another sound: the speaker rests
+      stopMarking()
     }
   }
 
