@@ -17,6 +17,7 @@ import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
@@ -340,7 +341,15 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
       if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
     }
     area.addEventListener('focusin', onFocus)
-    return () => area.removeEventListener('focusin', onFocus)
+    // the keyboard shrinks the view only after the focus: the newest message is brought back into sight then
+    const stopResize = AppWindow.onViewportResize(() => {
+      if (document.activeElement !== inputRef.current) return
+      if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
+    })
+    return () => {
+      area.removeEventListener('focusin', onFocus)
+      stopResize()
+    }
   }, [controller])
 
   // a tap outside the field closes the keyboard
