@@ -49,7 +49,11 @@ export class RootNavigatorState {
   private namedRoutes: readonly NamedRoute[] = []
 
   constructor() {
-    makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes'>(this, { nextKey: false, namedRoutes: false })
+    makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes' | 'backRefusals'>(this, {
+      nextKey: false,
+      namedRoutes: false,
+      backRefusals: false,
+    })
   }
 
   setMounted(on: boolean): void {
@@ -62,6 +66,23 @@ export class RootNavigatorState {
 
   get routes(): readonly NamedRoute[] {
     return this.namedRoutes
+  }
+
+  // pages that refuse the system back (their own back button is the only way out), by entry key
+  private readonly backRefusals = new Map<number, number>()
+
+  /** While on, the system back does nothing on that page; returns the switch-off. */
+  refuseSystemBack(key: number): () => void {
+    this.backRefusals.set(key, (this.backRefusals.get(key) ?? 0) + 1)
+    return () => {
+      const left = (this.backRefusals.get(key) ?? 1) - 1
+      if (left > 0) this.backRefusals.set(key, left)
+      else this.backRefusals.delete(key)
+    }
+  }
+
+  refusesSystemBack(key: number): boolean {
+    return this.backRefusals.has(key)
   }
 
   /** Pages that are on the stack and not on their way out. */

@@ -30,8 +30,11 @@ function onPopState(): void {
     return
   }
   depth = Math.max(0, depth - 1)
-  // a dialog takes the back key first: it closes, or holds it when it refuses back
-  if (!handleSystemBack()) AppNavigatorOrv.pop()
+  // a dialog takes the back key first: it closes, or holds it when it refuses back; a page may refuse it too
+  if (!handleSystemBack()) {
+    const top = rootNavigator.live.at(-1)
+    if (!top || !rootNavigator.refusesSystemBack(top.key)) AppNavigatorOrv.pop()
+  }
   sync()
 }
 
@@ -50,10 +53,4 @@ export function installBackKey(): () => void {
     window.removeEventListener('popstate', onPopState)
     window.removeEventListener('keydown', onKeyDown)
   }
-}
-
-/** Test hook. */
-export function resetBackKeyForTest(): void {
-  depth = 0
-  ownMoves = 0
 }

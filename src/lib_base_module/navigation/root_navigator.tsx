@@ -6,6 +6,8 @@ import { installBackKey } from './back_key'
 import styles from './root_navigator.module.css'
 
 export interface RouteInfo {
+  /** The page's entry on the stack; absent outside the navigator. */
+  key?: number
   /** True while this page is the top page of the stack. */
   isTop: boolean
   /** The page has a page under it to go back to (it is not the module's first). */
@@ -19,6 +21,12 @@ const RouteContext = createContext<RouteInfo>({ isTop: true, canPop: false })
 /** The route the calling page was opened with. */
 export function useRouteInfo(): RouteInfo {
   return useContext(RouteContext)
+}
+
+/** The calling page cannot be left by the system back (the back key, history back): only its own buttons. */
+export function useRefuseSystemBack(): void {
+  const { key } = useRouteInfo()
+  useEffect(() => (key === undefined ? undefined : rootNavigator.refuseSystemBack(key)), [key])
 }
 
 const TRANSITION_MS = 300
@@ -57,7 +65,7 @@ function EntryView({ entry, isTop, canPop }: { entry: NavEntry; isTop: boolean; 
         else rootNavigator.entered(entry.key)
       }}
     >
-      <RouteContext.Provider value={{ isTop, canPop, name: entry.name, arguments: entry.arguments }}>
+      <RouteContext.Provider value={{ key: entry.key, isTop, canPop, name: entry.name, arguments: entry.arguments }}>
         <RootErrorBoundary onLeave={() => AppNavigatorOrv.pop()}>{entry.page}</RootErrorBoundary>
       </RouteContext.Provider>
     </div>

@@ -10,6 +10,7 @@ import { SimpleOrvButton } from '../../../lib_base_module/custom_widget/simple_o
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -271,6 +272,8 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
   const inputRef = useRef<HTMLInputElement>(null)
   const inputArea = useRef<HTMLDivElement>(null)
   const shown = useShown()
+  // only the app bar's back button leaves the chat
+  useRefuseSystemBack()
   const latest = useRef({ talkType, userOtherInfo, onDispose })
   latest.current = { talkType, userOtherInfo, onDispose }
 
