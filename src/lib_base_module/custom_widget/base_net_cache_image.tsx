@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { LoggerOrv } from '../log/logger_orv'
-import { ImageUtil } from '../utils/business/image_util'
+import { releaseImageUrl } from '../utils/business/image_url'
 import { w } from '../utils/screen_util'
 import styles from './base_net_cache_image.module.css'
 import { OrvImageCacheManager } from './orv_image_cache_manager'
@@ -66,7 +66,7 @@ export function BaseNetCacheImage({
   errorWidget,
   fit = 'fill',
 }: BaseNetCacheImageProps) {
-  const u = ImageUtil.getImageUrl(url)
+  const u = releaseImageUrl(url)
   const [shown, setShown] = useState<Shown>()
   const [failedUrl, setFailedUrl] = useState<string>()
 

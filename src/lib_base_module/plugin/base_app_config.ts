@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { AppWindow } from '../../platform/app_window'
 import type { MethodCall } from '../../platform/method_channel'
 import { Permissions, permissionStatusText } from '../../platform/permissions'
-import { UserInfoModelOrv } from '../common_model/user_info_model_orv'
+import type { UserInfoModelOrv } from '../common_model/user_info_model_orv'
 import { AppEnv } from '../config/app_env'
 import { Settings } from '../config/settings'
 import { debugPrint } from '../log/debug_print'
@@ -13,6 +12,8 @@ import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
 import { getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
 import { showToast } from '../utils/toast/toast_utils'
+import { closeModule } from './host_close'
+import { fetchHostUser } from './host_user'
 import { orvChannel } from './orv_method_channel'
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
@@ -29,11 +30,6 @@ export function eventMap(args: unknown): Record<string, unknown> {
   }
   if (isPlainMap(args)) return args
   throw new TypeError(`Expected a map or its JSON text, got ${textForm(args)}`)
-}
-
-function withoutToken(json: Record<string, unknown>): Record<string, unknown> {
-  const { token: _token, ...rest } = json
-  return rest
 }
 
 async function textCall(method: string, arg: string, before: string | null, after: string): Promise<unknown> {
@@ -118,37 +114,13 @@ export const BaseAppConfig = {
   },
 
   /** The current user from the host, or the configured fallback user; never fails. */
-  async getAppConfig(): Promise<UserInfoModelOrv> {
-    try {
-      const answer = await orvChannel.invokeMethod('getAppConfig')
-      let user: UserInfoModelOrv | undefined
-      if (typeof answer === 'string') {
-        const decoded: unknown = JSON.parse(answer)
-        LoggerOrv.info(
-          `=========== 拿到结果:${isPlainMap(decoded) ? textForm(withoutToken(decoded)) : textForm(decoded)}`,
-        )
-        if (!isPlainMap(decoded)) throw new TypeError('getAppConfig did not answer a JSON object')
-        user = UserInfoModelOrv.fromJson(decoded)
-      }
-      if (user) {
-        if (user.appEnv) AppEnv.appEnv = user.appEnv
-        return user
-      }
-      LoggerOrv.info('=========== 没拿到结果')
-    } catch (e) {
-      LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
-      LoggerOrv.info('=========== 获取用户信息的插件没有实现')
-    }
-    AppEnv.appEnv = 'stable'
-    return UserInfoModelOrv.fallback()
+  getAppConfig(): Promise<UserInfoModelOrv> {
+    return fetchHostUser()
   },
 
   /** Asks the host to close the module; when it cannot, the screen is closed here. Returns at once. */
   doBack(): void {
-    orvChannel.invokeMethod('back').catch((e) => {
-      LoggerOrv.error(`=========== doBack出错:${String(e)}`, e)
-      AppWindow.closeScreen()
-    })
+    closeModule()
   },
 
   async checkMic(): Promise<boolean> {

@@ -34,7 +34,10 @@ export const AI_PATHS = {
   recordFeedback: '/imageslicing/api/v50/record/feedback',
 } as const
 
-const PAGE_SIZE = 20
+/** Conversation days per page of the record list. */
+export const CONVERSATION_PAGE_SIZE = 20
+/** Messages per page of one day's record. */
+export const MESSAGE_PAGE_SIZE = 20
 export const TTS_MODEL = 'qwen3-tts-flash'
 export const TTS_VOICE = 'Cherry'
 export const AI_COIN_SIGN_RULE = 'ai_coin_sign'
@@ -222,7 +225,7 @@ export class AiNetworkManager {
   /** One page of conversation days. */
   static getConversaionList({ pageIndex, userId }: { pageIndex: number; userId: string }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.sessionList, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE },
+      params: { userId, pageIndex, pageSize: CONVERSATION_PAGE_SIZE },
       showLoading: true,
       needErrorToast: true,
     })
@@ -241,7 +244,7 @@ export class AiNetworkManager {
     userId: string
   }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.historyMessages, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE, type, dateDay },
+      params: { userId, pageIndex, pageSize: MESSAGE_PAGE_SIZE, type, dateDay },
       showLoading: true,
       needErrorToast: true,
     })
@@ -258,7 +261,7 @@ export class AiNetworkManager {
     userId: string
   }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.todayMessages, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE, type },
+      params: { userId, pageIndex, pageSize: MESSAGE_PAGE_SIZE, type },
       showLoading: true,
       needErrorToast: true,
     })

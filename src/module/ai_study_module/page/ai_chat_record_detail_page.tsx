@@ -12,11 +12,10 @@ import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
 import type { ConversationRecord } from '../ai_model/conversation_record'
 import type { TalkType } from '../ai_model/talk_type'
-import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { AiNetworkManager, MESSAGE_PAGE_SIZE } from '../ai_network/ai_network_manager'
 import { AiMessageCell } from '../widget/ai_message_cell'
 import { UserMessageCell } from '../widget/user_message_cell'
 import styles from './ai_chat_record_detail_page.module.css'
-import { RECORD_PAGE_SIZE } from './ai_study_chat_record_list_page'
 import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
 import { useShown } from './use_shown'
 
@@ -151,7 +150,7 @@ export function AiChatRecordDetailPage({
         <div className={styles.scroller} ref={listRef} data-testid="record-messages">
           <PullToRefresh
             onRefresh={loadOlder}
-            disabled={messages.length <= RECORD_PAGE_SIZE - 1}
+            disabled={messages.length <= MESSAGE_PAGE_SIZE - 1}
             headHeight={screenPx(50)}
             renderText={(status) => (
               <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />

@@ -16,6 +16,7 @@ import {
   toastTexts,
 } from '../../../../test_support/ai_service_env'
 import { BaseApiRepository } from '../../api/base_api_repository'
+import { BaseAppApi } from '../../api/base_app_api'
 import { CozeTokenModel, KZ_TOKEN_KEY } from './coze_token_model'
 
 let env: AiTestEnv | undefined
@@ -112,7 +113,7 @@ describe('the Coze token before a Coze request', () => {
 
   it('a stored record of the wrong shape fails the request', async () => {
     await StorageManagerOrv.sharedPreferences.setJson(KZ_TOKEN_KEY, { accessToken: 5, expiresIn: 'soon' })
-    await expect(CozeTokenModel.loadSavedValidToken()).rejects.toThrow(TypeError)
+    await expect(CozeTokenModel.loadSavedValidToken(BaseAppApi.instance)).rejects.toThrow(TypeError)
   })
 })
 

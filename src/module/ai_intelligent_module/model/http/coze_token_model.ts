@@ -2,8 +2,8 @@ import dayjs from 'dayjs'
 import { StorageManagerOrv } from '../../../../lib_base_module/cache/storage_manager_orv'
 import { type JsonMap, readOptional } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
-import { BaseAppApi } from '../../api/base_app_api'
 
 export const KZ_TOKEN_KEY = 'kzTokenInfo'
 /** A stored token is used only while it has more than this left. */
@@ -11,6 +11,11 @@ export const KZ_TOKEN_MARGIN_MS = 600_000
 
 function expiryText(ms: number): string {
   return dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS')
+}
+
+/** Where a new token comes from: the agent API's token call. */
+export interface CozeTokenSource {
+  getcozetoken(): Promise<BaseOrvResponse<CozeTokenModel>>
 }
 
 /** The Coze access token the back end hands out; `expiresIn` is the moment of expiry in epoch seconds. */
@@ -62,7 +67,7 @@ export class CozeTokenModel {
    * new one from the back end (stored for the next request). None when the back end refuses; fails when the
    * token request fails or the stored record cannot be read.
    */
-  static async loadSavedValidToken(): Promise<string | undefined> {
+  static async loadSavedValidToken(source: CozeTokenSource): Promise<string | undefined> {
     const saved = StorageManagerOrv.sharedPreferences.getJson(KZ_TOKEN_KEY)
     if (saved) {
       const token = CozeTokenModel.fromJson(saved)
@@ -72,7 +77,7 @@ export class CozeTokenModel {
       }
       LoggerOrv.info(`扣子的token已经过期， 他的过期时间是：${expiryText(token.expiryMs)}`)
     }
-    const answer = await BaseAppApi.instance.getcozetoken()
+    const answer = await source.getcozetoken()
     if (answer.success === true && answer.obj) {
       const token = answer.obj
       await token.saveModel()

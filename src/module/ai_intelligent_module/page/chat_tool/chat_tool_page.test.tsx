@@ -14,12 +14,6 @@ import {
   settle,
   toastTexts,
 } from '../../../../test_support/ai_service_env'
-import { AiSettings } from '../../config/ai_settings'
-import { CLEAR_HISTORY_DELAY_MS } from '../../mixin/kz_chat_controller_mixin'
-import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
-import { IdiomChainPage } from '../idiom_chain/idiom_chain_page'
-import { IdiomChainPageController } from '../idiom_chain/idiom_chain_page_controller'
-import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
 import {
   bubbleTexts,
   closeChatToolEnv,
@@ -29,7 +23,13 @@ import {
   openChatToolEnv,
   sendButton,
   sendFill,
-} from './chat_tool_test_env'
+} from '../../../../test_support/chat_tool_test_env'
+import { AiSettings } from '../../config/ai_settings'
+import { CLEAR_HISTORY_DELAY_MS } from '../../mixin/kz_chat_controller_mixin'
+import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
+import { IdiomChainPage } from '../idiom_chain/idiom_chain_page'
+import { IdiomChainPageController } from '../idiom_chain/idiom_chain_page_controller'
+import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
 
 let env: AiTestEnv | undefined
 beforeAll(() => aiServer.listen({ onUnhandledRequest: 'error' }))

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
 import '../../../../lib_base_module/router/pages'
 import { type AiTestEnv, aiServer } from '../../../../test_support/ai_service_env'
-import { closeChatToolEnv, openChatToolEnv } from '../chat_tool/chat_tool_test_env'
+import { closeChatToolEnv, openChatToolEnv } from '../../../../test_support/chat_tool_test_env'
 import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
 import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
 import { IdiomChainPage } from './idiom_chain_page'

@@ -1,0 +1,35 @@
+import { isJsonMap, type JsonMap } from '../common_model/json_read'
+import { UserInfoModelOrv } from '../common_model/user_info_model_orv'
+import { AppEnv } from '../config/app_env'
+import { LoggerOrv } from '../log/logger_orv'
+import { textForm } from '../utils/extensions/text_form'
+import { orvChannel } from './orv_method_channel'
+
+function withoutToken(json: JsonMap): JsonMap {
+  const { token: _token, ...rest } = json
+  return rest
+}
+
+/** The current user from the host ("getAppConfig"), or the configured fallback user; never fails. */
+export async function fetchHostUser(): Promise<UserInfoModelOrv> {
+  try {
+    const answer = await orvChannel.invokeMethod('getAppConfig')
+    let user: UserInfoModelOrv | undefined
+    if (typeof answer === 'string') {
+      const decoded: unknown = JSON.parse(answer)
+      LoggerOrv.info(`=========== 拿到结果:${isJsonMap(decoded) ? textForm(withoutToken(decoded)) : textForm(decoded)}`)
+      if (!isJsonMap(decoded)) throw new TypeError('getAppConfig did not answer a JSON object')
+      user = UserInfoModelOrv.fromJson(decoded)
+    }
+    if (user) {
+      if (user.appEnv) AppEnv.appEnv = user.appEnv
+      return user
+    }
+    LoggerOrv.info('=========== 没拿到结果')
+  } catch (e) {
+    LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
+    LoggerOrv.info('=========== 获取用户信息的插件没有实现')
+  }
+  AppEnv.appEnv = 'stable'
+  return UserInfoModelOrv.fallback()
+}
