@@ -1,4 +1,5 @@
-import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { FoundationStoredKeys } from '../cache/foundation_stored_keys'
+import { readStored } from '../cache/stored_key'
 
 // The host app's general configuration, read from the store under "sysConfig" (the module never writes it).
 type Kind = 'text' | 'number' | 'bool'
@@ -123,7 +124,7 @@ export class SysConfig {
 
   /** Reads the store anew on every call; nothing stored gives an empty configuration. */
   static loadDefault(): SysConfig {
-    const json = StorageManagerOrv.sharedPreferences.getJson('sysConfig')
+    const json = readStored(FoundationStoredKeys.sysConfig)
     return json ? SysConfig.fromJson(json) : new SysConfig()
   }
 

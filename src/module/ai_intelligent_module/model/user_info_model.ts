@@ -1,4 +1,5 @@
-import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
+import { FoundationStoredKeys } from '../../../lib_base_module/cache/foundation_stored_keys'
+import { readStored } from '../../../lib_base_module/cache/stored_key'
 import { optText } from '../../../lib_base_module/common_model/user_info_model_orv'
 
 /** The local user record that other code reads back from the store. */
@@ -30,7 +31,7 @@ export class UserInfoModel {
 
   /** The stored "userInfo", or an empty record when nothing is stored. */
   static loadDefault(): UserInfoModel {
-    const json = StorageManagerOrv.sharedPreferences.getJson('userInfo')
+    const json = readStored(FoundationStoredKeys.userInfo)
     return json ? UserInfoModel.fromJson(json) : new UserInfoModel()
   }
 
