@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig, type Plugin } from 'vite'
+import { bundleBudget } from './scripts/bundle_budget.ts'
 
 // The fake services' worker lives in public/ for the dev server; a release build must not ship it.
 function dropDevWorker(): Plugin {
@@ -23,7 +24,7 @@ function dropDevWorker(): Plugin {
 export default defineConfig({
   // relative asset paths: the host may load the module from a file URL or a sub-path
   base: './',
-  plugins: [react(), dropDevWorker()],
+  plugins: [react(), dropDevWorker(), bundleBudget({ startupKiB: 150 })],
   css: {
     modules: { localsConvention: 'camelCaseOnly' },
     postcss: {

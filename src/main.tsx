@@ -7,8 +7,10 @@ import { Settings } from './lib_base_module/config/settings'
 import { debugPrint } from './lib_base_module/log/debug_print'
 import { LoggerOrv } from './lib_base_module/log/logger_orv'
 import { BaseAppConfig } from './lib_base_module/plugin/base_app_config'
-import './lib_base_module/router/pages'
 import './main.css'
+
+// Each feature registers its page ids and routes; its pages load with its chunk when first opened.
+import.meta.glob('./module/*/pages.tsx', { eager: true })
 
 let started = false
 

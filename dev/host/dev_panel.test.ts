@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type DevPanel, maskSecrets, mountDevPanel } from './dev_panel'
+import { PageTable } from '../../src/lib_base_module/router/page_table'
+import { type DevPanel, maskSecrets, mountDevPanel, PAGE_IDS } from './dev_panel'
 import { SIM_PUPIL_TOKEN, SimHost } from './sim_host'
 
 type Msg = Record<string, unknown>
@@ -42,6 +43,17 @@ describe('maskSecrets', () => {
 })
 
 describe('the panel', () => {
+  it('lists every page id and marks those the page table does not hold yet', () => {
+    const known = vi.spyOn(PageTable, 'has').mockImplementation((id) => id === 'idiomChain')
+    panel.dispose()
+    panel = mountDevPanel(host)
+    const options = [...panel.root.shadowRoot!.querySelectorAll('#sim-host-page-ids option')]
+    expect(options.map((o) => o.getAttribute('value'))).toEqual(PAGE_IDS)
+    expect(options.find((o) => o.getAttribute('value') === 'idiomChain')?.textContent).toBe('idiomChain')
+    expect(options.find((o) => o.getAttribute('value') === 'AiQelPage')?.textContent).toBe('AiQelPage（未接入）')
+    known.mockRestore()
+  })
+
   it('shows the answered getAppConfig in the call log without the token', async () => {
     host.receive(JSON.stringify({ channel: 'weave_module_plugin', id: 1, method: 'getAppConfig', args: null }))
     await vi.runAllTimersAsync()

@@ -1,5 +1,6 @@
 // The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
 // styles touch it. Closed, it is one small tab on the right edge.
+import { PageTable } from '../../src/lib_base_module/router/page_table'
 import { DevLog } from '../../src/platform/dev_log'
 import { agentApiFake } from '../services/agent_api/agent_api_handlers'
 import {
@@ -14,7 +15,7 @@ import {
 } from './sim_host'
 import { SimVoiceEngine } from './sim_voice_engine'
 
-/** The page ids a host can open with "toPage". */
+/** Every page id a host can open with "toPage"; those the module's page table lacks are not in the build yet. */
 export const PAGE_IDS = [
   'idiomChain',
   'exerciseCorrect',
@@ -185,7 +186,11 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     )
   }
 
-  const pageList = el('datalist', { id: 'sim-host-page-ids' }, ...PAGE_IDS.map((id) => el('option', { value: id })))
+  const pageList = el(
+    'datalist',
+    { id: 'sim-host-page-ids' },
+    ...PAGE_IDS.map((id) => el('option', { value: id }, PageTable.has(id) ? id : `${id}（未接入）`)),
+  )
   const pageInput = el('input', {
     list: 'sim-host-page-ids',
     placeholder: '页面 id (entryPage)',

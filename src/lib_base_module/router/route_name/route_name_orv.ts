@@ -1,23 +1,49 @@
-import { createElement } from 'react'
-import { AIStudyMainPage } from '../../../module/ai_study_module/page/ai_study_main_page'
 import type { NamedRoute } from '../../navigation/app_navigator_orv'
 
-// Named routes, in lookup order. Each page adds its line here when it is built:
-// "/testHome", "/mine", "/aiHome", "/aiIntelligentHomePage", "/testInappWebviewPage", then the English corner's.
-const baseRoutes: NamedRoute[] = [{ name: '/aiHome', page: () => createElement(AIStudyMainPage) }]
+// Named routes, in lookup order; each feature registers the pages of its names from its own pages file.
+const BASE_ROUTE_NAMES = [
+  '/testHome',
+  '/mine',
+  '/aiHome',
+  '/aiIntelligentHomePage',
+  '/testInappWebviewPage',
+  '/testInappWebviewPage',
+  '/englishCornerHome',
+  '/englishCornerJournalPage',
+  '/englishCornerJournalDetailsPage',
+  '/englishCornerComicDetailsPage',
+  '/englishCornerIntroducePage',
+] as const
 
 /** The shell's own named routes come before the route list. */
-const shellRoutes: NamedRoute[] = [{ name: '/ai_study_home', page: () => createElement(AIStudyMainPage) }]
+const SHELL_ROUTE_NAMES = ['/ai_study_home', '/ai_intelligent_home'] as const
+
+export type RouteName = (typeof BASE_ROUTE_NAMES)[number] | (typeof SHELL_ROUTE_NAMES)[number]
+
+const pages = new Map<string, NamedRoute['page']>()
+
+function routesOf(names: readonly string[]): NamedRoute[] {
+  const routes: NamedRoute[] = []
+  for (const name of names) {
+    const page = pages.get(name)
+    if (page) routes.push({ name, page })
+  }
+  return routes
+}
 
 export const RouteNameOrv = {
+  /** A feature gives the page of one of the names; names without a page are not in the build yet. */
+  register(name: RouteName, page: NamedRoute['page']): void {
+    pages.set(name, page)
+  },
   get baseRoutes(): readonly NamedRoute[] {
-    return baseRoutes
+    return routesOf(BASE_ROUTE_NAMES)
   },
   get shellRoutes(): readonly NamedRoute[] {
-    return shellRoutes
+    return routesOf(SHELL_ROUTE_NAMES)
   },
   /** Every name the navigator can open: the shell's routes, then the route list. */
   get allRoutes(): readonly NamedRoute[] {
-    return [...shellRoutes, ...baseRoutes]
+    return [...this.shellRoutes, ...this.baseRoutes]
   },
 }

@@ -7,7 +7,6 @@ import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_o
 import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
 import { getRouteName } from '../../../lib_base_module/router/page_table'
-import '../../../lib_base_module/router/pages'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { DevLog } from '../../../platform/dev_log'
@@ -25,6 +24,7 @@ import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
 import { AliAPi } from '../ai_study_controller/ali_api'
 import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
+import * as CompanionPages from '../pages'
 import {
   AIStudyChatPage,
   greetingName,
@@ -89,7 +89,7 @@ describe('the page table\'s "aiStudyChatPage"', () => {
     ['a persona given as a number', { aiRoleId: 7, aiCoin: ' 12 ' }, TalkType.pip, 12],
   ])('%s', (_, args, talkType, aiCoin) => {
     const page = getRouteName(JSON.stringify({ entryPage: 'aiStudyChatPage', ...args }))
-    expect(page.type).toBe(AIStudyChatPage)
+    expect(page.type).toBe(CompanionPages.AIStudyChatPage)
     const props = page.props as { talkType: TalkType; userOtherInfo: UserOtherInfoModel }
     expect(props.talkType).toBe(talkType)
     // an otherwise empty profile

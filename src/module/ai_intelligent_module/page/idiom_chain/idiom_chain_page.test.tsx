@@ -2,11 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
-import '../../../../lib_base_module/router/pages'
 import { type AiTestEnv, aiServer } from '../../../../test_support/ai_service_env'
 import { closeChatToolEnv, openChatToolEnv } from '../../../../test_support/chat_tool_test_env'
-import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
-import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
+import * as ChatToolPages from '../../pages'
 import { IdiomChainPage } from './idiom_chain_page'
 
 let env: AiTestEnv | undefined
@@ -53,13 +51,13 @@ describe('the background', () => {
 
 describe('the page table', () => {
   it.each([
-    ['an empty request', '', IdiomChainPage],
-    ['a request without a page id', '{"title":"x"}', IdiomChainPage],
-    ['a null page id', '{"entryPage":null}', IdiomChainPage],
-    ['an unknown id', '{"entryPage":"noSuchPage"}', IdiomChainPage],
-    ['"idiomChain"', '{"entryPage":"idiomChain"}', IdiomChainPage],
-    ['"guessIn21"', '{"entryPage":"guessIn21"}', GuessIn21Page],
-    ['"knowledgeBase"', '{"entryPage":"knowledgeBase"}', KnowledgetBasePage],
+    ['an empty request', '', ChatToolPages.IdiomChainPage],
+    ['a request without a page id', '{"title":"x"}', ChatToolPages.IdiomChainPage],
+    ['a null page id', '{"entryPage":null}', ChatToolPages.IdiomChainPage],
+    ['an unknown id', '{"entryPage":"noSuchPage"}', ChatToolPages.IdiomChainPage],
+    ['"idiomChain"', '{"entryPage":"idiomChain"}', ChatToolPages.IdiomChainPage],
+    ['"guessIn21"', '{"entryPage":"guessIn21"}', ChatToolPages.GuessIn21Page],
+    ['"knowledgeBase"', '{"entryPage":"knowledgeBase"}', ChatToolPages.KnowledgetBasePage],
   ])('%s opens the right chat tool', (_name, request, page) => {
     expect(getRouteName(request).type).toBe(page)
   })
