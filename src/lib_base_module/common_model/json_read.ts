@@ -100,3 +100,8 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
   }
   return value
 }
+
+/** The value when it is a whole number, else 0 (absent, a text, a fraction). */
+export function wholeNumberOr0(value: unknown): number {
+  return Number.isInteger(value) ? (value as number) : 0
+}

@@ -1,7 +1,7 @@
 // The AI back-end client: the companion's records, statistics and home data, the teaching-material image
 // analysis and records, and two direct DashScope calls (speech synthesis and a streamed translation).
 import axios from 'axios'
-import { isJsonMap, type JsonMap } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap, type JsonMap, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
@@ -90,9 +90,7 @@ function partnerModel(modelId: string, inputTokens: number, outputTokens: number
   return { modelId, inputTokens, outputTokens, consumedAt }
 }
 
-function tokenCount(value: unknown): number {
-  return Number.isInteger(value) ? (value as number) : 0
-}
+const tokenCount = wholeNumberOr0
 
 /** One entry per model in the message's usage; one all-zero entry when it names none. */
 export function partnerModelsOf(usage: JsonMap | undefined): PartnerModel[] {

@@ -739,33 +739,23 @@ export class AiStudyChatController {
 
   private userTextMessage(text: string): Message {
     const now = Date.now()
-    return new Message({
+    return Message.newChatMessage({
       id: this.newMessageId(now),
       content: text,
       isUser: true,
       type: MessageType.text,
       timestamp: new Date(now),
-      showTranlate: false,
-      ratingStatus: 0,
-      tranlateContent: '',
-      modelId: '',
-      parentId: '',
     })
   }
 
   private aiPlaceholder(voice: boolean): Message {
     const now = Date.now()
-    return new Message({
+    return Message.newChatMessage({
       id: this.newMessageId(now + 1),
       content: '',
       isUser: false,
       type: voice ? MessageType.audioText : MessageType.text,
       timestamp: new Date(now),
-      showTranlate: false,
-      ratingStatus: 0,
-      tranlateContent: '',
-      modelId: '',
-      parentId: '',
     })
   }
 }

@@ -394,17 +394,12 @@ export class AIRTCMainPageState {
   private appendMessage(text: string, isUser: boolean): void {
     const now = this.deps.now()
     this.transcript.push(
-      new Message({
+      Message.newChatMessage({
         id: isUser ? now : now + 1,
         content: text,
         isUser,
         type: MessageType.text,
         timestamp: new Date(now),
-        showTranlate: false,
-        ratingStatus: 0,
-        tranlateContent: '',
-        modelId: '',
-        parentId: '',
       }),
     )
     this._scrollToBottom()
