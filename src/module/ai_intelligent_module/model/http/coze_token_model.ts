@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { readStored, writeStored } from '../../../../lib_base_module/cache/stored_key'
-import { type JsonMap, readOptional } from '../../../../lib_base_module/common_model/json_read'
+import { Field, type JsonMap, readRecord } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
@@ -25,6 +25,12 @@ function expiryText(ms: number): string {
   return dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS')
 }
 
+const COZE_TOKEN = {
+  accessToken: Field.optional('text'),
+  tokenType: Field.optional('text'),
+  expiresIn: Field.optional('number'),
+}
+
 /** Where a new token comes from: the agent API's token call. */
 export interface CozeTokenSource {
   getcozetoken(): Promise<BaseOrvResponse<CozeTokenModel>>
@@ -39,11 +45,8 @@ export class CozeTokenModel {
   ) {}
 
   static fromJson(json: JsonMap): CozeTokenModel {
-    return new CozeTokenModel(
-      readOptional(json, 'accessToken', 'text'),
-      readOptional(json, 'tokenType', 'text'),
-      readOptional(json, 'expiresIn', 'number'),
-    )
+    const t = readRecord(json, 'Coze token', COZE_TOKEN)
+    return new CozeTokenModel(t.accessToken, t.tokenType, t.expiresIn)
   }
 
   toJson(): { accessToken: string | null; tokenType: string | null; expiresIn: number | null } {
