@@ -93,6 +93,17 @@ export function readMapList<T>(json: JsonMap, key: string, read: (item: JsonMap)
   })
 }
 
+/** A list of values of one kind under `key`; absent when null or missing. */
+export function readValueList<K extends JsonKind>(json: JsonMap, key: string, kind: K): JsonKinds[K][] | undefined {
+  const list = readOptional(json, key, 'list')
+  if (list === undefined) return undefined
+  return list.map((item, i) => {
+    if (!isKind(item, kind))
+      throw new JsonTypeError(`"${key}"[${i}] must be ${KIND_NAMES[kind]}, not ${typeName(item)}`)
+    return item as JsonKinds[K]
+  })
+}
+
 /** The value itself as a JSON object, for reads that are handed any decoded value. */
 export function asJsonMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) {
