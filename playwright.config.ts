@@ -17,7 +17,8 @@ const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  // one folder per run: a run clears its own at the start, never another's
+  outputDir: `test-results/port-${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
