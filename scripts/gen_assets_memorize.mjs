@@ -128,7 +128,7 @@ function reviewSpeakLogo() {
   const cups = any(roundRect(20, 52, 34, 76, 6), roundRect(70, 52, 84, 76, 6))
   return scene(s, s, null, [
     [any(band, cups), WHITE],
-    [circle(52, 52, 50), (_x, y) => mix(hex('#37CE8D'), hex('#1FA874'), (x + y) / 208)],
+    [circle(52, 52, 50), (x, y) => mix(hex('#37CE8D'), hex('#1FA874'), (x + y) / 208)],
   ])
 }
 
@@ -165,7 +165,75 @@ function zhongkaoTechTop() {
   ])
 }
 
+// the word detail's stand-in picture: a friendly lion's face
+function lionDemo() {
+  const w = 400
+  const h = 300
+  const eyes = any(circle(170, 140, 10), circle(230, 140, 10))
+  return scene(w, h, null, [
+    [eyes, hex('#3A2A1A')],
+    [any(ellipse(200, 178, 14, 10)), hex('#8A4B2A')],
+    [all(ring(200, 190, 22, 3), (_x, y) => y > 192), hex('#8A4B2A')],
+    [circle(200, 160, 62), hex('#FFC56B')],
+    [circle(200, 160, 96), hex('#E0892E')],
+  ])
+}
+
+// the record button while recording: a white microphone on a red disc
+function playVoiceRed() {
+  const s = 100
+  return scene(s, s, null, [
+    [
+      any(
+        roundRect(42, 24, 58, 58, 8),
+        all(ring(50, 50, 18, 3), (_x, y) => y > 50),
+        capsule(50, 68, 50, 76, 3),
+      ),
+      WHITE,
+    ],
+    [circle(50, 50, 48), hex('#FE533D')],
+  ])
+}
+
+// the mouth-shape button: a face with an open mouth in a green ring
+function realmanLogo() {
+  const s = 80
+  return scene(s, s, null, [
+    [ellipse(40, 50, 10, 7), hex('#E5484D')],
+    [any(circle(30, 34, 4), circle(50, 34, 4)), hex('#3A2A1A')],
+    [circle(40, 40, 26), hex('#FFD9B8')],
+    [ring(40, 40, 36, 3), hex('#37CE8D')],
+  ])
+}
+
+// the score badge's loudspeaker, still and sounding (the sounding one is a PNG under the .gif name)
+function halfVoice(waves) {
+  const s = 38
+  const body = polygon([
+    [6, 14],
+    [12, 14],
+    [20, 7],
+    [20, 31],
+    [12, 24],
+    [6, 24],
+  ])
+  const arcs = [ring(18, 19, 7, 1.8), ring(18, 19, 12, 1.8)].slice(0, waves)
+  const right = (x, y) => x > 22 && Math.abs(y - 19) < (x - 18) * 1.2
+  return scene(s, s, null, [[any(body, ...arcs.map((a) => all(a, right))), hex('#FF6B35')]])
+}
+
+// the short stroke that joins the detail's two cards
+function verticalLine() {
+  return scene(12, 90, null, [[roundRect(2, 0, 10, 90, 4), hex('#9FD2F5')]])
+}
+
 const dir = 'ai_study/'
+savePng(`${dir}img_lion_demo@2x.png`, lionDemo())
+savePng(`${dir}img_play_voice_red@2x.png`, playVoiceRed())
+savePng(`${dir}img_realman_logo@2x.png`, realmanLogo())
+savePng(`${dir}img_half_voice@2x.png`, halfVoice(1))
+savePng(`${dir}img_fenshu_play.gif`, halfVoice(2))
+savePng(`${dir}ios_review_vertical_line@2x.png`, verticalLine())
 savePng(`${dir}img_review_top_bg@2x.png`, reviewTopBg())
 savePng(`${dir}img_junior_review_bg@2x.png`, juniorReviewBg())
 savePng(`${dir}img_arrow_up_blue@2x.png`, chevron(true))

@@ -23,6 +23,7 @@ import { ConfusionAnalysisBottomSheet } from '../widget/confusion_analysis_botto
 import { ListenWordsBottomSheet } from '../widget/listen_words_bottom_sheet'
 import { audioUrlOf } from '../widget/listen_words_playback'
 import { EnglishReviewSettingsPage } from './english_review_settings_page'
+import { JuniorLearnWordsDetailPage } from './junior_learn_words_detail_page'
 import styles from './junior_must_learn_words_page.module.css'
 
 export const PRACTICE_OVERLAY_MS = 5000
@@ -69,8 +70,8 @@ export function dictationWordsOf(
 
 /** Pages of later steps are opened through these; a missing one only logs. */
 export const MustLearnWordsRoutes = {
-  openWordDetail: (_section: ReviewSection, _words: MustLearnWordModel[], _index: number) =>
-    LoggerOrv.info('=========== JuniorLearnWordsDetailPage 页面未接入'),
+  openWordDetail: (section: ReviewSection, words: MustLearnWordModel[], index: number) =>
+    void AppNavigatorOrv.push(<JuniorLearnWordsDetailPage section={section} words={words} initialIndex={index} />),
   openSentenceDetail: (
     _sentence: MustLearnWordModel,
     _section: ReviewSection,
