@@ -39,6 +39,10 @@ const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 export const reviewFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
   http.get(`${host}audio/review/:file`, ({ params }) => {
     const path = `audio/review/${String(params.file)}`
+    if (path === 'audio/review/attempt.wav') {
+      // the simulated host's recording of the pupil
+      return new HttpResponse(recordingWav('a pupil reading aloud', 3), { headers: { 'content-type': 'audio/wav' } })
+    }
     const recordings = [...memorizeFixtures.recordings().keys()]
     const at = recordings.indexOf(path)
     if (at < 0) return new HttpResponse(null, { status: 404 })

@@ -5,21 +5,20 @@ import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_a
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { moduleEventBus } from '../../../lib_base_module/navigation/module_event_bus'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../platform/system_chrome'
 import { useShown } from '../../ai_study_module/page/use_shown'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
+import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { ExpendItem, FindWordDataModel } from '../model/find_word_data_model'
 import type { ReviewSection } from '../model/review_unit_model'
-import { dataKindOf, SpeechEvaluationModel } from '../model/speech_evaluation_model'
+import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import type { MustLearnWordModel } from '../model/unit_words_model'
 import { type SectionPlayback, WordDetailSections } from '../widget/word_detail_sections'
 import { FullscreenVideoPlayerPage } from './fullscreen_video_player_page'
@@ -72,31 +71,25 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
 
   useEffect(() => {
     LoggerOrv.info(mouthVideo ? `找到真人口型数据: ${JSON.stringify(mouthVideo.toJson())}` : '未找到真人口型数据')
-    const subscription = moduleEventBus.on((event) => {
-      if (event.name !== 'autoRatingResult' || !shown.current) return
-      LoggerOrv.info(`=========== ✅ autoRatingResult事件接收成功！temp=${textForm(event.data)}`)
-      if (!event.data) return
-      if (evaluationState.current === 'idle') {
-        // no evaluation of this word is waiting: a late answer to one that was stopped elsewhere
-        LoggerOrv.info('没有等待中的评测，结果已忽略')
-        return
-      }
-      try {
-        const result = SpeechEvaluationModel.fromJson(event.data)
+    const subscription = listenForRatingResults({
+      isShown: () => shown.current,
+      onResult: (result) => {
+        if (evaluationState.current === 'idle') {
+          // no evaluation of this word is waiting: a late answer to one that was stopped elsewhere
+          LoggerOrv.info('没有等待中的评测，结果已忽略')
+          return
+        }
         evaluation.current = result
-        LoggerOrv.info(`rateData解析成功: ${result.speechScore}`)
         void stopRecording()
         evaluationState.current = 'idle'
         LoggerOrv.info('设置showScoreWidget = true')
         setDisplayScore(result.speechScore)
-      } catch (e) {
-        LoggerOrv.error(`解析SpeechEvaluationModel失败: ${String(e)}`)
-        LoggerOrv.error(`原始数据类型: ${dataKindOf(event.data)}`)
-        LoggerOrv.error(`原始数据内容: ${textForm(event.data)}`)
+      },
+      onFailure: () => {
         evaluation.current = null
         void stopRecording()
         evaluationState.current = 'idle'
-      }
+      },
     })
     return () => {
       void stopRecording()
