@@ -75,3 +75,44 @@ test.describe('word detail', () => {
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull()
   })
 })
+
+test.describe('word detail sounds', () => {
+  test('the speaker while recording stops the evaluation first, and the badge replays the recording', async ({
+    page,
+  }) => {
+    const host = await openWordDetail(page, 1)
+    await page.getByText('跟读').click()
+    await host.waitForCall('startEvaluator')
+    await page.getByRole('button', { name: '播放单词' }).click()
+    await host.waitForCall('stopEvaluator')
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const url = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
+          const m = await import(/* @vite-ignore */ url)
+          return m.SimpleRecorder.isPlaying as boolean
+        }),
+      )
+      .toBe(true)
+    // the host ends the reading the playback cut short and answers with a recording on the file store
+    await host.callModule(
+      'autoRatingResult',
+      JSON.stringify({ speechScore: 92, speechAudio: 'https://file.orv.test/audio/review/attempt.wav' }),
+    )
+    await expect(page.getByTestId('score-badge')).toContainText('92分')
+    await page.getByTestId('score-badge').click()
+    await expect(page.getByTestId('score-badge').locator('img')).toHaveAttribute('data-playing', 'true')
+    await expect(page.getByTestId('score-badge').locator('img')).toHaveAttribute('data-playing', 'false', {
+      timeout: 10_000,
+    })
+  })
+
+  test('the back button leaves mid-recording and asks the host to stop', async ({ page }) => {
+    const host = await openWordDetail(page, 0)
+    await page.getByText('跟读').click()
+    await host.waitForCall('startEvaluator')
+    await page.getByTestId('word-detail-page').getByRole('button', { name: '返回' }).click()
+    await expect(page.getByTestId('word-detail-page')).toHaveCount(0)
+    await host.waitForCall('stopEvaluator')
+  })
+})

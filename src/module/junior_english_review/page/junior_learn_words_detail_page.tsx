@@ -98,11 +98,17 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
     }
   }, [mouthVideo, shown, stopRecording])
 
+  // a sound that was replaced ends too; only the latest one may stop the animations
+  const playRun = useRef(0)
   const stopAllAnimations = () => {
     if (shown.current) setPlayingKey(null)
   }
+  const stopAnimationsOf = (run: number) => {
+    if (run === playRun.current) stopAllAnimations()
+  }
 
   const playAudio = async (path: string) => {
+    const run = ++playRun.current
     void OrvCustomMethodChannels.stopEvaluator()
     await SimpleRecorder.stopPlayer()
     const url = ImageUtil.getImageUrl(path)
@@ -113,7 +119,7 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
     } catch (e) {
       LoggerOrv.error(`播放音频失败: ${String(e)}`)
     }
-    stopAllAnimations()
+    stopAnimationsOf(run)
   }
 
   const playback: SectionPlayback = {
@@ -154,6 +160,7 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
   }
 
   const onScoreTap = async () => {
+    const run = ++playRun.current
     setPlayingKey(SCORE_KEY)
     const result = evaluation.current
     if (!result) {
@@ -169,17 +176,17 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
       } catch {
         // the player showed its toast
       }
-      stopAllAnimations()
+      stopAnimationsOf(run)
       return
     }
     let ended = false
     await SimpleRecorder.startPlayer(audio, () => {
       ended = true
       LoggerOrv.info('用户录音播放完成')
-      stopAllAnimations()
+      stopAnimationsOf(run)
     })
     // a missing file or a refused start plays nothing and calls nothing back
-    if (!ended && !SimpleRecorder.isPlaying) stopAllAnimations()
+    if (!ended && !SimpleRecorder.isPlaying) stopAnimationsOf(run)
   }
 
   const picture = detail.getExpendItemsByType('dctp')[0]?.filePath
