@@ -24,7 +24,7 @@ test.describe('word detail', () => {
     await expect(page.getByTestId('word-detail-content').getByText('first', { exact: true }).first()).toBeVisible()
     await expect(page.getByTestId('detail-section').locator('span').first()).toHaveText('拼读法')
     const titles = await page.getByTestId('detail-section').evaluateAll((s) => s.map((e) => e.firstChild?.textContent))
-    expect(titles).toEqual(['拼读法', '象形法', '演示法', '口诀法', '例句', '易混辨析'])
+    expect(titles).toEqual(['拼读法', '象形法', '演示法', '口诀法', '对比法', '例句', '易混辨析'])
     await page.getByText('下一词').click()
     await expect(page.getByText('单词详情 5/5')).toBeVisible()
     await expect(page.getByTestId('word-detail-content').getByText('last', { exact: true }).first()).toBeVisible()

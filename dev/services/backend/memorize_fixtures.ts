@@ -162,6 +162,7 @@ function detailOf(found: FakeItem): Record<string, unknown> {
       { id: 'e6', type: 'xxf', content: '看图记单词：', filePath: 'pictures/review/analysis.png' },
       { id: 'e7', type: 'xxf', content: '换个角度再看一次：', filePath: 'pictures/review/missing.png' },
       { id: 'e8', type: 'gittf', filePath: video('video/review/demo.mp4') },
+      { id: 'e15', type: 'dbf', filePath: video('https://file.orv.test/video/review/compare.mp4') },
       { id: 'e9', type: 'kjf', content: `${found.name}，${found.paraphrase}，天天读来记得牢。` },
       {
         id: 'e10',
