@@ -232,7 +232,7 @@ test.describe('word list', () => {
   })
 
   test('sentences have one category, and their second button is the recitation', async ({ page }) => {
-    const host = await openHome(page)
+    await openHome(page)
     await openSection(page, 'u701', 2)
     await expect(page.getByRole('tab')).toHaveCount(0)
     await expect(rowNames(page)).toHaveText(["What's your name?", 'Nice to meet you!', "My name's Gina."])
@@ -243,7 +243,7 @@ test.describe('word list', () => {
       'api/textbook/v50/recitezone/listrzcydata?id=u701&type=2&classifyId=',
     )
     await page.getByText('句子背诵').click()
-    await host.waitForLog('JuiorSentenceRecTatePage 页面未接入')
+    await expect(page.getByTestId('recitation-card')).toHaveCount(3)
   })
 })
 
