@@ -29,13 +29,9 @@ async function isSounding(page: Page): Promise<boolean> {
   })
 }
 
-/** The back the host forwards; this build has no history entries of its own, so it pops the navigator. */
+/** The back key the host forwards to the WebView. */
 async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const url = '/src/lib_base_module/navigation/app_navigator_orv.ts'
-    const m = await import(/* @vite-ignore */ url)
-    m.AppNavigatorOrv.pop()
-  })
+  await page.goBack()
 }
 
 async function shot(page: Page, name: string): Promise<void> {

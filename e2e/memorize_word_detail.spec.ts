@@ -123,6 +123,10 @@ test.describe('word detail sounds', () => {
     const host = await openWordDetail(page, 0)
     await page.getByText('跟读').click()
     await host.waitForCall('startEvaluator')
+    // the system back does nothing here: the app bar's back is the way out
+    await page.goBack()
+    await expect(page.getByText('点击完成')).toBeVisible()
+    expect(host.callsOf('stopEvaluator')).toHaveLength(0)
     await page.getByTestId('word-detail-page').getByRole('button', { name: '返回' }).click()
     await expect(page.getByTestId('word-detail-page')).toHaveCount(0)
     await host.waitForCall('stopEvaluator')
