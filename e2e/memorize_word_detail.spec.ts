@@ -97,15 +97,8 @@ test.describe('word detail sounds', () => {
     await host.waitForCall('startEvaluator')
     await page.getByRole('button', { name: '播放单词' }).click()
     await host.waitForCall('stopEvaluator')
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const url = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
-          const m = await import(/* @vite-ignore */ url)
-          return m.SimpleRecorder.isPlaying as boolean
-        }),
-      )
-      .toBe(true)
+    // the word's short sound may be over before a poll could see it: its start is in the log
+    await host.waitForLog('播放音频: https://file.orv.test/audio/review/w2.wav')
     // the host ends the reading the playback cut short and answers with a recording on the file store
     await host.callModule(
       'autoRatingResult',
