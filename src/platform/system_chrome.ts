@@ -9,15 +9,22 @@ export const SystemChrome = {
   async setPortrait(): Promise<void> {
     await lockOrientation('portrait')
   },
+
+  /** Both landscape orientations; false when the browser refused the lock (the page then turns itself). */
+  setLandscape(): Promise<boolean> {
+    return lockOrientation('landscape')
+  },
 }
 
-async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<void> {
+async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<boolean> {
   const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation
   try {
     if (!orientation?.lock) throw new Error('no orientation lock')
     await orientation.lock(kind)
+    return true
   } catch {
     debugPrint(`屏幕方向(${kind})由宿主决定（网页无法锁定）`)
+    return false
   }
 }
 
