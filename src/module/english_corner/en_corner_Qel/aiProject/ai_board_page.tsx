@@ -1,0 +1,267 @@
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { debugPrint } from '../../../../lib_base_module/log/debug_print'
+import { AppNavigatorOrv, markNoAnimationPage } from '../../../../lib_base_module/navigation/app_navigator_orv'
+import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
+import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_custom_method_channels'
+import styles from './ai_board_page.module.css'
+import { type AiBoardArgs, AiBoardState, type BoardServices, defaultBoardServices } from './ai_board_state'
+import { aiProAsset } from './ai_pro_images'
+import { boardText, NO_QUESTION_TEXT } from './board_text'
+
+export type AiBoardPageProps = AiBoardArgs & {
+  /** Tests give their own services. */
+  services?: BoardServices
+}
+
+/** Before the host closes the module, the board is replaced by this for a moment. */
+export const CLOSE_DELAY_MS = 50
+
+/** An empty black page that asks the host to close the module 50 ms after it is shown. */
+export function BlackClosingPage() {
+  useEffect(() => {
+    const timer = setTimeout(() => BaseAppConfig.doBack(), CLOSE_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [])
+  return <div className={styles.blackPage} data-testid="board-black-page" />
+}
+markNoAnimationPage(BlackClosingPage)
+
+/** 17 on screens whose shorter side is at least 600 pixels, else 14. */
+export function boardFontSize(width: number, height: number): number {
+  return Math.min(width, height) >= 600 ? 17 : 14
+}
+
+/**
+ * A point of the screen in the board's own frame: the page turned by 90° (clockwise) on a portrait viewport
+ * whose landscape lock was refused.
+ */
+export function toBoardFrame(
+  point: { x: number; y: number },
+  rotated: boolean,
+  viewportWidth: number,
+): { x: number; y: number } {
+  return rotated ? { x: point.y, y: viewportWidth - point.x } : point
+}
+
+function useViewport(): { width: number; height: number } {
+  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }))
+  useEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight })
+    window.addEventListener('resize', onResize)
+    return () => window.removeEventListener('resize', onResize)
+  }, [])
+  return size
+}
+
+function leave(state: AiBoardState): void {
+  const args = state.args
+  state.tapBack()
+  if (!args.fromChat) void OrvCustomMethodChannels.showTabBar()
+  if (!args.isH5 && (args.questionId ?? '') === '') {
+    debugPrint('不是h5pop')
+    AppNavigatorOrv.pop()
+    return
+  }
+  // the host opened the board for one of its web pages: it closes the module
+  void AppNavigatorOrv.pushReplacement(<BlackClosingPage />)
+}
+
+const BoardTextView = ({ text, fontSize }: { text: string; fontSize: number }) =>
+  text === '' ? null : (
+    <p className={styles.boardText} style={{ fontSize }}>
+      {boardText(text)}
+    </p>
+  )
+
+const BoardContent = observer(function BoardContent({ state, fontSize }: { state: AiBoardState; fontSize: number }) {
+  const scroller = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    state.scrollBoardToBottom = () => {
+      const el = scroller.current
+      if (el) el.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' })
+    }
+    return () => {
+      state.scrollBoardToBottom = () => {}
+    }
+  }, [state])
+  if (state._noQuestion) return <div className={styles.centred}>{NO_QUESTION_TEXT}</div>
+  if (state._currentStep === -1) {
+    return state._isLoading ? (
+      <div className={styles.centred}>
+        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    ) : null
+  }
+  if (state._currentStep === 4 && state._showExtension) {
+    // the practice questions come with the practice step
+    return <div ref={scroller} className={styles.boardScroll} data-testid="board-practice" />
+  }
+  return (
+    <div ref={scroller} className={styles.boardScroll} data-testid="board-text">
+      <BoardTextView text={state._stepHeader} fontSize={fontSize} />
+      <BoardTextView text={state._displayedText} fontSize={fontSize} />
+    </div>
+  )
+})
+
+const STEP_COUNT = 5
+
+const StepProgress = observer(function StepProgress({ state }: { state: AiBoardState }) {
+  const at = (i: number) => `${(i / (STEP_COUNT - 1)) * 100}%`
+  const items: ReactNode[] = []
+  for (let i = 0; i < STEP_COUNT - 1; i++) {
+    items.push(
+      <div
+        key={`bar${i}`}
+        className={styles.bar}
+        style={{
+          left: at(i),
+          width: `${100 / (STEP_COUNT - 1)}%`,
+          background: i < state._maxStep ? '#3ddc84' : '#9e9e9e',
+        }}
+      />,
+    )
+  }
+  for (let i = 0; i < STEP_COUNT; i++) {
+    const reached = state._maxStep >= i
+    items.push(
+      <div key={`mark${i}`} className={styles.mark} style={{ left: at(i) }} data-testid={`step-mark-${i}`}>
+        {reached ? (
+          <img className={styles.check} src={aiProAsset('aiRight@2x.png')} alt="" />
+        ) : (
+          <div className={styles.dot} />
+        )}
+      </div>,
+      <div key={`title${i}`} className={styles.markTitle} style={{ left: at(i), color: reached ? '#3ddc84' : '#fff' }}>
+        {state._getStepTitle(i)}
+      </div>,
+      <button
+        key={`zone${i}`}
+        type="button"
+        className={styles.tapZone}
+        style={{ left: at(i) }}
+        aria-label={`第${i + 1}步 ${state._getStepTitle(i)}`}
+        disabled={!reached}
+        onClick={() => void state._switchToOldStep(i)}
+      />,
+    )
+  }
+  return (
+    <div className={styles.progress} data-testid="step-progress">
+      {items}
+    </div>
+  )
+})
+
+const Microphone = observer(function Microphone({ state }: { state: AiBoardState }) {
+  const grey = state._noQuestion || (!state._showNext && state._isSpeaking)
+  const picture = grey ? 'grayMic@2x.png' : state._isRecording ? 'aiStopMic@2x.png' : 'colorMic@2x.png'
+  const label = !state._isRecording ? '按住录音' : state._isInCancelZone ? '松开取消' : '正在录音...'
+  const color = state._noQuestion
+    ? '#9e9e9e'
+    : !state._isRecording
+      ? '#fff'
+      : state._isInCancelZone
+        ? '#ff4d4f'
+        : '#4fa8ff'
+  return (
+    <div className={styles.micSlot} data-testid="board-mic" data-state={picture}>
+      <img src={aiProAsset(picture)} alt="" style={{ width: 52, height: 52 }} draggable={false} />
+      <span style={{ color, fontSize: 12, marginTop: 2 }}>{label}</span>
+    </div>
+  )
+})
+
+const TeacherPanel = observer(function TeacherPanel({ state }: { state: AiBoardState }) {
+  const panel = useRef<HTMLDivElement>(null)
+  const [height, setHeight] = useState(0)
+  useEffect(() => {
+    const el = panel.current
+    if (!el) return
+    const measure = () => setHeight(el.clientHeight)
+    measure()
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
+    observer?.observe(el)
+    return () => observer?.disconnect()
+  }, [])
+  // both figures stay loaded, so switching between them never flashes
+  return (
+    <div ref={panel} className={styles.teacherPanel}>
+      <div
+        className={styles.figure}
+        style={{ height: height * 0.9 }}
+        data-testid="board-teacher"
+        data-talking={state._isSpeaking}
+      >
+        <img src={aiProAsset('rinaTalk.gif')} alt="" hidden={!state._isSpeaking} />
+        <img src={aiProAsset('rinaStand.gif')} alt="" hidden={state._isSpeaking} />
+      </div>
+      <div className={styles.chatSlot} data-testid="board-chat" />
+      {state.canShowNext && (
+        <button type="button" className={styles.nextButton} onClick={() => void state.tapNext()}>
+          下一步
+        </button>
+      )}
+      <Microphone state={state} />
+    </div>
+  )
+})
+
+const BoardView = observer(function BoardView({ state }: { state: AiBoardState }) {
+  const viewport = useViewport()
+  const rotated = state.landscapeRefused && viewport.height > viewport.width
+  const fontSize = boardFontSize(viewport.width, viewport.height)
+  return (
+    <div
+      className={`${styles.page}${rotated ? ` ${styles.rotated}` : ''}`}
+      style={{ backgroundImage: `url("${aiProAsset('bigWindow@2x.png')}")` }}
+      data-testid="ai-board-page"
+      data-rotated={rotated}
+      data-step={state._currentStep}
+    >
+      <button type="button" className={styles.back} aria-label="返回" onClick={() => leave(state)}>
+        <img src={aiProAsset('aiBack@2x.png')} alt="" />
+      </button>
+      <div className={styles.content}>
+        <div className={styles.boardPanel}>
+          <img className={styles.boardPicture} src={aiProAsset('aiBoard@2x.png')} alt="" draggable={false} />
+          {state.showSwitcher && <div className={styles.switcherSlot} data-testid="board-switcher" />}
+          <div className={styles.boardInner}>
+            <div className={styles.stepTitle} data-testid="board-title">
+              {state.boardTitle}
+            </div>
+            <div className={styles.boardContent}>
+              <BoardContent state={state} fontSize={fontSize} />
+            </div>
+            <StepProgress state={state} />
+          </div>
+        </div>
+        <TeacherPanel state={state} />
+      </div>
+      {state._showLoadingMask && (
+        <div className={styles.mask}>
+          <div className={styles.spinner} />
+          <span>加载中...</span>
+        </div>
+      )}
+    </div>
+  )
+})
+
+/**
+ * The teacher blackboard: one wrong answer walked through its analysis steps, typed and spoken, in landscape.
+ * Each opening makes its own state when it is shown and disposes it when it goes.
+ */
+export function AiBoardPage({ services = defaultBoardServices, ...args }: AiBoardPageProps) {
+  const [state, setState] = useState<AiBoardState | null>(null)
+  const opening = useRef({ args, services })
+  useEffect(() => {
+    const made = new AiBoardState(opening.current.args, opening.current.services)
+    setState(made)
+    made.start()
+    return () => made.dispose()
+  }, [])
+  if (!state) return <div className={styles.page} data-testid="ai-board-page" />
+  return <BoardView state={state} />
+}
