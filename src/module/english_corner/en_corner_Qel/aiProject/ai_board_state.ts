@@ -235,6 +235,7 @@ export class AiBoardState {
   private readonly pageAbort = new AbortController()
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>()
   private readonly releases: (() => void)[] = []
+  private readonly frames = new Set<number>()
   private _keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingText = ''
@@ -252,7 +253,7 @@ export class AiBoardState {
     this._chatController = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
     makeAutoObservable<
       AiBoardState,
-      'services' | 'pageAbort' | 'timers' | 'releases' | '_keepAliveTimer' | 'typingTimer' | 'shown'
+      'services' | 'pageAbort' | 'timers' | 'frames' | 'releases' | '_keepAliveTimer' | 'typingTimer' | 'shown'
     >(this, {
       args: false,
       mode: false,
@@ -260,6 +261,7 @@ export class AiBoardState {
       services: false,
       pageAbort: false,
       timers: false,
+      frames: false,
       releases: false,
       _keepAliveTimer: false,
       typingTimer: false,
@@ -280,7 +282,7 @@ export class AiBoardState {
     LoggerOrv.info('board页面: initState')
     this.shown = true
     void this.requestLandscape()
-    requestAnimationFrameOr(() => {
+    this.afterFrame(() => {
       void this.requestLandscape()
       if (this.shown) this._chatController.resetForBoard()
     })
@@ -316,6 +318,8 @@ export class AiBoardState {
       wake()
     }
     this.timers.clear()
+    for (const frame of this.frames) cancelAnimationFrame(frame)
+    this.frames.clear()
   }
 
   /** The back arrow: nothing is read aloud or spoken any more; the page then leaves. */
@@ -857,12 +861,12 @@ export class AiBoardState {
         this._displayedText = shownText
         this._showNext = true
       })
-      if (header !== '') requestAnimationFrameOr(() => this.scrollBoardToBottom())
+      if (header !== '') this.afterFrame(() => this.scrollBoardToBottom())
       return
     }
     this.update(() => this._playedSteps.add(step))
     this._startTextAnimation(shownText)
-    if (header !== '') requestAnimationFrameOr(() => this.scrollBoardToBottom())
+    if (header !== '') this.afterFrame(() => this.scrollBoardToBottom())
     await this._speakText(stageText)
   }
 
@@ -1035,6 +1039,15 @@ export class AiBoardState {
     runInAction(change)
   }
 
+  /** After the next frame, unless the page has gone by then. */
+  private afterFrame(run: () => void): void {
+    const frame = requestAnimationFrame(() => {
+      this.frames.delete(frame)
+      if (this.shown) run()
+    })
+    this.frames.add(frame)
+  }
+
   /** A pause that leaving the page ends at once. */
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -1045,10 +1058,4 @@ export class AiBoardState {
       this.timers.set(timer, resolve)
     })
   }
-}
-
-/** After the next frame; where there are no frames (tests), at the next turn. */
-function requestAnimationFrameOr(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run())
-  else setTimeout(run, 0)
 }

@@ -1,0 +1,425 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
+import { AppEnv } from '../../../../lib_base_module/config/app_env'
+import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
+import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { getRouteName } from '../../../../lib_base_module/router/page_table'
+import { Registry } from '../../../../lib_base_module/utils/registry'
+import { DevLog } from '../../../../platform/dev_log'
+import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
+import '../../pages'
+import {
+  AI_ERROR_TEXT_PATH,
+  type AiBoardArgs,
+  AiBoardState,
+  type BoardServices,
+  type BoardSpeech,
+  chooseBoardMode,
+  PIECE_GAP_MS,
+  RECORD_DETAIL_PATH,
+  RECORD_QUERY_PATH,
+  SPEECH_END_WAIT_MS,
+  TOKEN_WAIT_MS,
+} from './ai_board_state'
+
+class FakeSpeech implements BoardSpeech {
+  readonly log: { at: number; call: string }[] = []
+  isConnected = true
+  hasPendingAudio = false
+  private readonly failures = new Set<() => void>()
+  private note(call: string) {
+    this.log.push({ at: Date.now(), call })
+  }
+  connectWebSocketIfNeed = async () => this.note('connect')
+  startPlayerFromStream = async () => this.note('startPlayer')
+  continueTask = async (text: string) => this.note(`piece ${text}`)
+  finishTask = async () => this.note('finish')
+  stopPlayerCacheWithStatus = async () => this.note('stopCache')
+  closeConnectionAndStopPlay = async ({ stopAudio }: { stopAudio?: boolean }) => this.note(`close ${stopAudio}`)
+  forceStopPlayer = async () => this.note('forceStop')
+  onFailure(listener: () => void) {
+    this.failures.add(listener)
+    return () => this.failures.delete(listener)
+  }
+  fail() {
+    for (const f of [...this.failures]) f()
+  }
+  calls(prefix: string) {
+    return this.log.filter((l) => l.call.startsWith(prefix))
+  }
+}
+
+const encoder = new TextEncoder()
+
+/** A body the test feeds line by line. */
+function controlledBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      controller = c
+    },
+  })
+  return {
+    body,
+    send: (event: object) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n`)),
+    end: () => controller.close(),
+  }
+}
+
+const ok = (obj: unknown) => new BaseOrvResponse({ success: true, obj })
+
+interface Harness {
+  speech: FakeSpeech
+  services: BoardServices
+  gets: { path: string; params: Record<string, unknown> }[]
+  answers: Map<string, (params: Record<string, unknown>) => Promise<BaseOrvResponse>>
+  streams: { body: Record<string, unknown>; feed: ReturnType<typeof controlledBody> }[]
+  interrupt: (kind: 'began' | 'ended') => void
+  tokens: string[]
+}
+
+function harness(overrides: Partial<BoardServices> = {}): Harness {
+  const speech = new FakeSpeech()
+  const h: Harness = {
+    speech,
+    gets: [],
+    answers: new Map(),
+    streams: [],
+    interrupt: () => {},
+    tokens: [],
+    services: undefined as unknown as BoardServices,
+  }
+  h.services = {
+    speech,
+    getUser: async () => UserInfoModelOrv.fromJson({ userId: 'u42', token: 'pupil-token' }),
+    get: async (path, options) => {
+      h.gets.push({ path, params: options.params ?? {} })
+      const answer = h.answers.get(path)
+      return answer ? answer(options.params ?? {}) : BaseOrvResponse.failure('no fake')
+    },
+    getBltokens: async () => ok({ token: 'bl-token', expiresAt: 2_000_000_000 }),
+    configAiToken: (token) => h.tokens.push(token),
+    openStream: async (_path, body) => {
+      const feed = controlledBody()
+      h.streams.push({ body, feed })
+      return feed.body
+    },
+    deviceId: () => 'yid-test',
+    setLandscape: async () => true,
+    setPortrait: async () => {},
+    configureAudioSession: () => true,
+    onInterruption: (listener) => {
+      h.interrupt = listener
+      return () => {}
+    },
+    ...overrides,
+  }
+  return h
+}
+
+let boards: AiBoardState[] = []
+
+function openBoard(args: AiBoardArgs, h: Harness): AiBoardState {
+  const board = new AiBoardState(args, h.services)
+  boards.push(board)
+  board.start()
+  return board
+}
+
+/** The pieces of step texts: not the keep-alive's or the end's single space. */
+const spokenPieces = (h: Harness) => h.speech.calls('piece ').filter((p) => p.call !== 'piece  ')
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  AppEnv.resetForTest('dev')
+  Registry.resetForTest()
+  DevLog.clear()
+})
+
+afterEach(() => {
+  for (const b of boards) b.dispose()
+  boards = []
+  vi.useRealTimers()
+})
+
+describe('the mode', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['"isH5" "1" wins over everything', { isH5: '1', questionId: 'q1', grade: 'sevenGrade' }, 'h5List'],
+    ['"isH5" the number 1 is "1" too', { isH5: 1 }, 'h5List'],
+    ['"isH5" "true" is not', { isH5: 'true' }, 'recordList'],
+    ['a grade with a question id', { questionId: 'q1', grade: 'sevenGrade' }, 'errorQuestion'],
+    ['a question id without a grade lists the records', { questionId: 'q1', grade: '' }, 'recordList'],
+    ['nothing lists the records', {}, 'recordList'],
+  ])('from the host: %s', (_, args, mode) => {
+    const page = getRouteName(JSON.stringify({ entryPage: 'AiQelPage', ...args }))
+    expect(chooseBoardMode(page.props as AiBoardArgs)).toBe(mode)
+  })
+
+  it.each<[string, AiBoardArgs, string]>([
+    ['all four direct arguments', { majorQusId: 'm', aiQuestion: 'q', answerString: 'a', uid: 'u' }, 'direct'],
+    [
+      'one empty, with a record',
+      { majorQusId: 'm', aiQuestion: 'q', answerString: '', uid: 'u', recordMajorQusId: 'm' },
+      'record',
+    ],
+  ])('from the module: %s', (_, args, mode) => {
+    expect(chooseBoardMode(args)).toBe(mode)
+  })
+})
+
+describe('start-up', () => {
+  it('gives a non-empty token to the services, never to the log', async () => {
+    const h = harness()
+    openBoard({}, h)
+    await settle()
+    expect(h.tokens).toEqual(['bl-token'])
+    expect(DevLog.lines().join('\n')).not.toContain('bl-token')
+  })
+
+  it('waits at most 15 s for the token, then chooses its mode', async () => {
+    const h = harness({ getBltokens: () => new Promise(() => {}) })
+    openBoard({}, h)
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1)
+    expect(h.gets).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.gets.map((g) => g.path)).toEqual([RECORD_QUERY_PATH])
+    expect(DevLog.lines().some((l) => l.includes('AI Token 初始化异常 (可能是超时)'))).toBe(true)
+  })
+
+  it('keeps the speech socket alive every 5 s while connected, and resets the shared controller', async () => {
+    const h = harness()
+    const shared = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
+    shared.isChatting = true
+    shared.streamingText = 'old'
+    const board = openBoard({}, h)
+    expect(board._chatController).toBe(shared)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shared.isChatting).toBe(false)
+    expect(shared.streamingText).toBe('')
+    expect(h.speech.calls('piece ')).toHaveLength(1)
+    h.speech.isConnected = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.speech.calls('piece ')).toHaveLength(1)
+  })
+})
+
+/** An error question opened by the host, its text answered at once. */
+function errorQuestionBoard(h = harness()) {
+  h.answers.set(AI_ERROR_TEXT_PATH, async () => ok({ aiQuestion: 'I ______ it.', questionClass: '单选题' }))
+  const board = openBoard({ questionId: 'q1', grade: 'sevenGrade', answerString: 'C' }, h)
+  return { h, board }
+}
+
+async function toStepZero(text = '四十个字'.repeat(10)) {
+  const { h, board } = errorQuestionBoard()
+  await settle()
+  h.streams[0].feed.send({ success: true, sessionId: 's9', obj: [{ type: 'error_review', data: text }] })
+  await settle()
+  return { h, board }
+}
+
+describe('steps', () => {
+  it('types 40 code units in 5.2 s while the pieces go out 800 ms apart', async () => {
+    const { h, board } = await toStepZero('你好，同学。'.repeat(6) + '一二三四')
+    expect(board._currentStep).toBe(0)
+    expect(board._sessionId).toBe('s9')
+    expect(board._isAnimating).toBe(true)
+    await vi.advanceTimersByTimeAsync(5200 - 40)
+    expect(board._isAnimating).toBe(true)
+    await vi.advanceTimersByTimeAsync(80)
+    expect(board._isAnimating).toBe(false)
+    expect(board._displayedText).toHaveLength(40)
+    // the keep-alive's single spaces are no pieces of the step
+    const pieces = h.speech
+      .calls('piece ')
+      .filter((p) => p.call !== 'piece  ')
+      .map((p) => p.at)
+    expect(pieces.length).toBeGreaterThan(4)
+    for (let i = 1; i < pieces.length; i++) expect(pieces[i] - pieces[i - 1]).toBe(PIECE_GAP_MS)
+  })
+
+  it('ends with " ", 800 ms and finish-task; the end event brings "下一步" and the whole text', async () => {
+    const { h, board } = await toStepZero('一句话。')
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
+    expect(h.speech.log.map((l) => l.call).slice(-3)).toEqual(['piece 一句话。', 'piece  ', 'finish'])
+    expect(board.canShowNext).toBe(false)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: '1' }))
+    await settle()
+    expect(board._isSpeaking).toBe(false)
+    expect(board.canShowNext).toBe(true)
+  })
+
+  it('the end event while typing shows the whole step at once', async () => {
+    const text = '很长的一段分析文字。'.repeat(5)
+    const { board } = await toStepZero(text)
+    await vi.advanceTimersByTimeAsync(1000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    expect(board._displayedText).toBe(text)
+    expect(board._isAnimating).toBe(false)
+  })
+
+  it('an audio interruption stops the speech and presents the step', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。')
+    expect(board._isSpeaking).toBe(true)
+    h.interrupt('began')
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
+    expect(h.speech.log.at(-1)?.call).toBe('stopCache')
+  })
+
+  it('a mark returns to a reached step silently; a mark while speaking does nothing', async () => {
+    const { h, board } = await toStepZero('第一步。')
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'knowledge_analysis', data: '第二步。' }] })
+    await vi.advanceTimersByTimeAsync(2000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    void board.tapNext()
+    await settle()
+    expect(board._currentStep).toBe(1)
+    await board._switchToOldStep(0)
+    expect(board._currentStep).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    const spoken = spokenPieces(h).length
+    await board._switchToOldStep(0)
+    expect(board._currentStep).toBe(0)
+    expect(board._displayedText).toBe('第一步。')
+    expect(board.canShowNext).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(spokenPieces(h)).toHaveLength(spoken)
+  })
+})
+
+describe('a speech that gets no end event', () => {
+  it('ends when the socket client reports a failure', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。')
+    expect(board._showNext).toBe(false)
+    h.speech.fail()
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
+  })
+
+  it('ends some seconds after finish-task once nothing is left to play', async () => {
+    const { h, board } = await toStepZero('一句话。')
+    h.speech.hasPendingAudio = true
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2 + SPEECH_END_WAIT_MS)
+    expect(board._isSpeaking).toBe(true)
+    h.speech.hasPendingAudio = false
+    await vi.advanceTimersByTimeAsync(SPEECH_END_WAIT_MS)
+    expect(board._isSpeaking).toBe(false)
+    expect(board.canShowNext).toBe(true)
+  })
+})
+
+describe('questions and streams that come late', () => {
+  it('of two detail loads the one chosen last is shown, whatever the order of the answers', async () => {
+    const h = harness()
+    const release: Record<string, () => void> = {}
+    h.answers.set(
+      AI_ERROR_TEXT_PATH,
+      (params) =>
+        new Promise((resolve) => {
+          const id = String(params.questionId)
+          release[id] = () => resolve(ok({ aiQuestion: `text of ${id}`, questionClass: '单选题' }))
+        }),
+    )
+    const board = openBoard({ isH5: true }, h)
+    await settle()
+    void board._loadAiErrorRecordDetail('a')
+    void board._loadAiErrorRecordDetail('b')
+    release.b()
+    await settle()
+    release.a()
+    await settle()
+    expect(board._errorQuestionText).toBe('text of b')
+    expect(h.streams).toHaveLength(1)
+  })
+
+  it("an older stream's event after a new question reaches nothing", async () => {
+    const { h, board } = await toStepZero('第一题。')
+    const old = h.streams[0].feed
+    void board._loadAiErrorRecordDetail('q2')
+    await settle()
+    expect(h.streams).toHaveLength(2)
+    // the older stream was cancelled; what it still had on its way is dropped
+    expect(() =>
+      old.send({ success: true, sessionId: 'old', obj: [{ type: 'knowledge_analysis', data: '旧的' }] }),
+    ).toThrow()
+    await settle()
+    expect(board._stageTexts).toEqual({})
+    expect(board._sessionId).toBe('u42q2')
+  })
+
+  it('a question that loads after "暂无错题" clears it; the switcher shows while the list holds questions', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 2, list: [{ id: 'r1' }, { id: 'r2' }] }))
+    let first = true
+    h.answers.set(RECORD_DETAIL_PATH, async () => {
+      if (first) {
+        first = false
+        return ok({ id: 'mq1' })
+      }
+      return ok({ id: 'mq2', aiQuestion: 'Q2' })
+    })
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(true)
+    expect(board.showSwitcher).toBe(true)
+    await board._loadRecordDetail('r2')
+    expect(board._noQuestion).toBe(false)
+    expect(board._isLoading).toBe(true)
+  })
+
+  it('an empty record list shows "暂无错题" and asks for no detail', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 0, list: [] }))
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(true)
+    expect(board.showSwitcher).toBe(false)
+    expect(h.gets.map((g) => g.path)).toEqual([RECORD_QUERY_PATH])
+  })
+
+  it('a "total" given as text stops the loading only', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: '12', list: [{ id: 'r1' }] }))
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(false)
+    expect(board._isLoading).toBe(false)
+    expect(h.gets).toHaveLength(1)
+  })
+})
+
+describe('leaving', () => {
+  it('mid-speech leaves no timer, stream or speech running', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。第三句。')
+    const reading = h.streams[0].feed.body
+    board.dispose()
+    boards = []
+    expect(vi.getTimerCount()).toBe(0)
+    expect(reading.locked).toBe(true)
+    expect(h.speech.log.map((l) => l.call)).toEqual(expect.arrayContaining(['close true', 'forceStop']))
+    const sent = h.speech.calls('piece ').length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.speech.calls('piece ')).toHaveLength(sent)
+    expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
+  it.each<[string, AiBoardArgs, boolean]>([
+    ['from the chat', { fromChat: true }, true],
+    ['from the chat for one error question', { fromChat: true, questionId: 'q1' }, false],
+    ['from the host', {}, false],
+  ])('%s sets portrait again: %s', (_, args, portrait) => {
+    const setPortrait = vi.fn(async () => {})
+    const board = openBoard(args, harness({ setPortrait }))
+    board.dispose()
+    boards = []
+    expect(setPortrait).toHaveBeenCalledTimes(portrait ? 1 : 0)
+  })
+})
