@@ -3,8 +3,8 @@
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+const svg = (width: number, height: number, body: string, stretch = false) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${stretch ? ' preserveAspectRatio="none"' : ''}>${body}</svg>`
 
 function microphone(fill: string, inner: string): string {
   return svg(104, 104, `<circle cx="52" cy="52" r="50" fill="${fill}"/>${inner}`)
@@ -57,6 +57,7 @@ export const AI_PRO_PICTURES: Record<string, string> = {
 <rect width="1334" height="750" fill="url(#w)"/><rect y="640" width="1334" height="110" fill="#b98654"/>
 <rect x="1080" y="70" width="210" height="230" rx="8" fill="#bfe6ff" stroke="#fff" stroke-width="12"/>
 <path d="M1185 70v230M1080 185h210" stroke="#fff" stroke-width="10"/>`,
+    true,
   ),
   'aiBack@2x.png': svg(
     56,
@@ -68,8 +69,8 @@ export const AI_PRO_PICTURES: Record<string, string> = {
     1000,
     640,
     `<rect width="1000" height="640" rx="28" fill="#8d5a2b"/><rect x="22" y="22" width="956" height="596" rx="16" fill="#2f5d46"/>
-<rect x="22" y="22" width="956" height="596" rx="16" fill="none" stroke="#24473a" stroke-width="6"/>
-<path d="M70 580h120" stroke="#f5f5f5" stroke-width="10" stroke-linecap="round" opacity="0.6"/>`,
+<rect x="22" y="22" width="956" height="596" rx="16" fill="none" stroke="#24473a" stroke-width="6"/>`,
+    true,
   ),
   'aiProLeft@2x.png': arrow(true),
   'aiProRight@2x.png': arrow(false),

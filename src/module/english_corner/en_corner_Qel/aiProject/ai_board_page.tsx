@@ -194,8 +194,8 @@ const TeacherPanel = observer(function TeacherPanel({ state }: { state: AiBoardS
         data-testid="board-teacher"
         data-talking={state._isSpeaking}
       >
-        <img src={aiProAsset('rinaTalk.gif')} alt="" hidden={!state._isSpeaking} />
-        <img src={aiProAsset('rinaStand.gif')} alt="" hidden={state._isSpeaking} />
+        <img src={aiProAsset('rinaTalk.gif')} alt="" className={state._isSpeaking ? '' : styles.off} />
+        <img src={aiProAsset('rinaStand.gif')} alt="" className={state._isSpeaking ? styles.off : ''} />
       </div>
       <div className={styles.chatSlot} data-testid="board-chat" />
       {state.canShowNext && (

@@ -222,7 +222,7 @@ async function toStepZero(text = '四十个字'.repeat(10)) {
 
 describe('steps', () => {
   it('types 40 code units in 5.2 s while the pieces go out 800 ms apart', async () => {
-    const { h, board } = await toStepZero('你好，同学。'.repeat(6) + '一二三四')
+    const { h, board } = await toStepZero(`${'你好，同学。'.repeat(6)}一二三四`)
     expect(board._currentStep).toBe(0)
     expect(board._sessionId).toBe('s9')
     expect(board._isAnimating).toBe(true)
