@@ -94,13 +94,36 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
     ) : null
   }
   if (state._currentStep === 4 && state._showExtension) {
-    // the practice questions come with the practice step
-    return <div ref={scroller} className={styles.boardScroll} data-testid="board-practice" />
+    return (
+      <div ref={scroller} className={styles.boardScroll}>
+        <div className={styles.practice} data-testid="board-practice">
+          {state._questionType !== '' && <div className={styles.practiceType}>{state._questionType}</div>}
+          <div style={{ fontSize }}>请点击我要练习按钮进行练习</div>
+          <button type="button" className={styles.practiceButton} onClick={() => state.tapPractice()}>
+            我要练习
+          </button>
+        </div>
+      </div>
+    )
   }
   return (
     <div ref={scroller} className={styles.boardScroll} data-testid="board-text">
       <BoardTextView text={state._stepHeader} fontSize={fontSize} />
       <BoardTextView text={state._displayedText} fontSize={fontSize} />
+    </div>
+  )
+})
+
+const QuestionSwitcher = observer(function QuestionSwitcher({ state }: { state: AiBoardState }) {
+  return (
+    <div className={styles.switcherSlot} data-testid="board-switcher">
+      <button type="button" className={styles.switcherZone} aria-label="上一题" onClick={() => state._onPrevQuestion()}>
+        <img src={aiProAsset('aiProLeft@2x.png')} alt="" />
+      </button>
+      <span className={styles.switcherCount}>{state.switcherText}</span>
+      <button type="button" className={styles.switcherZone} aria-label="下一题" onClick={() => state._onNextQuestion()}>
+        <img src={aiProAsset('aiProRight@2x.png')} alt="" />
+      </button>
     </div>
   )
 })
@@ -226,7 +249,7 @@ const BoardView = observer(function BoardView({ state }: { state: AiBoardState }
       <div className={styles.content}>
         <div className={styles.boardPanel}>
           <img className={styles.boardPicture} src={aiProAsset('aiBoard@2x.png')} alt="" draggable={false} />
-          {state.showSwitcher && <div className={styles.switcherSlot} data-testid="board-switcher" />}
+          {state.showSwitcher && <QuestionSwitcher state={state} />}
           <div className={styles.boardInner}>
             <div className={styles.stepTitle} data-testid="board-title">
               {state.boardTitle}

@@ -9,6 +9,7 @@ import { DevLog } from '../../../../platform/dev_log'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import '../../pages'
 import {
+  AI_ERROR_LIST_PATH,
   AI_ERROR_TEXT_PATH,
   type AiBoardArgs,
   AiBoardState,
@@ -16,6 +17,8 @@ import {
   type BoardSpeech,
   chooseBoardMode,
   PIECE_GAP_MS,
+  PRACTICE_MASK_MS,
+  practiceQuestionIds,
   RECORD_DETAIL_PATH,
   RECORD_QUERY_PATH,
   SPEECH_END_WAIT_MS,
@@ -76,6 +79,7 @@ interface Harness {
   streams: { body: Record<string, unknown>; feed: ReturnType<typeof controlledBody> }[]
   interrupt: (kind: 'began' | 'ended') => void
   tokens: string[]
+  readQuestions: string[]
 }
 
 function harness(overrides: Partial<BoardServices> = {}): Harness {
@@ -87,6 +91,7 @@ function harness(overrides: Partial<BoardServices> = {}): Harness {
     streams: [],
     interrupt: () => {},
     tokens: [],
+    readQuestions: [],
     services: undefined as unknown as BoardServices,
   }
   h.services = {
@@ -107,6 +112,7 @@ function harness(overrides: Partial<BoardServices> = {}): Harness {
     deviceId: () => 'yid-test',
     setLandscape: async () => true,
     setPortrait: async () => {},
+    readQuestion: async (json) => h.readQuestions.push(json),
     configureAudioSession: () => true,
     onInterruption: (listener) => {
       h.interrupt = listener
@@ -421,5 +427,128 @@ describe('leaving', () => {
     board.dispose()
     boards = []
     expect(setPortrait).toHaveBeenCalledTimes(portrait ? 1 : 0)
+  })
+})
+
+describe('practice', () => {
+  it.each<[string, unknown[] | undefined, string]>([
+    [
+      '101 and 102, another type left out',
+      [
+        { type: 'practice_extension', questionId: 101 },
+        { type: 'study_strategy', questionId: 9 },
+        { type: 'practice_extension', questionId: '102' },
+        { type: 'practice_extension' },
+      ],
+      '101,102',
+    ],
+    ['no practice stage', undefined, ''],
+  ])('%s', (_, stages, ids) => {
+    expect(practiceQuestionIds(stages)).toBe(ids)
+  })
+
+  it('"我要练习" sends its text without waiting, stops the speech and masks the page for 2 s', async () => {
+    const h = harness({ readQuestion: () => Promise.reject(new Error('host refused')) })
+    const { board } = errorQuestionBoard(h)
+    await settle()
+    h.streams[0].feed.send({
+      success: true,
+      obj: [
+        { type: 'practice_extension', data: '练', questionType: '单项选择', questionId: 101 },
+        { type: 'practice_extension', data: '练', questionType: '单项选择', questionId: 102 },
+      ],
+    })
+    await settle()
+    const sent: string[] = []
+    h.services.readQuestion = async (json) => sent.push(json)
+    board.tapPractice()
+    expect(sent).toEqual(['{"moduleId":"aiPro","questionIds":"101,102"}'])
+    expect(board._showLoadingMask).toBe(true)
+    expect(h.speech.log.map((l) => l.call)).toContain('close true')
+    await vi.advanceTimersByTimeAsync(PRACTICE_MASK_MS - 1)
+    expect(board._showLoadingMask).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(board._showLoadingMask).toBe(false)
+  })
+})
+
+describe('the question switcher', () => {
+  /** A record list of `total` records whose pages the fake serves; `failPage` answers failure. */
+  function recordList(total: number, { failPage }: { failPage?: number } = {}) {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async (params) => {
+      const page = Number(params.pageNum)
+      if (page === failPage) return BaseOrvResponse.failure('网络请求错误')
+      const from = (page - 1) * 10
+      const list = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => ({
+        id: `r${from + i + 1}`,
+      }))
+      return ok({ total, list })
+    })
+    h.answers.set(RECORD_DETAIL_PATH, async (params) => ok({ id: `m-${String(params.recordId)}`, aiQuestion: 'Q' }))
+    return h
+  }
+
+  const detailIds = (h: Harness) => h.gets.filter((g) => g.path === RECORD_DETAIL_PATH).map((g) => g.params.recordId)
+
+  it('next on the last loaded record loads the next page, then its first record; on the last record nothing', async () => {
+    const h = recordList(25)
+    const board = openBoard({}, h)
+    await settle()
+    await board._loadRecordQuery(2)
+    expect(board._questionList).toHaveLength(20)
+    for (let i = 0; i < 19; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('20 / 25')
+    board._onNextQuestion()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2, 3])
+    expect(board.switcherText).toBe('21 / 25')
+    expect(detailIds(h).at(-1)).toBe('r21')
+    for (let i = 0; i < 10; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('25 / 25')
+    expect(detailIds(h).at(-1)).toBe('r25')
+  })
+
+  it('a next page that fails to load puts the counter back on the question on the board', async () => {
+    const h = recordList(12, { failPage: 2 })
+    const board = openBoard({}, h)
+    await settle()
+    for (let i = 0; i < 9; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('10 / 12')
+    expect(board._majorQusId).toBe('m-r10')
+    board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('10 / 12')
+    expect(board._majorQusId).toBe('m-r10')
+  })
+
+  it.each<[string, AiBoardArgs, boolean]>([
+    ['the error list does nothing while the teacher speaks', { isH5: true }, false],
+    ['the record list moves and stops the queued speech', {}, true],
+  ])('%s', async (_, args, moves) => {
+    const h = recordList(12)
+    h.answers.set(AI_ERROR_LIST_PATH, async () => ok([{ questionId: 'a' }, { questionId: 'b' }]))
+    h.answers.set(AI_ERROR_TEXT_PATH, async (p) => ok({ aiQuestion: `text ${String(p.questionId)}` }))
+    const board = openBoard(args, h)
+    await settle()
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'error_review', data: '一句话。' }] })
+    await settle()
+    expect(board._isSpeaking).toBe(true)
+    const stops = h.speech.calls('stopCache').length
+    board._onNextQuestion()
+    expect(board.switcherText).toBe(moves ? '2 / 12' : '1 / 2')
+    expect(h.speech.calls('stopCache').length > stops).toBe(moves)
+  })
+
+  it('previous on the first question does nothing', async () => {
+    const h = recordList(12)
+    const board = openBoard({}, h)
+    await settle()
+    board._onPrevQuestion()
+    expect(board.switcherText).toBe('1 / 12')
+    expect(detailIds(h)).toEqual(['r1'])
   })
 })

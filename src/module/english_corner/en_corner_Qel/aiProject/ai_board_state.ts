@@ -57,6 +57,7 @@ export interface AiBoardArgs {
 export type BoardMode = 'h5List' | 'errorQuestion' | 'direct' | 'record' | 'recordList'
 
 const set = (text: string | undefined): boolean => text !== undefined && text !== ''
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : textForm(value))
 
 /** Where the question comes from, chosen once from the arguments: the first rule that matches. */
 export function chooseBoardMode(args: AiBoardArgs): BoardMode {
@@ -73,6 +74,19 @@ export const RECORD_BY_MAJOR_PATH = '/imageslicing/api/v50/record/detailbymajorq
 export const AI_ERROR_LIST_PATH = '/api/questionrecord/v50/errorqn/listaierrorqn'
 export const AI_ERROR_TEXT_PATH = '/api/question/v50/errorsubject/getaierrorqntext'
 export const RECORD_PAGE_SIZE = 10
+
+/** The practice questions' ids of the stage items, in order, joined by ",". */
+export function practiceQuestionIds(stages: readonly unknown[] | undefined): string {
+  if (!stages) return ''
+  return stages
+    .filter((item): item is JsonMap => isJsonMap(item) && item.type === 'practice_extension')
+    .map((item) => textOf(item.questionId))
+    .filter((id) => id !== '')
+    .join(',')
+}
+
+/** The page-wide mask after "我要练习", while the host's answer page comes up. */
+export const PRACTICE_MASK_MS = 2_000
 
 /** The token request is given up after this. */
 export const TOKEN_WAIT_MS = 15_000
@@ -129,6 +143,8 @@ export interface BoardServices {
   deviceId(): string
   setLandscape(): Promise<boolean>
   setPortrait(): Promise<void>
+  /** Hands the practice questions to the host's answer page. */
+  readQuestion(json: string): Promise<unknown>
   configureAudioSession(): boolean
   onInterruption(listener: (kind: AudioInterruption) => void): () => void
 }
@@ -153,11 +169,10 @@ export const defaultBoardServices: BoardServices = {
   deviceId: () => BaseAppUtil.deviceId,
   setLandscape: () => SystemChrome.setLandscape(),
   setPortrait: () => SystemChrome.setPortrait(),
+  readQuestion: (json) => BaseAppConfig.readQuestion(json),
   configureAudioSession: () => AudioSession.configurePlayAndRecord(),
   onInterruption: (listener) => AudioSession.onInterruption(listener),
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : textForm(value))
 
 class TokenTimeout extends Error {
   override name = 'TimeoutException'
@@ -337,6 +352,97 @@ export class AiBoardState {
   get showSwitcher(): boolean {
     const listMode = this.mode === 'h5List' || (!set(this.args.recordMajorQusId) && !set(this.args.questionId))
     return listMode && this._questionList.length > 0
+  }
+
+  // ---- practice and the question switcher ----------------------------------------------------------------------
+
+  /** The web page's error list or one error question, as opposed to the correction records. */
+  get isErrorQuestionList(): boolean {
+    return set(this.args.questionId) || (this.args.isH5 ?? false)
+  }
+
+  /** "我要练习": the host gets the practice ids at once; the page masks itself while the host's page comes. */
+  tapPractice(): void {
+    const questionIds = practiceQuestionIds(this._extensionStages)
+    this.services
+      .readQuestion(JSON.stringify({ moduleId: 'aiPro', questionIds }))
+      .catch((e: unknown) => LoggerOrv.error(`老师黑板: readQuestion 失败 ${String(e)}`))
+    this._cleanupResources()
+    if (!this.shown) return
+    this.update(() => (this._showLoadingMask = true))
+    void this.wait(PRACTICE_MASK_MS).then(() => {
+      if (this.shown) this.update(() => (this._showLoadingMask = false))
+    })
+  }
+
+  /** The switcher's counter: "3 / 12". */
+  get switcherText(): string {
+    return `${this._currentIndex + 1} / ${this._total}`
+  }
+
+  _onNextQuestion(): void {
+    if (this.isErrorQuestionList && this._isSpeaking) return
+    if (this._currentIndex >= this._total - 1) return
+    const next = this._currentIndex + 1
+    if (next < this._questionList.length) {
+      this.moveToQuestion(next)
+      return
+    }
+    if (set(this.args.questionId)) return
+    const onBoard = {
+      index: this._currentIndex,
+      majorQusId: this._majorQusId,
+      aiQuestion: this._aiQuestion,
+      studentAnswer: this._studentAnswer,
+    }
+    this.update(() => {
+      this._currentIndex = next
+      this.clearQuestionFields()
+    })
+    void this._loadRecordQuery(this._pageNum + 1).then(() => {
+      if (!this.shown || this._currentIndex !== next) return
+      if (next < this._questionList.length) {
+        this.loadItem(next)
+        return
+      }
+      // the page did not come: the counter names the question still on the board
+      this.update(() => {
+        this._currentIndex = onBoard.index
+        this._majorQusId = onBoard.majorQusId
+        this._aiQuestion = onBoard.aiQuestion
+        this._studentAnswer = onBoard.studentAnswer
+      })
+    })
+  }
+
+  _onPrevQuestion(): void {
+    if (this.isErrorQuestionList && this._isSpeaking) return
+    if (this._currentIndex === 0) return
+    this.moveToQuestion(this._currentIndex - 1)
+  }
+
+  private clearQuestionFields(): void {
+    this._majorQusId = ''
+    this._aiQuestion = ''
+    this._studentAnswer = ''
+  }
+
+  private moveToQuestion(index: number): void {
+    this.update(() => {
+      this._currentIndex = index
+      this.clearQuestionFields()
+    })
+    this.loadItem(index)
+  }
+
+  /** Loads the list item's question; an item without its id loads nothing. */
+  private loadItem(index: number): void {
+    const item = this._questionList[index]
+    const id = textOf(this.isErrorQuestionList ? item?.questionId : item?.id)
+    if (id === '') return
+    void this.services.speech.stopPlayerCacheWithStatus()
+    if (this.isErrorQuestionList) void this._loadAiErrorRecordDetail(id)
+    else void this._loadRecordDetail(id)
   }
 
   /** Stops everything that streams or speaks. */
