@@ -153,6 +153,21 @@ export class AiStudyChatControllerQEL {
     return this.chat.sendChatToAliYunRobot(text, { isVoiceResponse: true, userAudioMessage, updateCallMessageBack })
   }
 
+  /** A message id that is always above the last one given. */
+  newMessageId(): number {
+    return this.chat.newMessageId(Date.now())
+  }
+
+  /** Adds a message to the current persona's list. */
+  appendMessage(message: Message): void {
+    this.chat.appendMessage(this.chat.talkType, message)
+  }
+
+  /** Replaces message `id` of the current list by a copy with `content`; false when it is gone. */
+  replaceMessageContent(id: number, content: string): boolean {
+    return this.chat.updateMessageIn(this.chat.talkType, id, { content })
+  }
+
   /**
    * A blackboard starts over on the controller it shares: the current persona's messages go, nothing is busy or
    * streaming, and the teacher speaks.

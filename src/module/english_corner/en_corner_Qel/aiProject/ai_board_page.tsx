@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { AppNavigatorOrv, markNoAnimationPage } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
@@ -177,8 +177,58 @@ const StepProgress = observer(function StepProgress({ state }: { state: AiBoardS
   )
 })
 
-const Microphone = observer(function Microphone({ state }: { state: AiBoardState }) {
-  const grey = state._noQuestion || (!state._showNext && state._isSpeaking)
+/** One loading dot's opacity at `value` (0 to 1 over 1500 ms) of the pulse: each dot 300 ms after the last. */
+export function dotOpacity(value: number, index: number): number {
+  const v = Math.min(1, Math.max(0, value - 0.2 * index))
+  return 0.3 + (0.7 * (Math.sin(2 * Math.PI * v) + 1)) / 2
+}
+
+const PULSE_MS = 1500
+
+function LoadingDots() {
+  const [value, setValue] = useState(0)
+  useEffect(() => {
+    const started = performance.now()
+    let frame = requestAnimationFrame(function tick(now) {
+      setValue(((now - started) % PULSE_MS) / PULSE_MS)
+      frame = requestAnimationFrame(tick)
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [])
+  return (
+    <span className={styles.dots} data-testid="board-dots">
+      {[0, 1, 2].map((i) => (
+        <span key={i} className={styles.dot} style={{ opacity: dotOpacity(value, i) }} />
+      ))}
+    </span>
+  )
+}
+
+const ChatList = observer(function ChatList({ state }: { state: AiBoardState }) {
+  const chat = state._chatController
+  const messages = chat.currentMessages
+  const list = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    chat.scrollController.attach(list.current)
+    return () => chat.scrollController.attach(null)
+  }, [chat])
+  const shown = messages.some((m) => m.isUser || m.content.trim() !== '')
+  return (
+    <div ref={list} className={styles.chatList} data-testid="board-chat">
+      {shown &&
+        messages.map((m) => (
+          <div key={m.id} className={m.isUser ? styles.bubbleRowUser : styles.bubbleRow}>
+            <div className={styles.bubble} data-testid={m.isUser ? 'board-bubble-user' : 'board-bubble-ai'}>
+              {m.content !== '' || m.isUser ? m.content : <LoadingDots />}
+            </div>
+          </div>
+        ))}
+    </div>
+  )
+})
+
+const Microphone = observer(function Microphone({ state, rotated }: { state: AiBoardState; rotated: boolean }) {
+  const grey = state.micRefused
   const picture = grey ? 'grayMic@2x.png' : state._isRecording ? 'aiStopMic@2x.png' : 'colorMic@2x.png'
   const label = !state._isRecording ? '按住录音' : state._isInCancelZone ? '松开取消' : '正在录音...'
   const color = state._noQuestion
@@ -188,15 +238,29 @@ const Microphone = observer(function Microphone({ state }: { state: AiBoardState
       : state._isInCancelZone
         ? '#ff4d4f'
         : '#4fa8ff'
+  const at = (e: ReactPointerEvent) => toBoardFrame({ x: e.clientX, y: e.clientY }, rotated, window.innerWidth)
   return (
     <div className={styles.micSlot} data-testid="board-mic" data-state={picture}>
-      <img src={aiProAsset(picture)} alt="" style={{ width: 52, height: 52 }} draggable={false} />
+      <img
+        src={aiProAsset(picture)}
+        alt="按住录音"
+        className={styles.mic}
+        draggable={false}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture?.(e.pointerId)
+          void state._handlePointerDown(at(e))
+        }}
+        onPointerMove={(e) => state._handlePointerMove(at(e))}
+        onPointerUp={() => state._handlePointerUp()}
+        onPointerCancel={() => state._handlePointerUp()}
+        onContextMenu={(e) => e.preventDefault()}
+      />
       <span style={{ color, fontSize: 12, marginTop: 2 }}>{label}</span>
     </div>
   )
 })
 
-const TeacherPanel = observer(function TeacherPanel({ state }: { state: AiBoardState }) {
+const TeacherPanel = observer(function TeacherPanel({ state, rotated }: { state: AiBoardState; rotated: boolean }) {
   const panel = useRef<HTMLDivElement>(null)
   const [height, setHeight] = useState(0)
   useEffect(() => {
@@ -220,13 +284,15 @@ const TeacherPanel = observer(function TeacherPanel({ state }: { state: AiBoardS
         <img src={aiProAsset('rinaTalk.gif')} alt="" className={state._isSpeaking ? '' : styles.off} />
         <img src={aiProAsset('rinaStand.gif')} alt="" className={state._isSpeaking ? styles.off : ''} />
       </div>
-      <div className={styles.chatSlot} data-testid="board-chat" />
+      <div className={styles.chatSlot}>
+        <ChatList state={state} />
+      </div>
       {state.canShowNext && (
         <button type="button" className={styles.nextButton} onClick={() => void state.tapNext()}>
           下一步
         </button>
       )}
-      <Microphone state={state} />
+      <Microphone state={state} rotated={rotated} />
     </div>
   )
 })
@@ -260,7 +326,7 @@ const BoardView = observer(function BoardView({ state }: { state: AiBoardState }
             <StepProgress state={state} />
           </div>
         </div>
-        <TeacherPanel state={state} />
+        <TeacherPanel state={state} rotated={rotated} />
       </div>
       {state._showLoadingMask && (
         <div className={styles.mask}>

@@ -13,9 +13,11 @@ import {
   AI_ERROR_TEXT_PATH,
   type AiBoardArgs,
   AiBoardState,
+  type BoardPoint,
   type BoardServices,
   type BoardSpeech,
   chooseBoardMode,
+  isInCancelZone,
   PIECE_GAP_MS,
   PRACTICE_MASK_MS,
   practiceQuestionIds,
@@ -24,6 +26,7 @@ import {
   SPEECH_END_WAIT_MS,
   TOKEN_WAIT_MS,
 } from './ai_board_state'
+import { BOARD_ASR_WORDS, NOT_RECOGNISED_TEXT } from './board_recognition'
 
 class FakeSpeech implements BoardSpeech {
   readonly log: { at: number; call: string }[] = []
@@ -80,6 +83,7 @@ interface Harness {
   interrupt: (kind: 'began' | 'ended') => void
   tokens: string[]
   readQuestions: string[]
+  chats: { body: Record<string, unknown>; headers: Record<string, string> }[]
 }
 
 function harness(overrides: Partial<BoardServices> = {}): Harness {
@@ -92,6 +96,7 @@ function harness(overrides: Partial<BoardServices> = {}): Harness {
     interrupt: () => {},
     tokens: [],
     readQuestions: [],
+    chats: [],
     services: undefined as unknown as BoardServices,
   }
   h.services = {
@@ -113,6 +118,12 @@ function harness(overrides: Partial<BoardServices> = {}): Harness {
     setLandscape: async () => true,
     setPortrait: async () => {},
     readQuestion: async (json) => h.readQuestions.push(json),
+    checkMic: async () => true,
+    startRecorder: async () => {},
+    stopRecorder: async () => {},
+    recordedFile: async () => '/tmp/record_1.wav',
+    upload: async () => 'https://oss.test/audio/record_1.wav',
+    recognize: async () => new ReadableStream({ start: (c) => c.close() }),
     configureAudioSession: () => true,
     onInterruption: (listener) => {
       h.interrupt = listener
@@ -550,5 +561,132 @@ describe('the question switcher', () => {
     board._onPrevQuestion()
     expect(board.switcherText).toBe('1 / 12')
     expect(detailIds(h)).toEqual(['r1'])
+  })
+})
+
+describe('hold to talk', () => {
+  it.each<[string, BoardPoint, boolean]>([
+    ['near the press', { x: 230, y: 260 }, false],
+    ['far away but not 50 px higher', { x: 400, y: 260 }, false],
+    ['far away and more than 50 px higher', { x: 300, y: 180 }, true],
+    ['straight up by more than 100 px', { x: 200, y: 150 }, true],
+    ['higher by 60 px but only 60 px away', { x: 200, y: 240 }, false],
+  ])('%s cancels: %s', (_, point, cancels) => {
+    expect(isInCancelZone({ x: 200, y: 300 }, point)).toBe(cancels)
+  })
+
+  it('a release during the microphone check never starts the recorder', async () => {
+    let grant!: (allowed: boolean) => void
+    const startRecorder = vi.fn(async () => {})
+    const h = harness({ checkMic: () => new Promise((resolve) => (grant = resolve)), startRecorder })
+    const board = openBoard({}, h)
+    await settle()
+    const press = board._handlePointerDown({ x: 10, y: 10 })
+    board._handlePointerUp()
+    grant(true)
+    await press
+    expect(board._isRecording).toBe(false)
+    expect(startRecorder).not.toHaveBeenCalled()
+  })
+
+  it('moving into the cancel zone and releasing drops the recording', async () => {
+    const upload = vi.fn(async () => 'https://oss.test/a.wav')
+    const h = harness({ upload })
+    const board = openBoard({}, h)
+    await settle()
+    await board._handlePointerDown({ x: 200, y: 300 })
+    expect(board._isRecording).toBe(true)
+    board._handlePointerMove({ x: 300, y: 150 })
+    expect(board._isInCancelZone).toBe(true)
+    board._handlePointerUp()
+    await settle()
+    expect(board._isRecording).toBe(false)
+    expect(upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('the spoken follow-up', () => {
+  const recognitionEvent = (text: string) =>
+    `data: ${JSON.stringify({ output: { choices: [{ message: { content: [{ text }] } }] }, text: 1 })}\n\n`
+
+  function bodyOf(text: string, cut?: number): ReadableStream<Uint8Array> {
+    const bytes = encoder.encode(text)
+    const chunks = cut === undefined ? [bytes] : [bytes.slice(0, cut), bytes.slice(cut)]
+    return new ReadableStream({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk)
+        c.close()
+      },
+    })
+  }
+
+  async function ask(recognition: string, reply: string | Error, cut?: number) {
+    const h = harness({
+      recognize: async () => bodyOf(recognition, cut),
+    })
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) => {
+      if (path !== '/mistake-analysis-api/api/chat') return openStream(path, body, headers, signal)
+      h.chats.push({ body, headers })
+      if (reply instanceof Error) throw reply
+      return bodyOf(reply)
+    }
+    const { board } = errorQuestionBoard(h)
+    // past the first frame, which empties the shared controller's messages
+    await vi.advanceTimersByTimeAsync(50)
+    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS)
+    await flow
+    const bubbles = board._chatController.currentMessages.map((m) => [m.isUser, m.content])
+    return { h, board, bubbles }
+  }
+
+  const QUESTION = '为什么用"did"？'
+  const RECOGNITION = `${recognitionEvent('为什么')}${recognitionEvent(QUESTION)}`
+
+  it('the recognised text (an escaped quote, a character split between chunks) is asked and answered', async () => {
+    const bytes = encoder.encode(RECOGNITION).length
+    for (const cut of [undefined, 20, 57, bytes - 3]) {
+      const { h, bubbles } = await ask(
+        RECOGNITION,
+        'data: {"chunk":"因为"}\ndata: {"chunk":"是昨天。","done":true}\n',
+        cut,
+      )
+      expect(bubbles.slice(-2)).toEqual([
+        [true, QUESTION],
+        [false, '因为是昨天。'],
+      ])
+      expect(h.chats.at(-1)?.body.message).toBe(QUESTION)
+      expect(h.speech.log.map((l) => l.call).slice(-4)).toEqual(['piece 因为', 'piece 是昨天。', 'piece  ', 'finish'])
+      for (const b of boards) b.dispose()
+      boards = []
+    }
+  })
+
+  it.each<[string, string, string]>([
+    ['the steering words alone', recognitionEvent(` ${BOARD_ASR_WORDS} `), NOT_RECOGNISED_TEXT],
+    [
+      'an empty last text after a recognised one',
+      `${recognitionEvent('Hello')}${recognitionEvent('')}`,
+      NOT_RECOGNISED_TEXT,
+    ],
+    ['the steering words inside a text', recognitionEvent(`我问${BOARD_ASR_WORDS}`), `我问${BOARD_ASR_WORDS}`],
+  ])('%s', async (_, recognition, shown) => {
+    const { h, bubbles } = await ask(recognition, 'data: {"done":true}\n')
+    expect(bubbles.filter(([isUser]) => isUser).at(-1)?.[1]).toBe(shown)
+    expect(h.chats).toHaveLength(shown === NOT_RECOGNISED_TEXT ? 0 : 1)
+  })
+
+  it('an answer without "done" still ends its speech task', async () => {
+    const { h, board } = await ask(RECOGNITION, 'data: {"chunk":"好的。"}\n')
+    expect(h.speech.log.map((l) => l.call).slice(-2)).toEqual(['piece  ', 'finish'])
+    expect(board._chatController.isChatting).toBe(false)
+  })
+
+  it('a failed answer toasts, ends the chatting and gives the step controls back', async () => {
+    const { board, bubbles } = await ask(RECOGNITION, new Error('HTTP 500'))
+    expect(bubbles.at(-1)).toEqual([false, ''])
+    expect(board._chatController.isChatting).toBe(false)
+    expect(board._showNext).toBe(true)
   })
 })

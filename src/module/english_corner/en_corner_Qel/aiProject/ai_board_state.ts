@@ -2,23 +2,29 @@
 // spoken steps, and everything it owns while shown. The page draws it; this class holds no view.
 import { makeAutoObservable, reaction, runInAction } from 'mobx'
 import { isJsonMap, type JsonMap } from '../../../../lib_base_module/common_model/json_read'
+import { Message, MessageType } from '../../../../lib_base_module/common_model/message'
 import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
-import { AliDioManager } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import { AliDioManager, GENERATION_PATH } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager, type OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
-import { readDataLines } from '../../../../lib_base_module/network/sse/read_data_lines'
+import { readDataLines, readDataLines as readReplyLines } from '../../../../lib_base_module/network/sse/read_data_lines'
+import { readEvents } from '../../../../lib_base_module/network/sse/read_events'
+import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
+import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
+import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import { AiWebsocketManagerQEL } from '../../../ai_study_module/ai_websocket/ai_websocket_manager_qel'
 import { AI_STREAM_PLAYER_NAME, FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_stream_player_qel'
+import { boardRecognitionRequest, NOT_RECOGNISED_TEXT, RECOGNISING_TEXT, recognizedTextOf } from './board_recognition'
 import {
   directQuestionBlock,
   LOADING_STEP_TEXT,
@@ -34,8 +40,13 @@ import {
   analysisHeaders,
   directAnalysisRequest,
   errorQuestionRequest,
+  FOLLOW_UP_IDLE_MS,
+  FOLLOW_UP_PATH,
+  followUpBody,
+  followUpHeaders,
   openServiceStream,
   readAnalysisEvent,
+  readFollowUpEvent,
   recordAnalysisRequest,
 } from './mistake_analysis_api'
 
@@ -83,6 +94,24 @@ export function practiceQuestionIds(stages: readonly unknown[] | undefined): str
     .map((item) => textOf(item.questionId))
     .filter((id) => id !== '')
     .join(',')
+}
+
+/** A finger further than this from the press and higher than CANCEL_RISE_PX above it cancels. */
+export const CANCEL_DISTANCE_PX = 100
+export const CANCEL_RISE_PX = 50
+const STOP_SETTLE_MS = 200
+const CHAT_RESET_MS = 100
+export const FOLLOW_UP_FAILED_TOAST = '处理失败，请重试'
+export const UPLOAD_FAILED_TOAST = '上传音频失败'
+
+export interface BoardPoint {
+  x: number
+  y: number
+}
+
+/** The release of a press more than 100 px away and more than 50 px above it cancels the recording. */
+export function isInCancelZone(start: BoardPoint, now: BoardPoint): boolean {
+  return Math.hypot(now.x - start.x, now.y - start.y) > CANCEL_DISTANCE_PX && start.y - now.y > CANCEL_RISE_PX
 }
 
 /** The page-wide mask after "我要练习", while the host's answer page comes up. */
@@ -146,6 +175,14 @@ export interface BoardServices {
   /** Hands the practice questions to the host's answer page. */
   readQuestion(json: string): Promise<unknown>
   configureAudioSession(): boolean
+  checkMic(): Promise<boolean>
+  startRecorder(): Promise<void>
+  stopRecorder(): Promise<void>
+  /** The last recording's path, or none. */
+  recordedFile(): Promise<string | undefined>
+  /** The uploaded recording's object URL, or none when the upload failed. */
+  upload(path: string): Promise<string | undefined>
+  recognize(audioUrl: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>>
   onInterruption(listener: (kind: AudioInterruption) => void): () => void
 }
 
@@ -171,6 +208,13 @@ export const defaultBoardServices: BoardServices = {
   setPortrait: () => SystemChrome.setPortrait(),
   readQuestion: (json) => BaseAppConfig.readQuestion(json),
   configureAudioSession: () => AudioSession.configurePlayAndRecord(),
+  checkMic: () => BaseAppConfig.checkMic(),
+  startRecorder: () => AudioSessionRecorder.startRecorder(),
+  stopRecorder: () => AudioSessionRecorder.stopRecorder(),
+  recordedFile: async () => (await AudioSessionRecorder.getAudioFile())?.path,
+  upload: async (path) => (await AliOssUtil.testUpload(path)).url,
+  recognize: async (audioUrl, signal) =>
+    (await AliDioManager.streamPost(GENERATION_PATH, boardRecognitionRequest(audioUrl), signal)).data,
   onInterruption: (listener) => AudioSession.onInterruption(listener),
 }
 
@@ -207,6 +251,7 @@ export class AiBoardState {
 
   _isRecording = false
   _isInCancelZone = false
+  _pressStartPosition: BoardPoint = { x: 0, y: 0 }
   _showLoadingMask = false
   _isLoading = false
   _isSpeaking = false
@@ -258,6 +303,10 @@ export class AiBoardState {
   private questionTicket = 0
   /** Bumped by every analysis request: an older stream's events are dropped. */
   private streamTicket = 0
+  /** Bumped by every press and release: a press released during its checks never starts the recorder. */
+  private press = 0
+  private recordingPress = 0
+  private readonly followUps = new Set<AbortController>()
 
   constructor(args: AiBoardArgs, services: BoardServices = defaultBoardServices) {
     this.args = args
@@ -268,7 +317,15 @@ export class AiBoardState {
     this._chatController = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
     makeAutoObservable<
       AiBoardState,
-      'services' | 'pageAbort' | 'timers' | 'frames' | 'releases' | '_keepAliveTimer' | 'typingTimer' | 'shown'
+      | 'services'
+      | 'pageAbort'
+      | 'timers'
+      | 'frames'
+      | 'releases'
+      | '_keepAliveTimer'
+      | 'typingTimer'
+      | 'shown'
+      | 'followUps'
     >(this, {
       args: false,
       mode: false,
@@ -277,6 +334,7 @@ export class AiBoardState {
       pageAbort: false,
       timers: false,
       frames: false,
+      followUps: false,
       releases: false,
       _keepAliveTimer: false,
       typingTimer: false,
@@ -328,6 +386,9 @@ export class AiBoardState {
     this._cleanupResources()
     this.shown = false
     this.pageAbort.abort('页面已关闭')
+    for (const running of this.followUps) running.abort('页面已关闭')
+    this.followUps.clear()
+    if (this._isRecording || this.recordingPress !== 0) void this.services.stopRecorder().catch(() => {})
     for (const [timer, wake] of [...this.timers]) {
       clearTimeout(timer)
       wake()
@@ -352,6 +413,278 @@ export class AiBoardState {
   get showSwitcher(): boolean {
     const listMode = this.mode === 'h5List' || (!set(this.args.recordMajorQusId) && !set(this.args.questionId))
     return listMode && this._questionList.length > 0
+  }
+
+  // ---- spoken follow-up questions ------------------------------------------------------------------------------
+
+  /** The microphone is grey: no question, or the teacher is talking. */
+  get micRefused(): boolean {
+    return this._noQuestion || (!this._showNext && this._isSpeaking)
+  }
+
+  async _handlePointerDown(point: BoardPoint): Promise<void> {
+    LoggerOrv.info('按下开始事件触发')
+    if (!this._showNext && this._isSpeaking) {
+      LoggerOrv.info('老师正在说话，禁止点击录音')
+      return
+    }
+    if (this._noQuestion) {
+      LoggerOrv.info('暂无错题，禁止录音')
+      return
+    }
+    const chat = this._chatController
+    if (chat.isChatting) {
+      LoggerOrv.info('开始录音前重置聊天状态')
+      chat.isChatting = false
+      chat.streamingText = ''
+    }
+    this.press += 1
+    const press = this.press
+    this.update(() => (this._pressStartPosition = point))
+    const allowed = await this.services.checkMic()
+    if (!allowed) {
+      LoggerOrv.info('麦克风权限检查失败，不开始录音')
+      return
+    }
+    // released (or the page left) while the check ran: this press records nothing
+    if (!this.shown || press !== this.press) return
+    this.update(() => {
+      this._isRecording = true
+      this._isInCancelZone = false
+    })
+    this.recordingPress = press
+    try {
+      chat.isChatting = false
+      await this.services.speech.stopPlayerCacheWithStatus()
+      await this.services.startRecorder()
+    } catch (e) {
+      LoggerOrv.error(`开始录音失败: ${String(e)}`)
+      if (this.shown) this.update(() => (this._isRecording = false))
+    }
+  }
+
+  _handlePointerMove(point: BoardPoint): void {
+    if (!this._isRecording) return
+    const inZone = isInCancelZone(this._pressStartPosition, point)
+    if (inZone !== this._isInCancelZone) this.update(() => (this._isInCancelZone = inZone))
+  }
+
+  /** A release and a pointer cancel alike. */
+  _handlePointerUp(): void {
+    LoggerOrv.info(`松开结束事件触发，当前录音状态: ${this._isRecording}`)
+    this.press += 1
+    if (!this._isRecording) return
+    if (this._isInCancelZone) {
+      LoggerOrv.info('在取消区域，取消录音')
+      void this._cancelRecording()
+    } else {
+      LoggerOrv.info('正常结束，停止录音')
+      void this._stopRecording()
+    }
+  }
+
+  async _cancelRecording(): Promise<void> {
+    LoggerOrv.info('取消录音')
+    this.recordingPress = 0
+    try {
+      await this.services.stopRecorder()
+    } catch (e) {
+      LoggerOrv.error(`取消录音失败: ${String(e)}`)
+    }
+    this.update(() => {
+      this._isRecording = false
+      this._isInCancelZone = false
+    })
+  }
+
+  async _stopRecording(): Promise<void> {
+    const chat = this._chatController
+    this.recordingPress = 0
+    try {
+      LoggerOrv.info('停止录音并发送消息')
+      LoggerOrv.info('强制重置聊天状态')
+      chat.isChatting = false
+      chat.streamingText = ''
+      await this.wait(STOP_SETTLE_MS)
+      void this.services.speech.connectWebSocketIfNeed()
+      await this.services.stopRecorder()
+      const file = await this.services.recordedFile()
+      if (!this.shown) return
+      if (!file) {
+        LoggerOrv.info('获取本地录音文件失败')
+        return
+      }
+      LoggerOrv.info('录音文件获取成功，开始上传')
+      const url = await this.services.upload(file)
+      if (!this.shown) return
+      if (!url) {
+        LoggerOrv.error(UPLOAD_FAILED_TOAST)
+        showToast(UPLOAD_FAILED_TOAST)
+        return
+      }
+      LoggerOrv.info(`录音文件上传成功: ${url}`)
+      if (chat.isChatting) {
+        LoggerOrv.info('发现聊天状态仍为true，再次重置')
+        chat.isChatting = false
+        await this.wait(CHAT_RESET_MS)
+      }
+      LoggerOrv.info(`开始调用 _processMistakesReviewFlow，当前聊天状态: ${chat.isChatting}`)
+      void this._processMistakesReviewFlow(url)
+      LoggerOrv.info('_processMistakesReviewFlow 已调用')
+    } catch (e) {
+      LoggerOrv.error(`停止录音失败: ${String(e)}`)
+      chat.isChatting = false
+    } finally {
+      if (this.shown) {
+        this.update(() => {
+          this._isRecording = false
+          this._isInCancelZone = false
+        })
+        chat.scrollController.scrollToEndAfterFrame(200)
+      }
+    }
+  }
+
+  private newMessage(content: string, isUser: boolean, voiceUrl?: string): Message {
+    const id = this._chatController.newMessageId()
+    return new Message({
+      id,
+      content,
+      isUser,
+      type: isUser ? MessageType.audioText : MessageType.text,
+      timestamp: new Date(id),
+      voiceUrl,
+      showTranlate: false,
+      tranlateContent: '',
+      ratingStatus: 0,
+      modelId: '',
+      parentId: '',
+    })
+  }
+
+  /** Recognition, the pupil's bubble, the follow-up chat and the spoken answer. */
+  async _processMistakesReviewFlow(audioUrl: string): Promise<void> {
+    const chat = this._chatController
+    if (chat.isChatting) return
+    chat.isChatting = true
+    const abort = new AbortController()
+    this.followUps.add(abort)
+    const scroll = () => chat.scrollController.scrollToEndAfterFrame(200)
+    let speaking = false
+    try {
+      const question = this.newMessage(RECOGNISING_TEXT, true, audioUrl)
+      chat.appendMessage(question)
+      scroll()
+      let recognized = ''
+      let failure: unknown
+      const body = await this.services.recognize(audioUrl, abort.signal)
+      const end = await readEvents(
+        body,
+        (e) => {
+          const text = recognizedTextOf(e.data)
+          if (text === undefined) return undefined
+          recognized = text
+          if (text !== '') chat.replaceMessageContent(question.id, text)
+          return undefined
+        },
+        abort.signal,
+        { onError: (e) => (failure = e) },
+      )
+      if (end === 'abort' || !this.shown) return
+      if (end === 'error') throw failure ?? new Error('recognition stream failed')
+      if (recognized === '') {
+        chat.replaceMessageContent(question.id, NOT_RECOGNISED_TEXT)
+        return
+      }
+      const answer = this.newMessage('', false)
+      chat.appendMessage(answer)
+      scroll()
+      const user = await this.services.getUser()
+      if (!this.shown) return
+      const bodyOfChat = followUpBody({
+        sessionId: this._sessionId || this._majorQusId,
+        message: recognized,
+        majorQusId: this._majorQusId || this.args.majorQusId || '',
+        aiQuestion: this._aiQuestion || this.args.aiQuestion || '',
+        userAnswer: this._studentAnswer || this.args.answerString || '',
+        uid: this.args.uid ?? '',
+      })
+      const reply = await this.services.openStream(
+        FOLLOW_UP_PATH,
+        bodyOfChat,
+        followUpHeaders(user.token ?? ''),
+        abort.signal,
+      )
+      if (!this.shown) return
+      const speech = this.services.speech
+      await speech.connectWebSocketIfNeed()
+      await speech.startPlayerFromStream()
+      if (!this.shown) return
+      speaking = true
+      this.update(() => {
+        this._isSpeaking = true
+        this._showNext = false
+      })
+      let text = ''
+      let done = false
+      let replyFailure: unknown
+      // each chunk goes to the synthesis as it comes; the client keeps them in order
+      let handed: Promise<void> = Promise.resolve()
+      const replyEnd = await readReplyLines(
+        reply,
+        (payload) => {
+          let event: ReturnType<typeof readFollowUpEvent>
+          try {
+            event = readFollowUpEvent(payload)
+          } catch (e) {
+            LoggerOrv.info(`解析 errorChat chunk 失败: ${String(e)}  line=${payload}`)
+            return undefined
+          }
+          if (event.chunk !== '') {
+            text += event.chunk
+            chat.replaceMessageContent(answer.id, text)
+            scroll()
+            const chunk = event.chunk
+            debugPrint(`老师黑板 AI 实时 chunk: [${chunk}]`)
+            handed = speech.continueTask(chunk).catch((e: unknown) => {
+              LoggerOrv.info(`解析 errorChat chunk 失败: ${String(e)}  line=${chunk}`)
+            })
+          }
+          if (event.done) {
+            done = true
+            return 'stop'
+          }
+          return undefined
+        },
+        abort.signal,
+        {
+          idleTimeoutMs: FOLLOW_UP_IDLE_MS,
+          onError: (e) => (replyFailure = e),
+        },
+      )
+      await handed
+      if (replyEnd === 'abort' || !this.shown) return
+      if (replyEnd === 'error' && !done) throw replyFailure ?? new Error('reply stream failed')
+      if (done || text !== '') {
+        await speech.continueTask(' ')
+        await this.wait(PIECE_GAP_MS)
+        if (!this.shown) return
+        await speech.finishTask()
+        if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
+        this.awaitSpeechEnd(this._speechGeneration)
+      }
+    } catch (e) {
+      if (!this.shown || abort.signal.aborted) return
+      LoggerOrv.error(`处理流程失败: ${String(e)}`)
+      showToast(FOLLOW_UP_FAILED_TOAST)
+      // a failed answer ends its presentation too, so the step controls come back
+      if (speaking) this.update(() => (this._isSpeaking = false))
+      this.update(() => (this._showNext = true))
+    } finally {
+      this.followUps.delete(abort)
+      chat.isChatting = false
+      if (this.shown) scroll()
+    }
   }
 
   // ---- practice and the question switcher ----------------------------------------------------------------------
