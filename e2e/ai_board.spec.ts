@@ -226,3 +226,84 @@ test.describe('screens in portrait, turned', () => {
     await page.evaluate(() => window.board.emptySources(false))
   })
 })
+
+test.describe('follow-ups, practice and the switcher', () => {
+  const mic = (page: Page) => page.getByRole('img', { name: '按住录音' })
+
+  async function micCentre(page: Page) {
+    const box = await mic(page).boundingBox()
+    if (!box) throw new Error('no microphone')
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+
+  test('hold, speak, release: the question is recognised and the answer streams while it is spoken', async ({
+    baseURL,
+  }) => {
+    test.setTimeout(60_000)
+    const { page, host } = await openPage(baseURL)
+    await openErrorQuestion(page, host)
+    await expect(next(page)).toBeVisible({ timeout: 20_000 })
+    await page.evaluate(() => {
+      window.board.hear('为什么要用过去式？')
+      window.board.slowRecognition(1500)
+    })
+    const at = await micCentre(page)
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await expect(page.getByText('正在录音...')).toBeVisible()
+    await page.mouse.up()
+    const user = page.getByTestId('board-bubble-user')
+    await expect(user).toHaveText('正在识别...')
+    await expect(user).toHaveText('为什么要用过去式？', { timeout: 10_000 })
+    const answer = page.getByTestId('board-bubble-ai')
+    await expect(answer).toContainText('这个问题问得好。', { timeout: 10_000 })
+    await expect(answer).toHaveText('这个问题问得好。第三人称单数要加s，比如 He plays.')
+    await expect
+      .poll(() => page.evaluate(() => window.board.spokenPieces().map((p) => p.text)))
+      .toEqual(expect.arrayContaining(['这个问题问得好。', '比如 He plays.']))
+    const asked = await page.evaluate(() => window.board.followUps())
+    expect(asked.at(-1)).toMatchObject({ message: '为什么要用过去式？', majorQusId: 'q101', productType: 'orv' })
+    await expect(next(page)).toBeVisible({ timeout: 20_000 })
+    await saveScreen(page, 'ai-board-chat-landscape')
+
+    // sliding away and up before the release cancels: no second question
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await expect(page.getByText('正在录音...')).toBeVisible()
+    await page.mouse.move(at.x - 130, at.y - 90, { steps: 5 })
+    await expect(page.getByText('松开取消')).toBeVisible()
+    await page.mouse.up()
+    await expect(page.getByText('按住录音')).toBeVisible()
+    await expect(user).toHaveCount(1)
+  })
+
+  test('"我要练习" hands the practice ids to the host and masks the page for 2 s', async ({ baseURL }) => {
+    test.setTimeout(90_000)
+    const { page, host } = await openPage(baseURL)
+    await openErrorQuestion(page, host)
+    for (let step = 0; step < 4; step++) {
+      await expect(next(page)).toBeVisible({ timeout: 20_000 })
+      await next(page).click()
+    }
+    await expect(page.getByRole('button', { name: '我要练习' })).toBeVisible()
+    await saveScreen(page, 'ai-board-step4-landscape')
+    await page.getByRole('button', { name: '我要练习' }).click()
+    const call = await host.waitForCall('readQuestion')
+    expect(call.args).toBe('{"moduleId":"aiPro","questionIds":"101,102"}')
+    await expect(page.getByText('加载中...')).toBeVisible()
+    await expect(page.getByText('加载中...')).toBeHidden({ timeout: 5000 })
+    await expect.poll(() => page.evaluate(() => window.board.speechClosed())).toBe(true)
+  })
+
+  test('next crosses a record page: the 11th record comes with page 2', async ({ baseURL }) => {
+    test.setTimeout(60_000)
+    const { page, host } = await openPage(baseURL)
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'AiQelPage' }))
+    await expect(page.getByTestId('board-switcher')).toContainText('1 / 12')
+    for (let i = 0; i < 10; i++) await page.getByRole('button', { name: '下一题' }).click()
+    await expect(page.getByTestId('board-switcher')).toContainText('11 / 12')
+    await expect(boardText(page)).toContainText('11. ', { timeout: 10_000 })
+    const requests = await page.evaluate(() => window.board.boardRecord.requests)
+    expect(requests.filter((r) => r.includes('record/query'))).toHaveLength(2)
+  })
+})
