@@ -2,6 +2,8 @@
 // here, the teacher's two figures animated, so the fake needs no files. A name it does not know is a 404.
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
+import { AI_QEL_QUESTIONS } from '../../../src/module/english_corner/en_corner_Qel/aiProject/ai_qel_questions'
+import { spokenSeconds, wavResponseBody } from '../dashscope/spoken_wav'
 
 const svg = (width: number, height: number, body: string, stretch = false) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"${stretch ? ' preserveAspectRatio="none"' : ''}>${body}</svg>`
@@ -84,12 +86,40 @@ export const AI_PRO_PICTURES: Record<string, string> = {
   'aiStopMic@2x.png': microphone('#ff4d4f', '<rect x="34" y="34" width="36" height="36" rx="6" fill="#fff"/>'),
   'rinaTalk.gif': teacher(true),
   'rinaStand.gif': teacher(false),
+  'talking.gif': teacher(true),
+  'peopleStand.gif': teacher(false),
+  // the quiz lesson's classroom window
+  'window@2x.png': svg(
+    750,
+    820,
+    `<rect width="750" height="820" fill="#fdf3dc"/><rect x="60" y="60" width="630" height="520" rx="20" fill="#bfe6ff" stroke="#fff" stroke-width="24"/>
+<path d="M375 60v520M60 320h630" stroke="#fff" stroke-width="18"/><circle cx="560" cy="170" r="50" fill="#ffe27a"/>
+<rect y="700" width="750" height="120" fill="#b98654"/>`,
+    true,
+  ),
+  'talkToMe@2x.png': svg(
+    180,
+    46,
+    `<rect width="180" height="46" rx="23" fill="#ff7a45"/><text x="90" y="31" font-size="22" font-weight="700" text-anchor="middle" fill="#fff" font-family="PingFang SC, WenQuanYi Micro Hei, sans-serif">和我聊聊</text>`,
+  ),
+  'next@2x.png': svg(
+    100,
+    100,
+    '<circle cx="50" cy="50" r="48" fill="#4a9eff"/><path d="M40 28l22 22-22 22" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>',
+  ),
 }
 
 const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 
 export const aiProAssetsHandlers: RequestHandler[] = fileHosts.map((host) =>
   http.get(`${host}other/ios/20250106/aiPro/:file`, ({ params }) => {
+    const explained = /^question([1-4])\.wav$/.exec(String(params.file))
+    if (explained) {
+      const explanation = AI_QEL_QUESTIONS[Number(explained[1]) - 1].explanation
+      return new HttpResponse(wavResponseBody(spokenSeconds([...explanation].length)), {
+        headers: { 'content-type': 'audio/wav' },
+      })
+    }
     const picture = AI_PRO_PICTURES[String(params.file)]
     if (!picture) return new HttpResponse('Not Found', { status: 404 })
     return new HttpResponse(picture, {

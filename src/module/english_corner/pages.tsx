@@ -5,6 +5,8 @@ import { PageTable } from '../../lib_base_module/router/page_table'
 const aiBoard = pageChunk(() => import('./ai_board_chunk'))
 /** The teacher blackboard; the companion and the teaching-material result open it too. */
 export const AiBoardPage = lazyPage(aiBoard, 'AiBoardPage')
+/** The AI quiz lesson; the launcher opens it, no page id does. */
+export const AiQelPage = lazyPage(aiBoard, 'AiQelPage')
 
 PageTable.define('AiQelPage', (args) => (
   <AiBoardPage
