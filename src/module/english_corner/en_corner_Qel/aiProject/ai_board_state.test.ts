@@ -683,6 +683,33 @@ describe('the spoken follow-up', () => {
     expect(board._chatController.isChatting).toBe(false)
   })
 
+  it('leaving mid-answer cancels the reply and leaves no timer', async () => {
+    const h = harness({ recognize: async () => bodyOf(RECOGNITION) })
+    let cancelled = false
+    const reply = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(encoder.encode('data: {"chunk":"第一句。"}\n'))
+      },
+      cancel() {
+        cancelled = true
+      },
+    })
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) =>
+      path === '/mistake-analysis-api/api/chat' ? reply : openStream(path, body, headers, signal)
+    const { board } = errorQuestionBoard(h)
+    await vi.advanceTimersByTimeAsync(50)
+    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.speech.calls('piece 第一句。')).toHaveLength(1)
+    board.dispose()
+    boards = []
+    await flow
+    expect(cancelled).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
   it('a failed answer toasts, ends the chatting and gives the step controls back', async () => {
     const { board, bubbles } = await ask(RECOGNITION, new Error('HTTP 500'))
     expect(bubbles.at(-1)).toEqual([false, ''])

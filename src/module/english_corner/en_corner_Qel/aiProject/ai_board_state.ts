@@ -396,6 +396,7 @@ export class AiBoardState {
     this.timers.clear()
     for (const frame of this.frames) cancelAnimationFrame(frame)
     this.frames.clear()
+    this._chatController.scrollController.cancel()
   }
 
   /** The back arrow: nothing is read aloud or spoken any more; the page then leaves. */
@@ -782,6 +783,8 @@ export class AiBoardState {
   _cleanupResources(): void {
     this._analysisSubscription?.abort('主动取消')
     this._analysisSubscription = undefined
+    // a follow-up answer still streaming would go on speaking into the closed socket
+    for (const running of this.followUps) running.abort('主动取消')
     this.streamTicket += 1
     this.update(() => {
       this._speechGeneration += 1

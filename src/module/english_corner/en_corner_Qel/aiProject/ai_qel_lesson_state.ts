@@ -181,6 +181,7 @@ export class AiQelLessonState {
     this.shown = false
     this.abort.abort('页面已关闭')
     if (this.recording) void this.services.stopRecorder().catch(() => {})
+    this.chatController.scrollController.cancel()
     this.chatController.dispose()
     AiStudyChatControllerQEL.unregister()
   }
