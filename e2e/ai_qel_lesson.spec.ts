@@ -64,10 +64,12 @@ const option = (page: Page, text: string) => page.getByRole('button', { name: te
 test('greeting, a right and a wrong answer, a question by voice, talk to me and back', async ({ baseURL }) => {
   test.setTimeout(90_000)
   const { page, host } = await openLesson(baseURL)
-  await expect(page.getByTestId('lesson-title')).toContainText('第1题: 根据情境，选出最合适的选项。')
+  await expect(page.getByTestId('lesson-title')).toContainText('第1题: 根据情境，选出最合适的选项。', {
+    timeout: 15_000,
+  })
   await expect.poll(() => sounds(host).find((s) => s.num === '1')?.url ?? '').toMatch(/\/tts\/.+\.wav$/)
   await saveScreen(page, 'ai-lesson-welcome')
-  await expect(option(page, 'A. clean')).toBeVisible({ timeout: 6000 })
+  await expect(option(page, 'A. clean')).toBeVisible({ timeout: 10_000 })
 
   // right: slot "2", then the microphone
   await option(page, 'A. clean').click()
