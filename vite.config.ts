@@ -36,7 +36,8 @@ export default defineConfig({
           viewportUnit: 'vw',
           fontViewportUnit: 'vw',
           minPixelValue: 1,
-          exclude: [/node_modules/],
+          // the blackboard measures in screen pixels, not design points
+          exclude: [/node_modules/, /[\\/]aiProject[\\/]ai_board_page\.module\.css$/],
         }),
       ],
     },

@@ -200,10 +200,13 @@ test.describe('companion home', () => {
       }),
     )
 
-    // a tutoring tile always hides the host's tab bar, whether or not its page is in this build
+    // a tutoring tile hides the host's tab bar; the mistake tile opens the blackboard on the record list
     expect(host.callsOf('hideTabBar')).toHaveLength(0)
     await tile(page, 'ai_jf_ctb').click()
     await expect.poll(() => host.callsOf('hideTabBar').length).toBe(1)
+    await expect(page.getByTestId('ai-board-page')).toBeVisible()
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByTestId('ai-board-page')).toHaveCount(0)
     await page
       .getByTestId('ai-study-main')
       .evaluate((e) => e.querySelector('[data-testid="home-tutoring"]')?.scrollIntoView())

@@ -1,8 +1,10 @@
 // The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
 // styles touch it. Closed, it is one small tab on the right edge.
 import { PageTable } from '../../src/lib_base_module/router/page_table'
+import { AudioSession } from '../../src/platform/audio_session'
 import { DevLog } from '../../src/platform/dev_log'
 import { agentApiFake } from '../services/agent_api/agent_api_handlers'
+import { mistakeSourcesFake } from '../services/backend/mistake_routes'
 import {
   ModuleCallError,
   makeRatingResult,
@@ -315,6 +317,43 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     ),
   )
 
+  // the teacher blackboard's openings, the empty lists of its sources, and an interruption of its speech
+  const boardPresets: [string, Record<string, unknown>][] = [
+    ['一道错题', { questionId: 'q101', grade: 'sevenGrade', answerString: 'C' }],
+    ['网页错题列表', { isH5: '1' }],
+    ['批改记录列表', {}],
+  ]
+  const boardSection = el(
+    'section',
+    {},
+    el('h4', {}, '老师黑板 (AiQelPage)'),
+    el(
+      'div',
+      { class: 'row' },
+      ...boardPresets.map(([label, args]) =>
+        button(label, () => {
+          pageInput.value = 'AiQelPage'
+          pageArgs.value = JSON.stringify(args)
+          sendToPage()
+        }),
+      ),
+    ),
+    switchRow(
+      '错题来源返回空列表',
+      'sim-host-board-empty',
+      () => mistakeSourcesFake.switches.emptyLists,
+      (on) => {
+        mistakeSourcesFake.switches.emptyLists = on
+      },
+    ),
+    switchRow(
+      '音频中断 (如来电)',
+      'sim-host-audio-interruption',
+      () => AudioSession.isInterrupted,
+      (on) => AudioSession.report(on ? 'began' : 'ended'),
+    ),
+  )
+
   const slotSelect = el('select', {}, ...['1', '2', '3'].map((s) => el('option', { value: s }, `声音 ${s}`)))
   const notices = el('div', { 'data-testid': 'sim-host-notices' })
 
@@ -375,6 +414,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     ),
     voiceSection,
     quotaSection,
+    boardSection,
     el('section', {}, el('h4', {}, '结果'), sendOut),
     el('section', {}, el('h4', {}, '宿主通知'), notices),
   )

@@ -247,6 +247,18 @@ describe('playSound', () => {
     expect(module.hostCalls('finishPlay')).toEqual([])
   })
 
+  it('an empty address stops only that slot, and is answered', async () => {
+    const sim = install()
+    const module = fakeModule()
+    module.post('playSound', play('1', 'https://cdn.test/a.mp3'))
+    module.post('playSound', play('2', 'https://cdn.test/b.mp3'))
+    await settle()
+    const stop = module.post('playSound', play('2', ''))
+    await settle()
+    expect(module.answerTo(stop)).toEqual({ id: stop, result: null })
+    expect(sim.playingSlots()).toEqual(['1'])
+  })
+
   it('a new sound on a slot replaces the old one, and only the new one reports its end', async () => {
     install()
     const module = fakeModule()

@@ -705,7 +705,13 @@ const defaultHandlers: Record<string, SimMethodHandler> = {
     if (typeof num !== 'string' || !SOUND_SLOTS.includes(num)) {
       throw new SimHostError('badArgs', 'playSound: "num" must be "1", "2", "3" or "-1"', args)
     }
-    if (typeof url !== 'string' || url === '') throw new SimHostError('badArgs', 'playSound: "url" is empty', args)
+    if (typeof url !== 'string') throw new SimHostError('badArgs', 'playSound: "url" must be a text', args)
+    // an empty address stops what that slot plays
+    if (url === '') {
+      host.stopSound(num)
+      host.notice(`停止声音 ${num}`)
+      return null
+    }
     host.playSound(num, url)
     return null
   },

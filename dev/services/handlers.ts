@@ -1,5 +1,6 @@
 import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
+import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
@@ -7,6 +8,7 @@ import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
 import { dashscopeHandlers } from './dashscope/dashscope_handlers'
 import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
+import { mistakeAnalysisHandlers } from './mistake_analysis/mistake_analysis_handlers'
 import { ossHandlers } from './oss/oss_handlers'
 import { reviewFilesHandlers } from './review_files/review_files_handlers'
 import { singsoundHandlers } from './singsound/singsound_handlers'
@@ -20,9 +22,11 @@ export const handlers: RequestHandler[] = [
   ...cozeBotIconsHandlers,
   ...backendHandlers,
   ...companionImagesHandlers,
+  ...aiProAssetsHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,
+  ...mistakeAnalysisHandlers,
   ...ossHandlers,
   ...reviewFilesHandlers,
   ...singsoundHandlers,

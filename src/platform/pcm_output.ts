@@ -4,6 +4,8 @@
 // resamples the buffers. A feed completes once the chunk is "taken": when no more than the look-ahead is
 // waiting to be heard, so the caller's queue paces itself by the playback.
 
+import { AudioSession } from './audio_session'
+
 export interface PcmStreamFormat {
   sampleRate: number
   channels: number
@@ -46,6 +48,24 @@ function defaultContext(sampleRate: number): BaseAudioContext {
 /** A real-time context (an offline one has no close and is not resumed here). */
 function liveContext(context: BaseAudioContext | null): AudioContext | null {
   return context && 'close' in context ? (context as AudioContext) : null
+}
+
+/**
+ * The module never suspends its contexts itself: one that ran and is suspended now (or "interrupted", as WebKit
+ * says) was stopped by the system, a phone call or another app's audio.
+ */
+function watchInterruptions(context: AudioContext | null): void {
+  if (!context || typeof context.addEventListener !== 'function') return
+  let ran = context.state === 'running'
+  context.addEventListener('statechange', () => {
+    const state = context.state as string
+    if (state === 'running') {
+      if (ran) AudioSession.report('ended')
+      ran = true
+    } else if (ran && (state === 'suspended' || state === 'interrupted')) {
+      AudioSession.report('began')
+    }
+  })
 }
 
 /** Little-endian 16-bit samples to Web Audio floats; the bytes may start at any offset. */
@@ -93,6 +113,7 @@ export class WebAudioPcmOutput implements PcmOutput {
       throw e
     }
     this.context = context
+    watchInterruptions(liveContext(context))
   }
 
   async startStream(format: PcmStreamFormat): Promise<void> {

@@ -28,15 +28,22 @@ export const SystemChrome = {
       debugPrint(`退出全屏失败: ${String(e)}`)
     }
   },
+
+  /** Both landscape orientations; false when the browser refused the lock (the page then turns itself). */
+  setLandscape(): Promise<boolean> {
+    return lockOrientation('landscape')
+  },
 }
 
-async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<void> {
+async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<boolean> {
   const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation
   try {
     if (!orientation?.lock) throw new Error('no orientation lock')
     await orientation.lock(kind)
+    return true
   } catch {
     debugPrint(`屏幕方向(${kind})由宿主决定（网页无法锁定）`)
+    return false
   }
 }
 

@@ -19,6 +19,7 @@ import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { companionRoutes } from './companion_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
+import { mistakeRoutes } from './mistake_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -143,7 +144,14 @@ const switchRoutes: Route[] = (Object.keys(FAKE_TEST_PATHS) as (keyof typeof FAK
   (['GET', 'POST'] as const).map((method) => ({ method, path: FAKE_TEST_PATHS[name], answer: switchAnswers[name] })),
 )
 
-const routes = [...agentRoutes, ...companionRoutes, ...imageSlicingRoutes, ...memorizeRoutes, ...switchRoutes]
+const routes = [
+  ...agentRoutes,
+  ...companionRoutes,
+  ...imageSlicingRoutes,
+  ...mistakeRoutes,
+  ...memorizeRoutes,
+  ...switchRoutes,
+]
 
 function apiUrl(env: EnvName, path: string): string {
   const host = Settings.hosts[env].api

@@ -1,9 +1,11 @@
 // The fake DashScope: speech synthesis as a buffered answer and an application completion as a stream of
 // server-sent events, both behind the token check of the real service.
+
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { AliDioSettings } from '../../../src/lib_base_module/config/ali_dio_settings'
 import { chunkedStream, cutBytes } from '../backend/chunked_stream'
 import { FAKE_DASHSCOPE_TOKEN } from './dashscope_token'
+import { spokenSeconds, wavResponseBody } from './spoken_wav'
 
 const base = AliDioSettings.baseUrl.endsWith('/') ? AliDioSettings.baseUrl : `${AliDioSettings.baseUrl}/`
 
@@ -54,13 +56,18 @@ function sse(events: readonly Record<string, unknown>[], splitEvent: number): Re
   })
 }
 
+/** Characters of each synthesised text, by its result id: the result file is as long as the text. */
+const synthesised = new Map<string, number>()
+const RESULT_HOST = 'https://dashscope-result-dev.orv.test/'
+
 function synthesis(text: string): Record<string, unknown> {
   const id = requestId()
+  synthesised.set(id, [...text].length)
   return {
     output: {
       finish_reason: 'stop',
       audio: {
-        url: `https://dashscope-result-dev.orv.test/tts/${id}.wav`,
+        url: `${RESULT_HOST}tts/${id}.wav`,
         expires_at: Math.floor(Date.now() / 1000) + 86400,
         id: `audio_${id}`,
       },
@@ -85,6 +92,11 @@ function completionEvents(prompt: string, sessionId: string): Record<string, unk
 }
 
 export const dashscopeHandlers: RequestHandler[] = [
+  http.get(`${RESULT_HOST}tts/:file`, ({ params }) => {
+    const characters = synthesised.get(String(params.file).replace(/\.wav$/, ''))
+    if (characters === undefined) return new HttpResponse('Not Found', { status: 404 })
+    return new HttpResponse(wavResponseBody(spokenSeconds(characters)), { headers: { 'content-type': 'audio/wav' } })
+  }),
   http.post(`${base}${DASHSCOPE_PATHS.generation}`, async ({ request }) => {
     if (!authorized(request)) return serviceError(401, 'InvalidApiKey', 'Invalid API-key provided.')
     const body = await jsonBody(request)

@@ -4,7 +4,7 @@
 import { makeAutoObservable } from 'mobx'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import type { TalkType } from '../ai_model/talk_type'
+import { TalkType } from '../ai_model/talk_type'
 import { AiWebsocketManagerQEL } from '../ai_websocket/ai_websocket_manager_qel'
 import { AiStudyChatController, type ChatSpeech, type ReplyOptions } from './ai_study_chat_controller'
 import type { ChatScrollController } from './chat_scroll_controller'
@@ -32,9 +32,12 @@ export class AiStudyChatControllerQEL {
     makeAutoObservable<AiStudyChatControllerQEL, 'chat'>(this, { chat: false })
   }
 
-  /** Registers `controller` under "AiQelPage" and gives back the registered one (one already there stays). */
-  static register(controller: AiStudyChatControllerQEL): AiStudyChatControllerQEL {
-    return Registry.put(AiStudyChatControllerQEL, controller, { tag: AI_QEL_PAGE_TAG })
+  /**
+   * Registers `controller` under "AiQelPage" and gives back the registered one (one already there stays). A
+   * permanent one outlives the page that registered it.
+   */
+  static register(controller: AiStudyChatControllerQEL, { permanent = false } = {}): AiStudyChatControllerQEL {
+    return Registry.put(AiStudyChatControllerQEL, controller, { tag: AI_QEL_PAGE_TAG, permanent })
   }
 
   static registered(): AiStudyChatControllerQEL | undefined {
@@ -151,6 +154,33 @@ export class AiStudyChatControllerQEL {
   /** The spoken reply to a voice message; completes as soon as the reply stream is being listened to. */
   sendChatToAliYunRobot(text: string, { userAudioMessage, updateCallMessageBack }: QelReplyOptions): Promise<void> {
     return this.chat.sendChatToAliYunRobot(text, { isVoiceResponse: true, userAudioMessage, updateCallMessageBack })
+  }
+
+  /** A message id that is always above the last one given. */
+  newMessageId(): number {
+    return this.chat.newMessageId(Date.now())
+  }
+
+  /** Adds a message to the current persona's list. */
+  appendMessage(message: Message): void {
+    this.chat.appendMessage(this.chat.talkType, message)
+  }
+
+  /** Replaces message `id` of the current list by a copy with `content`; false when it is gone. */
+  replaceMessageContent(id: number, content: string): boolean {
+    return this.chat.updateMessageIn(this.chat.talkType, id, { content })
+  }
+
+  /**
+   * A blackboard starts over on the controller it shares: the current persona's messages go, nothing is busy or
+   * streaming, and the teacher speaks.
+   */
+  resetForBoard(): void {
+    this.chat.currentMessages.splice(0)
+    this.chat.isChatting = false
+    this.chat.streamingText = ''
+    this.chat.setRecognition('')
+    this.chat.setTalkType(TalkType.luma)
   }
 
   /** The page is going: running turns are cancelled and the review's speech socket is closed. */

@@ -64,13 +64,13 @@ export function translationRequest(text: string): JsonMap {
   return agentRequest(text)
 }
 
-/** Recognition of an uploaded recording, given its object URL. */
-export function recognitionRequest(audioUrl: string): JsonMap {
+/** Recognition of an uploaded recording, given its object URL; `systemText` steers the recogniser. */
+export function recognitionRequest(audioUrl: string, systemText: string = ASR_HOT_WORDS): JsonMap {
   return {
     model: ASR_MODEL,
     input: {
       messages: [
-        { content: [{ text: ASR_HOT_WORDS }], role: 'system' },
+        { content: [{ text: systemText }], role: 'system' },
         { content: [{ audio: audioUrl }], role: 'user' },
       ],
     },

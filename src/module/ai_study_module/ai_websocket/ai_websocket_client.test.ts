@@ -143,14 +143,19 @@ describe('AiWebsocketClient', () => {
   it.each([
     ['closed under it', 'WebSocket连接已关闭，请重新连接！'],
     ['refusing the send', '发送数据失败！'],
-  ])('toasts and disconnects when the socket is %s', async (how, toast) => {
+  ])('toasts, disconnects and reports the failure when the socket is %s', async (how, toast) => {
     const { client, peer, toasts } = speaker()
+    let failures = 0
+    client.onFailure(() => failures++)
     await client.connectWebSocketIfNeed()
+    await client.continueTask('Sent.')
+    expect(failures).toBe(0)
     if (how === 'closed under it') peer.last.state = 'CLOSED'
     else peer.last.sendFailure = new Error('buffer full')
     await client.continueTask('Lost.')
     expect(toasts).toEqual([toast])
     expect(client.isConnected).toBe(false)
+    expect(failures).toBe(1)
   })
 
   it('stops reading a socket after its first error and ignores the socket it replaced', async () => {

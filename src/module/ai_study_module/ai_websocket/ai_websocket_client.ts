@@ -92,6 +92,7 @@ export class AiWebsocketClient {
   private connecting: { generation: number; done: Promise<void> } | null = null
   private sendQueue: Promise<void> = Promise.resolve()
   private frameQueue: Promise<void> = Promise.resolve()
+  private readonly failureListeners = new Set<() => void>()
   private readonly connect: SocketConnector
   protected readonly print: (text: string) => void
   private readonly toast: (text: string) => void
@@ -125,6 +126,19 @@ export class AiWebsocketClient {
   /** Where a new token comes from when the service refuses the current one. */
   configTokenProvider(provider: SpeechTokenProvider | null): void {
     this.tokenProvider = provider
+  }
+
+  /**
+   * Told when a piece could not be sent (no socket, a closed one, a failed send, reconnects given up): the speech
+   * it belonged to will get no end from the service.
+   */
+  onFailure(listener: () => void): () => void {
+    this.failureListeners.add(listener)
+    return () => this.failureListeners.delete(listener)
+  }
+
+  private reportFailure(): void {
+    for (const listener of [...this.failureListeners]) listener()
   }
 
   /** Opens the connection and its task unless connected; one connect runs at a time. */
@@ -290,6 +304,7 @@ export class AiWebsocketClient {
       this.print('WebSocket instance is null in continueTask')
       this.toast('WebSocket连接未初始化！')
       this.isConnected = false
+      this.reportFailure()
       return
     }
     this.print(`WebSocket state in continueTask: ${socket.state}`)
@@ -297,6 +312,7 @@ export class AiWebsocketClient {
       this.print('WebSocket is not open in continueTask')
       this.toast('WebSocket连接已关闭，请重新连接！')
       this.isConnected = false
+      this.reportFailure()
       return
     }
     this.print(`continueTask: ${text}, task_id: ${this.taskId}`)
@@ -314,6 +330,7 @@ export class AiWebsocketClient {
       this.print(`Error sending data in continueTask: ${errorText(e)}`)
       this.toast('发送数据失败！')
       this.isConnected = false
+      this.reportFailure()
     }
   }
 
@@ -322,6 +339,7 @@ export class AiWebsocketClient {
     if (this.reconnectCount >= MAX_RECONNECTS) {
       LoggerOrv.error(`WebSocket重连失败次数超过限制，无法发送文本: ${text}`)
       this.reconnectCount = 0
+      this.reportFailure()
       return
     }
     this.reconnectCount += 1

@@ -63,6 +63,11 @@ export abstract class SpeechSocketManager {
     this.client.configTokenProvider(provider)
   }
 
+  /** Told when a piece could not be sent; returns the unsubscribe. */
+  static onFailure(listener: () => void): () => void {
+    return this.client.onFailure(listener)
+  }
+
   static connectWebSocketIfNeed(): Promise<void> {
     return this.client.connectWebSocketIfNeed()
   }

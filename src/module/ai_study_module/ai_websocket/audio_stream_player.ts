@@ -20,6 +20,11 @@ export class AudioStreamPlayer {
     return this.player.isPlaying
   }
 
+  /** Chunks are queued or being fed. */
+  get hasPendingAudio(): boolean {
+    return this.isProcessing || this.bufferQueue.length > 0
+  }
+
   async initPlayer(): Promise<void> {
     if (!this.isPlayerStarted) {
       this.bufferQueue.length = 0

@@ -19,6 +19,7 @@ import {
   pupilConfig,
   shownToasts,
 } from '../../../test_support/backend_session'
+import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
@@ -303,12 +304,23 @@ describe('the buttons', () => {
     ['AI错题本', NOT_IMPLEMENTED_TOAST],
     ['作文批改', NOT_YET_OPEN_TOAST],
     ['教辅批改', NOT_YET_OPEN_TOAST],
-    ['讲解错题', NOT_YET_OPEN_TOAST],
     ['开始拍题', NOT_YET_OPEN_TOAST],
   ])('"%s" says "%s"', async (title, toast) => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: title }))
     expect(shownToasts()).toEqual([toast])
+  })
+
+  it('"讲解错题" stops the speech and opens the blackboard over the chat, as one of the module\'s own pages', async () => {
+    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
+    const push = vi.spyOn(AppNavigatorOrv, 'push')
+    fireEvent.click(await screen.findByRole('button', { name: '讲解错题' }))
+    expect(close).toHaveBeenCalledWith({ stopAudio: true })
+    const board = push.mock.calls[0]?.[0]
+    expect(board?.type).toBe(AiBoardPage)
+    expect(board?.props).toEqual({ fromChat: true })
+    expect(shownToasts()).toEqual([])
   })
 
   it('"对话记录" stops the speech and opens the records', async () => {

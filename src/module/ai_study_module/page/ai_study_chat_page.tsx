@@ -20,6 +20,7 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
+import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -41,7 +42,7 @@ import { useShown } from './use_shown'
 export const KEEP_ALIVE_MS = 5000
 /** The text-to-speech engine's marker: while `playingMessageId` holds it, the engine speaks. */
 const TTS_PLAYING_ID = 99
-/** The correction pages and the blackboard are not in this build yet. */
+/** The correction pages are not in this build yet. */
 export const NOT_YET_OPEN_TOAST = '即将开放'
 export const NOT_IMPLEMENTED_TOAST = '还未实现，敬请期待'
 const VOICE_CALL_MODEL_ID = '101'
@@ -68,6 +69,12 @@ export function translationPrompt(text: string, isZhToEn: boolean): string {
 
 function stopSpeech(): void {
   void AiWebsocketManager.closeConnectionAndStopPlay({ stopAudio: true })
+}
+
+/** "讲解错题": the blackboard over the chat, which comes back in portrait. */
+function openBoard(): void {
+  stopSpeech()
+  void AppNavigatorOrv.push(<AiBoardPage fromChat />)
 }
 
 function notYetOpen(): void {
@@ -170,7 +177,7 @@ const Header = observer(function Header({
             buttonText="讲解错题"
             cardColor="#ebf8ff"
             buttonColor="#21a4e8"
-            onTap={notYetOpen}
+            onTap={openBoard}
           />
           <ActionCard
             title="教辅作业批改"

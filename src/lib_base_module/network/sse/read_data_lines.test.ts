@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readDataLines } from './read_data_lines'
+import { StreamIdleTimeout } from './read_events'
+
+const enc = new TextEncoder()
+
+function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(c) {
+      for (const chunk of chunks) c.enqueue(chunk)
+      c.close()
+    },
+  })
+}
+
+async function payloadsOf(chunks: Uint8Array[]): Promise<{ end: string; payloads: string[] }> {
+  const payloads: string[] = []
+  const end = await readDataLines(streamOf(chunks), (p) => {
+    payloads.push(p)
+    return undefined
+  })
+  return { end, payloads }
+}
+
+// CRLF lines, a comment, an event line, an empty payload, "[DONE]" in the middle, two events without a blank line
+// between them, Chinese text, and a last line without its "\n"
+const FIXTURE =
+  ': keep-alive\r\nevent: message\r\ndata: {"obj":[{"type":"error_review","data":"审题"}]}\r\n' +
+  'data:\n' +
+  'data: [DONE]\n' +
+  'data:{"chunk":"你好"}\ndata: {"chunk":"同学"}\n\n' +
+  'data: {"chunk":"未完'
+
+describe('readDataLines', () => {
+  it('every byte-offset split of one fixture gives the same payloads', async () => {
+    const bytes = enc.encode(FIXTURE)
+    const whole = await payloadsOf([bytes])
+    expect(whole).toEqual({
+      end: 'done',
+      payloads: ['{"obj":[{"type":"error_review","data":"审题"}]}', '{"chunk":"你好"}', '{"chunk":"同学"}'],
+    })
+    for (let cut = 1; cut < bytes.length; cut++) {
+      expect(await payloadsOf([bytes.slice(0, cut), bytes.slice(cut)]), `cut at ${cut}`).toEqual(whole)
+    }
+    expect(await payloadsOf([...bytes].map((b) => Uint8Array.of(b)))).toEqual(whole)
+  })
+
+  it('malformed UTF-8 ends the read as an error', async () => {
+    const errors: unknown[] = []
+    const end = await readDataLines(streamOf([Uint8Array.of(0x64, 0x61, 0xff, 0x0a)]), () => undefined, undefined, {
+      onError: (e) => errors.push(e),
+    })
+    expect(end).toBe('error')
+    expect(errors).toHaveLength(1)
+  })
+
+  it('"stop" from the handler ends the read with the lines after it unread', async () => {
+    const seen: string[] = []
+    const end = await readDataLines(streamOf([enc.encode('data: 1\ndata: 2\ndata: 3\n')]), (p) => {
+      seen.push(p)
+      return p === '2' ? 'stop' : undefined
+    })
+    expect(end).toBe('done')
+    expect(seen).toEqual(['1', '2'])
+  })
+
+  describe('limits', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('no byte within the idle limit ends the read as an error', async () => {
+      vi.useFakeTimers()
+      const errors: unknown[] = []
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(enc.encode('data: 1\n'))
+        },
+      })
+      const seen: string[] = []
+      const read = readDataLines(body, (p) => void seen.push(p), undefined, {
+        idleTimeoutMs: 300_000,
+        onError: (e) => errors.push(e),
+      })
+      await vi.advanceTimersByTimeAsync(299_999)
+      expect(seen).toEqual(['1'])
+      await vi.advanceTimersByTimeAsync(2)
+      expect(await read).toBe('error')
+      expect(errors[0]).toBeInstanceOf(StreamIdleTimeout)
+    })
+
+    it('an abort ends the read as "abort"', async () => {
+      const controller = new AbortController()
+      const body = new ReadableStream<Uint8Array>({ start() {} })
+      const read = readDataLines(body, () => undefined, controller.signal)
+      controller.abort('left')
+      expect(await read).toBe('abort')
+    })
+  })
+})

@@ -1,0 +1,719 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
+import { AppEnv } from '../../../../lib_base_module/config/app_env'
+import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
+import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { getRouteName } from '../../../../lib_base_module/router/page_table'
+import { Registry } from '../../../../lib_base_module/utils/registry'
+import { DevLog } from '../../../../platform/dev_log'
+import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
+import '../../pages'
+import {
+  AI_ERROR_LIST_PATH,
+  AI_ERROR_TEXT_PATH,
+  type AiBoardArgs,
+  AiBoardState,
+  type BoardPoint,
+  type BoardServices,
+  type BoardSpeech,
+  chooseBoardMode,
+  isInCancelZone,
+  PIECE_GAP_MS,
+  PRACTICE_MASK_MS,
+  practiceQuestionIds,
+  RECORD_DETAIL_PATH,
+  RECORD_QUERY_PATH,
+  SPEECH_END_WAIT_MS,
+  TOKEN_WAIT_MS,
+} from './ai_board_state'
+import { BOARD_ASR_WORDS, NOT_RECOGNISED_TEXT } from './board_recognition'
+
+class FakeSpeech implements BoardSpeech {
+  readonly log: { at: number; call: string }[] = []
+  isConnected = true
+  hasPendingAudio = false
+  private readonly failures = new Set<() => void>()
+  private note(call: string) {
+    this.log.push({ at: Date.now(), call })
+  }
+  connectWebSocketIfNeed = async () => this.note('connect')
+  startPlayerFromStream = async () => this.note('startPlayer')
+  continueTask = async (text: string) => this.note(`piece ${text}`)
+  finishTask = async () => this.note('finish')
+  stopPlayerCacheWithStatus = async () => this.note('stopCache')
+  closeConnectionAndStopPlay = async ({ stopAudio }: { stopAudio?: boolean }) => this.note(`close ${stopAudio}`)
+  forceStopPlayer = async () => this.note('forceStop')
+  onFailure(listener: () => void) {
+    this.failures.add(listener)
+    return () => this.failures.delete(listener)
+  }
+  fail() {
+    for (const f of [...this.failures]) f()
+  }
+  calls(prefix: string) {
+    return this.log.filter((l) => l.call.startsWith(prefix))
+  }
+}
+
+const encoder = new TextEncoder()
+
+/** A body the test feeds line by line. */
+function controlledBody() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      controller = c
+    },
+  })
+  return {
+    body,
+    send: (event: object) => controller.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n`)),
+    end: () => controller.close(),
+  }
+}
+
+const ok = (obj: unknown) => new BaseOrvResponse({ success: true, obj })
+
+interface Harness {
+  speech: FakeSpeech
+  services: BoardServices
+  gets: { path: string; params: Record<string, unknown> }[]
+  answers: Map<string, (params: Record<string, unknown>) => Promise<BaseOrvResponse>>
+  streams: { body: Record<string, unknown>; feed: ReturnType<typeof controlledBody> }[]
+  interrupt: (kind: 'began' | 'ended') => void
+  tokens: string[]
+  readQuestions: string[]
+  chats: { body: Record<string, unknown>; headers: Record<string, string> }[]
+}
+
+function harness(overrides: Partial<BoardServices> = {}): Harness {
+  const speech = new FakeSpeech()
+  const h: Harness = {
+    speech,
+    gets: [],
+    answers: new Map(),
+    streams: [],
+    interrupt: () => {},
+    tokens: [],
+    readQuestions: [],
+    chats: [],
+    services: undefined as unknown as BoardServices,
+  }
+  h.services = {
+    speech,
+    getUser: async () => UserInfoModelOrv.fromJson({ userId: 'u42', token: 'pupil-token' }),
+    get: async (path, options) => {
+      h.gets.push({ path, params: options.params ?? {} })
+      const answer = h.answers.get(path)
+      return answer ? answer(options.params ?? {}) : BaseOrvResponse.failure('no fake')
+    },
+    getBltokens: async () => ok({ token: 'bl-token', expiresAt: 2_000_000_000 }),
+    configAiToken: (token) => h.tokens.push(token),
+    openStream: async (_path, body) => {
+      const feed = controlledBody()
+      h.streams.push({ body, feed })
+      return feed.body
+    },
+    deviceId: () => 'yid-test',
+    setLandscape: async () => true,
+    setPortrait: async () => {},
+    readQuestion: async (json) => h.readQuestions.push(json),
+    checkMic: async () => true,
+    startRecorder: async () => {},
+    stopRecorder: async () => {},
+    recordedFile: async () => '/tmp/record_1.wav',
+    upload: async () => 'https://oss.test/audio/record_1.wav',
+    recognize: async () => new ReadableStream({ start: (c) => c.close() }),
+    configureAudioSession: () => true,
+    onInterruption: (listener) => {
+      h.interrupt = listener
+      return () => {}
+    },
+    ...overrides,
+  }
+  return h
+}
+
+let boards: AiBoardState[] = []
+
+function openBoard(args: AiBoardArgs, h: Harness): AiBoardState {
+  const board = new AiBoardState(args, h.services)
+  boards.push(board)
+  board.start()
+  return board
+}
+
+/** The pieces of step texts: not the keep-alive's or the end's single space. */
+const spokenPieces = (h: Harness) => h.speech.calls('piece ').filter((p) => p.call !== 'piece  ')
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  AppEnv.resetForTest('dev')
+  Registry.resetForTest()
+  DevLog.clear()
+})
+
+afterEach(() => {
+  for (const b of boards) b.dispose()
+  boards = []
+  vi.useRealTimers()
+})
+
+describe('the mode', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['"isH5" "1" wins over everything', { isH5: '1', questionId: 'q1', grade: 'sevenGrade' }, 'h5List'],
+    ['"isH5" the number 1 is "1" too', { isH5: 1 }, 'h5List'],
+    ['"isH5" "true" is not', { isH5: 'true' }, 'recordList'],
+    ['a grade with a question id', { questionId: 'q1', grade: 'sevenGrade' }, 'errorQuestion'],
+    ['a question id without a grade lists the records', { questionId: 'q1', grade: '' }, 'recordList'],
+    ['nothing lists the records', {}, 'recordList'],
+  ])('from the host: %s', (_, args, mode) => {
+    const page = getRouteName(JSON.stringify({ entryPage: 'AiQelPage', ...args }))
+    expect(chooseBoardMode(page.props as AiBoardArgs)).toBe(mode)
+  })
+
+  it.each<[string, AiBoardArgs, string]>([
+    ['all four direct arguments', { majorQusId: 'm', aiQuestion: 'q', answerString: 'a', uid: 'u' }, 'direct'],
+    [
+      'one empty, with a record',
+      { majorQusId: 'm', aiQuestion: 'q', answerString: '', uid: 'u', recordMajorQusId: 'm' },
+      'record',
+    ],
+  ])('from the module: %s', (_, args, mode) => {
+    expect(chooseBoardMode(args)).toBe(mode)
+  })
+})
+
+describe('start-up', () => {
+  it('gives a non-empty token to the services, never to the log', async () => {
+    const h = harness()
+    openBoard({}, h)
+    await settle()
+    expect(h.tokens).toEqual(['bl-token'])
+    expect(DevLog.lines().join('\n')).not.toContain('bl-token')
+  })
+
+  it('waits at most 15 s for the token, then chooses its mode', async () => {
+    const h = harness({ getBltokens: () => new Promise(() => {}) })
+    openBoard({}, h)
+    await vi.advanceTimersByTimeAsync(TOKEN_WAIT_MS - 1)
+    expect(h.gets).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.gets.map((g) => g.path)).toEqual([RECORD_QUERY_PATH])
+    expect(DevLog.lines().some((l) => l.includes('AI Token 初始化异常 (可能是超时)'))).toBe(true)
+  })
+
+  it('keeps the speech socket alive every 5 s while connected, and resets the shared controller', async () => {
+    const h = harness()
+    const shared = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
+    shared.isChatting = true
+    shared.streamingText = 'old'
+    const board = openBoard({}, h)
+    expect(board._chatController).toBe(shared)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(shared.isChatting).toBe(false)
+    expect(shared.streamingText).toBe('')
+    expect(h.speech.calls('piece ')).toHaveLength(1)
+    h.speech.isConnected = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.speech.calls('piece ')).toHaveLength(1)
+  })
+})
+
+/** An error question opened by the host, its text answered at once. */
+function errorQuestionBoard(h = harness()) {
+  h.answers.set(AI_ERROR_TEXT_PATH, async () => ok({ aiQuestion: 'I ______ it.', questionClass: '单选题' }))
+  const board = openBoard({ questionId: 'q1', grade: 'sevenGrade', answerString: 'C' }, h)
+  return { h, board }
+}
+
+async function toStepZero(text = '四十个字'.repeat(10)) {
+  const { h, board } = errorQuestionBoard()
+  await settle()
+  h.streams[0].feed.send({ success: true, sessionId: 's9', obj: [{ type: 'error_review', data: text }] })
+  await settle()
+  return { h, board }
+}
+
+describe('steps', () => {
+  it('types 40 code units in 5.2 s while the pieces go out 800 ms apart', async () => {
+    const { h, board } = await toStepZero(`${'你好，同学。'.repeat(6)}一二三四`)
+    expect(board._currentStep).toBe(0)
+    expect(board._sessionId).toBe('s9')
+    expect(board._isAnimating).toBe(true)
+    await vi.advanceTimersByTimeAsync(5200 - 40)
+    expect(board._isAnimating).toBe(true)
+    await vi.advanceTimersByTimeAsync(80)
+    expect(board._isAnimating).toBe(false)
+    expect(board._displayedText).toHaveLength(40)
+    // the keep-alive's single spaces are no pieces of the step
+    const pieces = h.speech
+      .calls('piece ')
+      .filter((p) => p.call !== 'piece  ')
+      .map((p) => p.at)
+    expect(pieces.length).toBeGreaterThan(4)
+    for (let i = 1; i < pieces.length; i++) expect(pieces[i] - pieces[i - 1]).toBe(PIECE_GAP_MS)
+  })
+
+  it('ends with " ", 800 ms and finish-task; the end event brings "下一步" and the whole text', async () => {
+    const { h, board } = await toStepZero('一句话。')
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
+    expect(h.speech.log.map((l) => l.call).slice(-3)).toEqual(['piece 一句话。', 'piece  ', 'finish'])
+    expect(board.canShowNext).toBe(false)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: '1' }))
+    await settle()
+    expect(board._isSpeaking).toBe(false)
+    expect(board.canShowNext).toBe(true)
+  })
+
+  it('the end event while typing shows the whole step at once', async () => {
+    const text = '很长的一段分析文字。'.repeat(5)
+    const { board } = await toStepZero(text)
+    await vi.advanceTimersByTimeAsync(1000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    expect(board._displayedText).toBe(text)
+    expect(board._isAnimating).toBe(false)
+  })
+
+  it('an audio interruption stops the speech and presents the step', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。')
+    expect(board._isSpeaking).toBe(true)
+    h.interrupt('began')
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
+    expect(h.speech.log.at(-1)?.call).toBe('stopCache')
+  })
+
+  it('a mark returns to a reached step silently; a mark while speaking does nothing', async () => {
+    const { h, board } = await toStepZero('第一步。')
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'knowledge_analysis', data: '第二步。' }] })
+    await vi.advanceTimersByTimeAsync(2000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    void board.tapNext()
+    await settle()
+    expect(board._currentStep).toBe(1)
+    await board._switchToOldStep(0)
+    expect(board._currentStep).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    const spoken = spokenPieces(h).length
+    await board._switchToOldStep(0)
+    expect(board._currentStep).toBe(0)
+    expect(board._displayedText).toBe('第一步。')
+    expect(board.canShowNext).toBe(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(spokenPieces(h)).toHaveLength(spoken)
+  })
+})
+
+describe('a speech that gets no end event', () => {
+  it('ends when the socket client reports a failure', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。')
+    expect(board._showNext).toBe(false)
+    h.speech.fail()
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
+  })
+
+  it('ends some seconds after finish-task once nothing is left to play', async () => {
+    const { h, board } = await toStepZero('一句话。')
+    h.speech.hasPendingAudio = true
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2 + SPEECH_END_WAIT_MS)
+    expect(board._isSpeaking).toBe(true)
+    h.speech.hasPendingAudio = false
+    await vi.advanceTimersByTimeAsync(SPEECH_END_WAIT_MS)
+    expect(board._isSpeaking).toBe(false)
+    expect(board.canShowNext).toBe(true)
+  })
+})
+
+describe('questions and streams that come late', () => {
+  it('of two detail loads the one chosen last is shown, whatever the order of the answers', async () => {
+    const h = harness()
+    const release: Record<string, () => void> = {}
+    h.answers.set(
+      AI_ERROR_TEXT_PATH,
+      (params) =>
+        new Promise((resolve) => {
+          const id = String(params.questionId)
+          release[id] = () => resolve(ok({ aiQuestion: `text of ${id}`, questionClass: '单选题' }))
+        }),
+    )
+    const board = openBoard({ isH5: true }, h)
+    await settle()
+    void board._loadAiErrorRecordDetail('a')
+    void board._loadAiErrorRecordDetail('b')
+    release.b()
+    await settle()
+    release.a()
+    await settle()
+    expect(board._errorQuestionText).toBe('text of b')
+    expect(h.streams).toHaveLength(1)
+  })
+
+  it("an older stream's event after a new question reaches nothing", async () => {
+    const { h, board } = await toStepZero('第一题。')
+    const old = h.streams[0].feed
+    void board._loadAiErrorRecordDetail('q2')
+    await settle()
+    expect(h.streams).toHaveLength(2)
+    // the older stream was cancelled; what it still had on its way is dropped
+    expect(() =>
+      old.send({ success: true, sessionId: 'old', obj: [{ type: 'knowledge_analysis', data: '旧的' }] }),
+    ).toThrow()
+    await settle()
+    expect(board._stageTexts).toEqual({})
+    expect(board._sessionId).toBe('u42q2')
+  })
+
+  it('a question that loads after "暂无错题" clears it; the switcher shows while the list holds questions', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 2, list: [{ id: 'r1' }, { id: 'r2' }] }))
+    let first = true
+    h.answers.set(RECORD_DETAIL_PATH, async () => {
+      if (first) {
+        first = false
+        return ok({ id: 'mq1' })
+      }
+      return ok({ id: 'mq2', aiQuestion: 'Q2' })
+    })
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(true)
+    expect(board.showSwitcher).toBe(true)
+    await board._loadRecordDetail('r2')
+    expect(board._noQuestion).toBe(false)
+    expect(board._isLoading).toBe(true)
+  })
+
+  it('an empty record list shows "暂无错题" and asks for no detail', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 0, list: [] }))
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(true)
+    expect(board.showSwitcher).toBe(false)
+    expect(h.gets.map((g) => g.path)).toEqual([RECORD_QUERY_PATH])
+  })
+
+  it('a "total" given as text stops the loading only', async () => {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: '12', list: [{ id: 'r1' }] }))
+    const board = openBoard({}, h)
+    await settle()
+    expect(board._noQuestion).toBe(false)
+    expect(board._isLoading).toBe(false)
+    expect(h.gets).toHaveLength(1)
+  })
+})
+
+describe('leaving', () => {
+  it('mid-speech leaves no timer, stream or speech running', async () => {
+    const { h, board } = await toStepZero('一句话。第二句。第三句。')
+    const reading = h.streams[0].feed.body
+    board.dispose()
+    boards = []
+    expect(vi.getTimerCount()).toBe(0)
+    expect(reading.locked).toBe(true)
+    expect(h.speech.log.map((l) => l.call)).toEqual(expect.arrayContaining(['close true', 'forceStop']))
+    const sent = h.speech.calls('piece ').length
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.speech.calls('piece ')).toHaveLength(sent)
+    expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
+  it.each<[string, AiBoardArgs, boolean]>([
+    ['from the chat', { fromChat: true }, true],
+    ['from the chat for one error question', { fromChat: true, questionId: 'q1' }, false],
+    ['from the host', {}, false],
+  ])('%s sets portrait again: %s', (_, args, portrait) => {
+    const setPortrait = vi.fn(async () => {})
+    const board = openBoard(args, harness({ setPortrait }))
+    board.dispose()
+    boards = []
+    expect(setPortrait).toHaveBeenCalledTimes(portrait ? 1 : 0)
+  })
+})
+
+describe('practice', () => {
+  it.each<[string, unknown[] | undefined, string]>([
+    [
+      '101 and 102, another type left out',
+      [
+        { type: 'practice_extension', questionId: 101 },
+        { type: 'study_strategy', questionId: 9 },
+        { type: 'practice_extension', questionId: '102' },
+        { type: 'practice_extension' },
+      ],
+      '101,102',
+    ],
+    ['no practice stage', undefined, ''],
+  ])('%s', (_, stages, ids) => {
+    expect(practiceQuestionIds(stages)).toBe(ids)
+  })
+
+  it('"我要练习" sends its text without waiting, stops the speech and masks the page for 2 s', async () => {
+    const h = harness({ readQuestion: () => Promise.reject(new Error('host refused')) })
+    const { board } = errorQuestionBoard(h)
+    await settle()
+    h.streams[0].feed.send({
+      success: true,
+      obj: [
+        { type: 'practice_extension', data: '练', questionType: '单项选择', questionId: 101 },
+        { type: 'practice_extension', data: '练', questionType: '单项选择', questionId: 102 },
+      ],
+    })
+    await settle()
+    const sent: string[] = []
+    h.services.readQuestion = async (json) => sent.push(json)
+    board.tapPractice()
+    expect(sent).toEqual(['{"moduleId":"aiPro","questionIds":"101,102"}'])
+    expect(board._showLoadingMask).toBe(true)
+    expect(h.speech.log.map((l) => l.call)).toContain('close true')
+    await vi.advanceTimersByTimeAsync(PRACTICE_MASK_MS - 1)
+    expect(board._showLoadingMask).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(board._showLoadingMask).toBe(false)
+  })
+})
+
+describe('the question switcher', () => {
+  /** A record list of `total` records whose pages the fake serves; `failPage` answers failure. */
+  function recordList(total: number, { failPage }: { failPage?: number } = {}) {
+    const h = harness()
+    h.answers.set(RECORD_QUERY_PATH, async (params) => {
+      const page = Number(params.pageNum)
+      if (page === failPage) return BaseOrvResponse.failure('网络请求错误')
+      const from = (page - 1) * 10
+      const list = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => ({
+        id: `r${from + i + 1}`,
+      }))
+      return ok({ total, list })
+    })
+    h.answers.set(RECORD_DETAIL_PATH, async (params) => ok({ id: `m-${String(params.recordId)}`, aiQuestion: 'Q' }))
+    return h
+  }
+
+  const detailIds = (h: Harness) => h.gets.filter((g) => g.path === RECORD_DETAIL_PATH).map((g) => g.params.recordId)
+
+  it('next on the last loaded record loads the next page, then its first record; on the last record nothing', async () => {
+    const h = recordList(25)
+    const board = openBoard({}, h)
+    await settle()
+    await board._loadRecordQuery(2)
+    expect(board._questionList).toHaveLength(20)
+    for (let i = 0; i < 19; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('20 / 25')
+    board._onNextQuestion()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2, 3])
+    expect(board.switcherText).toBe('21 / 25')
+    expect(detailIds(h).at(-1)).toBe('r21')
+    for (let i = 0; i < 10; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('25 / 25')
+    expect(detailIds(h).at(-1)).toBe('r25')
+  })
+
+  it('a next page that fails to load puts the counter back on the question on the board', async () => {
+    const h = recordList(12, { failPage: 2 })
+    const board = openBoard({}, h)
+    await settle()
+    for (let i = 0; i < 9; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('10 / 12')
+    expect(board._majorQusId).toBe('m-r10')
+    board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('10 / 12')
+    expect(board._majorQusId).toBe('m-r10')
+  })
+
+  it.each<[string, AiBoardArgs, boolean]>([
+    ['the error list does nothing while the teacher speaks', { isH5: true }, false],
+    ['the record list moves and stops the queued speech', {}, true],
+  ])('%s', async (_, args, moves) => {
+    const h = recordList(12)
+    h.answers.set(AI_ERROR_LIST_PATH, async () => ok([{ questionId: 'a' }, { questionId: 'b' }]))
+    h.answers.set(AI_ERROR_TEXT_PATH, async (p) => ok({ aiQuestion: `text ${String(p.questionId)}` }))
+    const board = openBoard(args, h)
+    await settle()
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'error_review', data: '一句话。' }] })
+    await settle()
+    expect(board._isSpeaking).toBe(true)
+    const stops = h.speech.calls('stopCache').length
+    board._onNextQuestion()
+    expect(board.switcherText).toBe(moves ? '2 / 12' : '1 / 2')
+    expect(h.speech.calls('stopCache').length > stops).toBe(moves)
+  })
+
+  it('previous on the first question does nothing', async () => {
+    const h = recordList(12)
+    const board = openBoard({}, h)
+    await settle()
+    board._onPrevQuestion()
+    expect(board.switcherText).toBe('1 / 12')
+    expect(detailIds(h)).toEqual(['r1'])
+  })
+})
+
+describe('hold to talk', () => {
+  it.each<[string, BoardPoint, boolean]>([
+    ['near the press', { x: 230, y: 260 }, false],
+    ['far away but not 50 px higher', { x: 400, y: 260 }, false],
+    ['far away and more than 50 px higher', { x: 300, y: 180 }, true],
+    ['straight up by more than 100 px', { x: 200, y: 150 }, true],
+    ['higher by 60 px but only 60 px away', { x: 200, y: 240 }, false],
+  ])('%s cancels: %s', (_, point, cancels) => {
+    expect(isInCancelZone({ x: 200, y: 300 }, point)).toBe(cancels)
+  })
+
+  it('a release during the microphone check never starts the recorder', async () => {
+    let grant!: (allowed: boolean) => void
+    const startRecorder = vi.fn(async () => {})
+    const h = harness({ checkMic: () => new Promise((resolve) => (grant = resolve)), startRecorder })
+    const board = openBoard({}, h)
+    await settle()
+    const press = board._handlePointerDown({ x: 10, y: 10 })
+    board._handlePointerUp()
+    grant(true)
+    await press
+    expect(board._isRecording).toBe(false)
+    expect(startRecorder).not.toHaveBeenCalled()
+  })
+
+  it('moving into the cancel zone and releasing drops the recording', async () => {
+    const upload = vi.fn(async () => 'https://oss.test/a.wav')
+    const h = harness({ upload })
+    const board = openBoard({}, h)
+    await settle()
+    await board._handlePointerDown({ x: 200, y: 300 })
+    expect(board._isRecording).toBe(true)
+    board._handlePointerMove({ x: 300, y: 150 })
+    expect(board._isInCancelZone).toBe(true)
+    board._handlePointerUp()
+    await settle()
+    expect(board._isRecording).toBe(false)
+    expect(upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('the spoken follow-up', () => {
+  const recognitionEvent = (text: string) =>
+    `data: ${JSON.stringify({ output: { choices: [{ message: { content: [{ text }] } }] }, text: 1 })}\n\n`
+
+  function bodyOf(text: string, cut?: number): ReadableStream<Uint8Array> {
+    const bytes = encoder.encode(text)
+    const chunks = cut === undefined ? [bytes] : [bytes.slice(0, cut), bytes.slice(cut)]
+    return new ReadableStream({
+      start(c) {
+        for (const chunk of chunks) c.enqueue(chunk)
+        c.close()
+      },
+    })
+  }
+
+  async function ask(recognition: string, reply: string | Error, cut?: number) {
+    const h = harness({
+      recognize: async () => bodyOf(recognition, cut),
+    })
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) => {
+      if (path !== '/mistake-analysis-api/api/chat') return openStream(path, body, headers, signal)
+      h.chats.push({ body, headers })
+      if (reply instanceof Error) throw reply
+      return bodyOf(reply)
+    }
+    const { board } = errorQuestionBoard(h)
+    // past the first frame, which empties the shared controller's messages
+    await vi.advanceTimersByTimeAsync(50)
+    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS)
+    await flow
+    const bubbles = board._chatController.currentMessages.map((m) => [m.isUser, m.content])
+    return { h, board, bubbles }
+  }
+
+  const QUESTION = '为什么用"did"？'
+  const RECOGNITION = `${recognitionEvent('为什么')}${recognitionEvent(QUESTION)}`
+
+  it('the recognised text (an escaped quote, a character split between chunks) is asked and answered', async () => {
+    const bytes = encoder.encode(RECOGNITION).length
+    for (const cut of [undefined, 20, 57, bytes - 3]) {
+      const { h, bubbles } = await ask(
+        RECOGNITION,
+        'data: {"chunk":"因为"}\ndata: {"chunk":"是昨天。","done":true}\n',
+        cut,
+      )
+      expect(bubbles.slice(-2)).toEqual([
+        [true, QUESTION],
+        [false, '因为是昨天。'],
+      ])
+      expect(h.chats.at(-1)?.body.message).toBe(QUESTION)
+      expect(h.speech.log.map((l) => l.call).slice(-4)).toEqual(['piece 因为', 'piece 是昨天。', 'piece  ', 'finish'])
+      for (const b of boards) b.dispose()
+      boards = []
+    }
+  })
+
+  it.each<[string, string, string]>([
+    ['the steering words alone', recognitionEvent(` ${BOARD_ASR_WORDS} `), NOT_RECOGNISED_TEXT],
+    [
+      'an empty last text after a recognised one',
+      `${recognitionEvent('Hello')}${recognitionEvent('')}`,
+      NOT_RECOGNISED_TEXT,
+    ],
+    ['the steering words inside a text', recognitionEvent(`我问${BOARD_ASR_WORDS}`), `我问${BOARD_ASR_WORDS}`],
+  ])('%s', async (_, recognition, shown) => {
+    const { h, bubbles } = await ask(recognition, 'data: {"done":true}\n')
+    expect(bubbles.filter(([isUser]) => isUser).at(-1)?.[1]).toBe(shown)
+    expect(h.chats).toHaveLength(shown === NOT_RECOGNISED_TEXT ? 0 : 1)
+  })
+
+  it('an answer without "done" still ends its speech task', async () => {
+    const { h, board } = await ask(RECOGNITION, 'data: {"chunk":"好的。"}\n')
+    expect(h.speech.log.map((l) => l.call).slice(-2)).toEqual(['piece  ', 'finish'])
+    expect(board._chatController.isChatting).toBe(false)
+  })
+
+  it('leaving mid-answer cancels the reply and leaves no timer', async () => {
+    const h = harness({ recognize: async () => bodyOf(RECOGNITION) })
+    let cancelled = false
+    const reply = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(encoder.encode('data: {"chunk":"第一句。"}\n'))
+      },
+      cancel() {
+        cancelled = true
+      },
+    })
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) =>
+      path === '/mistake-analysis-api/api/chat' ? reply : openStream(path, body, headers, signal)
+    const { board } = errorQuestionBoard(h)
+    await vi.advanceTimersByTimeAsync(50)
+    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(h.speech.calls('piece 第一句。')).toHaveLength(1)
+    board.dispose()
+    boards = []
+    await flow
+    expect(cancelled).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
+  it('a failed answer toasts, ends the chatting and gives the step controls back', async () => {
+    const { board, bubbles } = await ask(RECOGNITION, new Error('HTTP 500'))
+    expect(bubbles.at(-1)).toEqual([false, ''])
+    expect(board._chatController.isChatting).toBe(false)
+    expect(board._showNext).toBe(true)
+  })
+})
