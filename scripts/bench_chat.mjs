@@ -72,7 +72,12 @@ async function startServers() {
       '--strictPort',
       '--bypass-lock',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+      env: { ...process.env, RELAY_ALLOWED_PAGE_ORIGINS: `http://127.0.0.1:${port}` },
+    },
   )
   const speech = await new Promise((resolve, reject) => {
     let text = ''
