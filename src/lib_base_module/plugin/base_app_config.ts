@@ -31,6 +31,14 @@ export function eventMap(args: unknown): Record<string, unknown> {
   throw new TypeError(`Expected a map or its JSON text, got ${textForm(args)}`)
 }
 
+/** How much of a host call's argument the log shows: a huge argument must not stall the page. */
+export const LOGGED_ARGUMENT_CHARS = 2000
+
+function clippedForLog(text: string): string {
+  if (text.length <= LOGGED_ARGUMENT_CHARS) return text
+  return `${text.slice(0, LOGGED_ARGUMENT_CHARS)}…(${text.length} characters)`
+}
+
 function withoutToken(json: Record<string, unknown>): Record<string, unknown> {
   const { token: _token, ...rest } = json
   return rest
@@ -67,7 +75,7 @@ export const BaseAppConfig = {
 
   /** Starts the work a host call asks for and answers at once; never waits on a page or a listener. */
   handleHostCall(call: MethodCall): null {
-    const line = `=========== 收到方法:${call.method},  参数:${textForm(call.arguments)}`
+    const line = `=========== 收到方法:${call.method},  参数:${clippedForLog(textForm(call.arguments))}`
     LoggerOrv.printTest(line)
     debugPrint(line)
     const args = call.arguments
