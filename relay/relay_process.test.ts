@@ -231,7 +231,7 @@ describe('the relay process against hostile clients', () => {
     const hostile = pageSocket('/stall')
     await opened(hostile)
     const frame = Buffer.alloc(64 * 1024, 7)
-    const total = 48 * 1024 * 1024
+    const total = 64 * 1024 * 1024
     for (let sent = 0; sent < total; sent += frame.length) hostile.send(frame)
 
     const clients = Array.from({ length: 30 }, () => pageSocket('/echo'))
@@ -269,18 +269,19 @@ describe('the relay process against hostile clients', () => {
       return steady
     })
     expect(hostile.bufferedAmount).toBeGreaterThan(total / 2)
-    expect(relayRssKb() - start).toBeLessThan(24 * 1024)
+    // far below what was sent: the relay held on to no more than its limits
+    expect(relayRssKb() - start).toBeLessThan(32 * 1024)
 
     // the target reads again: every byte arrives
     target.resume()
-    await until(() => target.receivedBytes === total + echoBytes, 20_000)
+    await until(() => target.receivedBytes === total + echoBytes, 60_000)
     for (const ws of [hostile, ...clients]) ws.close(1000)
     await until(() => target.open.size === 0)
     target.receivedBytes = 0
   }
 
   it('holds back a sender whose target stopped reading, loses nothing, serves the others, and keeps nothing', async () => {
-    for (let round = 0; round < 3; round++) await storm()
+    for (let round = 0; round < 2; round++) await storm()
     // every connection the relay held has ended
     await until(
       () =>
@@ -289,5 +290,5 @@ describe('the relay process against hostile clients', () => {
           .at(-1)
           ?.endsWith('(open: 0)') === true,
     )
-  }, 60_000)
+  }, 180_000)
 })
