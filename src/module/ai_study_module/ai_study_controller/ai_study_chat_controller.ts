@@ -318,7 +318,7 @@ export class AiStudyChatController {
       LoggerOrv.error(`流数据接收处理失败:error:${String(outcome.error)}`)
       if (turn.attached) {
         // what came of the answer stays, with the failure under it
-        this.showReply(turn, turn.shown === '' ? CHAT_ERROR_TEXT : `${turn.shown}\n${CHAT_ERROR_TEXT}`)
+        this.showReply(turn, turn.shown === '' ? CHAT_ERROR_TEXT : `${turn.shown}\n\n${CHAT_ERROR_TEXT}`)
         this.detachReply(turn)
       }
     }
