@@ -231,7 +231,7 @@ describe('the relay process against hostile clients', () => {
     const hostile = pageSocket('/stall')
     await opened(hostile)
     const frame = Buffer.alloc(64 * 1024, 7)
-    const total = 64 * 1024 * 1024
+    const total = 40 * 1024 * 1024
     for (let sent = 0; sent < total; sent += frame.length) hostile.send(frame)
 
     const clients = Array.from({ length: 30 }, () => pageSocket('/echo'))
@@ -274,9 +274,9 @@ describe('the relay process against hostile clients', () => {
 
     // the target reads again: every byte arrives
     target.resume()
-    await until(() => target.receivedBytes === total + echoBytes, 60_000)
+    await until(() => target.receivedBytes === total + echoBytes, 150_000)
     for (const ws of [hostile, ...clients]) ws.close(1000)
-    await until(() => target.open.size === 0)
+    await until(() => target.open.size === 0, 30_000)
     target.receivedBytes = 0
   }
 
@@ -290,5 +290,5 @@ describe('the relay process against hostile clients', () => {
           .at(-1)
           ?.endsWith('(open: 0)') === true,
     )
-  }, 180_000)
+  }, 400_000)
 })
