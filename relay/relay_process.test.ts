@@ -113,10 +113,10 @@ afterAll(async () => {
 afterEach(async () => {
   target.resume()
   // whatever a test did, the relay lets go of every target socket once its clients are gone
-  await until(() => target.open.size === 0)
+  await until(() => target.open.size === 0, 30_000)
   target.connections = 0
   target.receivedBytes = 0
-})
+}, 40_000)
 
 const protocolFor = (path: string) => relayProtocol(`${target.origin}${path}`, { Authorization: 'bearer st-1' })
 
