@@ -9,7 +9,7 @@ import {
   type SocketFrame,
   SocketHandshakeError,
 } from '../src/platform/web_socket'
-import { relayNodeConnector } from '../src/test_support/node_web_socket'
+import { DEV_PAGE_ORIGIN, relayNodeConnector } from '../src/test_support/node_web_socket'
 import { decodeRelayProtocol, type RunningRelay, startRelay } from './relay_server.mjs'
 
 /** An upstream that echoes every frame, closes on request and refuses handshakes without "Authorization". */
@@ -63,7 +63,7 @@ async function until(check: () => boolean): Promise<void> {
 /** The HTTP status of a handshake the relay refuses, as a raw ws client sees it. */
 function refusedStatus(url: string, protocols: string[]): Promise<number> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, protocols)
+    const ws = new WebSocket(url, protocols, { origin: DEV_PAGE_ORIGIN })
     ws.on('unexpected-response', (_req, res) => {
       resolve(res.statusCode ?? 0)
       res.resume()
@@ -206,6 +206,7 @@ async function rawUpgradeStatus(url: string, protocol: string): Promise<number> 
         'Sec-WebSocket-Version': '13',
         'Sec-WebSocket-Key': Buffer.from('0123456789abcdef').toString('base64'),
         'Sec-WebSocket-Protocol': protocol,
+        Origin: DEV_PAGE_ORIGIN,
       },
     })
     req.on('response', (res) => {

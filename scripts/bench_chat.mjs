@@ -3,12 +3,9 @@
 // playback. The fake DashScope streams each reply in chunks; the speech goes through the relay and the fake
 // speech socket, as in `npm start`.
 // Run: node scripts/bench_chat.mjs [--replies N] [--chunks N] [--gap MS]
-import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { findChromium, installHost, startServers } from './bench_support.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const TOOLS = '/e2e/fixtures/companion_page_tools.ts'
 const CONTROLLER = '/src/module/ai_study_module/ai_study_controller/ai_study_chat_controller.ts'
 
@@ -29,90 +26,6 @@ const PUPIL = {
   versionCode: '870',
   versionName: '8.7.0',
   userName: '测评同学',
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH')
-}
-
-/** The dev server behind the speech servers, as `npm start` runs them, on free ports. */
-async function startServers() {
-  const port = await freePort()
-  const vite = [process.execPath, 'node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', String(port)]
-  const child = spawn(
-    process.execPath,
-    [
-      'scripts/dev_speech.mjs',
-      '--speech-port',
-      '0',
-      '--relay-port',
-      '0',
-      '--',
-      ...vite,
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true },
-  )
-  const speech = await new Promise((resolve, reject) => {
-    let text = ''
-    child.stdout.on('data', (data) => {
-      text += data.toString()
-      const line = text.split('\n').find((l) => l.startsWith('speech-servers '))
-      if (line) resolve(JSON.parse(line.slice('speech-servers '.length)))
-    })
-    child.once('exit', (code) => reject(new Error(`the servers ended (${code})`)))
-  })
-  const baseUrl = `http://127.0.0.1:${port}/`
-  for (let deadline = Date.now() + 60_000; ; ) {
-    try {
-      if ((await fetch(baseUrl)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the dev server did not come up')
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-  return { baseUrl, speech, stop }
-}
-
-/** Runs in the page before its scripts: a host that answers "getAppConfig" with the pupil and everything else with null. */
-function installHost(pupil) {
-  window.weaveBridge = {
-    postMessage(text) {
-      const message = JSON.parse(text)
-      if (typeof message.id !== 'number') return
-      const result = message.method === 'getAppConfig' ? JSON.stringify(pupil) : null
-      setTimeout(() => window.weaveBridgeReceive(JSON.stringify({ id: message.id, result })), 0)
-    },
-  }
 }
 
 /** Runs in the page: sends the replies one after another and notes, per chunk, when its text was painted. */

@@ -1,13 +1,22 @@
-// After `vite build`: the release bundle must carry no development secret, no fallback pupil and no
-// simulated host. Secrets are the values settings give only in development builds.
+// After `vite build`: the release bundle must carry no development default (secrets, the fallback pupil, the
+// fake services' addresses and ids) and no simulated host. Development defaults are the first values of
+// `import.meta.env.DEV ? dev : release` in the settings' calls, and any setting call that still names a
+// development and a release default of its own.
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const settingsFiles = readdirSync('src', { recursive: true }).filter((f) => String(f).endsWith('settings.ts'))
+const sources = readdirSync('src', { recursive: true })
+  .map(String)
+  .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+const literal = String.raw`'((?:[^'\\]|\\.)*)'`
+const devForm = new RegExp(String.raw`import\.meta\.env\.DEV\s*\?\s*${literal}\s*:\s*${literal}`, 'g')
+const twoDefaults = new RegExp(String.raw`setting\(\s*'VITE_\w+'\s*,\s*${literal}\s*,\s*${literal}`, 'g')
 const devOnly = new Set()
-for (const f of settingsFiles) {
-  const text = readFileSync(join('src', String(f)), 'utf8')
-  for (const m of text.matchAll(/import\.meta\.env\.DEV \? '([^']{6,})'/g)) devOnly.add(m[1])
+for (const f of sources) {
+  const text = readFileSync(join('src', f), 'utf8')
+  for (const re of [devForm, twoDefaults]) {
+    for (const m of text.matchAll(re)) if (m[1] !== m[2] && m[1].length >= 6) devOnly.add(m[1])
+  }
 }
 const markers = ['installSimHost', 'mockServiceWorker', 'startFakeServices']
 
@@ -16,7 +25,7 @@ const dir = join(process.argv[2] ?? 'dist', 'assets')
 const problems = []
 for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
   const js = readFileSync(join(dir, f), 'utf8')
-  for (const s of devOnly) if (js.includes(s)) problems.push(`${f}: a development-only secret (${s.slice(0, 4)}…)`)
+  for (const s of devOnly) if (js.includes(s)) problems.push(`${f}: a development-only value (${s.slice(0, 4)}…)`)
   for (const m of markers) if (js.includes(m)) problems.push(`${f}: development code (${m})`)
 }
 if (problems.length > 0) {

@@ -86,6 +86,15 @@ function errorAnswer(e: unknown): { code: string; message: string; details: unkn
   return { code: 'error', message: e instanceof Error ? e.message : String(e), details: null }
 }
 
+/** The text form of anything, even a value whose own conversion throws. */
+function safeText(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return `a value of type ${typeof value}`
+  }
+}
+
 function toWire(value: unknown): unknown {
   return value === undefined ? null : value
 }
@@ -171,11 +180,21 @@ class BridgeTransport {
 
   /** Never throws: a malformed message is answered with an error when it can be, and ignored otherwise. */
   receive(text: unknown): void {
+    try {
+      this.read(text)
+    } catch (e) {
+      DevLog.write(`bridge: dropped a message it could not read: ${safeText(e)}`)
+    }
+  }
+
+  private read(text: unknown): void {
     let msg: unknown
     try {
-      msg = typeof text === 'string' ? JSON.parse(text) : text
+      // an object is read through its JSON form, so a getter or proxy trap of the sender's runs here, once
+      msg = typeof text === 'string' ? JSON.parse(text) : JSON.parse(JSON.stringify(text) ?? 'undefined')
     } catch {
-      DevLog.write(`bridge: dropped a message that is not JSON: ${String(text).slice(0, 200)}`)
+      const shown = typeof text === 'string' ? text.slice(0, 200) : `a value of type ${typeof text}`
+      DevLog.write(`bridge: dropped a message that is not JSON: ${shown}`)
       return
     }
     if (!isRecord(msg)) {

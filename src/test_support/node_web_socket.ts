@@ -23,5 +23,18 @@ export const directNodeConnector: SocketConnector = async (url, headers, options
     refusedStatus,
   })
 
-/** Through the relay exactly as a browser goes, with ws in place of the browser's WebSocket. */
-export const relayNodeConnector: SocketConnector = relayingConnector(WebSocket as unknown as WebSocketConstructor)
+/** The page origin the relay serves by default: the dev server's. */
+export const DEV_PAGE_ORIGIN = 'http://127.0.0.1:5173'
+
+/** ws in place of the browser's WebSocket, sending the "Origin" a page at `origin` would. */
+export function pageWebSocket(origin: string): WebSocketConstructor {
+  class PageWebSocket extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, { origin })
+    }
+  }
+  return PageWebSocket as unknown as WebSocketConstructor
+}
+
+/** Through the relay exactly as a browser on the dev server goes. */
+export const relayNodeConnector: SocketConnector = relayingConnector(pageWebSocket(DEV_PAGE_ORIGIN))

@@ -1,6 +1,6 @@
 // The fake speech socket and the relay in front of it, on the ports of the speech settings' development
 // defaults (or others given), so that the module speaks in the browser under `npm start`.
-import { startRelay } from '../../../relay/relay_server.mjs'
+import { DEFAULT_PAGE_ORIGINS, startRelay } from '../../../relay/relay_server.mjs'
 import { SpeechSettings } from '../../../src/module/ai_study_module/ai_websocket/speech_settings'
 import { startFakeSpeechSocket } from './fake_speech_socket'
 
@@ -8,6 +8,14 @@ export interface SpeechServers {
   speechUrl: string
   relayUrl: string
   close(): Promise<void>
+}
+
+function pageOrigins(): string[] {
+  const given = (process.env.RELAY_ALLOWED_PAGE_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+  return given.length > 0 ? given : DEFAULT_PAGE_ORIGINS
 }
 
 export async function startSpeechServers(ports: { speech?: number; relay?: number } = {}): Promise<SpeechServers> {
@@ -23,6 +31,8 @@ export async function startSpeechServers(ports: { speech?: number; relay?: numbe
       host: relayAt.hostname,
       port: ports.relay ?? Number(relayAt.port),
       allowedOrigins: [new URL(speech.url).origin],
+      // the dev server's page, or the one the browser tests and benchmarks serve on a port of their own
+      allowedPageOrigins: pageOrigins(),
     })
     return {
       speechUrl: speech.url,

@@ -3,5 +3,8 @@ import { setting } from './settings'
 
 export const AliDioSettings = {
   /** The service base URL, ending in "/". */
-  baseUrl: setting('VITE_DASHSCOPE_HTTP_URL', 'https://dashscope-dev.orv.test/', 'https://dashscope.aliyuncs.com/'),
+  baseUrl: setting(
+    'VITE_DASHSCOPE_HTTP_URL',
+    import.meta.env.DEV ? 'https://dashscope-dev.orv.test/' : 'https://dashscope.aliyuncs.com/',
+  ),
 }

@@ -41,6 +41,17 @@ function pageTypeName(page: ReactElement): string {
   return typeof t === 'string' ? t : (t.displayName ?? t.name ?? 'Page')
 }
 
+/**
+ * The top page is about to go or be covered: whatever holds the focus gives it up now, while React still hears
+ * of it. A focused field that is simply removed tells nobody, and React keeps it, and with it its whole detached
+ * page, until the focus next moves.
+ */
+function releaseFocus(): void {
+  if (typeof document === 'undefined') return
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur()
+}
+
 /** The root navigator: a stack whose covered pages stay mounted. */
 export class RootNavigatorState {
   entries: NavEntry[] = []
@@ -100,6 +111,7 @@ export class RootNavigatorState {
     name?: string,
     args?: Record<string, unknown>,
   ): Promise<unknown> {
+    if (this.entries.length > 0) releaseFocus()
     return new Promise((resolve) => {
       this.entries.push({
         key: this.nextKey++,
@@ -116,6 +128,7 @@ export class RootNavigatorState {
 
   replaceTop(page: ReactElement, transition: RouteTransition): Promise<unknown> {
     const top = this.live.at(-1)
+    releaseFocus()
     const done = this.push(page, transition)
     if (top) {
       top.leaving = true
@@ -129,6 +142,7 @@ export class RootNavigatorState {
   pop(result?: unknown): void {
     const top = this.live.at(-1)
     if (!top) return
+    releaseFocus()
     top.leaving = true
     top.complete(result)
   }
@@ -152,6 +166,7 @@ export class RootNavigatorState {
 
   /** Test hook. */
   reset(): void {
+    releaseFocus()
     this.entries = []
   }
 }

@@ -8,6 +8,7 @@ import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
 import { Env } from '../config/env_config_orv'
 import { Settings } from '../config/settings'
+import { DebugPrint } from '../log/debug_print'
 import { rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../navigation/module_event_bus'
 import { PageTable } from '../router/page_table'
@@ -57,6 +58,31 @@ describe('host to module', () => {
     expect(answer).toEqual({ id: expect.any(String), result: null })
     expect(logText()).toContain('测试日志:=========== 收到方法:someNewMethod,  参数:{a: 1}')
   })
+
+  it.each([
+    ['off', 'release', false],
+    ['on', 'release', true],
+    ['of a development build', 'dev', false],
+  ] as const)(
+    'with debug %s, a huge argument is printed as its first 2,000 characters and its length',
+    async (_name, env, debug) => {
+      AppEnv.resetForTest(env)
+      AppEnv.debugFlag = debug
+      const printed: string[] = []
+      const before = DebugPrint.hook
+      DebugPrint.hook = (text) => void (text != null && printed.push(text))
+      const huge = `${'字'.repeat(1999)}XY${'z'.repeat(3_000_000)}`
+      try {
+        await host.call('someNewMethod', huge)
+      } finally {
+        DebugPrint.hook = before
+      }
+      const all = printed.join('\n')
+      expect(all).toContain(`参数:${'字'.repeat(1999)}X…(${huge.length} characters)`)
+      expect(all).not.toContain('XY')
+      expect(all.length).toBeLessThan(10_000)
+    },
+  )
 
   it.each([
     ['no argument', null, {}],

@@ -33,6 +33,14 @@ export function eventMap(args: unknown): Record<string, unknown> {
   throw new TypeError(`Expected a map or its JSON text, got ${textForm(args)}`)
 }
 
+/** How much of a host call's argument the log shows: a huge argument must not stall the page. */
+export const LOGGED_ARGUMENT_CHARS = 2000
+
+function clippedForLog(text: string): string {
+  if (text.length <= LOGGED_ARGUMENT_CHARS) return text
+  return `${text.slice(0, LOGGED_ARGUMENT_CHARS)}…(${text.length} characters)`
+}
+
 async function textCall(method: string, arg: string, before: string | null, after: string): Promise<unknown> {
   if (before !== null) LoggerOrv.info(before)
   try {
@@ -82,7 +90,7 @@ export const BaseAppConfig = {
 
   /** Starts the work a host call asks for and answers at once; never waits on a page or a listener. */
   handleHostCall(call: MethodCall): null {
-    const line = `=========== 收到方法:${call.method},  参数:${textForm(call.arguments)}`
+    const line = `=========== 收到方法:${call.method},  参数:${clippedForLog(textForm(call.arguments))}`
     LoggerOrv.printTest(line)
     debugPrint(line)
     const args = call.arguments

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { readEvents, type SseEvent, StreamIdleTimeout } from './read_events'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readEvents, type SseEvent, StreamIdleTimeout, StreamTooLarge, StreamTotalTimeout } from './read_events'
 
 const enc = new TextEncoder()
 
@@ -155,5 +155,74 @@ describe('readEvents', () => {
     expect(end).toBe('done')
     expect(seen).toEqual(['good'])
     expect(errors).toHaveLength(1)
+  })
+
+  describe('limits', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    /** A body that sends `piece` every second and never ends. */
+    function everySecond(piece: string): ReadableStream<Uint8Array> {
+      let timer: ReturnType<typeof setInterval> | undefined
+      return new ReadableStream({
+        start(c) {
+          timer = setInterval(() => c.enqueue(enc.encode(piece)), 1000)
+        },
+        cancel() {
+          clearInterval(timer)
+        },
+      })
+    }
+
+    it.each([
+      ['a comment line every second outlives no idle limit', ': keep-alive\n', 5_000, StreamIdleTimeout, 0],
+      ['a byte a second that never makes an event', 'd', 5_000, StreamIdleTimeout, 0],
+      ['an event every second ends at the overall limit', 'data: tick\n\n', 10_000, StreamTotalTimeout, 10],
+    ])('%s', async (_name, piece, endsAtMs, errorType, events) => {
+      vi.useFakeTimers()
+      const errors: unknown[] = []
+      let seen = 0
+      const read = readEvents(
+        everySecond(piece),
+        () => {
+          seen++
+          return undefined
+        },
+        undefined,
+        { idleTimeoutMs: 5_000, totalTimeoutMs: 10_000, onError: (e) => errors.push(e) },
+      )
+      let end: string | undefined
+      void read.then((e) => {
+        end = e
+      })
+      await vi.advanceTimersByTimeAsync(endsAtMs - 1)
+      expect(end).toBeUndefined()
+      // a tick due at the same moment as the limit is still read
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(end).toBe('error')
+      expect(errors[0]).toBeInstanceOf(errorType)
+      expect(seen).toBe(events)
+    })
+
+    it('a body past its byte limit stops there as error; the events before it came', async () => {
+      const block = (n: number) => enc.encode(`data: ${String(n).padEnd(1000, '.')}\n\n`)
+      const errors: unknown[] = []
+      const seen: string[] = []
+      let pulls = 0
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          pulls++
+          c.enqueue(block(pulls))
+        },
+      })
+      const end = await readEvents(body, (e) => void seen.push(e.data.slice(0, 1)), undefined, {
+        maxBytes: 3 * 1008,
+        onError: (e) => errors.push(e),
+      })
+      expect(end).toBe('error')
+      expect(errors[0]).toBeInstanceOf(StreamTooLarge)
+      expect(seen).toEqual(['1', '2', '3'])
+    })
   })
 })

@@ -12,14 +12,36 @@ export interface SseEvent {
 export type SseEventResult = undefined | 'stop'
 
 export interface ReadEventsOptions {
-  /** A gap longer than this between two chunks ends the read as 'error'. */
+  /**
+   * The longest wait for the next event (from the start, then from the last event): comment lines and bytes
+   * that make no event do not count, so a keep-alive trickle still ends as 'error'.
+   */
   idleTimeoutMs?: number
+  /** The longest a whole read may take before it ends as 'error'. */
+  totalTimeoutMs?: number
+  /** The most body bytes read; a larger body stops there and ends as 'error'. */
+  maxBytes?: number
   /** Told why a read ended in 'error', and about a handler that threw (the read goes on after that). */
   onError?: (error: unknown) => void
 }
 
+/** Limits for a caller that names none: every stream ends. */
+export const DEFAULT_STREAM_LIMITS = {
+  idleTimeoutMs: 60_000,
+  totalTimeoutMs: 300_000,
+  maxBytes: 8 * 1024 * 1024,
+} as const
+
 export class StreamIdleTimeout extends Error {
   override name = 'StreamIdleTimeout'
+}
+
+export class StreamTotalTimeout extends Error {
+  override name = 'StreamTotalTimeout'
+}
+
+export class StreamTooLarge extends Error {
+  override name = 'StreamTooLarge'
 }
 
 // Cancelling a reader with a timed-out or aborted read pending must not raise anywhere.
@@ -35,7 +57,12 @@ export async function readEvents(
   body: ReadableStream<Uint8Array>,
   onEvent: (e: SseEvent) => SseEventResult | undefined,
   signal?: AbortSignal,
-  { idleTimeoutMs, onError }: ReadEventsOptions = {},
+  {
+    idleTimeoutMs = DEFAULT_STREAM_LIMITS.idleTimeoutMs,
+    totalTimeoutMs = DEFAULT_STREAM_LIMITS.totalTimeoutMs,
+    maxBytes = DEFAULT_STREAM_LIMITS.maxBytes,
+    onError,
+  }: ReadEventsOptions = {},
 ): Promise<StreamEnd> {
   let reader: ReadableStreamDefaultReader<Uint8Array>
   try {
@@ -50,9 +77,12 @@ export async function readEvents(
   }
 
   let stopped = false
+  // the idle limit runs from the start and again from each event
+  let idleSince = Date.now()
   const parser = createParser({
     onEvent(e) {
       if (stopped) return
+      idleSince = Date.now()
       try {
         if (onEvent({ event: e.event, data: e.data, id: e.id }) === 'stop') stopped = true
       } catch (err) {
@@ -63,6 +93,8 @@ export async function readEvents(
   const decoder = new TextDecoder('utf-8')
   // The last decoded character, to tell a body that ends after a whole line from one cut inside a line.
   let lastChar = ''
+  let bytes = 0
+  const startedAt = Date.now()
 
   let wake: (() => void) | undefined
   const onAbort = () => {
@@ -71,14 +103,18 @@ export async function readEvents(
   }
   signal?.addEventListener('abort', onAbort, { once: true })
 
-  const nextChunk = (): Promise<ReadableStreamReadResult<Uint8Array> | 'idle' | 'aborted'> =>
+  type Limit = 'idle' | 'total'
+  const nextChunk = (): Promise<ReadableStreamReadResult<Uint8Array> | Limit | 'aborted'> =>
     new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined
+      const now = Date.now()
+      const idleLeft = idleSince + idleTimeoutMs - now
+      const totalLeft = startedAt + totalTimeoutMs - now
+      const limit: Limit = idleLeft <= totalLeft ? 'idle' : 'total'
+      const timer = setTimeout(() => resolve(limit), Math.max(0, Math.min(idleLeft, totalLeft)))
       wake = () => {
         clearTimeout(timer)
         resolve('aborted')
       }
-      if (idleTimeoutMs !== undefined) timer = setTimeout(() => resolve('idle'), idleTimeoutMs)
       reader.read().then(
         (r) => {
           clearTimeout(timer)
@@ -91,16 +127,18 @@ export async function readEvents(
       )
     })
 
+  const fail = (error: Error): StreamEnd => {
+    cancelQuietly(reader, error)
+    onError?.(error)
+    return 'error'
+  }
+
   try {
     for (;;) {
       const next = await nextChunk()
       if (next === 'aborted' || signal?.aborted) return 'abort'
-      if (next === 'idle') {
-        const timeout = new StreamIdleTimeout(`no data for ${idleTimeoutMs} ms`)
-        cancelQuietly(reader, timeout)
-        onError?.(timeout)
-        return 'error'
-      }
+      if (next === 'idle') return fail(new StreamIdleTimeout(`no event for ${idleTimeoutMs} ms`))
+      if (next === 'total') return fail(new StreamTotalTimeout(`not over after ${totalTimeoutMs} ms`))
       if (next.done) {
         const rest = decoder.decode()
         parser.feed(rest)
@@ -110,6 +148,8 @@ export async function readEvents(
         if (!stopped && (lastChar === '\n' || lastChar === '\r')) parser.feed('\n')
         return 'done'
       }
+      bytes += next.value.byteLength
+      if (bytes > maxBytes) return fail(new StreamTooLarge(`more than ${maxBytes} bytes`))
       const text = decoder.decode(next.value, { stream: true })
       if (text !== '') {
         lastChar = text.at(-1)!

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react'
+import { reaction } from 'mobx'
 import { HttpResponse, http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agentApiFake } from '../../../../dev/services/agent_api/agent_api_handlers'
@@ -120,6 +121,100 @@ describe('reading an answer', () => {
   })
 })
 
+describe('an answer that never ends, ends early or never stops', () => {
+  const delta = (content: string) => ev('conversation.message.delta', { type: 'answer', content })
+  const enc = new TextEncoder()
+
+  /** A body that sends `first`, then `piece` every second, and never ends by itself. */
+  function everySecond(first: string, piece: string): ReadableStream<Uint8Array> {
+    let timer: ReturnType<typeof setInterval> | undefined
+    return new ReadableStream({
+      start(c) {
+        c.enqueue(enc.encode(first))
+        timer = setInterval(() => c.enqueue(enc.encode(piece)), 1000)
+      },
+      cancel() {
+        clearInterval(timer)
+      },
+    })
+  }
+
+  async function expectFailedTurn(p: IdiomProbe, partial: string, reports: { mock: { calls: unknown[] } }) {
+    await settle()
+    expect(p.isChatting).toBe(false)
+    expect(p.answerText).toBe(partial)
+    expect(bubbles(p)).toEqual([])
+    expect(reports.mock.calls).toEqual([])
+    expect(toastTexts()).toEqual(['请求失败， 请重试'])
+  }
+
+  it.each([
+    ['a comment line every second ends at the idle limit', ': ping\n\n', 180_000],
+    ['a piece every second ends at the overall limit', delta('.'), 600_000],
+  ])('%s, through the failure path', async (_name, piece, limitMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    try {
+      const reports = vi.spyOn(probe, 'submitTokenUseage').mockImplementation(() => {})
+      probe.isChatting = true
+      let over = false
+      void probe.readAnswer(everySecond(delta('半'), piece)).then(() => {
+        over = true
+      })
+      await vi.advanceTimersByTimeAsync(limitMs - 1000)
+      expect(over).toBe(false)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(over).toBe(true)
+      vi.useRealTimers()
+      const partial = piece.startsWith(': ') ? '半' : `半${'.'.repeat(599)}`
+      expect(probe.answerText.slice(0, 20)).toBe(partial.slice(0, 20))
+      await expectFailedTurn(probe, probe.answerText, reports)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a body that ends without its completion keeps the partial answer as failed and reports no usage', async () => {
+    const reports = vi.spyOn(probe, 'submitTokenUseage').mockImplementation(() => {})
+    await probe.readAnswer(streamOf([enc.encode(delta('一马') + delta('当'))]))
+    await expectFailedTurn(probe, '一马当', reports)
+  })
+
+  it('an answer past its size limit stops being read and ends as failed', async () => {
+    const reports = vi.spyOn(probe, 'submitTokenUseage').mockImplementation(() => {})
+    const chunk = enc.encode(delta('字'.repeat(20_000)))
+    let pulled = 0
+    const huge = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled++
+        c.enqueue(chunk)
+      },
+    })
+    await probe.readAnswer(huge)
+    // 4 MiB of a 50 MB answer, and not a chunk more
+    expect(pulled * chunk.length).toBeLessThan(4 * 1024 * 1024 + 2 * chunk.length)
+    expect(probe.answerText.length).toBeGreaterThan(1_000_000)
+    await expectFailedTurn(probe, probe.answerText, reports)
+  })
+
+  it('paints a fast answer at most once a frame', async () => {
+    vi.spyOn(probe, 'submitTokenUseage').mockImplementation(() => {})
+    const paints: string[] = []
+    const stop = reaction(
+      () => probe.answerText,
+      (text) => paints.push(text),
+    )
+    const many = Array.from({ length: 500 }, (_, i) => delta(String(i % 10))).join('')
+    await probe.readAnswer(
+      streamOf([enc.encode(many + CHAT_FIXTURE.slice(CHAT_FIXTURE.indexOf('event:conversation.chat.completed')))]),
+    )
+    stop()
+    // one chunk is one frame: its 500 pieces paint once, then the answer becomes a message
+    expect(paints).toHaveLength(2)
+    expect(paints[0]).toHaveLength(500)
+    expect(bubbles(probe)).toEqual([`bot:${paints[0]}`])
+  })
+})
+
 describe('a conversation with the fake bot', () => {
   it('posts without a conversation id first, then continues the one the answer gave', async () => {
     await UserInfoProvider.instance.refreshUserInfo()
@@ -217,7 +312,7 @@ describe('an exchange that fails still frees the page', () => {
     expect(toastTexts()).toEqual(toasts)
   })
 
-  it('the stream breaks before its first piece: overlay gone, not chatting, no toast', async () => {
+  it('the stream breaks before its first piece: overlay gone, not chatting, the failure shown', async () => {
     chatAnswers(
       () =>
         new HttpResponse(
@@ -235,7 +330,7 @@ describe('an exchange that fails still frees the page', () => {
     expect(probe.isChatting).toBe(false)
     expect(loadingShown()).toBe(false)
     expect(bubbles(probe)).toEqual(['me:一马当先'])
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(['请求失败， 请重试'])
   })
 
   it('a failed chat event ends the answer without a bubble', async () => {

@@ -12,7 +12,7 @@ import { EnterMessageModel } from '../model/enter_message_model'
 import type { GetOnlineInfo } from '../model/get_online_info'
 import { KzChatStreamModel } from '../model/kz_cat_stream_model'
 import { ChatModel } from '../model/kz_chat_model'
-import { KZ_STREAM_IDLE_TIMEOUT_MS } from '../net/ai_dio_clients'
+import { KZ_CHAT_MAX_BYTES, KZ_STREAM_IDLE_TIMEOUT_MS, KZ_STREAM_TOTAL_TIMEOUT_MS } from '../net/ai_dio_clients'
 import { wasRefusedBeforeSend } from '../net/dio_interceptor'
 import { cancelActively, isActiveCancel } from '../net/request_extra'
 import { UserInfoProvider } from '../provider/user_info_provider'
@@ -21,6 +21,18 @@ import { type KzTokenLimit, KzTokenLimitMixin, QUOTA_USED_UP_TOAST } from './kz_
 
 /** How long the restart leaves the old conversation on screen after cancelling its answer. */
 export const CLEAR_HISTORY_DELAY_MS = 100
+/** What a pupil sees when an answer breaks off, runs out of time or grows too large. */
+export const ANSWER_FAILED_TOAST = '请求失败， 请重试'
+
+/** Runs `paint` before the next frame; gives back its cancel. */
+function onNextFrame(paint: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(paint)
+    return () => cancelAnimationFrame(id)
+  }
+  const timer = setTimeout(paint, 16)
+  return () => clearTimeout(timer)
+}
 
 function whole(n: number | undefined): number {
   return n === undefined ? 0 : Math.trunc(n)
@@ -57,6 +69,9 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     cancelToken = new AbortController()
     private clearTimer: ReturnType<typeof setTimeout> | undefined
     private overlayShown = false
+    /** Answer text received but not yet painted: the text grows at most once a frame. */
+    private unpainted = ''
+    private cancelPaint: (() => void) | undefined
 
     // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
     constructor(...args: any[]) {
@@ -126,6 +141,9 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
         return
       }
       this.appendMessage(new ChatModel(true, text))
+      this.cancelPaint?.()
+      this.cancelPaint = undefined
+      this.unpainted = ''
       runInAction(() => {
         this.isChatting = true
         this.answerText = ''
@@ -157,7 +175,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
         this.setChatting(false)
         LoggerOrv.error(`error: ${String(e)}`, e)
         // refusals before sending and JSON refusals have had their toast; our own cancellation stays silent
-        if (isAxiosError(e) && !isActiveCancel(e) && !wasRefusedBeforeSend(e)) showToast('请求失败， 请重试')
+        if (isAxiosError(e) && !isActiveCancel(e) && !wasRefusedBeforeSend(e)) showToast(ANSWER_FAILED_TOAST)
         return
       }
       LoggerOrv.info(`response:${stream.status}, ${stream.statusText}`)
@@ -177,23 +195,32 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
 
     /**
      * Reads one answer stream: the deltas grow `answerText`, the completed chat ends the answer (which becomes a
-     * message) and reports its usage. A failed or cancelled stream only clears `isChatting`.
+     * message) and reports its usage. A stream that fails, runs out of time, grows too large or ends without its
+     * completion keeps its partial `answerText`, adds no message and reports no usage.
      */
     async readAnswer(body: ReadableStream<Uint8Array>, signal?: AbortSignal): Promise<void> {
       let failed: string | undefined
+      let completed = false
       const end = await readEvents(
         body,
         (e) => {
           const result = this.takeEvent(e)
           if (result === 'failed') failed = e.data
+          if (result === 'completed') completed = true
           return result === undefined ? undefined : 'stop'
         },
         signal,
-        { idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS, onError: (err) => LoggerOrv.error(`error: ${String(err)}`, err) },
+        {
+          idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS,
+          totalTimeoutMs: KZ_STREAM_TOTAL_TIMEOUT_MS,
+          maxBytes: KZ_CHAT_MAX_BYTES,
+          onError: (err) => LoggerOrv.error(`error: ${String(err)}`, err),
+        },
       )
+      this.paintAnswer()
       // a stream that ends or breaks before its first piece must not leave the overlay up
       this.dismissOverlay()
-      if (end === 'done' && failed === undefined) {
+      if (end === 'done' && completed) {
         runInAction(() => {
           this.appendMessage(new ChatModel(false, this.answerText))
           this.answerText = ''
@@ -205,9 +232,30 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
       if (failed !== undefined) {
         LoggerOrv.error(`error: the chat failed: ${failed}`)
         showToast('操作失败，请稍后再试')
+      } else if (end === 'abort') {
+        LoggerOrv.error('error: the answer stream ended: abort')
       } else {
-        LoggerOrv.error(`error: the answer stream ended: ${end}`)
+        LoggerOrv.error(`error: the answer stream ended: ${end === 'done' ? 'without its completion' : end}`)
+        showToast(ANSWER_FAILED_TOAST)
       }
+    }
+
+    private queueAnswer(piece: string): void {
+      this.unpainted += piece
+      this.cancelPaint ??= onNextFrame(() => this.paintAnswer())
+    }
+
+    /** Paints what has arrived since the last frame. */
+    private paintAnswer(): void {
+      this.cancelPaint?.()
+      this.cancelPaint = undefined
+      if (this.unpainted === '') return
+      const piece = this.unpainted
+      this.unpainted = ''
+      runInAction(() => {
+        this.answerText += piece
+      })
+      this.scrollToEnd()
     }
 
     /** Handles one chat event by its name; tells when the answer is over. */
@@ -217,13 +265,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
           this.dismissOverlay()
           LoggerOrv.info(`cotent:${e.data}`)
           const piece = parseEvent(e.data)
-          if (piece.type === 'answer' && piece.content) {
-            const content = piece.content
-            runInAction(() => {
-              this.answerText += content
-            })
-            this.scrollToEnd()
-          }
+          if (piece.type === 'answer' && piece.content) this.queueAnswer(piece.content)
           return undefined
         }
         case 'conversation.chat.completed': {
@@ -277,6 +319,8 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     /** The page is gone: its running answer is cancelled silently. */
     dispose(): void {
       clearTimeout(this.clearTimer)
+      this.cancelPaint?.()
+      this.cancelPaint = undefined
       cancelActively(this.cancelToken)
       this.stopTokenChecks()
     }

@@ -96,7 +96,7 @@ async function run(
 }
 
 describe('a streamed workflow run', () => {
-  it('gives the same contents whatever byte offset splits the stream; repeats skipped, "Done" ends it', async () => {
+  it('gives the same contents whatever byte offset splits the stream; repeats skipped, read on after "Done"', async () => {
     const bytes = new TextEncoder().encode(FIXTURE)
     const read = async (chunks: Uint8Array[]) => {
       const helper = new KzStreamHelper(AiType.essayCorrect)
@@ -111,7 +111,11 @@ describe('a streamed workflow run', () => {
       })
       return { data, ends, reports: reports.mock.calls }
     }
-    const expected = { data: [['整体结构清晰👍'], ['Use linking words.']], ends: ['done'], reports: [[350]] }
+    const expected = {
+      data: [['整体结构清晰👍'], ['Use linking words.'], ['after the end']],
+      ends: ['done'],
+      reports: [[350]],
+    }
     expect(await read([bytes])).toEqual(expected)
     for (let cut = 1; cut < bytes.length; cut++) {
       expect(await read(cutBytes(FIXTURE, [cut])), `cut at byte ${cut}`).toEqual(expected)
@@ -120,10 +124,20 @@ describe('a streamed workflow run', () => {
     // hundreds of reads: a loaded machine needs the time
   }, 120_000)
 
+  it('after "Done" reads a block with id 0 again, and ends with the stream', async () => {
+    serveChunks()
+    nextChunks = [
+      new TextEncoder().encode(
+        block(0, 'Message', { content: 'A' }) + block(1, 'Done', {}) + block(0, 'Message', { content: 'B' }),
+      ),
+    ]
+    expect(await run()).toEqual({ data: [['A'], ['B']], end: 'done', ends: 1 })
+  })
+
   it('reports a finished node once with its total and no counts, over the network', async () => {
     serveChunks()
     nextChunks = cutBytes(FIXTURE, [100, 200, 300])
-    expect((await run()).data).toEqual([['整体结构清晰👍'], ['Use linking words.']])
+    expect((await run()).data).toEqual([['整体结构清晰👍'], ['Use linking words.'], ['after the end']])
     await waitFor(() => expect(agentApiFake.reports).toHaveLength(1))
     await settle()
     expect(agentApiFake.reports).toEqual([
@@ -135,7 +149,7 @@ describe('a streamed workflow run', () => {
     serveChunks()
     nextChunks = cutBytes(FIXTURE, [3, 50, 51, 52, 140])
     const result = await run({ needFinishedContentStr: true })
-    expect(result.data).toEqual([['整体结构清晰👍'], ['Use linking words.'], ['总分 12']])
+    expect(result.data).toEqual([['整体结构清晰👍'], ['Use linking words.'], ['总分 12'], ['after the end']])
   })
 
   it('a finishing message without a token is delivered in both modes and reports nothing', async () => {
@@ -215,7 +229,10 @@ describe('a run that ends without its stream still ends for the caller', () => {
     expect(toastTexts()).toEqual(['操作失败，请稍后再试'])
   })
 
-  it('a cancellation with "主动取消" while the answer streams ends in onError without a toast', async () => {
+  it.each([
+    ['"主动取消" ends it without a toast', CANCEL_REASON, []],
+    ['another reason ends it with "操作失败，请重试"', 'page closed', ['操作失败，请重试']],
+  ])('a cancellation while the answer streams: %s, in onError', async (_name, reason, toasts) => {
     aiServer.use(
       http.post(
         `${COZE_HOST}/v1/workflow/stream_run`,
@@ -239,7 +256,7 @@ describe('a run that ends without its stream still ends for the caller', () => {
         cancelToken: controller.signal,
         onData: (d) => {
           data.push(d)
-          controller.abort(CANCEL_REASON)
+          controller.abort(reason)
         },
         onDone: () => resolve('done'),
         onError: () => resolve('error'),
@@ -248,6 +265,7 @@ describe('a run that ends without its stream still ends for the caller', () => {
     await settle()
     expect(end).toBe('error')
     expect(data).toEqual([['A']])
-    expect(toastTexts()).toEqual([])
+    expect(toastTexts()).toEqual(toasts)
+    expect(loadingShown()).toBe(false)
   })
 })

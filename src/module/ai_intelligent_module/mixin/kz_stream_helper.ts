@@ -5,9 +5,9 @@ import { readEvents, type SseEvent, type SseEventResult } from '../../../lib_bas
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { KZ_WORKFLOW_STREAM_PATH, openKzStream } from '../api/kz_base_app_api'
 import type { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
-import { KZ_STREAM_IDLE_TIMEOUT_MS } from '../net/ai_dio_clients'
+import { KZ_STREAM_IDLE_TIMEOUT_MS, KZ_STREAM_TOTAL_TIMEOUT_MS, KZ_WORKFLOW_MAX_BYTES } from '../net/ai_dio_clients'
 import { wasRefusedBeforeSend } from '../net/dio_interceptor'
-import { isActiveCancel } from '../net/request_extra'
+import { CANCEL_REASON, isActiveCancel } from '../net/request_extra'
 import { type AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
 
 export const CORRECTING_TEXT = '正在批改'
@@ -19,7 +19,7 @@ export interface StreamWorkflowCall {
   cancelToken?: AbortSignal
   /** The "content" of each "Message" event, as it arrives. Never called with an empty list. */
   onData: (contents: string[]) => void
-  /** The stream ended (or said "Done"). */
+  /** The stream ended. */
   onDone: () => void
   /** The run ended without its stream: refused or failed quota check, failed request, broken stream. */
   onError: () => void
@@ -76,9 +76,14 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     this.lastStreamId = -1
     const end = await readEvents(body, (e) => this.takeEvent(e, call), call.cancelToken, {
       idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS,
+      totalTimeoutMs: KZ_STREAM_TOTAL_TIMEOUT_MS,
+      maxBytes: KZ_WORKFLOW_MAX_BYTES,
       onError: (err) => LoggerOrv.error(`error: ${String(err)}`, err),
     })
-    if (end === 'error') showToast(STREAM_FAILED_TOAST)
+    // only the pupil's own cancellation ("主动取消") ends without telling them
+    const cancelledActively = end === 'abort' && call.cancelToken?.reason === CANCEL_REASON
+    if (end === 'abort') LoggerOrv.error(`error: cancelled: ${String(call.cancelToken?.reason)}`)
+    if (end === 'error' || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
     this.end(call, end === 'done' ? 'done' : 'error')
   }
 
@@ -98,9 +103,10 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     LoggerOrv.info(`========id: ${id ?? e.id ?? 'null'}, eventType: ${eventType ?? 'null'}`)
     if (id === undefined || id <= this.lastStreamId) return undefined
     this.lastStreamId = id
+    // the run's end resets the ids; the stream is read on to its own end
     if (eventType === 'Done') {
       this.lastStreamId = -1
-      return 'stop'
+      return undefined
     }
     if (eventType !== 'Message') return undefined
     const content = this.messageContent(e.data, call.needFinishedContentStr ?? false)

@@ -13,8 +13,14 @@ import { KzTokenInterceptor } from './kz/kz_interceptors/kz_token_interceptor'
 const KZ_TIMEOUT_MS = 300_000
 /** A streamed answer must start within this time. */
 export const KZ_STREAM_CONNECT_TIMEOUT_MS = 180_000
-/** A streamed answer that sends nothing for this long has failed. */
+/** A streamed answer that sends no event for this long has failed. */
 export const KZ_STREAM_IDLE_TIMEOUT_MS = 180_000
+/** No streamed answer runs longer than this. */
+export const KZ_STREAM_TOTAL_TIMEOUT_MS = 600_000
+/** A chat answer's body is a few kilobytes; one past this is cut off as failed. */
+export const KZ_CHAT_MAX_BYTES = 4 * 1024 * 1024
+/** A workflow's body, with its nodes' whole outputs. */
+export const KZ_WORKFLOW_MAX_BYTES = 8 * 1024 * 1024
 
 export { initDioAdapter }
 

@@ -2,7 +2,7 @@
 // back end and a scripted speech socket.
 import { act, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { fakeServer } from '../../../../dev/services/node'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
@@ -55,6 +55,11 @@ class HeldStream {
       usage: { models: last ? [{ model_id: 'qwen-plus', input_tokens: 9, output_tokens: 4 }] : [] },
       request_id: 'req-held',
     })
+  }
+
+  /** A keep-alive comment line: bytes, but no event. */
+  comment(): void {
+    this.controller.enqueue(new TextEncoder().encode(': ping\n\n'))
   }
 
   end(): void {
@@ -275,6 +280,45 @@ describe('a failed reply', () => {
     newer.end()
     await replied()
     await waitFor(() => expect(followUps).toEqual(['second -> Hello']))
+  })
+
+  it.each([
+    ['ends without its finishing event', 0],
+    ['then sends only keep-alive comments, past the idle limit', 60_000],
+    ['then goes on sending its text, past the overall limit', 180_000],
+  ])('a reply that %s keeps its text, shows the failure under it and reports no usage', async (_name, limitMs) => {
+    const stream = new HeldStream()
+    holdReplies(stream)
+    chat.sendTextMessage('Hi')
+    stream.text('Hel')
+    await waitFor(() => expect(chat.streamingText).toBe('Hel'))
+    if (limitMs === 0) {
+      stream.text('Hello')
+      stream.end()
+    } else {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+      try {
+        const keepAlive = limitMs === 60_000
+        for (let s = 0; s < limitMs / 1000 + 1; s++) {
+          if (keepAlive) stream.comment()
+          else stream.text(`Hel${'l'.repeat(s)}`)
+          await vi.advanceTimersByTimeAsync(1000)
+        }
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+    await replied()
+    const shown = chat.pipMessages[1].content
+    expect(shown.startsWith('Hel')).toBe(true)
+    expect(shown.endsWith(`\n${CHAT_ERROR_TEXT}`)).toBe(true)
+    expect(chat.streamingText).toBe('')
+    // the records go out with what the bubble shows, and no usage
+    await waitFor(async () => expect(await records()).toHaveLength(2))
+    const [userRecord, aiRecord] = (await records()) as unknown as { content: string; partnerModels: unknown }[]
+    expect(JSON.parse(aiRecord.content).content).toBe(shown)
+    const none = [{ modelId: '', inputTokens: 0, outputTokens: 0 }]
+    expect([userRecord.partnerModels, aiRecord.partnerModels]).toMatchObject([none, none])
   })
 
   it('a reply that cannot start shows the error text and frees the chat', async () => {

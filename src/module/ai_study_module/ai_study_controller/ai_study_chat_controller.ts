@@ -320,7 +320,8 @@ export class AiStudyChatController {
     if (outcome.end === 'error') {
       LoggerOrv.error(`流数据接收处理失败:error:${String(outcome.error)}`)
       if (turn.attached) {
-        this.showReply(turn, CHAT_ERROR_TEXT)
+        // what came of the answer stays, with the failure under it
+        this.showReply(turn, turn.shown === '' ? CHAT_ERROR_TEXT : `${turn.shown}\n\n${CHAT_ERROR_TEXT}`)
         this.detachReply(turn)
       }
     }

@@ -9,6 +9,21 @@ import { readEvents, type SseEvent } from '../../../lib_base_module/network/sse/
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { ASR_MODEL } from './ali_api'
 
+/**
+ * Limits of every DashScope stream. A reply sends its whole text so far in each event, so a long answer's body
+ * is a few megabytes.
+ */
+export const DASHSCOPE_STREAM_LIMITS = {
+  idleTimeoutMs: 60_000,
+  totalTimeoutMs: 180_000,
+  maxBytes: 8 * 1024 * 1024,
+} as const
+
+/** A completion body that ended before its finishing event. */
+export class AnswerEndedEarly extends Error {
+  override name = 'AnswerEndedEarly'
+}
+
 /** How a read ended; a broken stream says why. */
 export type StreamOutcome = { end: 'done' } | { end: 'abort' } | { end: 'error'; error: unknown }
 
@@ -32,6 +47,8 @@ export interface CompletionTurn {
   session?: CompletionSession
   userMessage?: Message
   aiMessage?: Message
+  /** Told that the answer is whole: its finishing event, or the service's refusal in its place. */
+  onFinish?(): void
 }
 
 /** An error event of a reply, read. */
@@ -95,11 +112,15 @@ export function readCompletionEvent(data: string, turn: CompletionTurn = {}): st
       if (session && session.currentSessionId === '' && typeof sessionId === 'string' && sessionId !== '') {
         session.setCurrentSessionId(sessionId)
       }
-      if (output.finish_reason === 'stop') finish(json, turn)
+      if (output.finish_reason === 'stop') {
+        finish(json, turn)
+        turn.onFinish?.()
+      }
       return text
     }
     const code = json.code
     if (typeof code === 'string' && code.includes(MODERATION_CODE)) {
+      turn.onFinish?.()
       return typeof json.message === 'string' ? json.message : MODERATED_TEXT
     }
     return ''
@@ -239,7 +260,7 @@ async function readStream(
       return undefined
     },
     signal,
-    { onError: (err) => (failure = err) },
+    { ...DASHSCOPE_STREAM_LIMITS, onError: (err) => (failure = err) },
   )
   return end === 'error' ? { end, error: failure } : { end }
 }
@@ -254,25 +275,37 @@ export interface CompletionStreamHandlers extends CompletionTurn {
   onErrorEvent?(error: CompletionError): void
 }
 
-/** Reads a completion answer (a reply, a grammar check, a translation) to its end. */
-export function readCompletionStream(
+/**
+ * Reads a completion answer (a reply, a grammar check, a translation) to its end. A body that ends before the
+ * answer's finishing event ends as 'error' (with `AnswerEndedEarly`): what came is partial.
+ */
+export async function readCompletionStream(
   body: ReadableStream<Uint8Array>,
   handlers: CompletionStreamHandlers,
   signal?: AbortSignal,
 ): Promise<StreamOutcome> {
-  return readStream(
+  let finished = false
+  let errorEvent = false
+  const turn: CompletionTurn = { ...handlers, onFinish: () => (finished = true) }
+  const outcome = await readStream(
     body,
     (e) => {
       if (handlers.onErrorEvent && e.event === 'error') {
         LoggerOrv.error(`收到错误事件: ${e.data}`)
+        errorEvent = true
         handlers.onErrorEvent(readCompletionError(e.data))
         return
       }
-      const text = readCompletionEvent(e.data, handlers)
+      const text = readCompletionEvent(e.data, turn)
       if (text !== '') handlers.onText(text)
     },
     signal,
   )
+  // an error event has already ended the answer its own way
+  if (outcome.end === 'done' && !finished && !errorEvent) {
+    return { end: 'error', error: new AnswerEndedEarly('the answer ended before its finishing event') }
+  }
+  return outcome
 }
 
 export interface RecognitionStreamHandlers extends RecognitionTurn {

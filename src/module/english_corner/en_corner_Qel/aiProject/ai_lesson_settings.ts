@@ -7,6 +7,5 @@ export const AiLessonSettings = {
   fallbackAiKey: setting(
     'VITE_AI_LESSON_FALLBACK_KEY',
     import.meta.env.DEV ? 'Bearer st-dev-7c1e9a04b2d84f6aa3c5e0f19d27b6c8' : '',
-    '',
   ),
 }
