@@ -31,9 +31,39 @@ describe('AnalysisData reader', () => {
   })
 
   it.each([
-    ['one four-point quadrilateral', [[1, 2], [3, 4], [5, 6], [7, 8]], 1],
-    ['three points', [[1, 2], [3, 4], [5, 6]], 0],
-    ['a quadrilateral among junk', [[[1, 2], [3, 4], [5, 6], [7, 8]], 'x', [[1, 2]]], 1],
+    [
+      'one four-point quadrilateral',
+      [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+        [7, 8],
+      ],
+      1,
+    ],
+    [
+      'three points',
+      [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+      ],
+      0,
+    ],
+    [
+      'a quadrilateral among junk',
+      [
+        [
+          [1, 2],
+          [3, 4],
+          [5, 6],
+          [7, 8],
+        ],
+        'x',
+        [[1, 2]],
+      ],
+      1,
+    ],
     ['an empty list', [], 0],
     ['not a list', 'boxes', 0],
   ])('"boxes" as %s', (_, boxes, count) => {
@@ -48,7 +78,14 @@ describe('AnalysisData reader', () => {
   })
 
   it('reads the four points clockwise from the top-left, and keeps that order through a write and read', () => {
-    const q = read({ boxes: [[1, 2], [3, 4], [5, 6], [7, 8]] })
+    const q = read({
+      boxes: [
+        [1, 2],
+        [3, 4],
+        [5, 6],
+        [7, 8],
+      ],
+    })
     const box = q.boxes?.[0]
     expect([box?.topLeft, box?.topRight, box?.bottomRight, box?.bottomLeft]).toEqual([
       [1, 2],
@@ -69,10 +106,22 @@ describe('AnalysisData reader', () => {
   })
 
   it.each([
-    [['x', 'y'], [0, 0]],
-    [['12.5', '7'], [12.5, 7]],
-    [[3, ' 4 '], [3, 4]],
-    [[true, null], [0, 0]],
+    [
+      ['x', 'y'],
+      [0, 0],
+    ],
+    [
+      ['12.5', '7'],
+      [12.5, 7],
+    ],
+    [
+      [3, ' 4 '],
+      [3, 4],
+    ],
+    [
+      [true, null],
+      [0, 0],
+    ],
   ])('coordinates %j read as %j', (point, expected) => {
     const q = read({ boxes: [point, [3, 4], [5, 6], [7, 8]], titleRegion: { topLeft: point } })
     expect(q.boxes?.[0]?.topLeft).toEqual(expected)

@@ -92,7 +92,12 @@ export class BoxModel {
 
   /** The clockwise four-point form of "boxes" and "image". */
   toPoints(): ([number, number] | null)[] {
-    return [writePoint(this.topLeft), writePoint(this.topRight), writePoint(this.bottomRight), writePoint(this.bottomLeft)]
+    return [
+      writePoint(this.topLeft),
+      writePoint(this.topRight),
+      writePoint(this.bottomRight),
+      writePoint(this.bottomLeft),
+    ]
   }
 }
 
