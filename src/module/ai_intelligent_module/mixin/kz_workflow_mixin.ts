@@ -6,17 +6,14 @@ import { type ImageSize, ImageUtil } from '../../../lib_base_module/utils/busine
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { BaseApiRepository } from '../api/base_api_repository'
 import { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
+import type { ExerciseDetailModel } from '../model/exercise_detail_model'
 import { cancelActively } from '../net/request_extra'
 import type { KzTokenLimit } from './kz_token_limit_mixin'
 
 export const ANALYSING_TEXT = '分析中'
 export const NO_RESULT_TOAST = '未检测到结果'
 
-/** The two paths of one captured photo: as taken, and the compressed copy that is uploaded and measured. */
-export interface CapturedPhoto {
-  readonly photoPath: string
-  readonly compressedPath: string
-}
+type CapturedPhoto = ExerciseDetailModel
 
 /** The measured pixel size of one uploaded picture. */
 export class ImageSizeModel {

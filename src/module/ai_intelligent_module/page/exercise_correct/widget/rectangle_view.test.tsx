@@ -13,11 +13,9 @@ describe('RectangleView', () => {
     const selected = observable.box<string | undefined>('2')
     const onTap = vi.fn()
     render(
-      <>
-        {[1, 2].map((i) => (
-          <RectangleView key={i} imageSize={size} box={box} index={i} selected={() => selected.get()} onTap={onTap} />
-        ))}
-      </>,
+      [1, 2].map((i) => (
+        <RectangleView key={i} imageSize={size} box={box} index={i} selected={() => selected.get()} onTap={onTap} />
+      )),
     )
     const pressed = () => screen.getAllByTestId('question-box').map((b) => b.getAttribute('aria-pressed'))
     expect(pressed()).toEqual(['false', 'true'])
