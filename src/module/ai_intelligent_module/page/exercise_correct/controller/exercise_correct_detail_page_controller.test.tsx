@@ -68,7 +68,7 @@ const titles = (c: { analysisDatas: readonly AnalysisData[] }) => c.analysisData
 async function corrected<C extends ExerciseCorrectDetailPageController | ExerciseQaDetailPageController>(
   controller: C,
 ): Promise<C> {
-  const sheets = vi.spyOn(controller, 'showResultAnalysisDialog')
+  const sheets = vi.spyOn(controller as ExerciseQaDetailPageController, 'showResultAnalysisDialog')
   await act(() => controller.initCzWorkflow([PHOTO]))
   await waitFor(() => expect(controller.workflowRunning).toBe(false))
   expect(sheets).toHaveBeenCalledTimes(1)
