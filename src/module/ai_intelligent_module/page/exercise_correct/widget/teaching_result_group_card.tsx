@@ -23,7 +23,7 @@ export function isBlankRight(q: AnalysisData, i: number): boolean {
 }
 
 function FullWidthDivider({ height }: { height: number }) {
-  return <div className={styles.divider} style={{ height: w(height) }} />
+  return <div className={styles.divider} style={{ height: w(height) }} data-testid="full-width-divider" />
 }
 
 const TABS = ['题目批改', '题目解答', 'AI讲题']
