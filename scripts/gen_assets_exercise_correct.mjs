@@ -1,130 +1,200 @@
-// Draws the exercise correction's pictures: the tick and cross marks, the analysis banner, the AI teacher, and the
-// homework page the browser tests pick from the album.
+// Draws the correction camera's pictures: the album and "去批改" icons (bundled), and the pages a pupil
+// photographs in the browser tests and with `npm start`: a homework sheet with handwritten answers, a two-page
+// handwritten essay, and a small photo stored sideways with an EXIF turn. The pages are drawn on a canvas in the
+// system Chromium (for real text), their words come from dev/services/coze/drawn_pages.json, which the fake
+// workflows read too.
 // Run: node scripts/gen_assets_exercise_correct.mjs
-import { writeFileSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { any, capsule, circle, ellipse, hex, rect, ring, roundRect, star } from './asset_shapes.mjs'
-import { drawPng, encodePng, savePng } from './png_writer.mjs'
+import { all, any, circle, not, polygon, rect, roundRect } from './asset_shapes.mjs'
+import { drawPng, savePng } from './png_writer.mjs'
 
-const GREEN = hex('#37CE8D')
-const RED = hex('#F44336')
-const WHITE = hex('#FFFFFF')
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const pagesDir = join(root, 'e2e', 'fixtures', 'pages')
+const words = JSON.parse(readFileSync(join(root, 'dev', 'services', 'coze', 'drawn_pages.json'), 'utf8'))
+const WHITE = [255, 255, 255, 1]
 
-// A tick on a green disc, 60 x 60 (30 points at 2x).
-function tick(size) {
-  const s = size / 60
-  const mark = any(capsule(17 * s, 31 * s, 26 * s, 40 * s, 3.6 * s), capsule(26 * s, 40 * s, 44 * s, 20 * s, 3.6 * s))
-  const disc = circle(30 * s, 30 * s, 28 * s)
-  return drawPng(size, size, (x, y) => (mark(x, y) ? WHITE : disc(x, y) ? GREEN : null))
+// --- icons (46 x 46, drawn at 2x of their 23-point width) -------------------------------------------------------
+function icon(test) {
+  return drawPng(46, 46, (x, y) => (test(x, y) ? WHITE : null))
 }
 
-// A cross on a red disc.
-function cross(size) {
-  const s = size / 60
-  const mark = any(capsule(20 * s, 20 * s, 40 * s, 40 * s, 3.6 * s), capsule(40 * s, 20 * s, 20 * s, 40 * s, 3.6 * s))
-  const disc = circle(30 * s, 30 * s, 28 * s)
-  return drawPng(size, size, (x, y) => (mark(x, y) ? WHITE : disc(x, y) ? RED : null))
-}
+// a picture frame with a mountain and a sun
+const album = any(
+  all(roundRect(4, 8, 42, 38, 4), not(roundRect(7, 11, 39, 35, 2))),
+  all(
+    polygon([
+      [9, 33],
+      [20, 19],
+      [28, 28],
+      [32, 24],
+      [37, 33],
+    ]),
+    rect(7, 11, 39, 35),
+  ),
+  circle(31, 17, 3.2),
+)
+// a sheet with lines and a tick
+const analysis = any(
+  all(roundRect(9, 4, 37, 42, 3), not(roundRect(12, 7, 34, 39, 1.5))),
+  rect(15, 13, 31, 15),
+  rect(15, 19, 27, 21),
+  all(
+    any(
+      polygon([
+        [17, 30],
+        [20, 27],
+        [23, 30],
+        [21, 32.5],
+      ]),
+      polygon([
+        [21, 32.5],
+        [19, 30],
+        [29, 21],
+        [31, 23],
+      ]),
+    ),
+    rect(12, 7, 40, 40),
+  ),
+)
+savePng('icon_album.png', icon(album))
+savePng('icon_analysis.png', icon(analysis))
 
-// The banner between the question and the reference answer: a soft green strip with a robot head and sparkles.
-function analysisBanner(width, height) {
-  const strip = roundRect(0, 0, width, height, height * 0.3)
-  const head = roundRect(width * 0.06, height * 0.22, width * 0.06 + height * 0.62, height * 0.8, height * 0.14)
-  const eyes = any(
-    circle(width * 0.06 + height * 0.2, height * 0.48, height * 0.07),
-    circle(width * 0.06 + height * 0.42, height * 0.48, height * 0.07),
-  )
-  const antenna = any(
-    capsule(width * 0.06 + height * 0.31, height * 0.22, width * 0.06 + height * 0.31, height * 0.1, height * 0.03),
-    circle(width * 0.06 + height * 0.31, height * 0.09, height * 0.05),
-  )
-  const lines = any(
-    roundRect(width * 0.24, height * 0.3, width * 0.7, height * 0.42, height * 0.06),
-    roundRect(width * 0.24, height * 0.56, width * 0.55, height * 0.68, height * 0.06),
-  )
-  const sparkles = any(
-    star(width * 0.84, height * 0.35, height * 0.16),
-    star(width * 0.92, height * 0.66, height * 0.1),
-  )
-  return drawPng(width, height, (x, y) => {
-    if (!strip(x, y)) return null
-    if (eyes(x, y)) return WHITE
-    if (head(x, y) || antenna(x, y)) return GREEN
-    if (lines(x, y)) return hex('#9BE3C1')
-    if (sparkles(x, y)) return hex('#FFC53D')
-    const t = x / width
-    return [Math.round(226 + 20 * t), Math.round(246 + 4 * t), Math.round(218 + 20 * t), 1]
-  })
-}
+// --- pages, in Chromium ----------------------------------------------------------------------------------------
+function drawPages(data) {
+  const hand = '"Liberation Serif", serif'
+  const cjk = '"WenQuanYi Micro Hei", sans-serif'
+  const jitter = (i) => Math.sin(i * 12.9898) * 0.5
 
-// The AI teacher in a round frame, 130 x 140 (65 x 70 points at 2x).
-function teacher(width, height) {
-  const face = ellipse(width * 0.5, height * 0.4, width * 0.24, height * 0.22)
-  const hair = any(
-    ellipse(width * 0.5, height * 0.28, width * 0.28, height * 0.17),
-    rect(width * 0.22, height * 0.28, width * 0.3, height * 0.5),
-    rect(width * 0.7, height * 0.28, width * 0.78, height * 0.5),
-  )
-  const body = roundRect(width * 0.16, height * 0.62, width * 0.84, height, width * 0.2)
-  const eyes = any(circle(width * 0.41, height * 0.42, width * 0.03), circle(width * 0.59, height * 0.42, width * 0.03))
-  const glasses = any(
-    ring(width * 0.41, height * 0.42, width * 0.07, width * 0.012),
-    ring(width * 0.59, height * 0.42, width * 0.07, width * 0.012),
-  )
-  const smile = capsule(width * 0.45, height * 0.52, width * 0.55, height * 0.52, width * 0.015)
-  const collar = any(
-    capsule(width * 0.4, height * 0.64, width * 0.5, height * 0.74, width * 0.03),
-    capsule(width * 0.6, height * 0.64, width * 0.5, height * 0.74, width * 0.03),
-  )
-  return drawPng(width, height, (x, y) => {
-    if (eyes(x, y) || smile(x, y)) return hex('#3A2A1E')
-    if (glasses(x, y)) return hex('#5B4BDB')
-    if (face(x, y)) return hex('#FFDCC2')
-    if (hair(x, y)) return hex('#3A2A1E')
-    if (collar(x, y)) return WHITE
-    if (body(x, y)) return hex('#7B61FF')
-    return null
-  })
-}
+  function paper(width, height, tint) {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const c = canvas.getContext('2d')
+    const g = c.createLinearGradient(0, 0, width, height)
+    g.addColorStop(0, tint)
+    g.addColorStop(1, '#e9e4d8')
+    c.fillStyle = g
+    c.fillRect(0, 0, width, height)
+    return [canvas, c]
+  }
 
-const E2E_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'e2e', 'fixtures')
-
-// A photographed homework page, 1080 x 1440: paper, four numbered questions of "written" lines with answer blanks
-// and the pupil's pencil strokes in them. The fake workflows box the questions by fractions of this page.
-function homeworkPage(width, height) {
-  const rgba = Buffer.alloc(width * height * 4)
-  const questions = [0.12, 0.34, 0.56, 0.78]
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let c = [250, 248, 240]
-      // faint ruled lines of the exercise book
-      if (y % 60 === 0) c = [214, 226, 240]
-      for (const [n, top] of questions.entries()) {
-        const y0 = top * height
-        const numberDot = Math.hypot(x - 0.09 * width, y - (y0 + 22)) < 16
-        const textLine = (row) =>
-          y > y0 + row * 56 && y < y0 + row * 56 + 16 && x > 0.14 * width && x < (0.86 - 0.1 * ((n + row) % 3)) * width
-        const blank = y > y0 + 118 && y < y0 + 122 && x > 0.5 * width && x < 0.78 * width
-        const pencil = Math.abs(y - (y0 + 104 + 8 * Math.sin(x / 18))) < 3 && x > 0.52 * width && x < 0.7 * width
-        if (numberDot) c = [60, 60, 60]
-        else if (textLine(0) || textLine(1)) c = [70, 70, 78]
-        else if (blank) c = [40, 40, 40]
-        else if (pencil) c = [90, 96, 150]
-      }
-      const i = (y * width + x) * 4
-      rgba[i] = c[0]
-      rgba[i + 1] = c[1]
-      rgba[i + 2] = c[2]
-      rgba[i + 3] = 255
+  function handwrite(c, text, x, y, size, colour) {
+    c.fillStyle = colour
+    let at = x
+    for (const [i, ch] of [...text].entries()) {
+      c.save()
+      c.translate(at, y + jitter(i) * 3)
+      c.rotate(jitter(i + 7) * 0.06)
+      c.font = `italic ${size}px ${hand}`
+      c.fillText(ch, 0, 0)
+      at += c.measureText(ch).width + 1
+      c.restore()
     }
   }
-  return encodePng(width, height, rgba)
+
+  const out = {}
+  const hw = data.homework
+  {
+    const [canvas, c] = paper(1500, 2000, '#fbf9f3')
+    c.fillStyle = '#222'
+    c.font = `bold 64px ${hand}`
+    c.fillText(hw.title, 120, 180)
+    c.font = `40px ${cjk}`
+    c.fillText(hw.subtitle, 120, 260)
+    c.fillRect(120, 300, 1260, 4)
+    hw.questions.forEach((q, i) => {
+      const y = 470 + i * 380
+      c.fillStyle = '#222'
+      c.font = `52px ${hand}`
+      c.fillText(`${q.no}. ${q.text}`, 120, y)
+      c.fillRect(220, y + 120, 520, 3)
+      handwrite(c, q.handwritten, 240, y + 105, 64, '#1f3fa6')
+    })
+    out.homework = canvas.toDataURL('image/jpeg', 0.9)
+  }
+  data.essay.pages.forEach((lines, p) => {
+    const [canvas, c] = paper(1200, 1600, '#fdfcf7')
+    c.strokeStyle = '#9db3d6'
+    c.lineWidth = 2
+    for (let y = 200; y < 1540; y += 100) {
+      c.beginPath()
+      c.moveTo(80, y)
+      c.lineTo(1120, y)
+      c.stroke()
+    }
+    if (p === 0) handwrite(c, data.essay.title, 330, 180, 64, '#222')
+    lines.forEach((line, i) => handwrite(c, line, 90, 280 + i * 100 + (p === 0 ? 0 : -100), 52, '#1b2a6b'))
+    c.fillStyle = '#888'
+    c.font = `32px ${cjk}`
+    c.fillText(`第 ${p + 1} 页`, 540, 1570)
+    out[`essay_${p + 1}`] = canvas.toDataURL('image/jpeg', 0.9)
+  })
+  {
+    // 600 x 400 as stored; the EXIF turn stands it up as 400 x 600, arrow pointing up
+    const [canvas, c] = paper(600, 400, '#ffffff')
+    c.fillStyle = '#d33'
+    c.beginPath()
+    c.moveTo(560, 200)
+    c.lineTo(420, 90)
+    c.lineTo(420, 310)
+    c.closePath()
+    c.fill()
+    c.fillRect(60, 170, 380, 60)
+    out.sideways = canvas.toDataURL('image/jpeg', 0.9)
+  }
+  return out
 }
 
-savePng('icon_correct.png', tick(60))
-savePng('icon_error.png', cross(60))
-savePng('ai_analysis.png', analysisBanner(690, 120))
-savePng('ai_study/img_teaching_teacher@2x.png', teacher(130, 140))
-writeFileSync(join(E2E_DIR, 'homework_page.png'), homeworkPage(1080, 1440))
-console.log('e2e/fixtures/homework_page.png')
+/** The JPEG with an APP1 EXIF segment whose orientation is `orientation`. */
+function withExifOrientation(jpeg, orientation) {
+  const tiff = Buffer.from([
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big endian, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation, SHORT, 1
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
+  ])
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)])
+}
+
+const { chromium } = await import('@playwright/test')
+const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
+try {
+  const page = await browser.newPage()
+  const drawn = await page.evaluate(drawPages, words)
+  const bytes = (url) => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+  writeFileSync(join(pagesDir, 'homework_page.jpg'), bytes(drawn.homework))
+  writeFileSync(join(pagesDir, 'essay_page_1.jpg'), bytes(drawn.essay_1))
+  writeFileSync(join(pagesDir, 'essay_page_2.jpg'), bytes(drawn.essay_2))
+  writeFileSync(join(pagesDir, 'sideways_exif6.jpg'), withExifOrientation(bytes(drawn.sideways), 6))
+} finally {
+  await browser.close()
+}
+console.log('wrote icon_album.png, icon_analysis.png and the pages in e2e/fixtures/pages/')

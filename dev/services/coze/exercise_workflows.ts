@@ -1,8 +1,9 @@
 // The fake exercise-correction, question-and-answer and explanation workflows. The corrections read the photo
 // the module uploaded to the fake bucket and answer, in batches, the questions of the drawn homework page
-// (e2e/fixtures/homework_page.png: four questions, each two lines and an answer blank), boxed by fractions of
-// the uploaded picture's size. The explanation answers the question it is sent, in Markdown.
+// (e2e/fixtures/pages/homework_page.jpg, words in drawn_pages.json), boxed by fractions of the uploaded picture's
+// size. The explanation answers the question it is sent, in Markdown.
 import { OssFakeBucket, ossBucketUrl } from '../oss/oss_handlers'
+import drawnPages from './drawn_pages.json'
 import type { FakeWorkflowMessage } from './fixtures'
 import { pictureSize } from './picture_size'
 
@@ -31,68 +32,85 @@ function corners(size: Size, f: Fractions, asText = false): Record<string, unkno
   return { topLeft: tl!, topRight: tr!, bottomRight: br!, bottomLeft: bl! }
 }
 
-// Where each drawn question starts, as a fraction of the page height.
-const TOPS = [0.12, 0.34, 0.56, 0.78]
-const questionBox = (n: number): Fractions => [0.05, TOPS[n]! - 0.012, 0.9, TOPS[n]! + 0.095]
-const blankBox = (n: number, from = 0.5, to = 0.78): Fractions => [from, TOPS[n]! + 0.058, to, TOPS[n]! + 0.088]
+// The drawn page (1500 x 2000): question i's line sits at y = 470 + 380 i, its answer blank below it from
+// x = 220 to 740, the pupil's handwriting on the blank. Boxes go by fractions of that page.
+const LINE = (i: number) => (470 + 380 * i) / 2000
+const questionBox = (i: number): Fractions => [0.06, LINE(i) - 0.04, 0.94, LINE(i) + 0.075]
+const blankBox = (i: number, from = 0.14, to = 0.5): Fractions => [from, LINE(i) + 0.02, to, LINE(i) + 0.068]
+
+const HOMEWORK = drawnPages.homework.questions
 
 function questions(size: Size, marking: boolean) {
+  const [d1, d2, d3, d4] = HOMEWORK as [
+    (typeof HOMEWORK)[0],
+    (typeof HOMEWORK)[0],
+    (typeof HOMEWORK)[0],
+    (typeof HOMEWORK)[0],
+  ]
+  const verdict = (d: (typeof HOMEWORK)[0]) => d.handwritten === d.answer
+  const [words2, rest2] = [d2.answer.split(' '), d2.handwritten.split(' ')]
   const q1 = {
-    caption: '一、用 be 动词的正确形式填空。',
-    title: '1. I ___ a student.',
+    caption: drawnPages.homework.title,
+    title: `${d1.no}. ${d1.text}`,
     titleRegion: corners(size, questionBox(0)),
     titleRegionRecognized: '1',
     regionRecognized: true,
-    isRight: marking ? 1 : null,
-    userAnswer: marking ? 'am' : null,
-    answer: 'am',
+    isRight: marking ? Number(verdict(d1)) : null,
+    userAnswer: marking ? d1.handwritten : null,
+    answer: d1.answer,
     analysis: '主语是 **I**，be 动词要用 *am*：\n\n- I am\n- you are\n- he / she / it is',
-    sub_questions: marking ? [{ isRight: 1, titleRegionRecognized: 1, title_region: corners(size, blankBox(0)) }] : [],
+    sub_questions: marking
+      ? [{ isRight: Number(verdict(d1)), titleRegionRecognized: 1, title_region: corners(size, blankBox(0)) }]
+      : [],
     boxes: points(size, blankBox(0)),
     questionType: '填空题',
   }
   const q2 = {
-    caption: '二、根据句意填空。',
-    questionTexts: ['2. They ___ to school by bus every day.', 'Welcome ___ China!'],
+    questionTexts: [`${d2.no}. ${d2.text}`],
     titleRegion: corners(size, questionBox(1), true),
     titleRegionRecognized: 1,
     regionRecognized: '1',
-    isRight: marking ? '错误' : null,
-    userTexts: marking ? ['goes', 'to'] : null,
-    checks: marking ? [0, 1] : null,
-    systemAnswers: ['go', 'to'],
-    analysis: ['主语 They 是复数，一般现在时的谓语用动词原形 go。', 'welcome to 是固定搭配，意为“欢迎来到”。'],
+    isRight: marking ? (verdict(d2) ? '正确' : '错误') : null,
+    userTexts: marking ? rest2 : null,
+    checks: marking ? words2.map((w, i) => Number(w === rest2[i])) : null,
+    systemAnswers: words2,
+    analysis: [
+      '主语 She 是第三人称单数，一般现在时的谓语动词要加 -s 或 -es。',
+      'every day 表示经常性的动作，用一般现在时：goes。',
+    ],
     sub_questions: marking
-      ? [
-          { isRight: 0, titleRegionRecognized: 1, title_region: corners(size, blankBox(1, 0.5, 0.64)) },
-          { isRight: 1, titleRegionRecognized: 1, title_region: corners(size, blankBox(1, 0.64, 0.78)) },
-        ]
+      ? [{ isRight: Number(verdict(d2)), titleRegionRecognized: 1, title_region: corners(size, blankBox(1)) }]
       : [],
-    boxes: [points(size, blankBox(1, 0.5, 0.64)), points(size, blankBox(1, 0.64, 0.78)), 'unreadable'],
+    boxes: [points(size, blankBox(1)), 'unreadable'],
     questionType: '填空题',
   }
   const q3 = {
-    title: '3. She has ___ umbrella in her bag.',
+    title: `${d3.no}. ${d3.text}`,
     titleRegion: corners(size, questionBox(2)),
     titleRegionRecognized: '1',
     userAnswerRegion: corners(size, blankBox(2)),
-    isRight: marking ? 0 : null,
-    userAnswer: marking ? 'a' : null,
-    answer: 'an',
-    sub_questions: marking ? [{ isRight: 0, titleRegionRecognized: 1, title_region: corners(size, blankBox(2)) }] : [],
-    boxes: [points(size, blankBox(2))],
+    isRight: marking ? (verdict(d3) ? 'true' : 'false') : null,
+    userAnswer: marking ? d3.handwritten : null,
+    answer: d3.answer,
+    sub_questions: marking
+      ? [
+          { isRight: 1, titleRegionRecognized: 1, title_region: corners(size, blankBox(2, 0.14, 0.3)) },
+          { isRight: 1, titleRegionRecognized: 1, title_region: corners(size, blankBox(2, 0.3, 0.5)) },
+        ]
+      : [],
+    boxes: [points(size, blankBox(2, 0.14, 0.3)), points(size, blankBox(2, 0.3, 0.5))],
     questionType: '填空题',
   }
   const q4 = {
-    title: '4. There are some ___ (apple) on the table.',
+    title: `${d4.no}. ${d4.text}`,
     // the workflow could not place this one on the photo: it still gets a tab in the sheet
     titleRegion: corners(size, questionBox(3)),
     titleRegionRecognized: '0',
     userAnswerRegion: '',
-    isRight: marking ? '正确' : null,
-    userAnswer: marking ? 'apples' : null,
-    answer: 'apples',
-    analysis: 'some 后接可数名词复数，apple 的复数是 **apples**。',
+    isRight: marking ? Number(verdict(d4)) : null,
+    userAnswer: marking ? d4.handwritten : null,
+    answer: d4.answer,
+    analysis: 'There be 句型的 be 动词和后面最近的名词保持一致：two apples 是复数，所以用 **are**。',
     questionType: '填空题',
   }
   return [q1, q2, q3, q4]

@@ -1,12 +1,13 @@
-import { AiType } from '../mixin/kz_token_limit_mixin'
+// types only: the page table reads these kinds at start-up
+import type { AiType } from '../mixin/kz_token_limit_mixin'
 
 /** The kinds of correction the camera starts; the order is fixed (the usage check and the one-photo path use it). */
 export class AnalysisType {
-  static readonly exerciseAnalysis = new AnalysisType('exerciseAnalysis', 0, AiType.exerciseCorrect, false)
+  static readonly exerciseAnalysis = new AnalysisType('exerciseAnalysis', 0, 'exerciseCorrect', false)
   /** The essay answered whole at once. */
-  static readonly essayAnalysis = new AnalysisType('essayAnalysis', 1, AiType.essayCorrect, true)
-  static readonly essayAnalysisStream = new AnalysisType('essayAnalysisStream', 2, AiType.essayCorrect, true)
-  static readonly exerciseQa = new AnalysisType('exerciseQa', 3, AiType.exerciseQa, false)
+  static readonly essayAnalysis = new AnalysisType('essayAnalysis', 1, 'essayCorrect', true)
+  static readonly essayAnalysisStream = new AnalysisType('essayAnalysisStream', 2, 'essayCorrect', true)
+  static readonly exerciseQa = new AnalysisType('exerciseQa', 3, 'exerciseQa', false)
   /** In position order. */
   static readonly values: readonly AnalysisType[] = [
     AnalysisType.exerciseAnalysis,

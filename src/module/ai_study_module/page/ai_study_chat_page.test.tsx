@@ -19,6 +19,7 @@ import {
   pupilConfig,
   shownToasts,
 } from '../../../test_support/backend_session'
+import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
@@ -291,7 +292,6 @@ describe('leaving', () => {
 describe('the buttons', () => {
   it.each([
     ['AI错题本', NOT_IMPLEMENTED_TOAST],
-    ['作文批改', NOT_YET_OPEN_TOAST],
     ['教辅批改', NOT_YET_OPEN_TOAST],
     ['讲解错题', NOT_YET_OPEN_TOAST],
     ['开始拍题', NOT_YET_OPEN_TOAST],
@@ -299,6 +299,22 @@ describe('the buttons', () => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: title }))
     expect(shownToasts()).toEqual([toast])
+  })
+
+  it('"作文批改" stops the speech and opens the essay camera, which leaves the tab bar to this page', async () => {
+    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
+    const button = await screen.findByRole('button', { name: '作文批改' })
+    await act(async () => {
+      fireEvent.click(button)
+      await import('../../ai_intelligent_module/exercise_correct_chunk')
+    })
+    expect(close).toHaveBeenCalledWith({ stopAudio: true })
+    const pushed = rootNavigator.live.at(-1)?.page
+    const props = pushed?.props as { title: string; analysisType: AnalysisType; openedInside: boolean }
+    expect([props.title, props.analysisType, props.openedInside]).toEqual(['', AnalysisType.essayAnalysisStream, true])
+    const camera = await screen.findByTestId('exercise-correct-page')
+    expect(camera.dataset.kind).toBe('essayAnalysisStream')
   })
 
   it('"对话记录" stops the speech and opens the records', async () => {

@@ -18,6 +18,8 @@ import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
+import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
+import { ExerciseCorrectPage } from '../../ai_intelligent_module/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -66,6 +68,14 @@ export function translationPrompt(text: string, isZhToEn: boolean): string {
 
 function stopSpeech(): void {
   void AiWebsocketManager.closeConnectionAndStopPlay({ stopAudio: true })
+}
+
+/** The essay camera, opened from inside the module: this page keeps the host's tab bar as it is. */
+function openEssayCamera(): void {
+  stopSpeech()
+  void AppNavigatorOrv.push(
+    <ExerciseCorrectPage title="" analysisType={AnalysisType.essayAnalysisStream} openedInside={true} />,
+  )
 }
 
 function notYetOpen(): void {
@@ -240,7 +250,7 @@ const FunctionButtons = observer(function FunctionButtons({
   }
   const buttons: [string, () => void][] = [
     ['中英翻译', onTranslate],
-    ['作文批改', notYetOpen],
+    ['作文批改', openEssayCamera],
     ['教辅批改', notYetOpen],
     ['AI错题本', () => showToast(NOT_IMPLEMENTED_TOAST)],
   ]

@@ -81,7 +81,7 @@ describe('the streamed exercise correction', () => {
     expect(controller.analysisDatas).toHaveLength(4)
     const tops = controller.analysisDatas.map(titleTop)
     expect(tops).toEqual([...tops].sort((a, b) => (a ?? 0) - (b ?? 0)))
-    expect(controller.analysisDatas[0]?.title).toBe('1. I ___ a student.')
+    expect(controller.analysisDatas[0]?.title).toBe('1. I ___ a student. (be)')
     const [body] = workflowRequests(AiSettings.workflows.exerciseCorrect)
     expect(String(body?.parameters.input)).toMatch(/^https:\/\/.+\/[A-Za-z]{16}\.jpg$/)
     expect(agentApiFake.checks).toEqual(['exerciseCorrect'])

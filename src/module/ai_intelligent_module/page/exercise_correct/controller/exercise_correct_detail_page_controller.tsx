@@ -12,6 +12,7 @@ import { KzStreamHelper } from '../../../mixin/kz_stream_helper'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { ANALYSING_TEXT, KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
 import { CzWorkflowInputParam } from '../../../model/cz_workflow_input_param'
+import { AnalysisType } from '../../../model/exercise_detail_model'
 import { type AnalysisData, Output } from '../../../model/http/analysis_data'
 import { cancelActively } from '../../../net/request_extra'
 import { ResultGroupCard } from '../widget/result_group_card'
@@ -159,7 +160,7 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
 
   async addNewExercise(): Promise<void> {
     await this.disposeWorkflow()
-    replaceWithCapturePage('exerciseCorrect')
+    replaceWithCapturePage(AnalysisType.exerciseAnalysis)
   }
 }
 

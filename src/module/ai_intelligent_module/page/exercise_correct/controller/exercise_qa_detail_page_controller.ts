@@ -1,15 +1,19 @@
+import { createElement } from 'react'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
-import { getRouteName } from '../../../../../lib_base_module/router/page_table'
 import { AiSettings } from '../../../config/ai_settings'
 import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mixin'
 import { KzExerciseWorkflowStreamMixin } from '../../../mixin/kz_exercise_workflow_stream_mixin'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
+import { AnalysisType } from '../../../model/exercise_detail_model'
+import { ExerciseCorrectPage } from '../../../pages'
 import { ResultControllerProvider } from './result_controller_provider'
 
-/** Opens the capture page of a kind by its page id, so result and capture pages need not import each other. */
-export function replaceWithCapturePage(pageId: 'exerciseCorrect' | 'exerciseCorrectQa'): void {
-  void AppNavigatorOrv.pushReplacement(getRouteName(JSON.stringify({ entryPage: pageId })))
+/** A new capture page of the kind in place of the result page, as the page table opens it. */
+export function replaceWithCapturePage(analysisType: AnalysisType): void {
+  void AppNavigatorOrv.pushReplacement(
+    createElement(ExerciseCorrectPage, { title: '', analysisType, openedInside: false }),
+  )
 }
 
 /** The question-and-answer result: the streamed correction and the default sheet, no marking. */
@@ -22,7 +26,7 @@ export class ExerciseQaDetailPageController extends KzExerciseWorkflowStreamMixi
 
   async addNewExercise(): Promise<void> {
     await this.disposeWorkflow()
-    replaceWithCapturePage('exerciseCorrectQa')
+    replaceWithCapturePage(AnalysisType.exerciseQa)
   }
 }
 
