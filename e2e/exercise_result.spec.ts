@@ -29,6 +29,12 @@ async function correctFromAlbum(page: Page, host: TestHost, entryPage: string): 
   await page.getByRole('button', { name: '确定' }).click()
 }
 
+/** A screenshot once the sheet's and the overlay's animations have ended. */
+async function screen(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await saveScreen(page, name)
+}
+
 const sheet = (page: Page) => page.getByTestId('drag-resize-widget')
 const band = (page: Page) => page.getByTestId('correct-band')
 
@@ -48,7 +54,7 @@ test.describe('exercise correction', () => {
     await expect(sheet(page).getByTestId('result-view').first()).toContainText('1. I ___ a student. (be)')
     // question 2 ("go" for "goes") and question 4 ("is" for "are") are wrong: their tab numbers are red
     await expect(tabs.locator('[data-wrong="true"]')).toHaveCount(2)
-    await saveScreen(page, 'exercise_result_sheet')
+    await screen(page, 'exercise_result_sheet')
 
     // "Ai解析": a double tap sends one request, the text streams in and stays under its question
     const before = await streamRuns(page)
@@ -60,14 +66,14 @@ test.describe('exercise correction', () => {
     await expect(first.getByRole('button', { name: 'Ai解析' })).toBeHidden()
     const scrolled = await first.evaluate((el) => el.scrollHeight <= el.clientHeight || el.scrollTop > 0)
     expect(scrolled).toBe(true)
-    await saveScreen(page, 'exercise_result_explanation')
+    await screen(page, 'exercise_result_explanation')
 
     // marks on the photo, three boxes (the fourth question was not placed)
     await page.getByRole('button', { name: '收起' }).click()
     await expect(sheet(page)).toBeHidden()
     await expect(page.getByTestId('question-box')).toHaveCount(3)
     await expect(page.getByTestId('answer-mark')).toHaveCount(4)
-    await saveScreen(page, 'exercise_result_photo')
+    await screen(page, 'exercise_result_photo')
 
     // a box opens the workbook-style sheet at its question, highlighted on the photo
     await page.getByTestId('question-box').nth(1).click()
@@ -76,10 +82,10 @@ test.describe('exercise correction', () => {
     const teaching = sheet(page).getByTestId('teaching-result-view').nth(1)
     await expect(teaching).toBeInViewport()
     await expect(teaching).toContainText('你做错了')
-    await saveScreen(page, 'exercise_teaching_sheet_answers')
+    await screen(page, 'exercise_teaching_sheet_answers')
     await teaching.getByRole('button', { name: '题目解答' }).click()
     await expect(teaching.getByText('every day 表示经常性的动作，用一般现在时：goes。')).toBeInViewport()
-    await saveScreen(page, 'exercise_teaching_sheet_explanation')
+    await screen(page, 'exercise_teaching_sheet_explanation')
   })
 
   test('a quota used up when the correction starts ends the run at no result', async ({ page }) => {
@@ -123,11 +129,11 @@ test.describe('question-and-answer correction', () => {
     await expect(sheet(page).getByText('我的答案：')).toHaveCount(0)
     await expect(sheet(page).getByRole('button', { name: 'Ai解析' })).toHaveCount(0)
     await expect(sheet(page).getByTestId('result-view').first()).toContainText('题目讲解')
-    await saveScreen(page, 'exercise_qa_sheet')
+    await screen(page, 'exercise_qa_sheet')
     await page.getByRole('button', { name: '收起' }).click()
     await expect(page.getByTestId('question-box')).toHaveCount(3)
     await expect(page.getByTestId('answer-mark')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '查看解析' })).toBeVisible()
-    await saveScreen(page, 'exercise_qa_photo')
+    await screen(page, 'exercise_qa_photo')
   })
 })

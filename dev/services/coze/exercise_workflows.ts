@@ -14,10 +14,18 @@ type Fractions = [x0: number, y0: number, x1: number, y1: number]
 
 const round = (n: number) => Math.round(n * 10) / 10
 
-/** The box as four points clockwise from the top-left, in pixels of the picture. */
+const PAGE_RATIO = 2000 / 1500
+
+/**
+ * The box as four points clockwise from the top-left, in pixels of the picture. Fractions are of the drawn page;
+ * a picture shorter than the page is taken as the page cut equally at top and bottom, as the crop dialog's first
+ * frame cuts it.
+ */
 function points(size: Size, [x0, y0, x1, y1]: Fractions): number[][] {
+  const shown = Math.min(1, size.height / size.width / PAGE_RATIO)
+  const cut = (1 - shown) / 2
   const x = (f: number) => round(f * size.width)
-  const y = (f: number) => round(f * size.height)
+  const y = (f: number) => round(((f - cut) / shown) * size.height)
   return [
     [x(x0), y(y0)],
     [x(x1), y(y0)],
