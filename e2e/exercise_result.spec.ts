@@ -13,7 +13,6 @@ async function fakes<T>(page: Page, run: string): Promise<T> {
     const [cozeUrl, agentUrl] = ['/dev/services/coze/coze_handlers.ts', '/dev/services/agent_api/agent_api_handlers.ts']
     const coze = await import(/* @vite-ignore */ cozeUrl)
     const agent = await import(/* @vite-ignore */ agentUrl)
-    // biome-ignore lint/security/noGlobalEval: the test's own small script against the fakes in the page
     return new Function('coze', 'agent', body)(coze.cozeFake, agent.agentApiFake)
   }, run)
 }
