@@ -184,7 +184,8 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
         LoggerOrv.error(`=========== 教辅批改图片处理失败: ${String(e)}`, e)
       } finally {
         this.setWorkflowRunning(false)
-        baseDismissLoading()
+        // a page that has gone closed its overlay; the next page's is not ours to close
+        if (!this.workflowDisposed) baseDismissLoading()
       }
     }
 
@@ -279,6 +280,7 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
       this.workflowDisposed = true
       cancelActively(this.cancelToken)
       baseDismissDialog({ tag: RESULT_SHEET_TAG })
+      baseDismissLoading()
       LoggerOrv.info('================== do dispose')
     }
 
