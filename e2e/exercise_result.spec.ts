@@ -23,6 +23,8 @@ const streamRuns = (page: Page) =>
 /** Opens a correction by its page id, picks the homework page from the album and confirms the crop. */
 async function correctFromAlbum(page: Page, host: TestHost, entryPage: string): Promise<void> {
   await host.callModule('toPage', JSON.stringify({ entryPage }))
+  // the first open fetches the correction pages, slow on a busy machine
+  await expect(page.getByRole('button', { name: '相册导入' })).toBeVisible({ timeout: 20_000 })
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '相册导入' }).click()
   await (await chooser).setFiles(HOMEWORK)
