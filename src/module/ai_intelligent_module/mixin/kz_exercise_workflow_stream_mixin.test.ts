@@ -147,6 +147,26 @@ describe('the workbook image workflow', () => {
     expect(analysed).toEqual([])
   })
 
+  it('runs to its end after the page has gone, and leaves the next page`s overlay alone', async () => {
+    let answer: (r: BaseOrvResponse) => void = () => {}
+    vi.mocked(AiNetworkManager.analyzeImage).mockImplementation(
+      () => new Promise<BaseOrvResponse>((resolve) => (answer = resolve)),
+    )
+    const controller = new ExerciseCorrectDetailPageController()
+    const step = controller.initOrvImageWorkflow([PHOTO])
+    await vi.waitFor(() => expect(AiNetworkManager.analyzeImage).toHaveBeenCalled())
+    await act(() => controller.disposeWorkflow())
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
+    const { baseShowLoading } = await import('../../../lib_base_module/utils/toast/toast_utils')
+    act(() => baseShowLoading({ msg: '下一页' }))
+    await act(async () => {
+      answer(analysis)
+      await step
+    })
+    expect(recorded).toHaveLength(1)
+    expect(screen.getByTestId('orv-loading').textContent).toContain('下一页')
+  })
+
   it('reads "批改中" from the start of the step', async () => {
     const controller = new ExerciseCorrectDetailPageController()
     const step = controller.initOrvImageWorkflow([PHOTO])

@@ -18,8 +18,13 @@ export const WHOLE_PICTURE: CropFrame = { left: 0, top: 0, right: 1, bottom: 1 }
 export const ADJUST_TOLERANCE = 0.01
 const CROP_JPEG_QUALITY = 90
 
+// fractions like 1 - 0.99 come out a hair above 0.01
+const FLOAT_SLACK = 1e-9
+
 export function frameMoved(frame: CropFrame, initial: CropFrame): boolean {
-  return (['left', 'top', 'right', 'bottom'] as const).some((k) => Math.abs(frame[k] - initial[k]) > ADJUST_TOLERANCE)
+  return (['left', 'top', 'right', 'bottom'] as const).some(
+    (k) => Math.abs(frame[k] - initial[k]) > ADJUST_TOLERANCE + FLOAT_SLACK,
+  )
 }
 
 /** Writes the crop into the temporary directory; a failed write is logged and gives nothing. */
