@@ -24,7 +24,16 @@ function icon(test) {
 // a picture frame with a mountain and a sun
 const album = any(
   all(roundRect(4, 8, 42, 38, 4), not(roundRect(7, 11, 39, 35, 2))),
-  all(polygon([[9, 33], [20, 19], [28, 28], [32, 24], [37, 33]]), rect(7, 11, 39, 35)),
+  all(
+    polygon([
+      [9, 33],
+      [20, 19],
+      [28, 28],
+      [32, 24],
+      [37, 33],
+    ]),
+    rect(7, 11, 39, 35),
+  ),
   circle(31, 17, 3.2),
 )
 // a sheet with lines and a tick
@@ -33,7 +42,20 @@ const analysis = any(
   rect(15, 13, 31, 15),
   rect(15, 19, 27, 21),
   all(
-    any(polygon([[17, 30], [20, 27], [23, 30], [21, 32.5]]), polygon([[21, 32.5], [19, 30], [29, 21], [31, 23]])),
+    any(
+      polygon([
+        [17, 30],
+        [20, 27],
+        [23, 30],
+        [21, 32.5],
+      ]),
+      polygon([
+        [21, 32.5],
+        [19, 30],
+        [29, 21],
+        [31, 23],
+      ]),
+    ),
     rect(12, 7, 40, 40),
   ),
 )
@@ -104,14 +126,15 @@ function drawPages(data) {
       c.stroke()
     }
     if (p === 0) handwrite(c, data.essay.title, 330, 180, 64, '#222')
-    lines.forEach((line, i) => handwrite(c, line, 90, 280 + i * 100 + (p === 0 ? 0 : -100), 52, '#1b2a6b'))
+    for (const [i, line] of lines.entries()) handwrite(c, line, 90, 280 + i * 100 + (p === 0 ? 0 : -100), 52, '#1b2a6b')
     c.fillStyle = '#888'
     c.font = `32px ${cjk}`
     c.fillText(`第 ${p + 1} 页`, 540, 1570)
     out[`essay_${p + 1}`] = canvas.toDataURL('image/jpeg', 0.9)
   })
   {
-    // 600 x 400 as stored; the EXIF turn stands it up as 400 x 600, arrow pointing up
+    // 600 x 400 as stored, arrow pointing right; the EXIF turn (a quarter clockwise) stands it up as 400 x 600,
+    // arrow pointing down
     const [canvas, c] = paper(600, 400, '#ffffff')
     c.fillStyle = '#d33'
     c.beginPath()
@@ -129,10 +152,32 @@ function drawPages(data) {
 /** The JPEG with an APP1 EXIF segment whose orientation is `orientation`. */
 function withExifOrientation(jpeg, orientation) {
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big endian, first IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, // Orientation, SHORT, 1
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big endian, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    orientation,
+    0x00,
+    0x00, // Orientation, SHORT, 1
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ])
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff])
   const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]), body])

@@ -19,8 +19,22 @@ describe('the crop frame', () => {
 
   it.each([
     ['untouched, upright', START, 0, 1500, 2000, { x: 0, y: 200, width: 1500, height: 1600 }],
-    ['untouched frame turned once', rotateFrameCounterClockwise(START), 1, 1500, 2000, { x: 200, y: 0, width: 1600, height: 1500 }],
-    ['a corner, upside down', { left: 0.5, top: 0.5, right: 1, bottom: 1 }, 2, 600, 400, { x: 300, y: 200, width: 300, height: 200 }],
+    [
+      'untouched frame turned once',
+      rotateFrameCounterClockwise(START),
+      1,
+      1500,
+      2000,
+      { x: 200, y: 0, width: 1600, height: 1500 },
+    ],
+    [
+      'a corner, upside down',
+      { left: 0.5, top: 0.5, right: 1, bottom: 1 },
+      2,
+      600,
+      400,
+      { x: 300, y: 200, width: 300, height: 200 },
+    ],
   ] as const)('renders %s in full-resolution pixels', (_, frame, turns, w, h, rect) => {
     expect(frameRect(frame, w, h, turns)).toEqual(rect)
   })

@@ -5,9 +5,9 @@ import { AppNavigatorOrv, rootNavigator } from '../../../../../lib_base_module/n
 import { RootNavigator } from '../../../../../lib_base_module/navigation/root_navigator'
 import { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
-import { shownToasts } from '../../../../../test_support/backend_session'
 import { DevLog } from '../../../../../platform/dev_log'
 import { FileSystemOrv, MemoryFileStore } from '../../../../../platform/file_system'
+import { shownToasts } from '../../../../../test_support/backend_session'
 import { AnalysisType, type ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { ExerciseResultPages, type ResultPageName } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
@@ -33,7 +33,12 @@ interface Setup {
   compressed: Blob[]
 }
 
-let clock = 1_700_000_000_000
+const clock = 1_700_000_000_000
+
+function noted(checks: string[], aiType: string): BaseOrvResponse {
+  checks.push(aiType)
+  return new BaseOrvResponse({ success: true })
+}
 
 function setup(over: Partial<ExerciseCorrectDeps> = {}): Setup {
   const compressed: Blob[] = []
@@ -126,7 +131,7 @@ describe('the one-photo path', () => {
     [AnalysisType.exerciseQa, 'ExerciseQaDetailPage', 'exerciseQa'],
   ] as const)('%s: crop kept, its compressed copy handed over with it to %s', async (type, page, aiType) => {
     const checks: string[] = []
-    const s = await built(setup({ tokenscheck: async (t) => (checks.push(t), new BaseOrvResponse({ success: true })) }))
+    const s = await built(setup({ tokenscheck: async (t) => noted(checks, t) }))
     await act(() => s.controller.toAnalysisPageWithSingleImage('/cache/ai/exercise/shot.jpg', type))
     await waitFor(() => expect(s.opened).toHaveLength(1))
     const [[name, [model]]] = s.opened as [[ResultPageName, ExerciseDetailModel[]]]
@@ -228,7 +233,7 @@ describe('the essay path', () => {
     [AnalysisType.essayAnalysis, 'EssayCorrectDetailPage'],
   ] as const)('%s: the models follow the strip, each with its numbered copy, into %s', async (type, page) => {
     const checks: string[] = []
-    const s = await built(setup({ tokenscheck: async (t) => (checks.push(t), new BaseOrvResponse({ success: true })) }))
+    const s = await built(setup({ tokenscheck: async (t) => noted(checks, t) }))
     const paths = await photos(3)
     const strip = [paths[2]!, paths[0]!, paths[1]!]
     await act(() => s.controller.toAnalysisPageWithMultipleImage(strip, type))
@@ -246,9 +251,7 @@ describe('the essay path', () => {
   ])('a photo whose compression %s ends the step: no usage check, nothing opened', async (_, bad) => {
     const tokenscheck = vi.fn()
     let n = 0
-    const s = await built(
-      setup({ tokenscheck, compress: async () => (n++ === 1 ? bad() : new Uint8Array([1])) }),
-    )
+    const s = await built(setup({ tokenscheck, compress: async () => (n++ === 1 ? bad() : new Uint8Array([1])) }))
     const two = await photos(2)
     await act(() => s.controller.toAnalysisPageWithMultipleImage(two, AnalysisType.essayAnalysisStream))
     expect(tokenscheck).not.toHaveBeenCalled()
@@ -263,12 +266,7 @@ describe('the camera permission', () => {
 
   it.each<[string, Partial<ExerciseCorrectDeps>, (d: HTMLElement) => void, string[]]>([
     ['"取消"', refused, (d) => fireEvent.click(d.querySelectorAll('button')[0]!), []],
-    [
-      'a tap outside',
-      refused,
-      () => fireEvent.click(screen.getByTestId('orv-dialog-mask')),
-      [],
-    ],
+    ['a tap outside', refused, () => fireEvent.click(screen.getByTestId('orv-dialog-mask')), []],
     [
       'a refused "确定"',
       { ...refused, requestCamera: async () => 'denied' },

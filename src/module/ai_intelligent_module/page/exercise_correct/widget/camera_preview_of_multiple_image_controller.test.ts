@@ -1,9 +1,9 @@
 import { act, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
-import { shownToasts } from '../../../../../test_support/backend_session'
 import { FileSystemOrv, MemoryFileStore } from '../../../../../platform/file_system'
 import type { PickOptions } from '../../../../../platform/image_picker'
+import { shownToasts } from '../../../../../test_support/backend_session'
 import { CameraPreviewOfMultipleImageController } from './camera_preview_of_multiple_image_controller'
 
 let n = 0
