@@ -6,6 +6,7 @@ import { AiSettings } from '../../../src/module/ai_intelligent_module/config/ai_
 import { jsonBody } from '../json_body'
 import { CHUNK_SIZES, type SseMessage, sseResponse, sseText } from './coze_streams'
 import { checkCozeAuthorization } from './coze_tokens'
+import { correctionAnswer, explanationAnswer, type WorkflowAnswer } from './exercise_workflows'
 import { FAKE_BOTS, FAKE_WORKFLOW_RUNS, FAKE_WORKFLOW_STREAMS, type FakeWorkflowMessage } from './fixtures'
 
 function freshSwitches() {
@@ -33,6 +34,13 @@ export const cozeFake = {
 }
 
 const refusal = (code: number, msg: string) => HttpResponse.json({ code, msg })
+
+/** Workflows whose stream depends on what they are sent. */
+const ANSWERING_WORKFLOWS: Record<string, (parameters: unknown) => WorkflowAnswer | Promise<WorkflowAnswer>> = {
+  [AiSettings.workflows.exerciseCorrect]: (p) => correctionAnswer(p, true),
+  [AiSettings.workflows.exerciseQa]: (p) => correctionAnswer(p, false),
+  [AiSettings.workflows.exerciseAnalysis]: explanationAnswer,
+}
 
 function record(request: Request): Response | undefined {
   const url = new URL(request.url)
@@ -173,7 +181,14 @@ export const cozeHandlers: RequestHandler[] = [
     const refused = record(request)
     if (refused) return refused
     const body = await jsonBody(request)
-    const messages = cozeFake.workflowStreams[String(body?.workflow_id)]
+    const id = String(body?.workflow_id)
+    let messages = cozeFake.workflowStreams[id]
+    const answering = ANSWERING_WORKFLOWS[id]
+    if (!messages && answering) {
+      const answer = await answering(body?.parameters)
+      if ('refusal' in answer) return refusal(answer.refusal.code, answer.refusal.msg)
+      messages = answer.messages
+    }
     if (!messages) return refusal(4200, 'workflow not found')
     return sseResponse(sseText(workflowEvents(messages)), streamOptions())
   }),

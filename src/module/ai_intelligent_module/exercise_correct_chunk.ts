@@ -1,2 +1,16 @@
 // The correction pages, loaded together on the first open of any of them.
+import { createElement } from 'react'
+import { ExerciseCorrectDetailPage } from './page/exercise_correct/page/exercise_correct_detail_page'
+import { ExerciseQaDetailPage } from './page/exercise_correct/page/exercise_qa_detail_page'
+import { ExerciseResultPages } from './page/exercise_correct/result_pages'
+
 export { ExerciseCorrectPage } from './page/exercise_correct/exercise_correct_page'
+export { ExerciseCorrectDetailPage, ExerciseQaDetailPage }
+
+// the one-photo kinds get one photo
+ExerciseResultPages.register('ExerciseCorrectDetailPage', ([photo]) =>
+  createElement(ExerciseCorrectDetailPage, { photo: photo! }),
+)
+ExerciseResultPages.register('ExerciseQaDetailPage', ([photo]) =>
+  createElement(ExerciseQaDetailPage, { photo: photo! }),
+)
