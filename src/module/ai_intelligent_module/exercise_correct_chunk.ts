@@ -1,11 +1,12 @@
 // The correction pages, loaded together on the first open of any of them.
 import { createElement } from 'react'
+import { EssayCorrectDetailStreamPage } from './page/exercise_correct/page/essay_correct_detail_stream_page'
 import { ExerciseCorrectDetailPage } from './page/exercise_correct/page/exercise_correct_detail_page'
 import { ExerciseQaDetailPage } from './page/exercise_correct/page/exercise_qa_detail_page'
 import { ExerciseResultPages } from './page/exercise_correct/result_pages'
 
 export { ExerciseCorrectPage } from './page/exercise_correct/exercise_correct_page'
-export { ExerciseCorrectDetailPage, ExerciseQaDetailPage }
+export { EssayCorrectDetailStreamPage, ExerciseCorrectDetailPage, ExerciseQaDetailPage }
 
 // the one-photo kinds get one photo
 ExerciseResultPages.register('ExerciseCorrectDetailPage', ([photo]) =>
@@ -13,4 +14,7 @@ ExerciseResultPages.register('ExerciseCorrectDetailPage', ([photo]) =>
 )
 ExerciseResultPages.register('ExerciseQaDetailPage', ([photo]) =>
   createElement(ExerciseQaDetailPage, { photo: photo! }),
+)
+ExerciseResultPages.register('EssayCorrectDetailStreamPage', (photos) =>
+  createElement(EssayCorrectDetailStreamPage, { photos }),
 )
