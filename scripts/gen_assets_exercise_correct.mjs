@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { all, any, circle, not, polygon, rect, roundRect } from './asset_shapes.mjs'
+import { all, any, capsule, circle, not, polygon, rect, roundRect } from './asset_shapes.mjs'
 import { drawPng, savePng } from './png_writer.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -60,6 +60,18 @@ const analysis = any(
   ),
 )
 savePng('icon_album.png', icon(album))
+// the sentence sheet's close cross and the arrow from the written words down to the suggestion
+const GREY = [0x99, 0x99, 0x99, 1]
+savePng(
+  'icon_close.png',
+  drawPng(48, 48, (x, y) => (any(capsule(14, 14, 34, 34, 2), capsule(34, 14, 14, 34, 2))(x, y) ? GREY : null)),
+)
+savePng(
+  'icon_down.png',
+  drawPng(32, 32, (x, y) =>
+    any(capsule(16, 5, 16, 25, 1.6), capsule(16, 26, 9, 19, 1.6), capsule(16, 26, 23, 19, 1.6))(x, y) ? GREY : null,
+  ),
+)
 savePng('icon_analysis.png', icon(analysis))
 
 // --- pages, in Chromium ----------------------------------------------------------------------------------------

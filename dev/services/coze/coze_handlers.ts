@@ -6,6 +6,7 @@ import { AiSettings } from '../../../src/module/ai_intelligent_module/config/ai_
 import { jsonBody } from '../json_body'
 import { CHUNK_SIZES, type SseMessage, sseResponse, sseText } from './coze_streams'
 import { checkCozeAuthorization } from './coze_tokens'
+import { essayStreamAnswer } from './essay_workflows'
 import { correctionAnswer, explanationAnswer, type WorkflowAnswer } from './exercise_workflows'
 import { FAKE_BOTS, FAKE_WORKFLOW_RUNS, FAKE_WORKFLOW_STREAMS, type FakeWorkflowMessage } from './fixtures'
 
@@ -40,6 +41,7 @@ const ANSWERING_WORKFLOWS: Record<string, (parameters: unknown) => WorkflowAnswe
   [AiSettings.workflows.exerciseCorrect]: (p) => correctionAnswer(p, true),
   [AiSettings.workflows.exerciseQa]: (p) => correctionAnswer(p, false),
   [AiSettings.workflows.exerciseAnalysis]: explanationAnswer,
+  [AiSettings.workflows.essayCorrectStream]: essayStreamAnswer,
 }
 
 function record(request: Request): Response | undefined {

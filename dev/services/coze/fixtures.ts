@@ -158,12 +158,6 @@ export interface FakeWorkflowMessage {
 
 /** Streamed workflow outputs by workflow id. */
 export const FAKE_WORKFLOW_STREAMS: Record<string, FakeWorkflowMessage[]> = {
-  [AiSettings.workflows.essayCorrectStream]: [
-    { content: 'Overall, your essay is clear and well organised. ' },
-    { content: '整体结构清晰，用词准确👍 ' },
-    { content: 'Try to use more linking words such as "however" and "therefore".' },
-    { content: '', finish: true, token: 420 },
-  ],
 }
 
 /** Plain workflow outputs by workflow id: the text that "data" carries. */

@@ -46,9 +46,7 @@ describe('the essay result readers', () => {
     const whole = EssayCorrectOutputData.fromJson({ overall: { level: '优' }, sentence: [{ no: 1, box: [] }] })
     expect(whole.toJson()).toEqual({
       overall: { assessment: null, level: '优', strengths: null, suggestions: null },
-      sentence: [
-        { box: [], expl: null, imageIndex: null, no: 1, orig: null, sugg: null, title: null, type: null },
-      ],
+      sentence: [{ box: [], expl: null, imageIndex: null, no: 1, orig: null, sugg: null, title: null, type: null }],
     })
   })
 })

@@ -139,7 +139,10 @@ describe('cutting the essay into segments', () => {
     [
       'ranges beyond the text are clamped',
       'Hello',
-      [{ range: [-3, 2], typeCode: '2' }, { range: [3, 99], typeCode: '1' }],
+      [
+        { range: [-3, 2], typeCode: '2' },
+        { range: [3, 99], typeCode: '1' },
+      ],
       [
         ['2', 'He', 0],
         ['plain', 'l'],

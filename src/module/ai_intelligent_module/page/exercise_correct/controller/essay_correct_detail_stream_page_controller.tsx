@@ -133,6 +133,7 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
         this.setWorkflowRunning(false)
       },
       onError: () => {
+        LoggerOrv.info('======== onError')
         this.later(END_OVERLAY_DELAY_MS, () => baseDismissLoading())
         this.setWorkflowRunning(false)
       },

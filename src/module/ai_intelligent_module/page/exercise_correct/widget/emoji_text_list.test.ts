@@ -18,7 +18,13 @@ describe('the emoji splitter', () => {
         ['🎉 ', true],
       ],
     ],
-    ['© 2024', [['©', true], [' 2024', false]]],
+    [
+      '© 2024',
+      [
+        ['©', true],
+        [' 2024', false],
+      ],
+    ],
     ['plain text', [['plain text', false]]],
     ['', []],
   ])('%j', (text, runs) => {
