@@ -91,26 +91,30 @@ function pieces(text: string, size: number): string[] {
   return out
 }
 
-/** The uploaded pictures under "file", or why the workflow refuses them. */
-async function uploadedPictures(parameters: unknown): Promise<number | { refusal: { code: number; msg: string } }> {
+type Size = { width: number; height: number }
+type Refusal = { refusal: { code: number; msg: string } }
+
+/** The uploaded pictures' sizes under "file", or why the workflow refuses them. */
+async function uploadedSizes(parameters: unknown): Promise<Size[] | Refusal> {
   const file = (parameters as Record<string, unknown> | null)?.file
   if (!Array.isArray(file) || file.length === 0) {
     return { refusal: { code: 4000, msg: 'invalid parameter: file must list the uploaded pictures' } }
   }
+  const sizes: Size[] = []
   for (const url of file) {
     const key = bucketKey(url)
     if (key === undefined) return { refusal: { code: 4000, msg: 'invalid parameter: file is not an uploaded picture' } }
-    if (!pictureSize(new Uint8Array(await OssFakeBucket.objects.get(key)!.body.arrayBuffer()))) {
-      return { refusal: { code: 4000, msg: 'invalid parameter: file is not a picture' } }
-    }
+    const size = pictureSize(new Uint8Array(await OssFakeBucket.objects.get(key)!.body.arrayBuffer()))
+    if (!size) return { refusal: { code: 4000, msg: 'invalid parameter: file is not a picture' } }
+    sizes.push(size)
   }
-  return file.length
+  return sizes
 }
 
 export async function essayStreamAnswer(parameters: unknown): Promise<WorkflowAnswer> {
-  const count = await uploadedPictures(parameters)
-  if (typeof count !== 'number') return count
-  const essay = recognisedEssay(count)
+  const sizes = await uploadedSizes(parameters)
+  if ('refusal' in sizes) return sizes
+  const essay = recognisedEssay(sizes.length)
   const essayPieces = pieces(essay, 14)
   const last = essayPieces.pop() ?? ''
   const review = [...REVIEW]
@@ -136,4 +140,91 @@ export async function essayStreamAnswer(parameters: unknown): Promise<WorkflowAn
     { content: '', finish: true, token: 640 },
   ]
   return { messages }
+}
+
+// The drawn essay page (1200 x 1600): text line i sits at y = 280 + 100 i (page 1) or 180 + 100 i (page 2),
+// from x = 90; a sentence's box goes by fractions of that page.
+const lineTop = (page: number, line: number) => ((page === 0 ? 280 : 180) + 100 * line - 60) / 1600
+const lineBox = (page: number, line: number, x0: number, x1: number) => [
+  x0,
+  lineTop(page, line),
+  x1,
+  lineTop(page, line) + 0.05,
+]
+
+function box(size: Size, [x0, y0, x1, y1]: number[]) {
+  const x = (f: number) => Math.round(f * size.width)
+  const y = (f: number) => Math.round(f * size.height)
+  return {
+    topLeft: [x(x0!), y(y0!)],
+    topRight: [x(x1!), y(y0!)],
+    bottomRight: [x(x1!), y(y1!)],
+    bottomLeft: [x(x0!), y(y1!)],
+  }
+}
+
+/** The whole-essay correction: the review and a comment per sentence, boxed on its photo. */
+export async function essayWholeAnswer(parameters: unknown): Promise<{ data: string } | Refusal> {
+  const sizes = await uploadedSizes(parameters)
+  if ('refusal' in sizes) return sizes
+  const [first, second] = sizes as [Size, Size | undefined]
+  const sentence: Record<string, unknown>[] = [
+    {
+      no: 1,
+      imageIndex: 1,
+      type: 1,
+      title: '开头',
+      orig: 'My favourite season is spring.',
+      expl: '开门见山，点明主题。',
+      sugg: '',
+      box: [box(first, lineBox(0, 0, 0.07, 0.5))],
+    },
+    {
+      no: 2,
+      imageIndex: 1,
+      type: 3,
+      title: '语法',
+      orig: 'I like go to the park with my family on weekends.',
+      expl: 'like 后面接动名词：like going。',
+      sugg: 'I like going to the park with my family on weekends.',
+      box: [box(first, lineBox(0, 2, 0.05, 0.94)), box(first, lineBox(0, 3, 0.07, 0.3))],
+    },
+  ]
+  if (second) {
+    sentence.push(
+      {
+        no: 3,
+        imageIndex: 2,
+        type: 2,
+        title: '用词',
+        orig: 'Spring is also a good time for study.',
+        expl: 'for 后面用动名词 studying 更地道。',
+        sugg: 'Spring is also a good time for studying.',
+        box: [box(second, lineBox(1, 0, 0.07, 0.8))],
+      },
+      {
+        no: 4,
+        imageIndex: 2,
+        type: 1,
+        title: '好句',
+        orig: 'I think spring is the most beautiful season of the year.',
+        expl: '最高级用得好，表达了对春天的喜爱。',
+        sugg: '',
+        box: [box(second, lineBox(1, 2, 0.38, 0.94)), box(second, lineBox(1, 3, 0.07, 0.5))],
+      },
+    )
+  }
+  return {
+    data: JSON.stringify({
+      output: {
+        overall: {
+          assessment: '文章结构清晰，内容完整，表达了对春天的喜爱。',
+          level: '良',
+          strengths: '开头点题，结尾抒情，细节具体。',
+          suggestions: '注意动词形式，多用连接词。',
+        },
+        sentence,
+      },
+    }),
+  }
 }

@@ -1,12 +1,13 @@
 // The correction pages, loaded together on the first open of any of them.
 import { createElement } from 'react'
+import { EssayCorrectDetailPage } from './page/exercise_correct/page/essay_correct_detail_page'
 import { EssayCorrectDetailStreamPage } from './page/exercise_correct/page/essay_correct_detail_stream_page'
 import { ExerciseCorrectDetailPage } from './page/exercise_correct/page/exercise_correct_detail_page'
 import { ExerciseQaDetailPage } from './page/exercise_correct/page/exercise_qa_detail_page'
 import { ExerciseResultPages } from './page/exercise_correct/result_pages'
 
 export { ExerciseCorrectPage } from './page/exercise_correct/exercise_correct_page'
-export { EssayCorrectDetailStreamPage, ExerciseCorrectDetailPage, ExerciseQaDetailPage }
+export { EssayCorrectDetailPage, EssayCorrectDetailStreamPage, ExerciseCorrectDetailPage, ExerciseQaDetailPage }
 
 // the one-photo kinds get one photo
 ExerciseResultPages.register('ExerciseCorrectDetailPage', ([photo]) =>
@@ -18,3 +19,4 @@ ExerciseResultPages.register('ExerciseQaDetailPage', ([photo]) =>
 ExerciseResultPages.register('EssayCorrectDetailStreamPage', (photos) =>
   createElement(EssayCorrectDetailStreamPage, { photos }),
 )
+ExerciseResultPages.register('EssayCorrectDetailPage', (photos) => createElement(EssayCorrectDetailPage, { photos }))
