@@ -10,9 +10,9 @@ const HOMEWORK = fileURLToPath(new URL('./fixtures/pages/homework_page.jpg', imp
 
 async function fakes<T>(page: Page, run: string): Promise<T> {
   return page.evaluate(async (body) => {
-    const coze = await import(/* @vite-ignore */ '/dev/services/coze/coze_handlers.ts')
-    const agent = await import(/* @vite-ignore */ '/dev/services/agent_api/agent_api_handlers.ts')
-    // biome-ignore lint/security/noGlobalEval: the test's own small script against the fakes in the page
+    const [cozeUrl, agentUrl] = ['/dev/services/coze/coze_handlers.ts', '/dev/services/agent_api/agent_api_handlers.ts']
+    const coze = await import(/* @vite-ignore */ cozeUrl)
+    const agent = await import(/* @vite-ignore */ agentUrl)
     return new Function('coze', 'agent', body)(coze.cozeFake, agent.agentApiFake)
   }, run)
 }

@@ -84,6 +84,65 @@ function teacher(width, height) {
   })
 }
 
+// The workbook home's backdrop: a soft mint sky with pale paper shapes, 750 x 1334.
+function homeBackground(width, height) {
+  const sheets = any(
+    roundRect(width * 0.08, height * 0.12, width * 0.42, height * 0.3, 24),
+    roundRect(width * 0.62, height * 0.08, width * 0.94, height * 0.22, 24),
+  )
+  const bubbles = any(
+    circle(width * 0.85, height * 0.36, width * 0.05),
+    circle(width * 0.14, height * 0.4, width * 0.03),
+  )
+  return drawPng(
+    width,
+    height,
+    (x, y) => {
+      if (sheets(x, y)) return [255, 255, 255, 0.55]
+      if (bubbles(x, y)) return [255, 255, 255, 0.7]
+      const t = y / height
+      return [Math.round(214 + 30 * t), Math.round(244 + 8 * t), Math.round(228 + 22 * t), 1]
+    },
+    2,
+  )
+}
+
+// The big camera picture of the home, 440 x 440 (220 points at 2x): a green camera over a workbook page.
+function homeCamera(size) {
+  const s = size / 440
+  const page = roundRect(70 * s, 40 * s, 370 * s, 330 * s, 26 * s)
+  const lines = any(...[90, 130, 170, 210].map((y) => roundRect(110 * s, y * s, 330 * s, (y + 14) * s, 7 * s)))
+  const body = roundRect(60 * s, 220 * s, 380 * s, 410 * s, 40 * s)
+  const hump = roundRect(160 * s, 190 * s, 280 * s, 250 * s, 20 * s)
+  const lens = circle(220 * s, 315 * s, 62 * s)
+  const glass = circle(220 * s, 315 * s, 40 * s)
+  const shine = circle(205 * s, 300 * s, 10 * s)
+  return drawPng(size, size, (x, y) => {
+    if (shine(x, y)) return WHITE
+    if (glass(x, y)) return hex('#1F6F4F')
+    if (lens(x, y)) return WHITE
+    if (body(x, y) || hump(x, y)) return GREEN
+    if (lines(x, y)) return hex('#D7E9FF')
+    if (page(x, y)) return WHITE
+    return null
+  })
+}
+
+// The workbook camera's shutter, 136 x 136 (68 points at 2x): a white ring around a green disc with a book.
+function shutter(size) {
+  const c = size / 2
+  const ringTest = ring(c, c, size * 0.45, size * 0.04)
+  const disc = circle(c, c, size * 0.36)
+  const book = any(
+    roundRect(c - size * 0.17, c - size * 0.12, c - size * 0.01, c + size * 0.13, 4),
+    roundRect(c + size * 0.01, c - size * 0.12, c + size * 0.17, c + size * 0.13, 4),
+  )
+  return drawPng(size, size, (x, y) => (ringTest(x, y) ? WHITE : book(x, y) ? WHITE : disc(x, y) ? GREEN : null))
+}
+
+savePng('ai_study/img_teaching_main_bg.png', homeBackground(750, 1334))
+savePng('ai_study/img_teaching_takephoto_middle@2x.png', homeCamera(440))
+savePng('ai_study/img_teaching_takephoto_pip@2x.png', shutter(136))
 savePng('icon_correct.png', tick(60))
 savePng('icon_error.png', cross(60))
 savePng('ai_analysis.png', analysisBanner(690, 120))

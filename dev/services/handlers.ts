@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
 import { backendHandlers } from './backend/backend_handlers'
+import { workbookCoverHandlers } from './backend/image_slicing_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
@@ -19,6 +20,7 @@ export const handlers: RequestHandler[] = [
   ...cozeBotIconsHandlers,
   ...backendHandlers,
   ...companionImagesHandlers,
+  ...workbookCoverHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,

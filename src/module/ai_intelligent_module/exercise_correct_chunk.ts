@@ -7,6 +7,9 @@ import { ExerciseQaDetailPage } from './page/exercise_correct/page/exercise_qa_d
 import { ExerciseResultPages } from './page/exercise_correct/result_pages'
 
 export { ExerciseCorrectPage } from './page/exercise_correct/exercise_correct_page'
+export { TeachingMaterialCorrectDetailPage } from './page/exercise_correct/page/teaching_material_correct_detail_page'
+export { TeachingMaterialCorrectPage } from './page/exercise_correct/page/teaching_material_correct_page'
+export { TeaingMaterialMainPage } from './page/exercise_correct/page/teaing_material_main_page'
 export { EssayCorrectDetailPage, EssayCorrectDetailStreamPage, ExerciseCorrectDetailPage, ExerciseQaDetailPage }
 
 // the one-photo kinds get one photo

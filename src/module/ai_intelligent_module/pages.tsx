@@ -10,6 +10,8 @@ export const KnowledgetBasePage = lazyPage(chatTools, 'KnowledgetBasePage')
 
 const exerciseCorrect = pageChunk(() => import('./exercise_correct_chunk'))
 export const ExerciseCorrectPage = lazyPage(exerciseCorrect, 'ExerciseCorrectPage')
+export const TeaingMaterialMainPage = lazyPage(exerciseCorrect, 'TeaingMaterialMainPage')
+export const TeachingMaterialCorrectPage = lazyPage(exerciseCorrect, 'TeachingMaterialCorrectPage')
 
 PageTable.define('idiomChain', () => <IdiomChainPage />)
 PageTable.define('guessIn21', () => <GuessIn21Page />)
@@ -26,6 +28,7 @@ PageTable.define('exerciseCorrectEssay', () => (
 PageTable.define('exerciseCorrectEssayStream', () => (
   <ExerciseCorrectPage title="" analysisType={AnalysisType.essayAnalysisStream} openedInside={false} />
 ))
+PageTable.define('aiCorrectMainPage', () => <TeaingMaterialMainPage />)
 
 // an empty request, an object without "entryPage" and every unknown id open the idiom chain
 PageTable.setFallback('idiomChain')

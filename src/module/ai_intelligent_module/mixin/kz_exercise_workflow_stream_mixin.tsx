@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { KaloOssController } from '../../../lib_base_module/oss_manager/kalo_oss_controller'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import {
@@ -10,6 +11,7 @@ import {
   baseShowSmartDialog,
   showToast,
 } from '../../../lib_base_module/utils/toast/toast_utils'
+import { AiNetworkManager, type ImageSlicingRecord } from '../../ai_study_module/ai_network/ai_network_manager'
 import { DragResizeWidget } from '../custom_widgets/drag_resize_widget'
 import { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
 import type { ExerciseDetailModel } from '../model/exercise_detail_model'
@@ -55,6 +57,46 @@ function batchOf(text: string): unknown {
     return undefined
   }
   return decoded.data
+}
+
+export const ANALYSIS_FAILED_TOAST = '获取批改结果失败'
+export const ANALYSIS_UNREADABLE_TOAST = '解析批改结果失败'
+
+/** The path part of an upload URL: the object key with a leading "/", no host, query or fragment. */
+export function imagePathOf(url: string): string {
+  return new URL(url).pathname
+}
+
+/** One analysed question as the back end records it; "isRight" comes from the blanks' checks alone. */
+export function imageSlicingRecordOf(q: AnalysisData, userImageUrl: string): ImageSlicingRecord {
+  const checks = q.checks ?? []
+  return {
+    majorQusId: q.majorQusId ?? '',
+    questionId: q.questionId ?? '',
+    isRight: checks.length > 0 && checks.every((c) => c === 1) ? '1' : '0',
+    userAnswer: JSON.stringify(q.userTexts ?? []),
+    sysAnswer: JSON.stringify(q.systemAnswers ?? []),
+    questionType: q.questionType ?? '',
+    userImageUrl,
+    questionText: q.questionTexts ? q.questionTexts.join('\n') : null,
+  }
+}
+
+/** Gives record i's "majorQusId" to question i when it has none; true when the answer was a list. */
+export function takeRecordIds(questions: readonly AnalysisData[], answer: unknown): boolean {
+  if (!Array.isArray(answer)) return false
+  questions.forEach((q, i) => {
+    const element = answer[i]
+    if (!isJsonMap(element)) return
+    const id = element.majorQusId === null || element.majorQusId === undefined ? '' : textForm(element.majorQusId)
+    if (id !== '' && !q.majorQusId) q.majorQusId = id
+  })
+  return true
+}
+
+function asQuestion(value: unknown, i: number) {
+  if (!isJsonMap(value)) throw new TypeError(`"analysisList"[${i}] must be a JSON object`)
+  return value
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes whatever its own constructor takes
@@ -127,6 +169,74 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
       })
     }
 
+    /**
+     * The workbook run: upload the page, have the back end analyse it, show its questions and record them. It
+     * runs no Coze workflow and no quota check, and it runs to its end even when the page has gone.
+     */
+    async initOrvImageWorkflow(photos: readonly ExerciseDetailModel[]): Promise<void> {
+      this.resultShown = false
+      // the band says "批改中" from here on, measuring and upload included
+      this.setWorkflowRunning(true)
+      baseShowLoading({ msg: ANALYSING_TEXT })
+      try {
+        await this.analyseWorkbookPage(photos)
+      } catch (e) {
+        LoggerOrv.error(`=========== 教辅批改图片处理失败: ${String(e)}`, e)
+      } finally {
+        this.setWorkflowRunning(false)
+        // a page that has gone closed its overlay; the next page's is not ours to close
+        if (!this.workflowDisposed) baseDismissLoading()
+      }
+    }
+
+    private async analyseWorkbookPage(photos: readonly ExerciseDetailModel[]): Promise<void> {
+      const paths = photos.map((p) => p.compressedPath)
+      await this.loadImageSize(paths)
+      const first = paths[0]
+      if (first === undefined) return
+      const upload = await AliOssUtil.uploadAnalyzeImage(first)
+      if (!upload.success || !upload.url) return
+      const imagePath = imagePathOf(upload.url)
+      this.userImagePath = imagePath
+      LoggerOrv.info(`url=${upload.url}`)
+      const answer = await AiNetworkManager.analyzeImage(imagePath)
+      const obj = answer.obj
+      // a missing, null or empty "obj" is no analysis, whatever the envelope made of it
+      if (answer.success !== true || !isJsonMap(obj) || Object.keys(obj).length === 0) {
+        showToast(ANALYSIS_FAILED_TOAST)
+        return
+      }
+      let questions: AnalysisData[]
+      try {
+        if (Array.isArray(obj.analysisList)) {
+          LoggerOrv.info('新格式')
+          questions = obj.analysisList.map((q, i) => AnalysisData.fromJson(asQuestion(q, i)))
+          this.setAnalysisDatas(questions)
+          LoggerOrv.info(`教辅批改数据解析成功: analysisList.length=${questions.length}`)
+        } else {
+          const q = AnalysisData.fromJson(obj)
+          this.setAnalysisDatas([q])
+          LoggerOrv.info(
+            `教辅批改数据解析成功: boxes=${q.boxes?.length ?? 'null'}, checks=${q.checks ? textForm(q.checks) : 'null'}`,
+          )
+          return
+        }
+      } catch (e) {
+        LoggerOrv.error(`解析教辅批改数据失败: ${String(e)}`, e)
+        showToast(ANALYSIS_UNREADABLE_TOAST)
+        return
+      }
+      if (questions.length === 0) return
+      try {
+        const recorded = await AiNetworkManager.imageslicingRecordAdd(
+          questions.map((q) => imageSlicingRecordOf(q, imagePath)),
+        )
+        if (recorded.success === true && takeRecordIds(questions, recorded.obj)) this.setAnalysisDatas([...questions])
+      } catch (e) {
+        LoggerOrv.error(`批改上报异常${String(e)}`, e)
+      }
+    }
+
     /** Adds one batch's questions; an element that is no question is logged and left out, its mates stay. */
     updateAnalysisDatas(batch: unknown): void {
       if (!Array.isArray(batch) || batch.length === 0) return
@@ -170,6 +280,7 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
       this.workflowDisposed = true
       cancelActively(this.cancelToken)
       baseDismissDialog({ tag: RESULT_SHEET_TAG })
+      baseDismissLoading()
       LoggerOrv.info('================== do dispose')
     }
 

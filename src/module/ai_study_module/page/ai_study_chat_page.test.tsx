@@ -292,13 +292,27 @@ describe('leaving', () => {
 describe('the buttons', () => {
   it.each([
     ['AI错题本', NOT_IMPLEMENTED_TOAST],
-    ['教辅批改', NOT_YET_OPEN_TOAST],
     ['讲解错题', NOT_YET_OPEN_TOAST],
-    ['开始拍题', NOT_YET_OPEN_TOAST],
   ])('"%s" says "%s"', async (title, toast) => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: title }))
     expect(shownToasts()).toEqual([toast])
+  })
+
+  it.each([
+    ['教辅批改', true],
+    ['开始拍题', false],
+  ])('"%s" opens the workbook home (speech stopped: %s)', async (title, stopped) => {
+    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
+    const button = await screen.findByRole('button', { name: title })
+    await act(async () => {
+      fireEvent.click(button)
+      await import('../../ai_intelligent_module/exercise_correct_chunk')
+    })
+    expect(close.mock.calls.length > 0).toBe(stopped)
+    expect(await screen.findByTestId('teaing-material-main-page')).toBeTruthy()
+    expect(shownToasts()).toEqual([])
   })
 
   it('"作文批改" stops the speech and opens the essay camera, which leaves the tab bar to this page', async () => {

@@ -19,7 +19,7 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
-import { ExerciseCorrectPage } from '../../ai_intelligent_module/pages'
+import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -76,6 +76,12 @@ function openEssayCamera(): void {
   void AppNavigatorOrv.push(
     <ExerciseCorrectPage title="" analysisType={AnalysisType.essayAnalysisStream} openedInside={true} />,
   )
+}
+
+/** The workbook correction's home; the function button stops the speech first, the header card does not. */
+function openWorkbookHome({ stopSpeaking }: { stopSpeaking: boolean }): void {
+  if (stopSpeaking) stopSpeech()
+  void AppNavigatorOrv.push(<TeaingMaterialMainPage />)
 }
 
 function notYetOpen(): void {
@@ -187,7 +193,7 @@ const Header = observer(function Header({
             buttonText="开始拍题"
             cardColor="#e8ffef"
             buttonColor="#00c853"
-            onTap={notYetOpen}
+            onTap={() => openWorkbookHome({ stopSpeaking: false })}
           />
         </div>
       </div>
@@ -251,7 +257,7 @@ const FunctionButtons = observer(function FunctionButtons({
   const buttons: [string, () => void][] = [
     ['中英翻译', onTranslate],
     ['作文批改', openEssayCamera],
-    ['教辅批改', notYetOpen],
+    ['教辅批改', () => openWorkbookHome({ stopSpeaking: true })],
     ['AI错题本', () => showToast(NOT_IMPLEMENTED_TOAST)],
   ]
   return (

@@ -1,5 +1,7 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx'
+import { createElement } from 'react'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../../../config/ai_settings'
 import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mixin'
@@ -15,6 +17,7 @@ import { CzWorkflowInputParam } from '../../../model/cz_workflow_input_param'
 import { AnalysisType } from '../../../model/exercise_detail_model'
 import { type AnalysisData, Output } from '../../../model/http/analysis_data'
 import { cancelActively } from '../../../net/request_extra'
+import { TeachingMaterialCorrectPage } from '../../../pages'
 import { ResultGroupCard } from '../widget/result_group_card'
 import { TeachingResultGroupCard } from '../widget/teaching_result_group_card'
 import { replaceWithCapturePage } from './exercise_qa_detail_page_controller'
@@ -161,6 +164,18 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
   async addNewExercise(): Promise<void> {
     await this.disposeWorkflow()
     replaceWithCapturePage(AnalysisType.exerciseAnalysis)
+  }
+
+  /** The workbook result's "拍新题": a new workbook camera in place of the page. */
+  async addAnalyzeNewExercise(): Promise<void> {
+    await this.disposeWorkflow()
+    void AppNavigatorOrv.pushReplacement(
+      createElement(TeachingMaterialCorrectPage, {
+        title: '',
+        analysisType: AnalysisType.exerciseAnalysis,
+        openedInside: true,
+      }),
+    )
   }
 }
 

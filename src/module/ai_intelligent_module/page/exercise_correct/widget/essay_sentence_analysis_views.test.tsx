@@ -5,7 +5,10 @@ import { shownToasts } from '../../../../../test_support/backend_session'
 import { ImageSizeModel } from '../../../mixin/kz_workflow_mixin'
 import { BoxModel } from '../../../model/http/analysis_data'
 import { EssayCorrectOutputData, Sentence } from '../../../model/http/essay_correct_output_data'
-import { EssayCorrectDetailPageController, imageSentenceMapOf } from '../controller/essay_correct_detail_page_controller'
+import {
+  EssayCorrectDetailPageController,
+  imageSentenceMapOf,
+} from '../controller/essay_correct_detail_page_controller'
 import {
   EssayCorrectType,
   essayBoxRect,
@@ -82,14 +85,22 @@ describe('the boxes', () => {
 
 describe('the whole-essay controller', () => {
   it('groups sentences by their photo and leaves out those without one', () => {
-    const map = imageSentenceMapOf(result({ sentence: [{ no: 1, imageIndex: 2 }, { no: 2 }, { no: 3, imageIndex: 2 }] }))
+    const map = imageSentenceMapOf(
+      result({ sentence: [{ no: 1, imageIndex: 2 }, { no: 2 }, { no: 3, imageIndex: 2 }] }),
+    )
     expect([...map.keys()]).toEqual(['2'])
     expect(map.get('2')?.map((s) => s.no)).toEqual([1, 3])
   })
 
   it('scrolls to a sentence on another photo once per photo', () => {
     const c = new EssayCorrectDetailPageController()
-    c.outputData = result({ sentence: [{ no: 1, imageIndex: 1 }, { no: 2, imageIndex: 2 }, { no: 3, imageIndex: 2 }] })
+    c.outputData = result({
+      sentence: [
+        { no: 1, imageIndex: 1 },
+        { no: 2, imageIndex: 2 },
+        { no: 3, imageIndex: 2 },
+      ],
+    })
     const scroll = vi.spyOn(c.scrollController, 'animateTo').mockImplementation(() => {})
     c.switchSentence('2', true)
     c.switchSentence('3', true)
