@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { all, any, circle, not, polygon, rect, roundRect } from './asset_shapes.mjs'
+import { all, any, capsule, circle, not, polygon, rect, roundRect } from './asset_shapes.mjs'
 import { drawPng, savePng } from './png_writer.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -60,6 +60,18 @@ const analysis = any(
   ),
 )
 savePng('icon_album.png', icon(album))
+// the sentence sheet's close cross and the arrow from the written words down to the suggestion
+const GREY = [0x99, 0x99, 0x99, 1]
+savePng(
+  'icon_close.png',
+  drawPng(48, 48, (x, y) => (any(capsule(14, 14, 34, 34, 2), capsule(34, 14, 14, 34, 2))(x, y) ? GREY : null)),
+)
+savePng(
+  'icon_down.png',
+  drawPng(32, 32, (x, y) =>
+    any(capsule(16, 5, 16, 25, 1.6), capsule(16, 26, 9, 19, 1.6), capsule(16, 26, 23, 19, 1.6))(x, y) ? GREY : null,
+  ),
+)
 savePng('icon_analysis.png', icon(analysis))
 
 // --- pages, in Chromium ----------------------------------------------------------------------------------------
@@ -126,14 +138,15 @@ function drawPages(data) {
       c.stroke()
     }
     if (p === 0) handwrite(c, data.essay.title, 330, 180, 64, '#222')
-    lines.forEach((line, i) => handwrite(c, line, 90, 280 + i * 100 + (p === 0 ? 0 : -100), 52, '#1b2a6b'))
+    for (const [i, line] of lines.entries()) handwrite(c, line, 90, 280 + i * 100 + (p === 0 ? 0 : -100), 52, '#1b2a6b')
     c.fillStyle = '#888'
     c.font = `32px ${cjk}`
     c.fillText(`第 ${p + 1} 页`, 540, 1570)
     out[`essay_${p + 1}`] = canvas.toDataURL('image/jpeg', 0.9)
   })
   {
-    // 600 x 400 as stored; the EXIF turn stands it up as 400 x 600, arrow pointing up
+    // 600 x 400 as stored, arrow pointing right; the EXIF turn (a quarter clockwise) stands it up as 400 x 600,
+    // arrow pointing down
     const [canvas, c] = paper(600, 400, '#ffffff')
     c.fillStyle = '#d33'
     c.beginPath()

@@ -6,6 +6,7 @@ import { AiSettings } from '../../../src/module/ai_intelligent_module/config/ai_
 import { jsonBody } from '../json_body'
 import { CHUNK_SIZES, type SseMessage, sseResponse, sseText } from './coze_streams'
 import { checkCozeAuthorization } from './coze_tokens'
+import { essayStreamAnswer, essayWholeAnswer } from './essay_workflows'
 import { correctionAnswer, explanationAnswer, type WorkflowAnswer } from './exercise_workflows'
 import { FAKE_BOTS, FAKE_WORKFLOW_RUNS, FAKE_WORKFLOW_STREAMS, type FakeWorkflowMessage } from './fixtures'
 
@@ -40,6 +41,7 @@ const ANSWERING_WORKFLOWS: Record<string, (parameters: unknown) => WorkflowAnswe
   [AiSettings.workflows.exerciseCorrect]: (p) => correctionAnswer(p, true),
   [AiSettings.workflows.exerciseQa]: (p) => correctionAnswer(p, false),
   [AiSettings.workflows.exerciseAnalysis]: explanationAnswer,
+  [AiSettings.workflows.essayCorrectStream]: essayStreamAnswer,
 }
 
 function record(request: Request): Response | undefined {
@@ -165,7 +167,13 @@ export const cozeHandlers: RequestHandler[] = [
     const refused = record(request)
     if (refused) return refused
     const body = await jsonBody(request)
-    const output = cozeFake.workflowRuns[String(body?.workflow_id)]
+    const id = String(body?.workflow_id)
+    let output = cozeFake.workflowRuns[id]
+    if (output === undefined && id === AiSettings.workflows.essayCorrect) {
+      const answer = await essayWholeAnswer(body?.parameters)
+      if ('refusal' in answer) return refusal(answer.refusal.code, answer.refusal.msg)
+      output = answer.data
+    }
     if (output === undefined) return refusal(4200, 'workflow not found')
     return HttpResponse.json({
       code: 0,

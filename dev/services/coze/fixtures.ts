@@ -157,20 +157,7 @@ export interface FakeWorkflowMessage {
 }
 
 /** Streamed workflow outputs by workflow id. */
-export const FAKE_WORKFLOW_STREAMS: Record<string, FakeWorkflowMessage[]> = {
-  [AiSettings.workflows.essayCorrectStream]: [
-    { content: 'Overall, your essay is clear and well organised. ' },
-    { content: '整体结构清晰，用词准确👍 ' },
-    { content: 'Try to use more linking words such as "however" and "therefore".' },
-    { content: '', finish: true, token: 420 },
-  ],
-}
+export const FAKE_WORKFLOW_STREAMS: Record<string, FakeWorkflowMessage[]> = {}
 
 /** Plain workflow outputs by workflow id: the text that "data" carries. */
-export const FAKE_WORKFLOW_RUNS: Record<string, string> = {
-  [AiSettings.workflows.essayCorrect]: JSON.stringify({
-    score: 12,
-    comment: '整体结构清晰，用词准确。',
-    suggestion: 'Use more linking words.',
-  }),
-}
+export const FAKE_WORKFLOW_RUNS: Record<string, string> = {}

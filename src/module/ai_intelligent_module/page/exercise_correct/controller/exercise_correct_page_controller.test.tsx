@@ -35,6 +35,11 @@ interface Setup {
 
 const clock = 1_700_000_000_000
 
+function noted(checks: string[], aiType: string): BaseOrvResponse {
+  checks.push(aiType)
+  return new BaseOrvResponse({ success: true })
+}
+
 function setup(over: Partial<ExerciseCorrectDeps> = {}): Setup {
   const compressed: Blob[] = []
   const deps: ExerciseCorrectDeps = {
@@ -126,7 +131,7 @@ describe('the one-photo path', () => {
     [AnalysisType.exerciseQa, 'ExerciseQaDetailPage', 'exerciseQa'],
   ] as const)('%s: crop kept, its compressed copy handed over with it to %s', async (type, page, aiType) => {
     const checks: string[] = []
-    const s = await built(setup({ tokenscheck: async (t) => (checks.push(t), new BaseOrvResponse({ success: true })) }))
+    const s = await built(setup({ tokenscheck: async (t) => noted(checks, t) }))
     await act(() => s.controller.toAnalysisPageWithSingleImage('/cache/ai/exercise/shot.jpg', type))
     await waitFor(() => expect(s.opened).toHaveLength(1))
     const [[name, [model]]] = s.opened as [[ResultPageName, ExerciseDetailModel[]]]
@@ -228,7 +233,7 @@ describe('the essay path', () => {
     [AnalysisType.essayAnalysis, 'EssayCorrectDetailPage'],
   ] as const)('%s: the models follow the strip, each with its numbered copy, into %s', async (type, page) => {
     const checks: string[] = []
-    const s = await built(setup({ tokenscheck: async (t) => (checks.push(t), new BaseOrvResponse({ success: true })) }))
+    const s = await built(setup({ tokenscheck: async (t) => noted(checks, t) }))
     const paths = await photos(3)
     const strip = [paths[2]!, paths[0]!, paths[1]!]
     await act(() => s.controller.toAnalysisPageWithMultipleImage(strip, type))

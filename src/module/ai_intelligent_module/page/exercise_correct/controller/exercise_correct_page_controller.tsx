@@ -83,14 +83,23 @@ export class ExerciseCorrectPageController {
 
   private shown = false
   private loadingShown = false
+  private limitDialogShown = false
   private readonly handedOut = new Set<string>()
   private picking = new AbortController()
 
   constructor(private readonly deps: ExerciseCorrectDeps = defaultDeps) {
-    makeAutoObservable<ExerciseCorrectPageController, 'deps' | 'handedOut' | 'picking' | 'shown' | 'loadingShown'>(
-      this,
-      { deps: false, handedOut: false, picking: false, shown: false, loadingShown: false, imagePicker: false },
-    )
+    makeAutoObservable<
+      ExerciseCorrectPageController,
+      'deps' | 'handedOut' | 'picking' | 'shown' | 'loadingShown' | 'limitDialogShown'
+    >(this, {
+      deps: false,
+      handedOut: false,
+      picking: false,
+      shown: false,
+      loadingShown: false,
+      limitDialogShown: false,
+      imagePicker: false,
+    })
   }
 
   /** The camera may be shown: the folder is ready for its photos and the permission is there. */
@@ -268,7 +277,10 @@ export class ExerciseCorrectPageController {
       if (answer.success === true && answer.code === QUOTA_USED_UP_CODE) {
         this.dismissLoading()
         showToast(QUOTA_USED_UP_TOAST)
-        void showAiLimitDialog()
+        this.limitDialogShown = true
+        void showAiLimitDialog().then(() => {
+          this.limitDialogShown = false
+        })
         return
       }
       if (answer.success === true) await onPass()
@@ -284,7 +296,8 @@ export class ExerciseCorrectPageController {
     this.dismissLoading()
     baseDismissDialog({ tag: PERMISSION_DIALOG_TAG })
     baseDismissDialog({ tag: CROP_DIALOG_TAG })
-    baseDismissDialog({ tag: AI_LIMIT_DIALOG_TAG })
+    // the result page that replaced this one may show the same dialog for its own check
+    if (this.limitDialogShown) baseDismissDialog({ tag: AI_LIMIT_DIALOG_TAG })
   }
 
   /** Aborted when the page goes: an album pick still open adds nothing. */
