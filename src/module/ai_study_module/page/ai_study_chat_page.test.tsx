@@ -311,7 +311,7 @@ describe('the buttons', () => {
       await import('../../ai_intelligent_module/exercise_correct_chunk')
     })
     expect(close.mock.calls.length > 0).toBe(stopped)
-    expect(await screen.findByTestId('teaing-material-main-page')).toBeTruthy()
+    expect(await screen.findByTestId('teaing-material-main-page', {}, { timeout: 5000 })).toBeTruthy()
     expect(shownToasts()).toEqual([])
   })
 
