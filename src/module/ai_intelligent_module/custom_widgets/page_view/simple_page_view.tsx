@@ -209,7 +209,7 @@ export function SimpleNestedPageView(props: SimpleNestedPageViewProps) {
   // 56 screen pixels whatever the screen, as the bar of the platform
   const barHeight = props.title === undefined ? '56px' : `calc(56px + ${(32 / 375) * 100}vw)`
   return (
-    <div className={styles.sheet} style={{ height: `${props.height * 100}vh` }}>
+    <div className={styles.sheet} style={{ height: `${props.height * 100}vh`, maxHeight: '100%' }}>
       <div className={styles.bar} style={{ height: barHeight, background: theme.pageBackground }}>
         {props.title !== undefined && (
           <div className={styles.title} style={theme.text15M}>
