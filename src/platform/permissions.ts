@@ -1,20 +1,21 @@
 // Runtime permissions on the web: the Permissions API tells the state, getUserMedia asks for it.
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional'
 
-async function queryMicrophone(): Promise<PermissionStatus> {
+// A prompt counts as denied: the request below asks.
+async function query(name: 'microphone' | 'camera'): Promise<PermissionStatus> {
   try {
-    const st = await navigator.permissions?.query({ name: 'microphone' as PermissionName })
+    const st = await navigator.permissions?.query({ name: name as PermissionName })
     if (st?.state === 'granted') return 'granted'
     if (st?.state === 'denied') return 'permanentlyDenied'
   } catch {
-    // browsers without the microphone permission name: ask below
+    // browsers without this permission name: ask below
   }
   return 'denied'
 }
 
-async function requestMicrophone(): Promise<PermissionStatus> {
+async function request(constraints: MediaStreamConstraints): Promise<PermissionStatus> {
   try {
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
+    const stream = await navigator.mediaDevices.getUserMedia(constraints)
     for (const t of stream.getTracks()) t.stop()
     return 'granted'
   } catch {
@@ -24,8 +25,13 @@ async function requestMicrophone(): Promise<PermissionStatus> {
 
 export const Permissions = {
   microphone: {
-    status: queryMicrophone,
-    request: requestMicrophone,
+    status: () => query('microphone'),
+    request: () => request({ audio: true }),
+  },
+  camera: {
+    status: () => query('camera'),
+    // a short capture: the tracks stop as soon as the answer is in
+    request: () => request({ video: { facingMode: 'environment' } }),
   },
 }
 

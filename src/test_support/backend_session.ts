@@ -1,8 +1,10 @@
 // A unit-test session against the fake services: a pupil on the "dev" host, every request recorded, the
 // fake back end's written records and the DashScope token forgotten between tests.
+
 import { act, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetCompanionBackend } from '../../dev/services/backend/backend_handlers'
+import { imageSlicingFake } from '../../dev/services/backend/image_slicing_routes'
 import { fakeServer } from '../../dev/services/node'
 import { AppEnv } from '../lib_base_module/config/app_env'
 import { AliDioManager } from '../lib_base_module/network/ali_dio_manager/ali_dio_manager'
@@ -50,6 +52,7 @@ export function openBackendSession(options: BackendSessionOptions = {}): Backend
     AliDioManager.resetForTest()
     DashScopeToken.resetForTest()
     resetCompanionBackend()
+    imageSlicingFake.reset()
     session.host = installFakeHost({ getAppConfig: options.pupil ?? pupilConfig() })
     session.sent.length = 0
     fakeServer.events.on('request:start', ({ request }) => {

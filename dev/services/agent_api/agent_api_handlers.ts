@@ -25,6 +25,8 @@ function freshSwitches() {
   return {
     /** The usage check answers "4001" (quota used up). */
     quotaUsedUpOnCheck: false,
+    /** From this usage check on (1 = the first), the check answers "4001"; 0 leaves it to the switch above. */
+    quotaUsedUpFromCheck: 0,
     /** The usage report answers "4001". */
     quotaUsedUpOnReport: false,
     /** The Coze token answer says "success": false. */
@@ -82,7 +84,10 @@ function handlersFor(host: string): RequestHandler[] {
       if (typeof sourceType !== 'string' || !SOURCE_TYPES.has(sourceType))
         return envelope(false, '400', 'notFullParams')
       agentApiFake.checks.push(sourceType)
-      if (agentApiFake.switches.quotaUsedUpOnCheck) return envelope(true, '4001', '当前可用次数已用完')
+      const { quotaUsedUpOnCheck, quotaUsedUpFromCheck } = agentApiFake.switches
+      const usedUp =
+        quotaUsedUpOnCheck || (quotaUsedUpFromCheck > 0 && agentApiFake.checks.length >= quotaUsedUpFromCheck)
+      if (usedUp) return envelope(true, '4001', '当前可用次数已用完')
       return envelope(true, '200', '成功')
     }),
     http.post(`${base}/consumption/report`, async ({ request }) => {

@@ -1,5 +1,7 @@
 // Small, realistic answers of the back end: the companion's records and home, the teaching-material image
 // analysis, and one textbook's units.
+
+import { Settings } from '../../../src/lib_base_module/config/settings'
 import { FAKE_DASHSCOPE_TOKEN } from '../dashscope/dashscope_token'
 
 const today = '2024-05-20'
@@ -173,49 +175,27 @@ export const companionFixtures = {
 }
 
 export const imageSlicingFixtures = {
+  /** The supported workbooks, their covers at absolute addresses of the file store. */
   products: [
     {
       id: 'p101',
       name: '英语七年级上册 同步练习',
-      coverUrl: 'imageslicing/covers/en7a_practice.jpg',
+      coverUrl: `${Settings.hosts.dev.file}imageslicing/covers/en7a_practice.svg`,
       fileUrl: 'imageslicing/books/en7a_practice.pdf',
     },
     {
       id: 'p102',
       name: '英语八年级下册 课时作业',
-      coverUrl: 'imageslicing/covers/en8b_homework.jpg',
+      coverUrl: `${Settings.hosts.dev.file}imageslicing/covers/en8b_homework.svg`,
       fileUrl: 'imageslicing/books/en8b_homework.pdf',
     },
+    {
+      id: 103,
+      name: '英语九年级 中考复习',
+      coverUrl: `${Settings.hosts.dev.file}imageslicing/covers/en9_review.svg`,
+      fileUrl: 'imageslicing/books/en9_review.pdf',
+    },
   ],
-  /** Two questions of one workbook page, in the list form; the image path is the one analysed. */
-  analysis: (imageUrl: string) => ({
-    analysisList: [
-      {
-        questionTexts: ['1. My sister ______ (like) reading books after school.'],
-        userTexts: ['likes'],
-        systemAnswers: ['likes'],
-        checks: [1],
-        image: [{ topLeft: [36, 120], topRight: [612, 120], bottomLeft: [36, 168], bottomRight: [612, 168] }],
-        boxes: [{ topLeft: [140, 6], topRight: [236, 6], bottomLeft: [140, 42], bottomRight: [236, 42] }],
-        analysis: ['主语 My sister 是第三人称单数，一般现在时的动词要加 -s。', '所以填 likes。'],
-        imageUrl,
-        questionId: 'q-7a-u3-01',
-        questionType: '1',
-      },
-      {
-        questionTexts: ['2. There ______ (be) two apples on the table.'],
-        userTexts: ['is'],
-        systemAnswers: ['are'],
-        checks: [0],
-        image: [{ topLeft: [36, 180], topRight: [612, 180], bottomLeft: [36, 228], bottomRight: [612, 228] }],
-        boxes: [{ topLeft: [112, 6], topRight: [196, 6], bottomLeft: [112, 42], bottomRight: [196, 42] }],
-        analysis: ['There be 句型的 be 动词跟后面最近的名词保持一致。', 'two apples 是复数，所以用 are。'],
-        imageUrl,
-        questionId: 'q-7a-u3-02',
-        questionType: '1',
-      },
-    ],
-  }),
 }
 
 export { memorizeFixtures } from './memorize_fixtures'

@@ -1,7 +1,44 @@
 // The teaching-material part of the fake back end: the analysis of an uploaded workbook page, the records
 // of its questions, the supported workbooks and the feedback on one question.
+import { HttpResponse, http, type RequestHandler } from 'msw'
+import { Settings } from '../../../src/lib_base_module/config/settings'
 import { imageSlicingFixtures } from './backend_fixtures'
 import { type CheckedRequest, isPlainMap, mapBody, ok, oneOf, type Route, refuse, text } from './backend_routes'
+import { uploadedSize, WORKBOOK_COVERS, workbookQuestions, workbookSingleQuestion } from './workbook_page'
+
+function freshSwitches() {
+  return {
+    /** The analysis answers "success": false. */
+    analysisFails: false,
+    /** The analysis answers one question object instead of "analysisList". */
+    singleForm: false,
+    /** The analysis answers {"analysisList": []}. */
+    emptyList: false,
+    /** The record answer carries no "majorQusId". */
+    recordsWithoutIds: false,
+  }
+}
+
+/** Switches and records of the fake image analysis, for tests and the developer panel. */
+export const imageSlicingFake = {
+  switches: freshSwitches(),
+  /** Every feedback body, in order. */
+  feedbacks: [] as Record<string, unknown>[],
+  reset(): void {
+    imageSlicingFake.switches = freshSwitches()
+    imageSlicingFake.feedbacks = []
+  },
+}
+
+async function analysis(imageUrl: string): Promise<Response> {
+  const { analysisFails, singleForm, emptyList } = imageSlicingFake.switches
+  if (analysisFails)
+    return HttpResponse.json({ success: false, code: '500', msg: '图片识别失败，请重新拍摄', obj: null })
+  if (emptyList) return ok({ analysisList: [] })
+  const size = await uploadedSize(imageUrl)
+  if (singleForm) return ok(workbookSingleQuestion(size, imageUrl))
+  return ok({ analysisList: workbookQuestions(size, imageUrl) })
+}
 
 const RECORD_KEYS = [
   'majorQusId',
@@ -51,6 +88,7 @@ function checkRecord(record: unknown, i: number): void {
 function recordAdd({ body }: CheckedRequest): Response {
   if (!Array.isArray(body)) return refuse('请求体应为记录列表')
   body.forEach(checkRecord)
+  if (imageSlicingFake.switches.recordsWithoutIds) return ok(body.map(() => ({})))
   return ok(body.map((_, i) => ({ majorQusId: `mq${1001 + i}` })))
 }
 
@@ -58,7 +96,7 @@ export const imageSlicingRoutes: Route[] = [
   {
     method: 'POST',
     path: 'imageslicing/api/v50/slicing/analysisimage',
-    answer: (c) => ok(imageSlicingFixtures.analysis(imagePath(mapBody(c, ['imageUrl']), 'imageUrl'))),
+    answer: (c) => analysis(imagePath(mapBody(c, ['imageUrl']), 'imageUrl')),
   },
   { method: 'POST', path: 'imageslicing/api/v50/record/add', answer: recordAdd },
   {
@@ -75,7 +113,19 @@ export const imageSlicingRoutes: Route[] = [
       text(body, 'questionId', { empty: true })
       imagePath(body, 'submitImageUrl')
       text(body, 'feedbackContent')
+      imageSlicingFake.feedbacks.push(body)
       return ok(null)
     },
   },
 ]
+
+const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
+
+/** The workbook covers the product list names, drawn; an unknown name is a 404, as on the real store. */
+export const workbookCoverHandlers: RequestHandler[] = fileHosts.map((host) =>
+  http.get(`${host}imageslicing/covers/:file`, ({ params }) => {
+    const svg = WORKBOOK_COVERS[String(params.file)]
+    if (!svg) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml' } })
+  }),
+)

@@ -6,6 +6,8 @@ import { AiSettings } from '../../../src/module/ai_intelligent_module/config/ai_
 import { jsonBody } from '../json_body'
 import { CHUNK_SIZES, type SseMessage, sseResponse, sseText } from './coze_streams'
 import { checkCozeAuthorization } from './coze_tokens'
+import { essayStreamAnswer, essayWholeAnswer } from './essay_workflows'
+import { correctionAnswer, explanationAnswer, type WorkflowAnswer } from './exercise_workflows'
 import { FAKE_BOTS, FAKE_WORKFLOW_RUNS, FAKE_WORKFLOW_STREAMS, type FakeWorkflowMessage } from './fixtures'
 
 function freshSwitches() {
@@ -33,6 +35,14 @@ export const cozeFake = {
 }
 
 const refusal = (code: number, msg: string) => HttpResponse.json({ code, msg })
+
+/** Workflows whose stream depends on what they are sent. */
+const ANSWERING_WORKFLOWS: Record<string, (parameters: unknown) => WorkflowAnswer | Promise<WorkflowAnswer>> = {
+  [AiSettings.workflows.exerciseCorrect]: (p) => correctionAnswer(p, true),
+  [AiSettings.workflows.exerciseQa]: (p) => correctionAnswer(p, false),
+  [AiSettings.workflows.exerciseAnalysis]: explanationAnswer,
+  [AiSettings.workflows.essayCorrectStream]: essayStreamAnswer,
+}
 
 function record(request: Request): Response | undefined {
   const url = new URL(request.url)
@@ -157,7 +167,13 @@ export const cozeHandlers: RequestHandler[] = [
     const refused = record(request)
     if (refused) return refused
     const body = await jsonBody(request)
-    const output = cozeFake.workflowRuns[String(body?.workflow_id)]
+    const id = String(body?.workflow_id)
+    let output = cozeFake.workflowRuns[id]
+    if (output === undefined && id === AiSettings.workflows.essayCorrect) {
+      const answer = await essayWholeAnswer(body?.parameters)
+      if ('refusal' in answer) return refusal(answer.refusal.code, answer.refusal.msg)
+      output = answer.data
+    }
     if (output === undefined) return refusal(4200, 'workflow not found')
     return HttpResponse.json({
       code: 0,
@@ -173,7 +189,14 @@ export const cozeHandlers: RequestHandler[] = [
     const refused = record(request)
     if (refused) return refused
     const body = await jsonBody(request)
-    const messages = cozeFake.workflowStreams[String(body?.workflow_id)]
+    const id = String(body?.workflow_id)
+    let messages = cozeFake.workflowStreams[id]
+    const answering = ANSWERING_WORKFLOWS[id]
+    if (!messages && answering) {
+      const answer = await answering(body?.parameters)
+      if ('refusal' in answer) return refusal(answer.refusal.code, answer.refusal.msg)
+      messages = answer.messages
+    }
     if (!messages) return refusal(4200, 'workflow not found')
     return sseResponse(sseText(workflowEvents(messages)), streamOptions())
   }),

@@ -156,40 +156,8 @@ export interface FakeWorkflowMessage {
   token?: number
 }
 
-const exerciseResult = JSON.stringify({
-  data: [
-    {
-      index: 1,
-      question: 'I ___ a student.',
-      answer: 'am',
-      userAnswer: 'am',
-      isRight: true,
-      explain: '主语是 I，be 动词用 am。',
-    },
-  ],
-})
-
 /** Streamed workflow outputs by workflow id. */
-export const FAKE_WORKFLOW_STREAMS: Record<string, FakeWorkflowMessage[]> = {
-  [AiSettings.workflows.exerciseCorrect]: [{ content: exerciseResult, finish: true, token: 350 }],
-  [AiSettings.workflows.exerciseQa]: [{ content: exerciseResult, finish: true, token: 280 }],
-  [AiSettings.workflows.exerciseAnalysis]: [
-    { content: JSON.stringify({ data: '这道题考查 be 动词的用法：I 后面用 am。' }) },
-  ],
-  [AiSettings.workflows.essayCorrectStream]: [
-    { content: 'Overall, your essay is clear and well organised. ' },
-    { content: '整体结构清晰，用词准确👍 ' },
-    { content: 'Try to use more linking words such as "however" and "therefore".' },
-    { content: '', finish: true, token: 420 },
-  ],
-}
+export const FAKE_WORKFLOW_STREAMS: Record<string, FakeWorkflowMessage[]> = {}
 
 /** Plain workflow outputs by workflow id: the text that "data" carries. */
-export const FAKE_WORKFLOW_RUNS: Record<string, string> = {
-  [AiSettings.workflows.essayCorrect]: JSON.stringify({
-    score: 12,
-    comment: '整体结构清晰，用词准确。',
-    suggestion: 'Use more linking words.',
-  }),
-  [AiSettings.workflows.exerciseAnalysis]: JSON.stringify({ data: '这道题考查 be 动词的用法：I 后面用 am。' }),
-}
+export const FAKE_WORKFLOW_RUNS: Record<string, string> = {}

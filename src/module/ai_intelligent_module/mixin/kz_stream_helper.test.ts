@@ -24,9 +24,18 @@ import { AiType } from './kz_token_limit_mixin'
 
 let env: AiTestEnv | undefined
 beforeAll(() => aiServer.listen({ onUnhandledRequest: 'error' }))
+// a stream of its own for the workflow these runs name, whatever it uploads
+const ESSAY_STREAM = [
+  { content: 'Overall, your essay is clear and well organised. ' },
+  { content: '整体结构清晰，用词准确👍 ' },
+  { content: 'Try to use more linking words such as "however" and "therefore".' },
+  { content: '', finish: true, token: 420 },
+]
+
 beforeEach(async () => {
   env = await openAiTestEnv()
   await storeCozeToken(3600)
+  cozeFake.workflowStreams[AiSettings.workflows.essayCorrectStream] = ESSAY_STREAM
 })
 afterEach(() => closeAiTestEnv(env))
 afterAll(() => aiServer.close())

@@ -16,6 +16,14 @@ export class ListScrollController {
     return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0
   }
 
+  /** Scrolls smoothly (the browser's own easing, about half a second). */
+  animateTo(offset: number): void {
+    const el = this.element
+    if (!el) return
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: offset, behavior: 'smooth' })
+    else el.scrollTop = offset
+  }
+
   /** Jumps without animation. */
   jumpTo(offset: number): void {
     if (this.element) this.element.scrollTop = offset

@@ -1,8 +1,9 @@
 import { waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
-import { companionFixtures, imageSlicingFixtures } from '../../../../dev/services/backend/backend_fixtures'
+import { companionFixtures } from '../../../../dev/services/backend/backend_fixtures'
 import { chunkedStream, cutBytes } from '../../../../dev/services/backend/chunked_stream'
+import { workbookQuestions } from '../../../../dev/services/backend/workbook_page'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { fakeServer } from '../../../../dev/services/node'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
@@ -382,7 +383,9 @@ describe('requests', () => {
     const post = vi.spyOn(OrvDioManager, 'post')
     const r = await run(() => AiNetworkManager.analyzeImage('userfiles/kalo/ai/imageSlicing/p1.jpg'))
     expect(post.mock.calls[0][1]?.timeoutSeconds).toBe(60)
-    expect(r.obj).toEqual(imageSlicingFixtures.analysis('userfiles/kalo/ai/imageSlicing/p1.jpg'))
+    expect(r.obj).toEqual({
+      analysisList: workbookQuestions({ width: 1500, height: 2000 }, 'userfiles/kalo/ai/imageSlicing/p1.jpg'),
+    })
   })
 
   it('records the analysed questions as the list itself, unsigned, and answers one id per record', async () => {

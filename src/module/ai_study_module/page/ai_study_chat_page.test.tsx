@@ -19,6 +19,7 @@ import {
   pupilConfig,
   shownToasts,
 } from '../../../test_support/backend_session'
+import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
@@ -31,7 +32,6 @@ import {
   greetingName,
   KEEP_ALIVE_MS,
   NOT_IMPLEMENTED_TOAST,
-  NOT_YET_OPEN_TOAST,
   translationPrompt,
   uploadWithTotalSeconds,
 } from './ai_study_chat_page'
@@ -300,12 +300,7 @@ describe('leaving', () => {
 })
 
 describe('the buttons', () => {
-  it.each([
-    ['AI错题本', NOT_IMPLEMENTED_TOAST],
-    ['作文批改', NOT_YET_OPEN_TOAST],
-    ['教辅批改', NOT_YET_OPEN_TOAST],
-    ['开始拍题', NOT_YET_OPEN_TOAST],
-  ])('"%s" says "%s"', async (title, toast) => {
+  it.each([['AI错题本', NOT_IMPLEMENTED_TOAST]])('"%s" says "%s"', async (title, toast) => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: title }))
     expect(shownToasts()).toEqual([toast])
@@ -321,6 +316,38 @@ describe('the buttons', () => {
     expect(board?.type).toBe(AiBoardPage)
     expect(board?.props).toEqual({ fromChat: true })
     expect(shownToasts()).toEqual([])
+  })
+
+  it.each([
+    ['教辅批改', true],
+    ['开始拍题', false],
+  ])('"%s" opens the workbook home (speech stopped: %s)', async (title, stopped) => {
+    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
+    const button = await screen.findByRole('button', { name: title })
+    await act(async () => {
+      fireEvent.click(button)
+      await import('../../ai_intelligent_module/exercise_correct_chunk')
+    })
+    expect(close.mock.calls.length > 0).toBe(stopped)
+    expect(await screen.findByTestId('teaing-material-main-page', {}, { timeout: 5000 })).toBeTruthy()
+    expect(shownToasts()).toEqual([])
+  })
+
+  it('"作文批改" stops the speech and opens the essay camera, which leaves the tab bar to this page', async () => {
+    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
+    const button = await screen.findByRole('button', { name: '作文批改' })
+    await act(async () => {
+      fireEvent.click(button)
+      await import('../../ai_intelligent_module/exercise_correct_chunk')
+    })
+    expect(close).toHaveBeenCalledWith({ stopAudio: true })
+    const pushed = rootNavigator.live.at(-1)?.page
+    const props = pushed?.props as { title: string; analysisType: AnalysisType; openedInside: boolean }
+    expect([props.title, props.analysisType, props.openedInside]).toEqual(['', AnalysisType.essayAnalysisStream, true])
+    const camera = await screen.findByTestId('exercise-correct-page')
+    expect(camera.dataset.kind).toBe('essayAnalysisStream')
   })
 
   it('"对话记录" stops the speech and opens the records', async () => {

@@ -20,6 +20,8 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
+import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
+import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
 import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
@@ -42,8 +44,6 @@ import { useShown } from './use_shown'
 export const KEEP_ALIVE_MS = 5000
 /** The text-to-speech engine's marker: while `playingMessageId` holds it, the engine speaks. */
 const TTS_PLAYING_ID = 99
-/** The correction pages are not in this build yet. */
-export const NOT_YET_OPEN_TOAST = '即将开放'
 export const NOT_IMPLEMENTED_TOAST = '还未实现，敬请期待'
 const VOICE_CALL_MODEL_ID = '101'
 
@@ -77,8 +77,18 @@ function openBoard(): void {
   void AppNavigatorOrv.push(<AiBoardPage fromChat />)
 }
 
-function notYetOpen(): void {
-  showToast(NOT_YET_OPEN_TOAST)
+/** The essay camera, opened from inside the module: this page keeps the host's tab bar as it is. */
+function openEssayCamera(): void {
+  stopSpeech()
+  void AppNavigatorOrv.push(
+    <ExerciseCorrectPage title="" analysisType={AnalysisType.essayAnalysisStream} openedInside={true} />,
+  )
+}
+
+/** The workbook correction's home; the function button stops the speech first, the header card does not. */
+function openWorkbookHome({ stopSpeaking }: { stopSpeaking: boolean }): void {
+  if (stopSpeaking) stopSpeech()
+  void AppNavigatorOrv.push(<TeaingMaterialMainPage />)
 }
 
 function countOf(map: Record<string, unknown>, key: string): number {
@@ -185,7 +195,7 @@ const Header = observer(function Header({
             buttonText="开始拍题"
             cardColor="#e8ffef"
             buttonColor="#00c853"
-            onTap={notYetOpen}
+            onTap={() => openWorkbookHome({ stopSpeaking: false })}
           />
         </div>
       </div>
@@ -248,8 +258,8 @@ const FunctionButtons = observer(function FunctionButtons({
   }
   const buttons: [string, () => void][] = [
     ['中英翻译', onTranslate],
-    ['作文批改', notYetOpen],
-    ['教辅批改', notYetOpen],
+    ['作文批改', openEssayCamera],
+    ['教辅批改', () => openWorkbookHome({ stopSpeaking: true })],
     ['AI错题本', () => showToast(NOT_IMPLEMENTED_TOAST)],
   ]
   return (

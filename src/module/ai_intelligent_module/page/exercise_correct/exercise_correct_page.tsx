@@ -1,0 +1,142 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef, useState } from 'react'
+import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import { AppLifecycle } from '../../../../platform/app_lifecycle'
+import { CameraSession } from '../../../../platform/camera'
+import type { AnalysisType } from '../../model/exercise_detail_model'
+import {
+  type ExerciseCorrectPageController,
+  exerciseCorrectPageControllerProvider,
+} from './controller/exercise_correct_page_controller'
+import styles from './exercise_correct_page.module.css'
+import { CameraPreviewOfMultipleImage } from './widget/camera_preview_of_multiple_image'
+import { CameraPreviewOfExercise } from './widget/camera_upper_view'
+
+// the one-photo shutter lets the saved file settle before the crop opens
+const SHUTTER_TO_CROP_MS = 100
+
+/** The live picture; its tracks run only while it is shown and the app is in front. */
+function CameraPreview({ session }: { session: CameraSession }) {
+  const video = useRef<HTMLVideoElement>(null)
+  useEffect(() => {
+    const el = video.current
+    if (!el) return
+    const start = () => session.start(el).catch((e: unknown) => LoggerOrv.error(`相机启动失败: ${String(e)}`))
+    void start()
+    const stopObserving = AppLifecycle.observe((state) => {
+      if (state === 'paused' || state === 'hidden') session.stop()
+      else if (state === 'resumed' && !session.isRunning) void start()
+    })
+    return () => {
+      stopObserving()
+      session.stop()
+    }
+  }, [session])
+  return <video ref={video} className={styles.preview} playsInline muted autoPlay data-testid="camera-preview" />
+}
+
+const Camera = observer(function Camera({
+  controller,
+  analysisType,
+  openedInside,
+}: {
+  controller: ExerciseCorrectPageController
+  analysisType: AnalysisType
+  openedInside: boolean
+}) {
+  const [session] = useState(() => new CameraSession(() => controller.getTempSavePath()))
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
+  useEffect(() => {
+    const pending = timers.current
+    return () => {
+      for (const t of pending) clearTimeout(t)
+      pending.clear()
+    }
+  }, [])
+
+  const pickOne = async () => {
+    const [path] = await controller.imagePicker.pick({
+      saveAs: () => controller.getTempSavePath(),
+      signal: controller.pickSignal,
+    })
+    if (path && !controller.pickSignal.aborted) await controller.toAnalysisPageWithSingleImage(path, analysisType)
+  }
+  const shoot = async () => {
+    const path = await session.takePhoto()
+    LoggerOrv.info(`photoPath:${path}`)
+    const t = setTimeout(() => {
+      timers.current.delete(t)
+      void controller.toAnalysisPageWithSingleImage(path, analysisType)
+    }, SHUTTER_TO_CROP_MS)
+    timers.current.add(t)
+  }
+  const logged = (work: () => Promise<void>) => () =>
+    void work().catch((e: unknown) =>
+      LoggerOrv.error(`拍照失败: ${String(e)}`, e instanceof Error ? e.stack : undefined),
+    )
+
+  return (
+    <>
+      <CameraPreview session={session} />
+      {analysisType.isEssay ? (
+        <CameraPreviewOfMultipleImage
+          cameraState={session}
+          getTempSavePath={() => controller.getTempSavePath()}
+          imagePicker={controller.imagePicker}
+          openedInside={openedInside}
+          signal={controller.pickSignal}
+          onAnalysis={(photos) => void controller.toAnalysisPageWithMultipleImage(photos, analysisType)}
+        />
+      ) : (
+        <CameraPreviewOfExercise onPick={logged(pickOne)} onTakePhoto={logged(shoot)} openedInside={openedInside} />
+      )}
+    </>
+  )
+})
+
+/**
+ * The camera through which the exercise, question-and-answer and essay corrections start. The title is carried
+ * for the openers and not shown.
+ */
+export const ExerciseCorrectPage = observer(function ExerciseCorrectPage({
+  analysisType,
+  openedInside,
+}: {
+  title: string
+  analysisType: AnalysisType
+  openedInside: boolean
+}) {
+  const controller = exerciseCorrectPageControllerProvider.useCreate()
+  const [detached, setDetached] = useState(false)
+  const detachedRef = useRef(false)
+
+  useEffect(
+    () =>
+      AppLifecycle.observe((state) => {
+        if (state === 'detached') {
+          LoggerOrv.info('=========== ExerciseCorrectPage detached')
+          detachedRef.current = true
+          setDetached(true)
+        } else if (state === 'resumed') {
+          LoggerOrv.info(`=========== ExerciseCorrectPage resumed, _isDetached: ${detachedRef.current}`)
+          if (detachedRef.current) {
+            detachedRef.current = false
+            setDetached(false)
+            void controller.permissionCheck()
+          }
+        } else if (state === 'inactive' || state === 'paused') {
+          LoggerOrv.info(`=========== ExerciseCorrectPage ${state}`)
+        }
+      }),
+    [controller],
+  )
+
+  return exerciseCorrectPageControllerProvider.scope(
+    controller,
+    <div className={styles.page} data-testid="exercise-correct-page" data-kind={analysisType.name}>
+      {!detached && controller.canShowCamera && (
+        <Camera controller={controller} analysisType={analysisType} openedInside={openedInside} />
+      )}
+    </div>,
+  )
+})
