@@ -84,6 +84,18 @@ function pictureAt(page: Page, path: string): Promise<Picture> {
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
+/** The system back key as a host forwards it (history back), waited for until the module has handled it. */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __backHandled?: Promise<void> }
+    w.__backHandled = new Promise((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+    )
+  })
+  await page.keyboard.press('Escape')
+  await page.evaluate(() => (window as unknown as { __backHandled?: Promise<void> }).__backHandled)
+}
+
 const cropFrame = (page: Page) => page.getByTestId('crop-kit-frame')
 
 async function pickFiles(page: Page, open: Locator, files: string[]): Promise<void> {
@@ -300,8 +312,14 @@ test.describe('the essay camera', () => {
 })
 
 test.describe('leaving', () => {
-  test('the back arrow of a page id asks for the tab bar and leaves the module', async ({ page }) => {
+  test('the system back stays; the back arrow of a page id asks for the tab bar and leaves the module', async ({
+    page,
+  }) => {
     const host = await openCamera(page, 'exerciseCorrect')
+    // the system back is refused: only the arrow leaves
+    await pressSystemBack(page)
+    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    expect(host.callsOf('back')).toHaveLength(0)
     await page.getByRole('button', { name: '返回' }).click()
     await host.waitForCall('back')
     expect(host.callsOf('showTabBar')).toHaveLength(1)
