@@ -113,7 +113,7 @@ async function setQuotaUsedUp(page: Page, on: boolean): Promise<void> {
 }
 
 test.describe('the one-photo camera', () => {
-  test('the shutter opens the crop on the middle 80 %; cancel keeps the camera; a pass hands over the crop and its copy', async ({
+  test('the shutter opens the crop on the middle 80 %; cancel keeps the camera; a pass hands the crop and its copy to the result page', async ({
     page,
   }) => {
     const host = await openCamera(page, 'exerciseCorrect')
@@ -155,9 +155,10 @@ test.describe('the one-photo camera', () => {
     expect(await pictureAt(page, model!.photoPath)).toEqual({ width: 640, height: 384, png: true })
     expect(await pictureAt(page, model!.compressedPath)).toEqual({ width: 640, height: 384, png: true })
     expect(model!.compressedPath < model!.photoPath).toBe(true)
-    await host.waitForLog('=========== ExerciseCorrectDetailPage 页面未接入')
-    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
-    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    // the result page takes the camera's place, and the camera's tracks end with it
+    await expect(page.getByText('作业批改')).toBeVisible()
+    await expect(page.getByTestId('exercise-correct-page')).toHaveCount(0)
+    await expect.poll(() => liveTracks(page)).toBe(0)
   })
 
   test('the album takes the drawn homework page, compressed to both sides at least 750', async ({ page }) => {
