@@ -33,6 +33,18 @@ function recordStreamFetches(): void {
 const streamRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as { __streams: unknown[] }).__streams.length)
 
+/** The system back key as a host forwards it (history back), waited for until the module has handled it. */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __backHandled?: Promise<void> }
+    w.__backHandled = new Promise((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+    )
+  })
+  await page.keyboard.press('Escape')
+  await page.evaluate(() => (window as unknown as { __backHandled?: Promise<void> }).__backHandled)
+}
+
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
@@ -102,6 +114,8 @@ test('the essay streams onto ruled paper, then the review, then the underlined a
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toHaveCount(0)
 
+  await pressSystemBack(page)
+  await expect(page.getByTestId('essay-stream-page')).toBeVisible()
   const tabBarCalls = host.callsOf('showTabBar').length
   await page.getByRole('button', { name: '返回' }).first().click()
   await expect.poll(() => host.callsOf('showTabBar').length).toBe(tabBarCalls + 1)

@@ -84,6 +84,18 @@ function pictureAt(page: Page, path: string): Promise<Picture> {
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
+/** The system back key as a host forwards it (history back), waited for until the module has handled it. */
+async function pressSystemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __backHandled?: Promise<void> }
+    w.__backHandled = new Promise((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
+    )
+  })
+  await page.keyboard.press('Escape')
+  await page.evaluate(() => (window as unknown as { __backHandled?: Promise<void> }).__backHandled)
+}
+
 const cropFrame = (page: Page) => page.getByTestId('crop-kit-frame')
 
 async function pickFiles(page: Page, open: Locator, files: string[]): Promise<void> {
@@ -101,7 +113,7 @@ async function setQuotaUsedUp(page: Page, on: boolean): Promise<void> {
 }
 
 test.describe('the one-photo camera', () => {
-  test('the shutter opens the crop on the middle 80 %; cancel keeps the camera; a pass hands over the crop and its copy', async ({
+  test('the shutter opens the crop on the middle 80 %; cancel keeps the camera; a pass hands the crop and its copy to the result page', async ({
     page,
   }) => {
     const host = await openCamera(page, 'exerciseCorrect')
@@ -143,9 +155,10 @@ test.describe('the one-photo camera', () => {
     expect(await pictureAt(page, model!.photoPath)).toEqual({ width: 640, height: 384, png: true })
     expect(await pictureAt(page, model!.compressedPath)).toEqual({ width: 640, height: 384, png: true })
     expect(model!.compressedPath < model!.photoPath).toBe(true)
-    await host.waitForLog('=========== ExerciseCorrectDetailPage 页面未接入')
-    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
-    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    // the result page takes the camera's place, and the camera's tracks end with it
+    await expect(page.getByText('作业批改')).toBeVisible()
+    await expect(page.getByTestId('exercise-correct-page')).toHaveCount(0)
+    await expect.poll(() => liveTracks(page)).toBe(0)
   })
 
   test('the album takes the drawn homework page, compressed to both sides at least 750', async ({ page }) => {
@@ -300,8 +313,14 @@ test.describe('the essay camera', () => {
 })
 
 test.describe('leaving', () => {
-  test('the back arrow of a page id asks for the tab bar and leaves the module', async ({ page }) => {
+  test('the system back stays; the back arrow of a page id asks for the tab bar and leaves the module', async ({
+    page,
+  }) => {
     const host = await openCamera(page, 'exerciseCorrect')
+    // the system back is refused: only the arrow leaves
+    await pressSystemBack(page)
+    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    expect(host.callsOf('back')).toHaveLength(0)
     await page.getByRole('button', { name: '返回' }).click()
     await host.waitForCall('back')
     expect(host.callsOf('showTabBar')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import { useRefuseSystemBack } from '../../../../lib_base_module/navigation/root_navigator'
 import { AppLifecycle } from '../../../../platform/app_lifecycle'
 import { CameraSession } from '../../../../platform/camera'
 import type { AnalysisType } from '../../model/exercise_detail_model'
@@ -107,6 +108,8 @@ export const ExerciseCorrectPage = observer(function ExerciseCorrectPage({
   openedInside: boolean
 }) {
   const controller = exerciseCorrectPageControllerProvider.useCreate()
+  // only the back arrow leaves, so the host's tab bar is put back when it should be
+  useRefuseSystemBack()
   const [detached, setDetached] = useState(false)
   const detachedRef = useRef(false)
 

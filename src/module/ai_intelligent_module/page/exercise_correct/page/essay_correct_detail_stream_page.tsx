@@ -5,6 +5,7 @@ import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base
 import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import type { SentenceIssueModel } from '../../../model/http/essay_correct_stream_output_data'
@@ -122,6 +123,8 @@ export const EssayCorrectDetailStreamPage = observer(function EssayCorrectDetail
   photos: readonly ExerciseDetailModel[]
 }) {
   const controller = essayCorrectDetailStreamPageControllerProvider.useCreate((c) => void c.initCzWorkflow(photos))
+  // the back arrow asks for the host's tab bar; the system back would leave without it
+  useRefuseSystemBack()
   const theme = ThemeConfig.currentTheme
   const back = () => {
     void OrvCustomMethodChannels.showTabBar()
