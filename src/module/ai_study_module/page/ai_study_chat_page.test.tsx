@@ -325,10 +325,8 @@ describe('the buttons', () => {
     const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     const button = await screen.findByRole('button', { name: title })
-    await act(async () => {
-      fireEvent.click(button)
-      await import('../../ai_intelligent_module/exercise_correct_chunk')
-    })
+    // the page comes with its feature's chunk
+    await act(async () => fireEvent.click(button))
     expect(close.mock.calls.length > 0).toBe(stopped)
     expect(await screen.findByTestId('teaing-material-main-page', {}, { timeout: 5000 })).toBeTruthy()
     expect(shownToasts()).toEqual([])
@@ -338,15 +336,13 @@ describe('the buttons', () => {
     const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     const button = await screen.findByRole('button', { name: '作文批改' })
-    await act(async () => {
-      fireEvent.click(button)
-      await import('../../ai_intelligent_module/exercise_correct_chunk')
-    })
+    // the page comes with its feature's chunk
+    await act(async () => fireEvent.click(button))
     expect(close).toHaveBeenCalledWith({ stopAudio: true })
     const pushed = rootNavigator.live.at(-1)?.page
     const props = pushed?.props as { title: string; analysisType: AnalysisType; openedInside: boolean }
     expect([props.title, props.analysisType, props.openedInside]).toEqual(['', AnalysisType.essayAnalysisStream, true])
-    const camera = await screen.findByTestId('exercise-correct-page')
+    const camera = await screen.findByTestId('exercise-correct-page', {}, { timeout: 5000 })
     expect(camera.dataset.kind).toBe('essayAnalysisStream')
   })
 

@@ -3,7 +3,11 @@ import type { ExerciseDetailModel } from '../../model/exercise_detail_model'
 
 /** The result page each correction kind opens once its photos are ready. */
 export type ResultPageName =
-  'ExerciseCorrectDetailPage' | 'ExerciseQaDetailPage' | 'EssayCorrectDetailPage' | 'EssayCorrectDetailStreamPage'
+  | 'ExerciseCorrectDetailPage'
+  | 'ExerciseQaDetailPage'
+  | 'EssayCorrectDetailPage'
+  | 'EssayCorrectDetailStreamPage'
+  | 'TeachingMaterialCorrectDetailPage'
 
 export type ResultPageFactory = (models: readonly ExerciseDetailModel[]) => ReactElement
 

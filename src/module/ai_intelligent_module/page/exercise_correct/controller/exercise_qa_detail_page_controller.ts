@@ -6,7 +6,7 @@ import { KzExerciseWorkflowStreamMixin } from '../../../mixin/kz_exercise_workfl
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
 import { AnalysisType } from '../../../model/exercise_detail_model'
-import { ExerciseCorrectPage } from '../../../pages'
+import { ExerciseCorrectPage } from '../exercise_correct_page'
 import { ResultControllerProvider } from './result_controller_provider'
 
 /** A new capture page of the kind in place of the result page, as the page table opens it. */

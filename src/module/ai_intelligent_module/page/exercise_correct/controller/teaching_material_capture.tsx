@@ -9,7 +9,7 @@ import {
 import { FileSystemOrv } from '../../../../../platform/file_system'
 import { type CompressOptions, ImageCompressor } from '../../../../../platform/image_compressor'
 import { ExerciseDetailModel } from '../../../model/exercise_detail_model'
-import { TeachingMaterialCorrectDetailPage } from '../page/teaching_material_correct_detail_page'
+import { ExerciseResultPages } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
 import { TeachingCropView } from '../widget/teaching_crop_view'
 import { type ExerciseCorrectPageController, PROCESS_FAILED_TOAST } from './exercise_correct_page_controller'
@@ -79,8 +79,14 @@ export class TeachingMaterialCapture {
   }
 
   toSingleImageWithoutCheckTokenPage(compressedPath: string, photoPath: string): void {
-    void AppNavigatorOrv.pushReplacement(
-      <TeachingMaterialCorrectDetailPage photo={new ExerciseDetailModel(photoPath, compressedPath)} />,
-    )
+    // the result page finds its way back to this camera: it comes through the registry, not an import
+    const page = ExerciseResultPages.make('TeachingMaterialCorrectDetailPage', [
+      new ExerciseDetailModel(photoPath, compressedPath),
+    ])
+    if (!page) {
+      LoggerOrv.info('=========== TeachingMaterialCorrectDetailPage 页面未接入')
+      return
+    }
+    void AppNavigatorOrv.pushReplacement(page)
   }
 }

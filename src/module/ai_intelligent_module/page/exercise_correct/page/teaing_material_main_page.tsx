@@ -3,7 +3,7 @@ import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_n
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../../../lib_base_module/utils/asset_url'
 import { AnalysisType } from '../../../model/exercise_detail_model'
-import { TeachingMaterialCorrectPage } from '../../../pages'
+import { TeachingMaterialCorrectPage } from './teaching_material_correct_page'
 import styles from './teaing_material_main_page.module.css'
 
 const TIPS = [
