@@ -17,6 +17,7 @@ import {
 import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { companionRoutes } from './companion_routes'
+import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 
 export { resetCompanionBackend } from './companion_routes'
@@ -153,7 +154,14 @@ const switchRoutes: Route[] = (Object.keys(FAKE_TEST_PATHS) as (keyof typeof FAK
   (['GET', 'POST'] as const).map((method) => ({ method, path: FAKE_TEST_PATHS[name], answer: switchAnswers[name] })),
 )
 
-const routes = [...agentRoutes, ...companionRoutes, ...imageSlicingRoutes, ...memorizeRoutes, ...switchRoutes]
+const routes = [
+  ...agentRoutes,
+  ...companionRoutes,
+  ...imageSlicingRoutes,
+  ...memorizeRoutes,
+  ...dictationRoutes,
+  ...switchRoutes,
+]
 
 function apiUrl(env: EnvName, path: string): string {
   const host = Settings.hosts[env].api
