@@ -283,6 +283,12 @@ export class JuniorDictateController {
     this.timers.add(t)
   }
 
+  /** The page is shown; a remounted page opens its controller again. */
+  open(): void {
+    this.disposed = false
+    this.playback.open()
+  }
+
   /** The page is gone: stop the sound, end the sequences and drop pending steps. */
   dispose(): void {
     this.disposed = true

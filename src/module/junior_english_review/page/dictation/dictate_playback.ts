@@ -145,10 +145,16 @@ export class DictatePlayback {
     }
   }
 
+  /** The page is shown (again, after a remount). */
+  open(): void {
+    this.disposed = false
+  }
+
   /** The page is gone: stop the sound and end every sequence at its next check. */
   dispose(): void {
     void this.stopCurrentAudio()
     this.disposed = true
+    this.run++
     this._playCancelled = true
     this._currentAudioPath = null
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppNavigatorOrv, rootNavigator } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../lib_base_module/navigation/root_navigator'
@@ -37,7 +38,12 @@ beforeEach(() => {
   FakeAudioElement.reset()
   SimpleRecorder.resetForTest()
   AudioOutputPlatform.useFactory(() => new HtmlAudioOutput(fakeAudioElement))
-  render(<RootNavigator home={() => <Home />} routes={[]} />)
+  // the module runs under StrictMode: a page mounts, unmounts and mounts again in development
+  render(
+    <StrictMode>
+      <RootNavigator home={() => <Home />} routes={[]} />
+    </StrictMode>,
+  )
 })
 
 afterEach(() => {

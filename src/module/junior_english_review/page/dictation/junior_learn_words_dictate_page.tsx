@@ -112,6 +112,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
   // biome-ignore lint/correctness/useExhaustiveDependencies: the controller and the focus helper live as long as the page
   useEffect(() => {
     shown.current = true
+    controller.open()
     const input = inputRef.current
     const first = requestAnimationFrame(() => ensureKeyboardVisible())
     const firstPlay = setTimeout(() => {
