@@ -8,6 +8,7 @@ import { dashscopeHandlers } from './dashscope/dashscope_handlers'
 import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
 import { ossHandlers } from './oss/oss_handlers'
+import { reviewFilesHandlers } from './review_files/review_files_handlers'
 import { singsoundHandlers } from './singsound/singsound_handlers'
 
 // Every fake outside service registers its handlers here, one file (or folder) per service under dev/services/
@@ -23,5 +24,6 @@ export const handlers: RequestHandler[] = [
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,
   ...ossHandlers,
+  ...reviewFilesHandlers,
   ...singsoundHandlers,
 ]

@@ -3,7 +3,7 @@
 // route's own parameters and body) and answering a refused request with a failure envelope.
 import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
-import { companionFixtures, memorizeFixtures } from './backend_fixtures'
+import { companionFixtures } from './backend_fixtures'
 import {
   type Answer,
   BadRequest,
@@ -19,6 +19,7 @@ import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { companionRoutes } from './companion_routes'
 import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
+import { memorizeRoutes } from './memorize_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -95,17 +96,6 @@ const agentRoutes: Route[] = [
     path: 'agent-api/agent/api/v50/app/chat',
     answer: ({ params }) => chatStream(String(params?.content ?? params?.prompt ?? '')),
   },
-]
-
-const memorizeRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: 'textbook-api/api/orv/moduleConfigApi/findAppModuleUnitList',
-    answer: ({ params }) => ok(params?.bookId ? memorizeFixtures.units : []),
-  },
-  { method: 'GET', path: 'api/textbook/v50/recitezone/sumtrzword', answer: () => ok(memorizeFixtures.sections) },
-  { method: 'GET', path: 'api/textbook/v50/recitezone/listrzcytype', answer: () => ok(memorizeFixtures.categories) },
-  { method: 'GET', path: 'api/textbook/v50/recitezone/listrzcydata', answer: () => ok(memorizeFixtures.words) },
 ]
 
 /** Answers for the failure paths of the client; they sit behind the same checks as every other path. */

@@ -1,0 +1,163 @@
+// The memorisation zone's content on the fake back end: a book of three units, their sections, the
+// categories of each section and the items of each category, the practice ids and the confusables notes.
+// Recordings name files of the fake file store ("audio/review/<item id>.wav").
+
+export interface FakeItem {
+  id: string
+  wordId: string
+  name: string
+  paraphrase: string
+  filePath: string | null
+  analyzing: string | null
+  mp3Time: number | null
+  mnemonic: string | null
+}
+
+const item = (
+  id: string,
+  name: string,
+  paraphrase: string,
+  { analyzing = '0', mnemonic = '0', audio = true }: { analyzing?: string; mnemonic?: string; audio?: boolean } = {},
+): FakeItem => ({
+  id,
+  wordId: `30${id.replace(/\D/g, '')}`,
+  name,
+  paraphrase,
+  filePath: audio ? `audio/review/${id}.wav` : null,
+  analyzing,
+  mp3Time: 1,
+  mnemonic,
+})
+
+/** Items by unit record id, then by category id (sentences have the one category ""). */
+const ITEMS: Record<string, Record<string, FakeItem[]>> = {
+  u701: {
+    c1: [
+      item('w1', 'name', 'n. 名字；名称', { mnemonic: '1' }),
+      item('w2', 'nice', 'adj. 令人愉快的；好的', { analyzing: '1' }),
+      item('w3', 'meet', 'v. 遇见；相逢', { analyzing: '1', mnemonic: '1' }),
+      item('w4', 'first', 'adj. 第一的', {}),
+      item('w5', 'last', 'adj. 最后的', { audio: false }),
+    ],
+    c2: [
+      item('w11', 'friend', 'n. 朋友', { mnemonic: '1' }),
+      item('w12', 'telephone', 'n. 电话', {}),
+      item('w13', 'number', 'n. 数字；号码', { analyzing: '1' }),
+    ],
+    p1: [
+      item('p11', 'first name', '名字', {}),
+      item('p12', 'last name', '姓氏', { analyzing: '1' }),
+      item('p13', 'telephone number', '电话号码', {}),
+    ],
+    p2: [item('p21', 'nice to meet you', '很高兴见到你', {}), item('p22', 'good morning', '早上好', {})],
+    '': [
+      item('s1', "What's your name?", '你叫什么名字？', { analyzing: '1' }),
+      item('s2', 'Nice to meet you!', '很高兴见到你！', {}),
+      item('s3', "My name's Gina.", '我叫吉娜。', {}),
+    ],
+  },
+  u702: {
+    c1: [
+      item('w21', 'sister', 'n. 姐；妹', { mnemonic: '1' }),
+      item('w22', 'brother', 'n. 兄；弟', {}),
+      item('w23', 'mother', 'n. 母亲；妈妈', {}),
+    ],
+    c2: [item('w31', 'family', 'n. 家；家庭', { analyzing: '1' }), item('w32', 'photo', 'n. 照片', {})],
+    '': [
+      item('s21', 'This is my sister.', '这是我的妹妹。', {}),
+      item('s22', 'Those are my parents.', '那些是我的父母。', {}),
+    ],
+  },
+}
+
+const SECTIONS: Record<string, Record<string, unknown>[]> = {
+  u701: [
+    {
+      typeName: '单词',
+      count: 8,
+      name: 'name#nice#meet#first#last',
+      type: 0,
+      filePath: 'print/u701_words.pdf',
+      dictationPath: 'print/u701_dictation.pdf',
+    },
+    {
+      typeName: '短语',
+      count: 5,
+      name: 'first name#last name',
+      type: 1,
+      filePath: '',
+      dictationPath: null,
+      dictation_path: 'print/u701_phrases_dictation.pdf',
+    },
+    {
+      typeName: '句子',
+      count: 3,
+      name: "What's your name?#Nice to meet you!",
+      type: 2,
+      filePath: 'print/u701_sentences.pdf',
+      dictationPath: '',
+    },
+  ],
+  u702: [
+    { typeName: '单词', count: 5, name: 'sister#brother#mother', type: 0, file_path: 'print/u702_words.pdf' },
+    { typeName: '句子', count: 2, name: 'This is my sister.#Those are my parents.', type: 2 },
+  ],
+  u703: [],
+}
+
+/** Categories by section type; a nameless one is sent too, as the real back end sometimes does. */
+const CATEGORIES: Record<number, { id: string; name: string }[]> = {
+  0: [
+    { id: 'c1', name: '必背单词' },
+    { id: 'c2', name: '拓展单词' },
+    { id: 'c9', name: '' },
+  ],
+  1: [
+    { id: 'p1', name: '必背短语' },
+    { id: 'p2', name: '常用表达' },
+  ],
+}
+
+const QUESTION_IDS: Record<string, string[]> = {
+  'u701:0': ['q9001', 'q9002', 'q9003'],
+  'u701:1': ['q9101'],
+}
+
+function analysisHtml(name: string): string {
+  return `<h3>${name} 的易混辨析</h3>
+<p><b>${name}</b> 常与形近词混淆，注意区分它们的<strong>拼写</strong>和用法。</p>
+<p><span style="color:#FF6B35">例：</span>Nice to meet you. 很高兴见到你。</p>
+<img src="https://file.orv.test/pictures/review/analysis.png" alt="辨析图">`
+}
+
+export const memorizeFixtures = {
+  units: [
+    { id: 'u701', unitId: '1', unitName: "Unit 1 My name's Gina.", count: 12 },
+    { id: 'u702', unitId: '2', unitName: 'Unit 2 This is my sister.', count: 15 },
+    { id: 'u703', unitId: '3', unitName: 'Unit 3 Is this your pencil?', count: 0 },
+  ],
+  sections: (unitId: string) => SECTIONS[unitId],
+  categories: (unitId: string, type: number) => (unitId in ITEMS ? (CATEGORIES[type] ?? []) : undefined),
+  items: (unitId: string, categoryId: string) => ITEMS[unitId]?.[categoryId],
+  questionIds: (unitId: string, type: number) => QUESTION_IDS[`${unitId}:${type}`] ?? [],
+  /** The HTML note of an item that has one. */
+  analysis: (unitId: string, itemId: string, wordId: string): string | undefined => {
+    const found = Object.values(ITEMS[unitId] ?? {})
+      .flat()
+      .find((i) => i.id === itemId && i.wordId === wordId)
+    return found?.analyzing === '1' ? analysisHtml(found.name) : undefined
+  },
+  /** Every item with a recording, by file path. */
+  recordings: (): Map<string, FakeItem> =>
+    new Map(
+      Object.values(ITEMS)
+        .flatMap((byCategory) => Object.values(byCategory).flat())
+        .filter((i) => i.filePath !== null)
+        .map((i) => [i.filePath as string, i]),
+    ),
+  /** The exam question pass's ids and technique items by paper id. */
+  zhongKaoIds: { z1: ['zq1', 'zq2', 'zq3'] } as Record<string, string[]>,
+  techItems: {
+    z1: [{ id: 't1', title: '听力技巧：抓关键词', audioPath: 'audio/review/w1.wav' }],
+  } as Record<string, unknown[]>,
+}

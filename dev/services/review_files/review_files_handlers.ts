@@ -1,0 +1,48 @@
+// The memorisation zone's files on the file store: each item's recording ("audio/review/<item id>.wav", a
+// short tone as long as its text, so a listen loop can be heard and timed) and the pictures the notes and
+// details show ("pictures/review/<name>"). A name it does not know is a 404, as on the real store.
+import { HttpResponse, http, type RequestHandler } from 'msw'
+import { Settings } from '../../../src/lib_base_module/config/settings'
+import { encodeWav } from '../../../src/platform/wav_recorder'
+import { memorizeFixtures } from '../backend/memorize_fixtures'
+import { pieceTone, SPEECH_SAMPLE_RATE } from '../dashscope_tts/speech_tone'
+
+const FONT = 'PingFang SC, Microsoft YaHei, WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif'
+
+/** The recording of a text: the speech fake's tone for it, as a WAV file. */
+export function recordingWav(text: string, index = 0): Uint8Array {
+  const pcm = pieceTone(text, index)
+  return encodeWav(new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength / 2), SPEECH_SAMPLE_RATE)
+}
+
+export const REVIEW_PICTURES: Record<string, string> = {
+  // two look-alike words on cards with a question mark between them
+  'analysis.png': `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="260" viewBox="0 0 600 260">
+<rect width="600" height="260" rx="24" fill="#EEF4FF"/>
+<rect x="40" y="60" width="200" height="140" rx="18" fill="#FFFFFF" stroke="#6B9FFF" stroke-width="6"/>
+<rect x="360" y="60" width="200" height="140" rx="18" fill="#FFFFFF" stroke="#FFA726" stroke-width="6"/>
+<text x="140" y="148" font-size="48" font-weight="700" text-anchor="middle" fill="#2F6BE0" font-family="${FONT}">meet</text>
+<text x="460" y="148" font-size="48" font-weight="700" text-anchor="middle" fill="#E68A00" font-family="${FONT}">meat</text>
+<text x="300" y="150" font-size="64" font-weight="700" text-anchor="middle" fill="#FF6B35" font-family="${FONT}">?</text>
+</svg>`,
+}
+
+const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
+
+export const reviewFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
+  http.get(`${host}audio/review/:file`, ({ params }) => {
+    const path = `audio/review/${String(params.file)}`
+    const recordings = [...memorizeFixtures.recordings().keys()]
+    const at = recordings.indexOf(path)
+    if (at < 0) return new HttpResponse(null, { status: 404 })
+    const found = memorizeFixtures.recordings().get(path)
+    return new HttpResponse(recordingWav(found?.name ?? '', at), {
+      headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
+    })
+  }),
+  http.get(`${host}pictures/review/:file`, ({ params }) => {
+    const picture = REVIEW_PICTURES[String(params.file)]
+    if (!picture) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(picture, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' } })
+  }),
+])
