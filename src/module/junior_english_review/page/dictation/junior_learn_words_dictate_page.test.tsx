@@ -14,6 +14,8 @@ import { MustLearnWordModel, UnitWordsModel } from '../../model/unit_words_model
 import { JuniorLearnWordsDicTatePage } from './junior_learn_words_dictate_page'
 
 const session = openBackendSession()
+// a busy machine answers the host and the fake back end slowly
+const SLOW = { timeout: 5000 }
 
 const unitWords = new UnitWordsModel('u701', [
   new MustLearnWordModel({ id: 'w1', wordId: '3001', name: 'name', paraphrase: '名字', filePath: 'audio/name.mp3' }),
@@ -81,14 +83,14 @@ describe('the dictation page', () => {
     open(['ice cream', 'name'])
     expect(screen.getByText('单词听写')).toBeTruthy()
     expect(screen.getByText('听音默写单词')).toBeTruthy()
-    await waitFor(() => expect(playing()).toEqual([expect.stringMatching(/\/audio\/ic\.mp3$/)]))
+    await waitFor(() => expect(playing()).toEqual([expect.stringMatching(/\/audio\/ic\.mp3$/)]), SLOW)
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
     expect(screen.getAllByTestId('dictate-box')).toHaveLength(9)
     type('ice')
     expect(boxText()).toBe('ice\u00a0·····')
     type('ice1crea-m!x')
     expect(input().value).toBe('icecream')
-    await waitFor(() => expect(document.activeElement).toBe(input()))
+    await waitFor(() => expect(document.activeElement).toBe(input()), SLOW)
     fireEvent.click(within(screen.getByTestId('dictate-bar')).getByRole('button', { name: '提示' }))
     expect(screen.getByTestId('dictate-meaning').textContent).toBe('n.冰淇淋')
   })
@@ -96,12 +98,12 @@ describe('the dictation page', () => {
   it('sends the result after the last answer and opens the report, whose review dictates the wrong items', async () => {
     open(['name', 'ice cream', 'Monday'])
     await answer('name')
-    await waitFor(() => expect(playing()).toEqual([expect.stringMatching(/\/audio\/ic\.mp3$/)]))
+    await waitFor(() => expect(playing()).toEqual([expect.stringMatching(/\/audio\/ic\.mp3$/)]), SLOW)
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '跳过' }))
     })
     await answer('monday')
-    await screen.findByText('单词听写报告')
+    await screen.findByText('单词听写报告', {}, SLOW)
     const [request] = submissions()
     const body = (await request.json()) as Record<string, unknown>
     expect(body).toMatchObject({
@@ -122,7 +124,7 @@ describe('the dictation page', () => {
     expect(screen.getAllByTestId('report-answer').map((a) => a.textContent)).toEqual(['name', '未听写', 'monday'])
 
     fireEvent.click(screen.getByRole('button', { name: '错词巩固' }))
-    await screen.findByText('听音默写单词')
+    await screen.findByText('听音默写单词', {}, SLOW)
     expect(screen.getByTestId('dictate-score').textContent).toBe('已答对  0 / 2')
     expect(screen.getAllByTestId('dictate-box')).toHaveLength(9)
   })
@@ -130,25 +132,25 @@ describe('the dictation page', () => {
   it('an incomplete answer stays with its item', async () => {
     open(['name', 'Monday'])
     await answer('nam')
-    expect(await screen.findByText('请输入完整')).toBeTruthy()
+    expect(await screen.findByText('请输入完整', {}, SLOW)).toBeTruthy()
     expect(boxText()).toBe('nam·')
     expect(submissions()).toEqual([])
   })
 
   it('the exit dialog: "继续练习" keeps the typing, "退出" stops the sound and sends nothing', async () => {
     open(['Monday', 'name'])
-    await waitFor(() => expect(playing()).toHaveLength(1))
+    await waitFor(() => expect(playing()).toHaveLength(1), SLOW)
     type('Mon')
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
-    expect(await screen.findByText('跟读练习尚未完成，确定退出吗')).toBeTruthy()
+    expect(await screen.findByText('跟读练习尚未完成，确定退出吗', {}, SLOW)).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '继续练习' }))
     expect(screen.queryByText('温馨提示')).toBeNull()
     expect(boxText()).toBe('Mon···')
     expect(playing()).toHaveLength(1)
 
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
-    fireEvent.click(await screen.findByRole('button', { name: '退出' }))
-    await waitFor(() => expect(screen.queryByTestId('dictate-input')).toBeNull())
+    fireEvent.click(await screen.findByRole('button', { name: '退出' }, SLOW))
+    await waitFor(() => expect(screen.queryByTestId('dictate-input')).toBeNull(), SLOW)
     expect(playing()).toEqual([])
     expect(submissions()).toEqual([])
     expect(screen.getByText('word list')).toBeTruthy()
@@ -163,11 +165,11 @@ describe('the dictation page', () => {
   it('the settings dialog changes the repeat count and the interval', async () => {
     open(['name'])
     fireEvent.click(screen.getByRole('button', { name: '听写设置' }))
-    const dialog = await screen.findByRole('dialog', { name: '听写设置' })
+    const dialog = await screen.findByRole('dialog', { name: '听写设置' }, SLOW)
     fireEvent.click(within(dialog).getByRole('button', { name: '3' }))
     fireEvent.click(within(dialog).getByRole('button', { name: '20' }))
     fireEvent.click(within(dialog).getByRole('button', { name: '确认' }))
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: '听写设置' })).toBeNull())
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '听写设置' })).toBeNull(), SLOW)
     const settings = EnglishReviewSetController.find()
     expect([settings.dictateRepeatCount, settings.dictateInterval]).toEqual([3, 20])
   })

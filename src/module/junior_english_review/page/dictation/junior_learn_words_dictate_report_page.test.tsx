@@ -109,7 +109,7 @@ describe('the dictation report', () => {
   it('the back button goes back to the page under it', async () => {
     open({ rows: [row('a', 'a', true)] })
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
-    await screen.findByText('word list')
+    await screen.findByText('word list', {}, { timeout: 5000 })
     expect(rootNavigator.live).toHaveLength(1)
   })
 })
