@@ -123,8 +123,11 @@ const QUESTION_IDS: Record<string, string[]> = {
   'u701:1': ['q9101'],
 }
 
+/** The note of "meet" also carries what a careless editor might paste: it must run nothing. */
+const PASTED = `<script>window.__memorizeHacked = 'script'</script><img src="x" onerror="window.__memorizeHacked = 'onerror'">`
+
 function analysisHtml(name: string): string {
-  return `<h3>${name} 的易混辨析</h3>
+  return `${name === 'meet' ? PASTED : ''}<h3>${name} 的易混辨析</h3>
 <p><b>${name}</b> 常与形近词混淆，注意区分它们的<strong>拼写</strong>和用法。</p>
 <p><span style="color:#FF6B35">例：</span>Nice to meet you. 很高兴见到你。</p>
 <img src="https://file.orv.test/pictures/review/analysis.png" alt="辨析图">`

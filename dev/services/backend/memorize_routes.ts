@@ -2,7 +2,7 @@
 // items of a section, practice ids, confusables notes, and the exam question pass's two id queries. Each
 // checks its ids and that "type" and "moduleType" came as whole numbers.
 import { delay } from 'msw'
-import { ok, oneOf, query, type Route, refuse, text } from './backend_routes'
+import { COMMON_PARAMS, ok, oneOf, query, type Route, refuse, text } from './backend_routes'
 import { memorizeFixtures } from './memorize_fixtures'
 
 /** The category whose items take a moment, so that a page can be seen while it loads. */
@@ -20,7 +20,10 @@ function knownUnit(params: Record<string, string>): string {
   return id
 }
 
-export const memorizeRoutes: Route[] = [
+/** What the memorisation routes were asked, path and query, for the browser tests to read. */
+export const memorizeFake = { requests: [] as string[] }
+
+const routes: Route[] = [
   {
     method: 'GET',
     path: 'textbook-api/api/orv/moduleConfigApi/findAppModuleUnitList',
@@ -96,3 +99,13 @@ export const memorizeRoutes: Route[] = [
     answer: (checked) => ok(memorizeFixtures.techItems[text(query(checked), 'id')] ?? []),
   },
 ]
+
+export const memorizeRoutes: Route[] = routes.map((route) => ({
+  ...route,
+  answer: (checked) => {
+    const params = new URLSearchParams(checked.url.search)
+    for (const key of COMMON_PARAMS) params.delete(key)
+    memorizeFake.requests.push(`${route.path}?${params}`)
+    return route.answer(checked)
+  },
+}))
