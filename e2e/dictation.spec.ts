@@ -36,8 +36,8 @@ async function openWordList(page: Page): Promise<{ host: TestHost; submissions: 
     }
   })
   const host = await openModule(page)
-  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorMemorize', bookId: 'b7a' }))
-  await page.getByRole('button', { name: '去学习' }).first().click()
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorMemorize', bookId: 'b7' }))
+  await page.locator('[data-unit-id="u701"]').getByTestId('review-section').first().getByText('去学习').click()
   await expect(page.getByTestId('must-learn-page')).toBeVisible()
   await expect(page.getByText('name', { exact: true })).toBeVisible()
   return { host, submissions }
@@ -129,6 +129,9 @@ test.describe('dictation', () => {
     // the wrong items only, in their order; then their own repeat
     await page.getByRole('button', { name: '错词巩固' }).click()
     await expect(page.getByTestId('dictate-score')).toHaveText('已答对  0 / 2')
+    // a new dictation starts with the meaning hidden
+    await expect(page.getByTestId('dictate-meaning')).toHaveCount(0)
+    await page.getByRole('button', { name: '提示' }).click()
     await expectItem(page, host, 'w12', 'n. 电话')
     await input(page).pressSequentially('telephone')
     await input(page).press('Enter')

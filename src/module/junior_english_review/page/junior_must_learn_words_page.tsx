@@ -22,6 +22,7 @@ import { ArcIndicatorPainter } from '../widget/arc_indicator_painter'
 import { ConfusionAnalysisBottomSheet } from '../widget/confusion_analysis_bottom_sheet'
 import { ListenWordsBottomSheet } from '../widget/listen_words_bottom_sheet'
 import { audioUrlOf } from '../widget/listen_words_playback'
+import { JuniorLearnWordsDicTatePage } from './dictation/junior_learn_words_dictate_page'
 import { EnglishReviewSettingsPage } from './english_review_settings_page'
 import styles from './junior_must_learn_words_page.module.css'
 
@@ -77,8 +78,10 @@ export const MustLearnWordsRoutes = {
     _sentences: MustLearnWordModel[],
     _index: number,
   ) => LoggerOrv.info('=========== JuniorLearnSentencesDetailPage 页面未接入'),
-  openDictation: (_dictateWords: string[], _unitWords: UnitWordsModel, _section: ReviewSection) =>
-    LoggerOrv.info('=========== JuniorLearnWordsDicTatePage 页面未接入'),
+  openDictation: (dictateWords: string[], unitWords: UnitWordsModel, section: ReviewSection) =>
+    void AppNavigatorOrv.push(
+      <JuniorLearnWordsDicTatePage dictateWords={dictateWords} unitWords={unitWords} section={section} />,
+    ),
   openRecitation: (_sentences: MustLearnWordModel[]) =>
     LoggerOrv.info('=========== JuiorSentenceRecTatePage 页面未接入'),
 }

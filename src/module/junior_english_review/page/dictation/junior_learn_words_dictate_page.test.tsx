@@ -127,6 +127,8 @@ describe('the dictation page', () => {
     await screen.findByText('听音默写单词', {}, SLOW)
     expect(screen.getByTestId('dictate-score').textContent).toBe('已答对  0 / 2')
     expect(screen.getAllByTestId('dictate-box')).toHaveLength(9)
+    type('ice')
+    expect(boxText()).toBe('ice\u00a0·····')
   })
 
   it('an incomplete answer stays with its item', async () => {

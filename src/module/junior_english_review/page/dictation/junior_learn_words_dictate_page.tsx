@@ -100,9 +100,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
             dictateWords={props.dictateWords}
             unitWords={props.unitWords}
             section={props.section}
-            dictationPage={(words) => (
-              <JuniorLearnWordsDicTatePage dictateWords={words} unitWords={props.unitWords} section={props.section} />
-            )}
+            dictationPage={(words) => newDictation(words, props.unitWords, props.section)}
           />,
         )
       },
@@ -299,3 +297,8 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
     />
   )
 })
+
+// Outside the component: inside its own function the name is the unwrapped function, not the observer.
+function newDictation(dictateWords: readonly string[], unitWords: UnitWordsModel, section: ReviewSection) {
+  return <JuniorLearnWordsDicTatePage dictateWords={dictateWords} unitWords={unitWords} section={section} />
+}
