@@ -179,6 +179,8 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
 
   const boxes = controller.boxes
   const boxWidth = letterBoxWidth(DESIGN_WIDTH, boxes.length)
+  // long phrases get boxes narrower than a 28-point letter: the letters shrink so they do not run together
+  const charSize = w(Math.min(28, boxWidth * 1.6))
   const barShown = focused
   const record = controller.currentRecord
 
@@ -226,7 +228,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
                   data-testid="dictate-box"
                   data-tone={b.tone}
                 >
-                  <span className={styles.boxChar} style={{ color: BOX_COLORS[b.tone] }}>
+                  <span className={styles.boxChar} style={{ color: BOX_COLORS[b.tone], fontSize: charSize }}>
                     {b.char === ' ' ? '\u00a0' : b.char}
                   </span>
                   <span className={styles.boxBar} style={{ background: b.isLetter ? '#90CAF9' : 'transparent' }} />
