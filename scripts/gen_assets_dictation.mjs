@@ -25,7 +25,14 @@ function boy() {
     [roundRect(50, 82, 70, 96, 6), hex('#FFFFFF')],
     [circle(60, 50, 32), SKIN],
     [ellipse(60, 26, 34, 18), hex('#5B3A29')],
-    [polygon([[28, 34], [40, 18], [54, 30]]), hex('#5B3A29')],
+    [
+      polygon([
+        [28, 34],
+        [40, 18],
+        [54, 30],
+      ]),
+      hex('#5B3A29'),
+    ],
     [circle(26, 54, 6), SKIN],
     [circle(94, 54, 6), SKIN],
     [circle(48, 52, 4), INK],
@@ -37,7 +44,14 @@ function boy() {
     [(x, y) => ring(60, 60, 10, 1.8)(x, y) && y > 63, INK],
     // the pencil
     [capsule(92, 112, 112, 72, 5), hex('#FFC107')],
-    [polygon([[108, 66], [118, 60], [116, 72]]), hex('#FFE0B2')],
+    [
+      polygon([
+        [108, 66],
+        [118, 60],
+        [116, 72],
+      ]),
+      hex('#FFE0B2'),
+    ],
     [circle(117, 61, 2), INK],
     [circle(92, 110, 7), SKIN],
   ])
@@ -100,7 +114,17 @@ function playPicture() {
   return render(64, 64, [
     [circle(32, 32, 31), hex('#E3F0FF')],
     [circle(32, 32, 27), blue],
-    [polygon([[16, 26], [23, 26], [31, 18], [31, 46], [23, 38], [16, 38]]), white],
+    [
+      polygon([
+        [16, 26],
+        [23, 26],
+        [31, 18],
+        [31, 46],
+        [23, 38],
+        [16, 38],
+      ]),
+      white,
+    ],
     [arc(9), white],
     [arc(15), white],
   ])
