@@ -163,6 +163,24 @@ describe('a dictation run', () => {
     expect(player.urls).toHaveLength(before)
   })
 
+  it("the first item's own start does nothing once the pupil has moved on", async () => {
+    // sounds that last until they are stopped
+    let stopSound = () => {}
+    player.startRemotePlayer = async (url) => {
+      player.urls.push(url)
+      await new Promise<void>((resolve) => {
+        stopSound = resolve
+      })
+    }
+    player.stopPlayer = async () => stopSound()
+    make(['apple', 'Monday'])
+    await answer('apple')
+    await vi.advanceTimersByTimeAsync(0)
+    await controller.playFirstItem()
+    expect(controller.isPlaying).toBe(true)
+    expect(player.urls).toEqual(['https://cdn.test/monday.mp3'])
+  })
+
   it('typing keeps letters and spaces up to the letter count', () => {
     make(['ice cream'])
     controller.setTyped('ice-cream!!x')

@@ -144,6 +144,12 @@ export class JuniorDictateController {
     this.showHint = !this.showHint
   }
 
+  /** The first item plays by itself, unless the pupil has already moved on or started it. */
+  async playFirstItem(): Promise<void> {
+    if (this.disposed || this.currentIndex !== 0 || this.answering || this.isPlaying) return
+    await this.togglePlay()
+  }
+
   togglePlay(): Promise<void> {
     return this.playback.togglePlay(this.getCurrentWordAudioPath())
   }

@@ -114,7 +114,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
     const input = inputRef.current
     const first = requestAnimationFrame(() => ensureKeyboardVisible())
     const firstPlay = setTimeout(() => {
-      if (shown.current) void controller.togglePlay()
+      if (shown.current) void controller.playFirstItem()
     }, FIRST_PLAY_DELAY_MS)
     const stopInset = KeyboardInset.subscribe(setKeyboardInset)
     return () => {
