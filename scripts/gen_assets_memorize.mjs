@@ -128,7 +128,7 @@ function reviewSpeakLogo() {
   const cups = any(roundRect(20, 52, 34, 76, 6), roundRect(70, 52, 84, 76, 6))
   return scene(s, s, null, [
     [any(band, cups), WHITE],
-    [circle(52, 52, 50), (_x, y) => mix(hex('#37CE8D'), hex('#1FA874'), (x + y) / 208)],
+    [circle(52, 52, 50), (x, y) => mix(hex('#37CE8D'), hex('#1FA874'), (x + y) / 208)],
   ])
 }
 
@@ -165,7 +165,223 @@ function zhongkaoTechTop() {
   ])
 }
 
+// the word detail's stand-in picture: a friendly lion's face
+function lionDemo() {
+  const w = 400
+  const h = 300
+  const eyes = any(circle(170, 140, 10), circle(230, 140, 10))
+  return scene(w, h, null, [
+    [eyes, hex('#3A2A1A')],
+    [any(ellipse(200, 178, 14, 10)), hex('#8A4B2A')],
+    [all(ring(200, 190, 22, 3), (_x, y) => y > 192), hex('#8A4B2A')],
+    [circle(200, 160, 62), hex('#FFC56B')],
+    [circle(200, 160, 96), hex('#E0892E')],
+  ])
+}
+
+// the record button while recording: a white microphone on a red disc
+function playVoiceRed() {
+  const s = 100
+  return scene(s, s, null, [
+    [
+      any(
+        roundRect(42, 24, 58, 58, 8),
+        all(ring(50, 50, 18, 3), (_x, y) => y > 50),
+        capsule(50, 68, 50, 76, 3),
+      ),
+      WHITE,
+    ],
+    [circle(50, 50, 48), hex('#FE533D')],
+  ])
+}
+
+// the mouth-shape button: a face with an open mouth in a green ring
+function realmanLogo() {
+  const s = 80
+  return scene(s, s, null, [
+    [ellipse(40, 50, 10, 7), hex('#E5484D')],
+    [any(circle(30, 34, 4), circle(50, 34, 4)), hex('#3A2A1A')],
+    [circle(40, 40, 26), hex('#FFD9B8')],
+    [ring(40, 40, 36, 3), hex('#37CE8D')],
+  ])
+}
+
+// the score badge's loudspeaker, still and sounding (the sounding one is a PNG under the .gif name)
+function halfVoice(waves) {
+  const s = 38
+  const body = polygon([
+    [6, 14],
+    [12, 14],
+    [20, 7],
+    [20, 31],
+    [12, 24],
+    [6, 24],
+  ])
+  const arcs = [ring(18, 19, 7, 1.8), ring(18, 19, 12, 1.8)].slice(0, waves)
+  const right = (x, y) => x > 22 && Math.abs(y - 19) < (x - 18) * 1.2
+  return scene(s, s, null, [[any(body, ...arcs.map((a) => all(a, right))), hex('#FF6B35')]])
+}
+
+// the short stroke that joins the detail's two cards
+function verticalLine() {
+  return scene(12, 90, null, [[roundRect(2, 0, 10, 90, 4), hex('#9FD2F5')]])
+}
+
+// the sentence pages' header: a sky with a rising sun over hills
+function sentenceTopBg(variant) {
+  const w = 750
+  const h = 540
+  return scene(
+    w,
+    h,
+    vertical(h, hex(variant ? '#8FD3FF' : '#A7E0FF'), hex('#FFFFFF')),
+    [
+      [ellipse(160, 520, 320, 120), hex('#BDEBC8')],
+      [ellipse(560, 540, 360, 140), hex('#A5E3B6')],
+      [circle(variant ? 600 : 150, 150, 70), hex('#FFE27A')],
+      [any(ellipse(300, 110, 70, 24), ellipse(350, 96, 50, 26)), hex('#FFFFFF', 0.9)],
+    ],
+    2,
+  )
+}
+
+// a dark chevron on a white disc, the sentence pages' back button
+function sentenceBack() {
+  const s = 72
+  return scene(s, s, null, [
+    [any(capsule(42, 20, 28, 36, 4), capsule(28, 36, 42, 52, 4)), hex('#333333')],
+    [circle(36, 36, 34), hex('#FFFFFF', 0.9)],
+  ])
+}
+
+// "译" on a white rounded tile: the translation switch
+function fanyi() {
+  const s = 72
+  return scene(s, s, null, [
+    [
+      any(
+        capsule(22, 26, 50, 26, 3.5),
+        capsule(36, 18, 36, 54, 3.5),
+        capsule(22, 40, 50, 40, 3.5),
+        capsule(24, 54, 48, 54, 3.5),
+      ),
+      hex('#4169E1'),
+    ],
+    [roundRect(6, 6, 66, 66, 14), hex('#FFFFFF', 0.92)],
+  ])
+}
+
+// the orange play and pause marks and the replay marks for the round controls
+function playMark() {
+  return scene(44, 44, null, [
+    [
+      polygon([
+        [15, 10],
+        [35, 22],
+        [15, 34],
+      ]),
+      WHITE,
+    ],
+  ])
+}
+function pauseMark() {
+  return scene(44, 44, null, [[any(roundRect(12, 10, 19, 34, 2), roundRect(25, 10, 32, 34, 2)), WHITE]])
+}
+function replayMark(color) {
+  const arc = all(
+    ring(22, 23, 11, 2.6),
+    not((x, y) => x > 22 && y < 23),
+  )
+  return scene(44, 44, null, [
+    [
+      any(
+        arc,
+        polygon([
+          [22, 6],
+          [31, 12],
+          [22, 18],
+        ]),
+      ),
+      color,
+    ],
+  ])
+}
+
+// the recording microphone on red
+function voiceRed() {
+  const s = 100
+  return scene(s, s, null, [
+    [
+      any(
+        roundRect(42, 24, 58, 58, 8),
+        all(ring(50, 50, 18, 3), (_x, y) => y > 50),
+        capsule(50, 68, 50, 76, 3),
+      ),
+      WHITE,
+    ],
+    [circle(50, 50, 48), hex('#FE533D')],
+  ])
+}
+
+// the low-score mark: an orange tag "再练练"-like arrow with a magnifier, leading to the host's result page
+function lowRate() {
+  const w = 80
+  const h = 40
+  return scene(w, h, null, [
+    [all(ring(30, 20, 9, 2.5)), WHITE],
+    [capsule(37, 27, 44, 34, 2.5), WHITE],
+    [any(capsule(54, 12, 62, 20, 2.5), capsule(62, 20, 54, 28, 2.5)), WHITE],
+    [roundRect(2, 2, 78, 38, 18), hex('#FF8A3D')],
+  ])
+}
+
+// Pip with a heart, for the exit dialog
+function pipLove() {
+  const s = 56
+  return scene(s, s, null, [
+    [any(circle(22, 25, 2.6), circle(34, 25, 2.6)), hex('#2B2B2B')],
+    [
+      polygon([
+        [25, 31],
+        [31, 31],
+        [28, 35],
+      ]),
+      hex('#FF8A00'),
+    ],
+    [circle(28, 29, 17), hex('#FFD54A')],
+    [
+      any(
+        circle(44, 10, 5),
+        circle(51, 10, 5),
+        polygon([
+          [39.5, 12],
+          [55.5, 12],
+          [47.5, 21],
+        ]),
+      ),
+      hex('#FF5B7F'),
+    ],
+  ])
+}
+
 const dir = 'ai_study/'
+savePng(`${dir}img_sentence_top_bg@2x.png`, sentenceTopBg(false))
+savePng(`${dir}img_sentence_top_bg_2@2x.png`, sentenceTopBg(true))
+savePng(`${dir}img_sentence_back@2x.png`, sentenceBack())
+savePng(`${dir}img_fanyi@2x.png`, fanyi())
+savePng(`${dir}img_voice_red@2x.png`, voiceRed())
+savePng(`${dir}img_sentence_low_rate@2x.png`, lowRate())
+savePng(`${dir}img_pip_love_logo@2x.png`, pipLove())
+savePng('img_voice_play_orange@2x.png', playMark())
+savePng('img_voice_pause_orange@2x.png', pauseMark())
+savePng('img_voice_huifang_enable@2x.png', replayMark(WHITE))
+savePng('img_voice_huifang_disable@2x.png', replayMark(hex('#F5F5F5')))
+savePng(`${dir}img_lion_demo@2x.png`, lionDemo())
+savePng(`${dir}img_play_voice_red@2x.png`, playVoiceRed())
+savePng(`${dir}img_realman_logo@2x.png`, realmanLogo())
+savePng(`${dir}img_half_voice@2x.png`, halfVoice(1))
+savePng(`${dir}img_fenshu_play.gif`, halfVoice(2))
+savePng(`${dir}ios_review_vertical_line@2x.png`, verticalLine())
 savePng(`${dir}img_review_top_bg@2x.png`, reviewTopBg())
 savePng(`${dir}img_junior_review_bg@2x.png`, juniorReviewBg())
 savePng(`${dir}img_arrow_up_blue@2x.png`, chevron(true))

@@ -1,6 +1,7 @@
 // The simulated native host for `npm start`: it speaks the bridge wire of a real WebView host (one JSON text per
 // message) and stands aside whenever a host bridge is already in the page, so a real host or a test's bridge wins.
 import { USER_INFO_KEYS, type UserInfoKey } from '../../src/lib_base_module/common_model/user_info_model_orv'
+import { Settings } from '../../src/lib_base_module/config/settings'
 
 export const METHOD_CHANNEL = 'weave_module_plugin'
 export const EVENT_CHANNEL = 'rtc_event_channel'
@@ -244,7 +245,8 @@ export function makeRatingResult(speechText: string, id: string): Record<string,
     fluency,
     integrity,
     speechScore: overall,
-    speechAudio: '',
+    // the pupil's attempt, a recording on the fake file store
+    speechAudio: SIM_ATTEMPT_AUDIO,
     speechTextHtml: details
       .map((d) => `<span style="color:${scoreColour(d.score)}">${escapeHtml(d.char)}</span>`)
       .join(' '),
@@ -271,6 +273,9 @@ export function makeRatingResult(speechText: string, id: string): Record<string,
     },
   }
 }
+
+/** Where the simulated host says it stored the pupil's reading. */
+export const SIM_ATTEMPT_AUDIO = `${Settings.hosts.release.file}audio/review/attempt.wav`
 
 export class SimHost {
   readonly calls: SimCall[] = []

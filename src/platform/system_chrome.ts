@@ -9,6 +9,25 @@ export const SystemChrome = {
   async setPortrait(): Promise<void> {
     await lockOrientation('portrait')
   },
+
+  /** Immersive: the page's root goes full screen where the browser lets it; a refusal is only logged. */
+  async enterImmersive(root: Element): Promise<void> {
+    try {
+      if (!root.requestFullscreen) throw new Error('no fullscreen')
+      await root.requestFullscreen({ navigationUI: 'hide' })
+    } catch (e) {
+      debugPrint(`全屏请求被拒绝: ${String(e)}`)
+    }
+  },
+
+  /** Edge-to-edge again: leaves full screen when the module holds it. */
+  async exitImmersive(): Promise<void> {
+    try {
+      if (document.fullscreenElement) await document.exitFullscreen()
+    } catch (e) {
+      debugPrint(`退出全屏失败: ${String(e)}`)
+    }
+  },
 }
 
 async function lockOrientation(kind: 'portrait' | 'landscape'): Promise<void> {

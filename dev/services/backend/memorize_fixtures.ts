@@ -133,7 +133,64 @@ function analysisHtml(name: string): string {
 <img src="https://file.orv.test/pictures/review/analysis.png" alt="辨析图">`
 }
 
+/** Every kind of detail item, for one word: sound, picture, mouth video, memory aids, sentences, a note. */
+function detailOf(found: FakeItem): Record<string, unknown> {
+  const video = (path: string) => JSON.stringify([{ filePath: path }])
+  return {
+    id: `d${found.id}`,
+    name: found.name,
+    type: '0',
+    releaseState: '1',
+    audioCount: 2,
+    resourcesId: `r${found.id}`,
+    attrVoList: [
+      {
+        id: 'a1',
+        attribute: found.paraphrase.split('.')[0] || 'n',
+        meaningsList: found.paraphrase
+          .replace(/^\w+\.\s*/, '')
+          .split('；')
+          .map((name, i) => ({ id: `m${i}`, name })),
+      },
+    ],
+    expendList: [
+      { id: 'e1', type: 'yb', content: `${found.name}` === 'name' ? 'neɪm' : 'ˈwɜːd' },
+      { id: 'e2', type: 'dcyp', filePath: found.filePath },
+      { id: 'e3', type: 'dctp', filePath: 'pictures/review/word.png' },
+      { id: 'e4', type: 'dcsp', filePath: 'video/review/mouth.mp4' },
+      { id: 'e5', type: 'pdf', content: `${found.name.split('').join('-')}，按音节拼读。` },
+      { id: 'e6', type: 'xxf', content: '看图记单词：', filePath: 'pictures/review/analysis.png' },
+      { id: 'e7', type: 'xxf', content: '换个角度再看一次：', filePath: 'pictures/review/missing.png' },
+      { id: 'e8', type: 'gittf', filePath: video('video/review/demo.mp4') },
+      { id: 'e15', type: 'dbf', filePath: video('https://file.orv.test/video/review/compare.mp4') },
+      { id: 'e9', type: 'kjf', content: `${found.name}，${found.paraphrase}，天天读来记得牢。` },
+      {
+        id: 'e10',
+        type: 'lj',
+        sentenceInfo: {
+          id: 's1',
+          content: `This is the word "${found.name}".`,
+          translate: `这是单词"${found.name}"。`,
+          filePath: found.filePath,
+          mp3Time: 2,
+        },
+      },
+      { id: 'e11', type: 'lj', content: `I can spell "${found.name}".`, filePath: found.filePath },
+      { id: 'e12', type: 'analyzing', content: `<p><b>${found.name}</b> 与形近词的区别见下表。</p>` },
+      { id: 'e13', type: 'tz', content: '拓展' },
+      { id: 'e14', type: 'zzz', content: '不在表中的类型' },
+    ],
+  }
+}
+
 export const memorizeFixtures = {
+  /** The detail of an item of a unit, by the item's id. */
+  detail: (itemId: string): Record<string, unknown> | undefined => {
+    const found = Object.values(ITEMS)
+      .flatMap((byCategory) => Object.values(byCategory).flat())
+      .find((i) => i.id === itemId)
+    return found ? detailOf(found) : undefined
+  },
   units: [
     { id: 'u701', unitId: '1', unitName: "Unit 1 My name's Gina.", count: 12 },
     { id: 'u702', unitId: '2', unitName: 'Unit 2 This is my sister.', count: 15 },

@@ -74,6 +74,17 @@ const routes: Route[] = [
   },
   {
     method: 'GET',
+    path: 'api/textbook/v50/recitezone/onerzdetails',
+    answer: (checked) => {
+      const params = query(checked)
+      sectionType(params)
+      const detail = memorizeFixtures.detail(text(params, 'id'))
+      if (detail === undefined) refuse(`条目"${params.id}"不存在`)
+      return ok(detail)
+    },
+  },
+  {
+    method: 'GET',
     path: 'api/textbook/v50/recitezone/findrzanalyzing',
     answer: (checked) => {
       const params = query(checked)

@@ -16,6 +16,13 @@ export function recordingWav(text: string, index = 0): Uint8Array {
 }
 
 export const REVIEW_PICTURES: Record<string, string> = {
+  // a book with a lightbulb, the picture of every word
+  'word.png': `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+<rect width="400" height="300" rx="28" fill="#FFF7E0"/>
+<path d="M80 90q60-30 120 10 60-40 120-10v150q-60-30-120 10-60-40-120-10z" fill="#FFFFFF" stroke="#4A9EFF" stroke-width="8" stroke-linejoin="round"/>
+<path d="M200 100v150" stroke="#4A9EFF" stroke-width="6"/>
+<circle cx="300" cy="70" r="34" fill="#FFD54A"/><rect x="288" y="104" width="24" height="18" rx="4" fill="#B0A080"/>
+</svg>`,
   // two look-alike words on cards with a question mark between them
   'analysis.png': `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="260" viewBox="0 0 600 260">
 <rect width="600" height="260" rx="24" fill="#EEF4FF"/>
@@ -32,6 +39,10 @@ const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 export const reviewFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
   http.get(`${host}audio/review/:file`, ({ params }) => {
     const path = `audio/review/${String(params.file)}`
+    if (path === 'audio/review/attempt.wav') {
+      // the simulated host's recording of the pupil
+      return new HttpResponse(recordingWav('a pupil reading aloud', 3), { headers: { 'content-type': 'audio/wav' } })
+    }
     const recordings = [...memorizeFixtures.recordings().keys()]
     const at = recordings.indexOf(path)
     if (at < 0) return new HttpResponse(null, { status: 404 })
@@ -39,6 +50,12 @@ export const reviewFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) =>
     return new HttpResponse(recordingWav(found?.name ?? '', at), {
       headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
     })
+  }),
+  // the videos are the module's own clips, fetched from the page's origin; none in unit tests
+  http.get(`${host}video/review/:file`, async () => {
+    if (typeof location === 'undefined') return new HttpResponse(null, { status: 404 })
+    const clip = await fetch(new URL('/assets/video/ai_study/video_pip_ohos.mp4', location.origin))
+    return new HttpResponse(clip.body, { headers: { 'content-type': 'video/mp4' } })
   }),
   http.get(`${host}pictures/review/:file`, ({ params }) => {
     const picture = REVIEW_PICTURES[String(params.file)]

@@ -24,6 +24,9 @@ import { ListenWordsBottomSheet } from '../widget/listen_words_bottom_sheet'
 import { audioUrlOf } from '../widget/listen_words_playback'
 import { JuniorLearnWordsDicTatePage } from './dictation/junior_learn_words_dictate_page'
 import { EnglishReviewSettingsPage } from './english_review_settings_page'
+import { JuiorSentenceRecTatePage } from './juior_sentence_rec_tate_page'
+import { JuniorLearnSentencesDetailPage } from './junior_learn_sentences_detail_page'
+import { JuniorLearnWordsDetailPage } from './junior_learn_words_detail_page'
 import styles from './junior_must_learn_words_page.module.css'
 
 export const PRACTICE_OVERLAY_MS = 5000
@@ -68,22 +71,25 @@ export function dictationWordsOf(
   return new UnitWordsModel(shown.unitId, words, shown.unitTitle)
 }
 
-/** Pages of later steps are opened through these; a missing one only logs. */
+/** The pages a row or the second button opens; the dictation comes with its own page and only logs until then. */
 export const MustLearnWordsRoutes = {
-  openWordDetail: (_section: ReviewSection, _words: MustLearnWordModel[], _index: number) =>
-    LoggerOrv.info('=========== JuniorLearnWordsDetailPage 页面未接入'),
+  openWordDetail: (section: ReviewSection, words: MustLearnWordModel[], index: number) =>
+    void AppNavigatorOrv.push(<JuniorLearnWordsDetailPage section={section} words={words} initialIndex={index} />),
   openSentenceDetail: (
-    _sentence: MustLearnWordModel,
-    _section: ReviewSection,
-    _sentences: MustLearnWordModel[],
-    _index: number,
-  ) => LoggerOrv.info('=========== JuniorLearnSentencesDetailPage 页面未接入'),
+    sentence: MustLearnWordModel,
+    section: ReviewSection,
+    sentences: MustLearnWordModel[],
+    index: number,
+  ) =>
+    void AppNavigatorOrv.push(
+      <JuniorLearnSentencesDetailPage sentence={sentence} section={section} sentences={sentences} index={index} />,
+    ),
   openDictation: (dictateWords: string[], unitWords: UnitWordsModel, section: ReviewSection) =>
     void AppNavigatorOrv.push(
       <JuniorLearnWordsDicTatePage dictateWords={dictateWords} unitWords={unitWords} section={section} />,
     ),
-  openRecitation: (_sentences: MustLearnWordModel[]) =>
-    LoggerOrv.info('=========== JuiorSentenceRecTatePage 页面未接入'),
+  openRecitation: (sentences: MustLearnWordModel[]) =>
+    void AppNavigatorOrv.push(<JuiorSentenceRecTatePage sentences={sentences} />),
 }
 
 function Check({ on }: { on: boolean }) {

@@ -1,0 +1,305 @@
+import { useEffect, useRef, useState } from 'react'
+import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/base_star_rating_widget'
+import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
+import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
+import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { baseShowSmartDialog, useDialogClose } from '../../../lib_base_module/utils/toast/toast_utils'
+import { SystemChrome } from '../../../platform/system_chrome'
+import { useShown } from '../../ai_study_module/page/use_shown'
+import { listenForRatingResults } from '../controller/rating_result_listener'
+import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
+import type { MustLearnWordModel } from '../model/unit_words_model'
+import styles from './juior_sentence_rec_tate_page.module.css'
+import {
+  GOOD_SCORE,
+  OriginalControl,
+  playPupilRecording,
+  RecordControl,
+  ReplayControl,
+  resultPageParams,
+} from './junior_learn_sentences_detail_page'
+
+interface CardState {
+  recording: boolean
+  playing: boolean
+  result: SpeechEvaluationModel | null
+  resultShown: boolean
+  lowScore: boolean
+  expanded: boolean
+}
+
+const initialCards = (count: number): CardState[] =>
+  Array.from({ length: count }, (_, i) => ({
+    recording: false,
+    playing: false,
+    result: null,
+    resultShown: false,
+    lowScore: false,
+    expanded: i === 0,
+  }))
+
+function ExitDialog() {
+  const close = useDialogClose()
+  return (
+    <div className={styles.dialogFrame}>
+      <div className={styles.dialog}>
+        <div className={styles.dialogTitle}>
+          <img src={assetUrl('assets/images/ai_study/img_pip_love_logo@2x.png')} alt="" />
+          等等 先别走
+        </div>
+        <p className={styles.dialogText}>现在离开的话，刚练习的进度就没了</p>
+        <div className={styles.dialogButtons}>
+          <button type="button" className={styles.quit} onClick={() => close(true)}>
+            退出
+          </button>
+          <button type="button" className={styles.stay} onClick={() => close(false)}>
+            继续努力
+          </button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/**
+ * Results come back in the order of the stops the page sent; each stop's owner is queued, so a result for a
+ * sentence stopped because another one started is recognised and not given to the new one.
+ */
+type StopOwner = number | 'abandoned'
+
+/** Reciting each sentence of a list from memory, scored by the host's evaluation. */
+export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly MustLearnWordModel[] }) {
+  const shown = useShown()
+  const [cards, setCards] = useState(() => initialCards(sentences.length))
+  const [showTranslation, setShowTranslation] = useState(false)
+  const cardsRef = useRef(cards)
+  const currentRecordingIndex = useRef<number | null>(null)
+  const stops = useRef<StopOwner[]>([])
+  const hasPracticed = useRef(false)
+
+  const update = (make: (list: CardState[]) => CardState[]) => {
+    cardsRef.current = make(cardsRef.current)
+    if (shown.current) setCards(cardsRef.current)
+  }
+  const patch = (i: number, change: Partial<CardState>) =>
+    update((list) => list.map((c, k) => (k === i ? { ...c, ...change } : c)))
+
+  const stopEvaluation = () => OrvCustomMethodChannels.stopEvaluator()
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
+  useEffect(() => {
+    void SystemChrome.setPortrait()
+    const subscription = listenForRatingResults({
+      isShown: () => shown.current,
+      onResult: (result) => {
+        hasPracticed.current = true
+        const owner = stops.current.shift()
+        if (owner === 'abandoned') {
+          LoggerOrv.info('被中断句子的评测结果，已忽略')
+          return
+        }
+        let k: number | null = owner ?? currentRecordingIndex.current
+        if (k === null || k < 0 || k >= sentences.length) {
+          const firstRecording = cardsRef.current.findIndex((c) => c.recording)
+          k = firstRecording >= 0 ? firstRecording : null
+        }
+        if (k === null) {
+          currentRecordingIndex.current = null
+          update((list) => list.map((c) => ({ ...c, recording: false })))
+          return
+        }
+        const wasPlaying = cardsRef.current[k].playing
+        patch(k, {
+          result,
+          resultShown: true,
+          lowScore: result.speechScore < GOOD_SCORE,
+          recording: false,
+          playing: false,
+        })
+        if (currentRecordingIndex.current === k) currentRecordingIndex.current = null
+        if (wasPlaying) void SimpleRecorder.stopPlayer()
+        // the host may have ended on its own; its own stop has no result to wait for
+        if (owner === undefined) void stopEvaluation()
+      },
+      onFailure: () => {
+        stops.current.shift()
+        currentRecordingIndex.current = null
+        update((list) =>
+          list.map((c) =>
+            c.recording ? { ...c, recording: false, result: null, resultShown: false, lowScore: false } : c,
+          ),
+        )
+      },
+    })
+    void BaseAppConfig.checkMic()
+    return () => {
+      subscription.cancel()
+      currentRecordingIndex.current = null
+      if (cardsRef.current.some((c) => c.recording)) void stopEvaluation()
+      if (cardsRef.current.some((c) => c.playing)) void SimpleRecorder.stopPlayer()
+    }
+  }, [])
+
+  const toggleRecording = async (i: number) => {
+    try {
+      if (cardsRef.current[i].recording) {
+        patch(i, { recording: false })
+        stops.current.push(i)
+        await stopEvaluation()
+        return
+      }
+      const other = cardsRef.current.findIndex((c, k) => k !== i && c.recording)
+      if (other >= 0) {
+        patch(other, { recording: false })
+        currentRecordingIndex.current = null
+        stops.current.push('abandoned')
+        await stopEvaluation()
+      }
+      update((list) =>
+        list.map((c, k) =>
+          k === i ? { ...c, recording: true, resultShown: false, lowScore: false } : { ...c, recording: false },
+        ),
+      )
+      currentRecordingIndex.current = i
+      await SimpleRecorder.stopPlayer()
+      await OrvCustomMethodChannels.startEvaluator(sentences[i].wordId, sentences[i].name)
+      currentRecordingIndex.current = i
+    } catch (e) {
+      LoggerOrv.error(`录音操作失败: ${String(e)}`)
+      patch(i, { recording: false, resultShown: false, lowScore: false })
+      currentRecordingIndex.current = null
+      try {
+        await stopEvaluation()
+      } catch (again) {
+        LoggerOrv.error(String(again))
+      }
+    }
+  }
+
+  const playOriginalAudio = async (i: number) => {
+    if (cardsRef.current[i].playing) return
+    try {
+      await SimpleRecorder.stopPlayer()
+      update((list) => list.map((c, k) => ({ ...c, playing: k === i })))
+      const path = sentences[i].filePath
+      if (path) {
+        await SimpleRecorder.startRemotePlayer(ImageUtil.getImageUrl(path), {
+          onFinished: () => patch(i, { playing: false }),
+        })
+      }
+    } catch (e) {
+      LoggerOrv.error(`播放音频失败: ${String(e)}`)
+      patch(i, { playing: false })
+    }
+  }
+
+  const playRecording = async (i: number) => {
+    const audio = cardsRef.current[i].result?.speechAudio
+    if (!audio) return
+    await SimpleRecorder.stopPlayer()
+    update((list) => list.map((c) => ({ ...c, playing: false })))
+    await playPupilRecording(audio, () => patch(i, { playing: false }))
+  }
+
+  const toggleCard = (i: number) =>
+    update((list) =>
+      list.map((c, k) =>
+        k === i ? { ...c, expanded: !c.expanded } : { ...c, expanded: list[i].expanded ? c.expanded : false },
+      ),
+    )
+
+  const onBack = async () => {
+    if (!hasPracticed.current) {
+      AppNavigatorOrv.pop()
+      return
+    }
+    const leave = await baseShowSmartDialog<boolean>(<ExitDialog />, { backDismiss: false, clickMaskDismiss: false })
+    if (leave === true && shown.current) AppNavigatorOrv.pop()
+  }
+
+  return (
+    <div className={styles.page} data-testid="recitation-page">
+      <div
+        className={styles.header}
+        style={{
+          backgroundImage: `linear-gradient(to bottom, rgba(135, 206, 235, 0.8), rgba(65, 105, 225, 0.6)), url("${assetUrl('assets/images/ai_study/img_sentence_top_bg@2x.png')}")`,
+        }}
+      />
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => void onBack()}>
+          <img src={assetUrl('assets/images/ai_study/img_sentence_back@2x.png')} alt="" />
+        </button>
+        <h1 className={styles.title}>句子背诵</h1>
+        <button
+          type="button"
+          className={styles.translate}
+          aria-label="翻译"
+          aria-pressed={showTranslation}
+          onClick={() => setShowTranslation((on) => !on)}
+        >
+          <img src={assetUrl('assets/images/ai_study/img_fanyi@2x.png')} alt="" />
+        </button>
+      </div>
+      <main className={styles.list}>
+        {cards.map((card, i) => {
+          const sentence = sentences[i]
+          const hasRecording = !!card.result && card.result.speechAudio !== ''
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
+            <section key={i} className={styles.card} data-testid="recitation-card" data-expanded={card.expanded}>
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: the header is a large tap area; the controls are buttons */}
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: opening a card is a convenience of the whole top line */}
+              <div className={styles.top} onClick={() => toggleCard(i)}>
+                <span className={styles.position}>
+                  {i + 1}/{sentences.length}
+                </span>
+                {card.expanded && card.resultShown && (
+                  <span className={styles.score}>
+                    {card.lowScore && card.result && (
+                      <button
+                        type="button"
+                        className={styles.lowRate}
+                        aria-label="查看评测详情"
+                        onClick={(e) => {
+                          e.stopPropagation()
+                          if (card.result) {
+                            void OrvCustomMethodChannels.jumpEvaluateResultNativePage(
+                              resultPageParams(card.result, sentence),
+                            )
+                          }
+                        }}
+                      >
+                        <img src={assetUrl('assets/images/ai_study/img_sentence_low_rate@2x.png')} alt="" />
+                      </button>
+                    )}
+                    {card.result && <BaseStarRatingWidget score={card.result.speechScore} size={22} />}
+                  </span>
+                )}
+              </div>
+              {card.expanded && card.resultShown && card.result && card.result.speechTextHtml !== '' && (
+                <SafeHtmlView html={card.result.speechTextHtml} className={styles.sentence} />
+              )}
+              {showTranslation && <div className={styles.meaning}>{sentence.paraphrase}</div>}
+              {card.expanded && (
+                <div className={styles.controls}>
+                  <OriginalControl
+                    playing={card.playing}
+                    hidden={!sentence.filePath || !hasRecording}
+                    onTap={() => void playOriginalAudio(i)}
+                  />
+                  <RecordControl recording={card.recording} onTap={() => void toggleRecording(i)} />
+                  <ReplayControl enabled={hasRecording} onTap={() => void playRecording(i)} />
+                </div>
+              )}
+            </section>
+          )
+        })}
+      </main>
+    </div>
+  )
+}

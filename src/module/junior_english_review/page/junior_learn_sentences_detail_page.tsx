@@ -1,0 +1,342 @@
+import { useEffect, useRef, useState } from 'react'
+import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
+import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/base_star_rating_widget'
+import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
+import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
+import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { SystemChrome } from '../../../platform/system_chrome'
+import { useShown } from '../../ai_study_module/page/use_shown'
+import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import { listenForRatingResults } from '../controller/rating_result_listener'
+import type { ReviewSection } from '../model/review_unit_model'
+import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
+import type { MustLearnWordModel } from '../model/unit_words_model'
+import styles from './junior_learn_sentences_detail_page.module.css'
+
+export const GOOD_SCORE = 80
+export const RECORD_PULSE_KEY = 'voice_re_record_animation_2'
+
+/** What the host's result page gets: the result's keys, then the evaluated item under "originData". */
+export function resultPageParams(result: SpeechEvaluationModel, item: MustLearnWordModel): Record<string, unknown> {
+  return { ...result.toJson(), originData: item.toJson() }
+}
+
+/** An analysis worth a card: a text of more than three characters ("{}" is an answer without one). */
+export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
+
+/** Plays a recording of the pupil: an address over the network, anything else as a file on the device. */
+export async function playPupilRecording(audio: string, onFinished: () => void = () => {}): Promise<void> {
+  if (audio.startsWith('http')) {
+    try {
+      await SimpleRecorder.startRemotePlayer(audio, { onFinished })
+    } catch (e) {
+      LoggerOrv.error(`播放录音失败: ${String(e)}`)
+    }
+    return
+  }
+  await SimpleRecorder.startPlayer(audio, onFinished)
+}
+
+export function RecordControl({ recording, onTap }: { recording: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.control} onClick={onTap} data-recording={recording}>
+      {recording ? (
+        <BaseRecordButtonAnimationView
+          key={RECORD_PULSE_KEY}
+          image={<img src={assetUrl('assets/images/ai_study/img_voice_red@2x.png')} alt="" className={styles.mic} />}
+          minSize={50}
+          maxSize={54}
+          color="rgba(254, 83, 61, 0.4)"
+        />
+      ) : (
+        <img src={assetUrl('assets/images/ai_study/img_play_voice_green@2x.png')} alt="" className={styles.mic} />
+      )}
+      <span>点击录音</span>
+    </button>
+  )
+}
+
+export function OriginalControl({ playing, onTap, hidden }: { playing: boolean; onTap: () => void; hidden?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={styles.control}
+      onClick={onTap}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      aria-label="原音"
+      data-playing={playing}
+    >
+      <span className={styles.discOrange}>
+        <img
+          src={assetUrl(
+            playing ? 'assets/images/img_voice_pause_orange@2x.png' : 'assets/images/img_voice_play_orange@2x.png',
+          )}
+          alt=""
+        />
+      </span>
+      <span>原音</span>
+    </button>
+  )
+}
+
+export function ReplayControl({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.control}
+      onClick={enabled ? onTap : undefined}
+      disabled={!enabled}
+      aria-label="回放"
+    >
+      <span className={enabled ? styles.discOrange : styles.discGrey}>
+        <img
+          src={assetUrl(
+            enabled
+              ? 'assets/images/img_voice_huifang_enable@2x.png'
+              : 'assets/images/img_voice_huifang_disable@2x.png',
+          )}
+          alt=""
+        />
+      </span>
+      <span className={enabled ? undefined : styles.disabledLabel}>回放</span>
+    </button>
+  )
+}
+
+/** Where the sentence's evaluation stands: a result is taken only for one started here and not yet answered. */
+type Evaluation = 'idle' | 'recording' | 'awaiting'
+
+export interface JuniorLearnSentencesDetailPageProps {
+  sentence: MustLearnWordModel
+  section: ReviewSection
+  sentences: readonly MustLearnWordModel[]
+  index: number
+}
+
+/** One sentence at a time: its meaning and sound, the host's evaluation of the pupil's reading, its analysis. */
+export function JuniorLearnSentencesDetailPage({
+  sentence,
+  section,
+  sentences,
+  index,
+}: JuniorLearnSentencesDetailPageProps) {
+  const shown = useShown()
+  const [currentIndex, setCurrentIndex] = useState(index)
+  const [current, setCurrent] = useState(sentence)
+  const [playing, setPlaying] = useState(false)
+  const [recording, setRecording] = useState(false)
+  const [analysis, setAnalysis] = useState<string | null>(null)
+  const [result, setResult] = useState<SpeechEvaluationModel | null>(null)
+  const [scoreShown, setScoreShown] = useState(false)
+  const evaluation = useRef<Evaluation>('idle')
+  const playingRef = useRef(false)
+  const currentRef = useRef(sentence)
+  const analysisRun = useRef(0)
+
+  const loadAnalysis = async (item: MustLearnWordModel) => {
+    const run = ++analysisRun.current
+    try {
+      const text = await EnglishNetWorkManager.findrZanalyzing(item.id, section.type, item.wordId)
+      if (shown.current && run === analysisRun.current) setAnalysis(text)
+    } catch (e) {
+      LoggerOrv.error(`加载句子易混辨析内容失败: ${String(e)}`)
+    }
+  }
+
+  const stopEvaluation = () => OrvCustomMethodChannels.stopEvaluator()
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
+  useEffect(() => {
+    void SystemChrome.setPortrait()
+    void loadAnalysis(sentence)
+    const subscription = listenForRatingResults({
+      isShown: () => shown.current,
+      describe: (r) => r.speechAudio,
+      onResult: (r) => {
+        if (evaluation.current === 'idle') {
+          // the answer to an evaluation of a sentence the pupil has moved on from
+          LoggerOrv.info('没有等待中的评测，结果已忽略')
+          return
+        }
+        evaluation.current = 'idle'
+        setResult(r)
+        setScoreShown(true)
+        setRecording(false)
+        void stopEvaluation()
+        if (playingRef.current) {
+          playingRef.current = false
+          setPlaying(false)
+          void SimpleRecorder.stopPlayer()
+        }
+      },
+      onFailure: () => {
+        setResult(null)
+        setScoreShown(false)
+      },
+    })
+    void BaseAppConfig.checkMic()
+    return () => {
+      subscription.cancel()
+      analysisRun.current++
+      if (evaluation.current === 'recording') void stopEvaluation()
+      evaluation.current = 'idle'
+      if (playingRef.current) void SimpleRecorder.stopPlayer()
+    }
+  }, [])
+
+  const toggleRecording = async () => {
+    try {
+      if (evaluation.current === 'recording') {
+        evaluation.current = 'awaiting'
+        setRecording(false)
+        await stopEvaluation()
+        return
+      }
+      evaluation.current = 'recording'
+      setRecording(true)
+      setScoreShown(false)
+      await SimpleRecorder.stopPlayer()
+      if (!shown.current) return
+      await OrvCustomMethodChannels.startEvaluator(currentRef.current.wordId, currentRef.current.name)
+    } catch (e) {
+      LoggerOrv.error(`先声录音操作失败: ${String(e)}`)
+      evaluation.current = 'idle'
+      if (shown.current) setRecording(false)
+    }
+  }
+
+  const endRecordingForPlayback = async () => {
+    if (evaluation.current !== 'recording') return
+    evaluation.current = 'awaiting'
+    setRecording(false)
+    await stopEvaluation()
+  }
+
+  const playOriginalAudio = async () => {
+    if (playingRef.current) {
+      await SimpleRecorder.stopPlayer()
+      playingRef.current = false
+      if (shown.current) setPlaying(false)
+      await endRecordingForPlayback()
+      return
+    }
+    await endRecordingForPlayback()
+    playingRef.current = true
+    setPlaying(true)
+    const path = currentRef.current.filePath
+    if (path) {
+      try {
+        await SimpleRecorder.startRemotePlayer(ImageUtil.getImageUrl(path))
+      } catch (e) {
+        LoggerOrv.error(`播放音频失败: ${String(e)}`)
+      }
+    }
+    playingRef.current = false
+    if (shown.current) setPlaying(false)
+  }
+
+  const playRecording = async () => {
+    if (!result || result.speechAudio === '') {
+      LoggerOrv.info('没有录音文件可播放')
+      return
+    }
+    if (playingRef.current) {
+      await SimpleRecorder.stopPlayer()
+      playingRef.current = false
+      setPlaying(false)
+    }
+    await playPupilRecording(result.speechAudio)
+  }
+
+  const hasNext = currentIndex < sentences.length - 1
+
+  const goToNextSentence = async () => {
+    if (!hasNext) {
+      if (playingRef.current) await SimpleRecorder.stopPlayer()
+      AppNavigatorOrv.pop()
+      return
+    }
+    const next = sentences[currentIndex + 1]
+    currentRef.current = next
+    setCurrentIndex(currentIndex + 1)
+    setCurrent(next)
+    setAnalysis(null)
+    setResult(null)
+    setScoreShown(false)
+    playingRef.current = false
+    setPlaying(false)
+    await SimpleRecorder.stopPlayer()
+    // an answer to the old sentence's evaluation must not land on the new one
+    const wasRecording = evaluation.current === 'recording'
+    evaluation.current = 'idle'
+    if (wasRecording) {
+      setRecording(false)
+      void stopEvaluation()
+    }
+    void loadAnalysis(next)
+  }
+
+  const lowScore = result !== null && result.speechScore < GOOD_SCORE
+  const html = result && result.speechTextHtml !== '' ? result.speechTextHtml : current.name
+  return (
+    <div className={styles.page} data-testid="sentence-detail-page">
+      <div
+        className={styles.header}
+        style={{
+          backgroundImage: `linear-gradient(to bottom, rgba(135, 206, 235, 0.6), rgba(65, 105, 225, 0.3)), url("${assetUrl('assets/images/ai_study/img_sentence_top_bg_2@2x.png')}")`,
+        }}
+      />
+      <div className={styles.bar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={() => AppNavigatorOrv.pop()}>
+          <img src={assetUrl('assets/images/ai_study/img_sentence_back@2x.png')} alt="" />
+        </button>
+        <h1 className={styles.title}>句子详情</h1>
+        <span className={styles.spacer} />
+      </div>
+      <main className={styles.body}>
+        <section className={styles.card} data-testid="sentence-card">
+          {scoreShown && result && (
+            <div className={styles.scoreRow}>
+              {lowScore && (
+                <button
+                  type="button"
+                  className={styles.lowRate}
+                  aria-label="查看评测详情"
+                  onClick={() =>
+                    void OrvCustomMethodChannels.jumpEvaluateResultNativePage(resultPageParams(result, current))
+                  }
+                >
+                  <img src={assetUrl('assets/images/ai_study/img_sentence_low_rate@2x.png')} alt="" />
+                </button>
+              )}
+              <BaseStarRatingWidget score={result.speechScore} size={22} />
+            </div>
+          )}
+          <SafeHtmlView html={html} className={styles.sentence} />
+          <div className={styles.meaning}>{current.paraphrase}</div>
+          <div className={styles.controls}>
+            <OriginalControl playing={playing} onTap={() => void playOriginalAudio()} />
+            <RecordControl recording={recording} onTap={() => void toggleRecording()} />
+            <ReplayControl enabled={!!result && result.speechAudio !== ''} onTap={() => void playRecording()} />
+          </div>
+        </section>
+        {hasAnalysis(analysis) && (
+          <section className={styles.card} data-testid="sentence-analysis">
+            <span className={styles.chip}>易混辨析</span>
+            <SafeHtmlView html={analysis} className={styles.analysis} />
+          </section>
+        )}
+      </main>
+      <div className={styles.bottom}>
+        <button type="button" className={hasNext ? styles.next : styles.finish} onClick={() => void goToNextSentence()}>
+          {hasNext ? '下一句' : '完成'}
+        </button>
+      </div>
+    </div>
+  )
+}
