@@ -88,6 +88,7 @@ test.describe('dictation', () => {
     await page.getByRole('button', { name: '跳过' }).click()
 
     await expect(page.getByRole('heading', { name: '单词听写报告' })).toBeVisible()
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true)
     expect(submissions).toHaveLength(1)
     expect(Object.keys(submissions[0].body).slice(0, 15)).toEqual([
       'moduleId',

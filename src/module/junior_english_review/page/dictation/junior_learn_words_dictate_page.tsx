@@ -94,6 +94,8 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
       settings: () => settings,
       ensureKeyboardVisible: () => ensureKeyboardVisible(),
       openReport: (report: DictateReport) => {
+        // the keyboard closes with the page, not after its slide out
+        inputRef.current?.blur()
         void AppNavigatorOrv.pushReplacement(
           <JuniorLearnWordsDictateReportPage
             {...report}
@@ -133,6 +135,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
 
   const onBack = () => {
     void CommonPopTipsDialog.show(() => {
+      inputRef.current?.blur()
       void controller.playback.stopCurrentAudio()
       AppNavigatorOrv.pop()
     })
