@@ -45,7 +45,9 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     // transform the start-up and the dev host before the first page asks, so a cold server answers quickly
-    warmup: { clientFiles: ['./src/main.tsx', './dev/host/index.ts', './dev/services/browser.ts'] },
+    warmup: {
+      clientFiles: ['./src/main.tsx', './src/module/*/*_chunk.ts', './dev/host/index.ts', './dev/services/browser.ts'],
+    },
   },
   // scan every module up front: a dependency found late makes Vite reload the page mid-test
   optimizeDeps: { entries: ['index.html', 'src/**/!(*.test).{ts,tsx}', 'dev/**/!(*.test).ts'] },

@@ -492,3 +492,49 @@ test('a long report opens at its newest message; pulling down at the top brings 
   await expect(page.getByTestId('refresh-header')).toContainText('没有更多数据')
   await expect(cells).toHaveCount(30)
 })
+
+const RECORDER = '/src/lib_base_module/utils/simple_recorder/audio_session_recorder.ts'
+
+for (const [how, leave] of [
+  ['the host opens another page', (chat: Chat) => chat.host.callModule('toPage', '{"entryPage":"idiomChain"}')],
+  [
+    'a second finger taps back',
+    (chat: Chat) =>
+      chat.page
+        .getByTestId('chat-page')
+        .locator('xpath=ancestor::*[@data-testid="orv-page"]')
+        .getByRole('button', { name: '返回' })
+        .first()
+        .dispatchEvent('click', {}, { timeout: 5000 }),
+  ],
+] as const) {
+  test(`${how} during a hold: the microphone stops at once and nothing is sent`, async ({ baseURL }) => {
+    test.setTimeout(60_000)
+    const chat = await openChat('pip', baseURL, { pushed: true })
+    const { page } = chat
+    await page.evaluate((text) => window.companion.hear(text), SPOKEN)
+    const recording = () =>
+      page.evaluate(async (path) => (await import(path)).AudioSessionRecorder.isRecording as boolean, RECORDER)
+    const messages = () =>
+      page.evaluate(async (path) => {
+        const { AiStudyChatController } = await import(path)
+        return (AiStudyChatController.registered().pipMessages as unknown[]).length
+      }, CONTROLLER)
+    const before = await messages()
+    await holdToTalk(page, {
+      ms: 300,
+      whileHeld: async () => {
+        await expect.poll(recording).toBe(true)
+        await leave(chat)
+        // the finger is still down: the recorder stopped because the page went
+        await expect.poll(recording, { timeout: 3000 }).toBe(false)
+      },
+    })
+    await expect(page.getByTestId('chat-page')).toHaveCount(0)
+    await expect.poll(recording).toBe(false)
+    expect(await messages()).toBe(before)
+    expect(
+      await page.evaluate(() => window.companion.record.requests.filter((r) => r.line.includes('asr')).length),
+    ).toBe(0)
+  })
+}

@@ -92,7 +92,7 @@ test('the simulated host answers a module on the wire and its panel sends toPage
   await expect
     .poll(async () => (await inboxOf(page, 'toPage')).map((m) => m.args))
     .toEqual(['{"entryPage":"aiStudyChatPage","aiCoin":"25","aiRoleId":"teacher"}'])
-  await expect(page.getByTestId('sim-host-send-out')).toContainText('✓ toPage')
+  await expect(page.getByTestId('sim-host-send-out')).toContainText('toPage → 模块回答 result: null')
   await saveScreen(page, 'sim-host-panel-send')
 
   await page.getByTestId('sim-host-tab-calls').click()

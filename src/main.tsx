@@ -14,7 +14,6 @@ import.meta.glob('./module/*/pages.tsx', { eager: true })
 let started = false
 
 function _runIOSApp(): void {
-  BaseAppConfig.initMethodListen()
   const container = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'))
   createRoot(container).render(
     <StrictMode>
@@ -41,6 +40,8 @@ export function main(): void {
   debugPrint(Settings.integrated ? '当前项目集成在宿主App中运行' : '当前项目独立运行')
   replaceDebugPrint()
   installGuardedZone()
+  // listening from the start: a host may send "toPage" at the page's load; calls wait for the navigator
+  BaseAppConfig.initMethodListen()
   startUp().catch((e) => logUncaught(e))
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PageTable } from '../../src/lib_base_module/router/page_table'
+import { DevLog } from '../../src/platform/dev_log'
 import { type DevPanel, maskSecrets, mountDevPanel, PAGE_IDS } from './dev_panel'
 import { SIM_PUPIL_TOKEN, SimHost } from './sim_host'
 
@@ -77,6 +78,37 @@ describe('the panel', () => {
     q<HTMLButtonElement>('sim-host-send-topage').click()
     await vi.runAllTimersAsync()
     expect(inbox.filter((m) => m.method === 'toPage').map((m) => m.args)).toEqual([request])
+  })
+
+  it.each([
+    ['a null result', { result: null }, null, 'toPage → 模块回答 result: null', false],
+    [
+      'a refusal in its log',
+      { result: null },
+      '=========== toPage出错:SyntaxError: bad',
+      'toPage → 模块回答 result: null (=========== toPage出错:SyntaxError: bad)',
+      true,
+    ],
+    [
+      'an error',
+      { error: { code: 'badMessage', message: 'no' } },
+      null,
+      'toPage → 模块回答 error: badMessage no',
+      true,
+    ],
+  ])('shows the module answer to toPage: %s', async (_, answer, logLine, shown, bad) => {
+    w.weaveBridgeReceive = (text) => {
+      const msg = JSON.parse(text) as Msg
+      if (logLine) DevLog.write(logLine)
+      host.receive(JSON.stringify({ id: msg.id, ...answer }))
+    }
+    panel.open('send')
+    q<HTMLInputElement>('sim-host-page-id').value = 'idiomChain'
+    q<HTMLButtonElement>('sim-host-send-topage').click()
+    await vi.runAllTimersAsync()
+    const out = q('sim-host-send-out')
+    expect(out.textContent).toBe(shown)
+    expect(out.classList.contains('bad')).toBe(bad)
   })
 
   it('refuses arguments that are not a JSON object and sends nothing', async () => {

@@ -4,6 +4,7 @@ import { PageTable } from '../../src/lib_base_module/router/page_table'
 import { DevLog } from '../../src/platform/dev_log'
 import { agentApiFake } from '../services/agent_api/agent_api_handlers'
 import {
+  ModuleCallError,
   makeRatingResult,
   type PupilKey,
   pupilKeys,
@@ -180,9 +181,27 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
   }
   const send = (method: string, args: unknown) => {
     show(`… ${method}`)
+    // the module's own answer, not a verdict: a "toPage" it could not open still answers a null result, and
+    // says why only in its log
+    let refusal: string | undefined
+    const stopListening = DevLog.subscribe((line) => {
+      if (refusal === undefined && line.includes(`${method}出错`)) refusal = line
+    })
     host.callModule(method, args).then(
-      (result) => show(`✓ ${method} → ${describe(result)}`),
-      (e: unknown) => show(`✗ ${method} → ${e instanceof Error ? e.message : String(e)}`, true),
+      (result) => {
+        stopListening()
+        show(`${method} → 模块回答 result: ${describe(result)}${refusal ? ` (${describe(refusal)})` : ''}`, !!refusal)
+      },
+      (e: unknown) => {
+        stopListening()
+        const body = e instanceof ModuleCallError ? e.body : null
+        const text = body
+          ? `${body.code}${body.message ? ` ${body.message}` : ''}`
+          : e instanceof Error
+            ? e.message
+            : String(e)
+        show(`${method} → 模块回答 error: ${describe(text)}`, true)
+      },
     )
   }
 

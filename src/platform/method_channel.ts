@@ -30,6 +30,17 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The host did not answer within the call's time limit. */
+export class HostCallTimeout extends Error {
+  override name = 'HostCallTimeout'
+  constructor(
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`The host did not answer "${method}" within ${timeoutMs} ms`)
+  }
+}
+
 export interface MethodCall {
   method: string
   arguments: unknown
@@ -101,15 +112,36 @@ class BridgeTransport {
     else throw new MissingPluginException(`No host bridge for ${String(message.method ?? 'answer')}`)
   }
 
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  invoke(channel: string, method: string, args: unknown, timeoutMs?: number): Promise<unknown> {
     this.install()
     const id = this.nextId++
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject })
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const done = () => {
+        if (timer !== undefined) clearTimeout(timer)
+        this.pending.delete(id)
+      }
+      this.pending.set(id, {
+        resolve: (v) => {
+          done()
+          resolve(v)
+        },
+        reject: (e) => {
+          done()
+          reject(e)
+        },
+      })
+      if (timeoutMs !== undefined) {
+        // a late answer finds nothing waiting and is dropped
+        timer = setTimeout(() => {
+          this.pending.delete(id)
+          reject(new HostCallTimeout(method, timeoutMs))
+        }, timeoutMs)
+      }
       try {
         this.post({ channel, id, method, args: toWire(args) })
       } catch (e) {
-        this.pending.delete(id)
+        done()
         reject(
           e instanceof MissingPluginException
             ? new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`)
@@ -120,9 +152,10 @@ class BridgeTransport {
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
-    this.install()
     if (handler) this.handlers.set(channel, handler)
     else this.handlers.delete(channel)
+    // a host may call the moment the receiver appears: the handler must be there first
+    this.install()
   }
 
   listenEvents(channel: string, listener: (event: unknown) => void): Subscription {
@@ -222,8 +255,9 @@ const transport = new BridgeTransport()
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    return transport.invoke(this.name, method, args) as Promise<T>
+  /** With `timeoutMs` the call fails with `HostCallTimeout` when the host has not answered by then. */
+  invokeMethod<T = unknown>(method: string, args?: unknown, options: { timeoutMs?: number } = {}): Promise<T> {
+    return transport.invoke(this.name, method, args, options.timeoutMs) as Promise<T>
   }
 
   setMethodCallHandler(handler: MethodCallHandler | null): void {

@@ -13,6 +13,9 @@ export interface TextToSpeechEngine {
   setCompletionHandler(handler: (() => void) | null): void
 }
 
+// The WebView has one speech synthesis for every engine: the utterance it speaks now, whoever started it.
+let speakingNow: SpeechSynthesisUtterance | null = null
+
 class WebSpeechEngine implements TextToSpeechEngine {
   private rate = 0.5
   private volume = 1
@@ -35,16 +38,28 @@ class WebSpeechEngine implements TextToSpeechEngine {
     utterance.rate = Math.min(10, Math.max(0.1, this.rate * 2))
     utterance.volume = this.volume
     utterance.onend = () => {
+      if (speakingNow === utterance) speakingNow = null
       if (this.current !== utterance) return
       this.current = null
       this.onDone?.()
     }
+    utterance.onerror = () => {
+      if (speakingNow === utterance) speakingNow = null
+      if (this.current === utterance) this.current = null
+    }
+    // a new utterance replaces the one being spoken, not queues behind it
+    if (speakingNow) synthesis.cancel()
     this.current = utterance
+    speakingNow = utterance
     synthesis.speak(utterance)
   }
 
+  /** Stops this engine's own utterance; another engine's speech goes on. */
   async stop(): Promise<void> {
+    const own = this.current
     this.current = null
+    if (!own || speakingNow !== own) return
+    speakingNow = null
     if (typeof window !== 'undefined') window.speechSynthesis?.cancel()
   }
 

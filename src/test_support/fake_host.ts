@@ -16,6 +16,9 @@ export class HostError {
   ) {}
 }
 
+/** An answer the host never gives: the module's call stays pending. */
+export const NO_ANSWER = Symbol('no answer')
+
 export interface FakeHost {
   calls: HostCall[]
   answers: Record<string, unknown | HostAnswer>
@@ -64,6 +67,7 @@ export function installFakeHost(answers: Record<string, unknown | HostAnswer> = 
       const method = String(msg.method)
       host.calls.push({ method, args: msg.args })
       const a = method in host.answers ? host.answers[method] : undefined
+      if (a === NO_ANSWER) return
       setTimeout(() => {
         let reply: Record<string, unknown>
         try {

@@ -1,11 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, expect, it } from 'vitest'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { PlatformException } from '../../platform/method_channel'
 import { DevLog, installFakeHost } from '../../test_support/fake_host'
 import { openMemoryStore } from '../../test_support/memory_store'
 import { AppEnv } from '../config/app_env'
-import { rootNavigator } from '../navigation/app_navigator_orv'
+import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { AppShell, refreshUserAfterFirstFrame } from './app_shell'
 import { FRAMEWORK_SOURCE_MARK, logUncaught, moduleDebugPrint, uncaughtErrorText } from './guarded_zone'
 
@@ -37,12 +37,27 @@ it('after the first frame the shell refreshes the user and logs it without the t
   host.remove()
 })
 
-it('an uncaught platform error is logged as its four parts', () => {
-  const e = new PlatformException('E1', 'host failed', { a: 1 }, 'native stack')
-  expect(uncaughtErrorText(e)).toBe('PlatformException(E1, host failed, {"a":1}, native stack)')
-  expect(uncaughtErrorText(new PlatformException('E2'))).toBe('PlatformException(E2, null, null, null)')
+it.each([
+  [
+    new PlatformException('E1', 'host failed', { a: 1, b: [2, 'x'] }, 'native stack'),
+    'E1, host failed, {a: 1, b: [2, x]}, native stack',
+  ],
+  [new PlatformException('E2'), 'E2, null, null, null'],
+  [new PlatformException('E3', 'm', 'plain details'), 'E3, m, plain details, null'],
+])('an uncaught platform error is logged as its four parts in their text form', (e, parts) => {
+  expect(uncaughtErrorText(e)).toBe(`PlatformException(${parts})`)
   logUncaught(e)
-  expect(log()).toContain('❤️r ERROR :PlatformException(E1, host failed, {"a":1}, native stack) \n error stacktrace:')
+  expect(log()).toContain(`❤️r ERROR :PlatformException(${parts}) \n error stacktrace:`)
+})
+
+it("pushName finds only the route list, not the shell's own routes", async () => {
+  const host = installFakeHost({ getAppConfig: '{"userId":"u1","token":"t"}' })
+  render(<AppShell />)
+  await waitFor(() => expect(rootNavigator.mounted).toBe(true))
+  act(() => AppNavigatorOrv.pushName('/ai_study_home'))
+  expect(log()).toContain('pushName 发生异常: 页面找不到')
+  expect(rootNavigator.live).toHaveLength(1)
+  host.remove()
 })
 
 it('the debug print drops nothing-texts and framework-source texts and prints the rest whole', () => {

@@ -39,7 +39,7 @@ export function AppShell(props: { onFirstFrame?: () => void }) {
   }, [onFirstFrame])
   return (
     <RootErrorBoundary>
-      <RootNavigator home={home} routes={RouteNameOrv.allRoutes} />
+      <RootNavigator home={home} routes={RouteNameOrv.baseRoutes} />
     </RootErrorBoundary>
   )
 }

@@ -1,6 +1,7 @@
 import { PlatformException } from '../../platform/method_channel'
 import { DebugPrint, type DebugPrintHook } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
+import { textForm } from '../utils/extensions/text_form'
 
 /** Texts from the UI framework's own page-tree sources are noise in the host's log. */
 export const FRAMEWORK_SOURCE_MARK = 'node_modules/react-dom/'
@@ -13,7 +14,11 @@ export const moduleDebugPrint: DebugPrintHook = (text) => {
 
 /** A platform-channel error reads as "PlatformException(code, message, details, stacktrace)". */
 export function uncaughtErrorText(error: unknown): string {
-  if (error instanceof PlatformException) return error.toString()
+  if (error instanceof PlatformException) {
+    // each part in the host's text form, the details map too ("{a: 1}", not JSON)
+    const parts = [error.code, error.platformMessage, error.details, error.stacktrace].map(textForm)
+    return `PlatformException(${parts.join(', ')})`
+  }
   if (error instanceof Error) return String(error)
   return String(error)
 }

@@ -7,7 +7,7 @@ let isReleaseFixed: boolean | undefined
 let debugFlag = false
 
 export const AppEnv = {
-  /** The current environment name as last reported; any name outside the four behaves as "dev". */
+  /** The current environment name as last reported; any name outside the four behaves as "release". */
   get appEnv(): string {
     return appEnv
   },
@@ -16,7 +16,7 @@ export const AppEnv = {
   },
   /** Fixed at its first read for the life of the module. */
   get isRelease(): boolean {
-    if (isReleaseFixed === undefined) isReleaseFixed = appEnv === 'release'
+    if (isReleaseFixed === undefined) isReleaseFixed = knownEnvName(appEnv) === 'release'
     return isReleaseFixed
   },
   get debugFlag(): boolean {
@@ -37,6 +37,11 @@ export const AppEnv = {
   },
 }
 
+export function isKnownEnvName(name: string): name is EnvName {
+  return name === 'dev' || name === 'test' || name === 'stable' || name === 'release'
+}
+
+/** A name outside the four ("prod", "Release") is a production host's: never send its pupil to the dev server. */
 export function knownEnvName(name: string): EnvName {
-  return name === 'release' || name === 'test' || name === 'stable' ? name : 'dev'
+  return isKnownEnvName(name) ? name : 'release'
 }

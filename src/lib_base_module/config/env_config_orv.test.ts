@@ -6,11 +6,14 @@ import { Settings } from './settings'
 afterEach(() => AppEnv.resetForTest())
 
 describe('environment choice', () => {
-  it('an unknown name behaves as dev for the API host, the key and the file store', () => {
-    AppEnv.appEnv = 'prod'
-    expect(Env._getEnvConfig().host).toBe(Settings.hosts.dev.api)
-    expect(Env._getEnvConfig().key).toBe(Settings.hosts.dev.signKey)
-    expect(EnvConfigOrv.getImageUrl('a.png')).toBe(`${Settings.hosts.dev.file}a.png`)
+  it.each(['prod', 'Release', 'DEV'])('the unknown name %s behaves as release everywhere, logging included', (name) => {
+    AppEnv.appEnv = name
+    expect(Env._getEnvConfig().host).toBe(Settings.hosts.release.api)
+    expect(Env._getEnvConfig().key).toBe(Settings.hosts.release.signKey)
+    expect(EnvConfigOrv.getImageUrl('a.png')).toBe(`${Settings.hosts.release.file}a.png`)
+    expect(EnvConfigOrv.getWebHost(name)).toBe(Settings.hosts.release.web)
+    expect(AppEnv.isRelease).toBe(true)
+    expect(AppEnv.isDebugMod).toBe(false)
   })
 
   it('before the host answers, everything uses release', () => {
@@ -37,8 +40,14 @@ describe('media URLs', () => {
     expect(EnvConfigOrv.getImageUrl(path)).toBe(url)
   })
 
-  it('getAudioUrl keeps an http address', () => {
-    expect(EnvConfigOrv.getAudioUrl('http://a/b.mp3')).toBe('http://a/b.mp3')
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['http://a/b.mp3', 'http://a/b.mp3'],
+    ['a/b.mp3', `${Settings.hosts.stable.file}a/b.mp3`],
+  ])('getAudioUrl(%j) is %j', (path, url) => {
+    AppEnv.appEnv = 'stable'
+    expect(EnvConfigOrv.getAudioUrl(path)).toBe(url)
   })
 })
 

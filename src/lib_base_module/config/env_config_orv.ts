@@ -25,9 +25,11 @@ export class EnvConfigOrv {
     return EnvConfigOrv.getOssHost(AppEnv.appEnv) + path
   }
 
+  /** Nothing gives ""; a network URL stays; anything else gets the file-store base URL before it. */
   static getAudioUrl(path: string | null | undefined): string {
-    if (path != null && isNetworkUrl(path)) return path
-    return EnvConfigOrv.getOssHost(AppEnv.appEnv) + (path ?? '')
+    if (path == null) return ''
+    if (isNetworkUrl(path)) return path
+    return EnvConfigOrv.getOssHost(AppEnv.appEnv) + path
   }
 
   /** Never the key: this text may reach a log. */

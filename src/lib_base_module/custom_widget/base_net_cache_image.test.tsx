@@ -90,6 +90,31 @@ describe('BaseNetCacheImage', () => {
     )
   })
 
+  it('a store that refuses script reads (no CORS headers) has its picture shown from the URL, logged once', async () => {
+    const fetchMock = vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      OrvImageCacheManager.replaceForTest(
+        new OrvImageCacheManager({ openStore: async () => new MemoryImageCacheStore() }),
+      )
+      const url = 'https://files.other.example/nocors.png'
+      const { container } = render(
+        <>
+          <BaseNetCacheImage url={url} errorWidget={<span>无图</span>} />
+          <BaseNetCacheImage url={url} errorWidget={<span>无图</span>} />
+        </>,
+      )
+      await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(2))
+      expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([url, url])
+      expect(screen.queryByText('无图')).toBeNull()
+      expect(DevLog.lines().filter((l) => l.includes(`图片无法缓存，直接加载,  url:${url}`))).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows nothing at all for a failure without an error view', async () => {
     const { answer } = controlledCache()
     const { container } = render(<BaseNetCacheImage url="https://cdn.example/gone.png" />)

@@ -3,7 +3,7 @@ import { LoggerOrv } from '../log/logger_orv'
 import { ImageUtil } from '../utils/business/image_util'
 import { w } from '../utils/screen_util'
 import styles from './base_net_cache_image.module.css'
-import { OrvImageCacheManager } from './orv_image_cache_manager'
+import { ImageFetchRefused, OrvImageCacheManager } from './orv_image_cache_manager'
 
 /** How the picture fills its box (CSS object-fit). */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'none' | 'scale-down'
@@ -54,7 +54,12 @@ async function decoded(src: string): Promise<void> {
 interface Shown {
   url: string
   src: string
+  /** Shown from its URL, not from the cache. */
+  direct?: boolean
 }
+
+// pictures whose store refuses script reads: shown from their URL from then on, logged once
+const refused = new Set<string>()
 
 /** A picture from the file store or any URL, kept in the module's own image cache. */
 export function BaseNetCacheImage({
@@ -67,15 +72,30 @@ export function BaseNetCacheImage({
   fit = 'fill',
 }: BaseNetCacheImageProps) {
   const u = ImageUtil.getImageUrl(url)
-  const [shown, setShown] = useState<Shown>()
+  const [shown, setShown] = useState<Shown | undefined>(() =>
+    u && refused.has(u) ? { url: u, src: u, direct: true } : undefined,
+  )
   const [failedUrl, setFailedUrl] = useState<string>()
 
   useEffect(() => {
     if (!u) return
+    if (refused.has(u)) {
+      setShown({ url: u, src: u, direct: true })
+      return
+    }
     let live = true
     const cache = OrvImageCacheManager.instance
     const fail = (e: unknown) => {
       if (!live) return
+      if (e instanceof ImageFetchRefused) {
+        if (!refused.has(u)) {
+          refused.add(u)
+          LoggerOrv.info(`============  图片无法缓存，直接加载,  url:${u}, error:${e.message}`)
+        }
+        setFailedUrl(undefined)
+        setShown({ url: u, src: u, direct: true })
+        return
+      }
       LoggerOrv.error(`============  error widget,  url:${u}, error:${String(e)}`)
       setFailedUrl(u)
     }
@@ -105,7 +125,7 @@ export function BaseNetCacheImage({
     }
   }, [u])
 
-  const src = shown?.src
+  const src = shown?.direct ? undefined : shown?.src
   useEffect(() => {
     if (!src) return
     return () => URL.revokeObjectURL(src)
@@ -131,7 +151,7 @@ export function BaseNetCacheImage({
       onError={() => {
         if (shown.url !== u) return
         LoggerOrv.error(`============  error widget,  url:${u}, error:undecodable image`)
-        void OrvImageCacheManager.instance.removeFile(u)
+        if (!shown.direct) void OrvImageCacheManager.instance.removeFile(u)
         setFailedUrl(u)
       }}
     />

@@ -47,3 +47,18 @@ it('the back button on the last page closes the module', async () => {
   fireEvent.click(screen.getAllByLabelText('返回')[0])
   await waitFor(() => expect(host.callsOf('back')).toHaveLength(1))
 })
+
+it('a bar without a leading view offers back on a page that can go back, and not on the first page', async () => {
+  render(<RootNavigator home={() => <BaseOrvAppBar.whiteAppBar title="首页" />} routes={[]} />)
+  expect(screen.queryByLabelText('返回')).toBeNull()
+  act(() => void AppNavigatorOrv.push(<BaseOrvAppBar title={<span>详情</span>} />))
+  act(() => void AppNavigatorOrv.push(<BaseOrvAppBar leading={null} title={<span>空位</span>} />))
+  const backs = () => screen.queryAllByLabelText('返回')
+  expect(backs()).toHaveLength(1)
+  expect(backs()[0].closest('header')?.textContent).toBe('详情')
+  act(() => AppNavigatorOrv.pop())
+  await waitFor(() => expect(screen.queryByText('空位')).toBeNull())
+  fireEvent.click(backs()[0])
+  await waitFor(() => expect(screen.queryByText('详情')).toBeNull())
+  expect(host.callsOf('back')).toHaveLength(0)
+})

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { ThemeConfig } from '../config/theme_config'
 import { AppNavigatorOrv } from '../navigation/app_navigator_orv'
+import { useRouteInfo } from '../navigation/root_navigator'
 import styles from './base_orv_app_bar.module.css'
 
 /** The iOS-style back arrow on a tap surface. */
@@ -23,7 +24,10 @@ export function ActionWidget(props: { color?: string; onTap?: () => void; size?:
 
 export interface BaseOrvAppBarProps {
   backgroundColor?: string
+  /** Absent (undefined): a page that can go back gets the back arrow; null or a view: exactly that. */
   leading?: ReactNode
+  /** The colour of the back arrow supplied when no leading view is given. */
+  foregroundColor?: string
   title?: ReactNode
   /** Design points. */
   leadingWidth?: number
@@ -35,13 +39,20 @@ const vw = (px: number) => `${(px / 375) * 100}vw`
 
 /** The module's top bar: centred title, no shadow. */
 export function BaseOrvAppBar(props: BaseOrvAppBarProps) {
+  const { canPop } = useRouteInfo()
+  const leading =
+    props.leading === undefined && canPop ? (
+      <ActionWidget color={props.foregroundColor ?? '#333333'} onTap={() => AppNavigatorOrv.pop()} />
+    ) : (
+      props.leading
+    )
   const style: CSSProperties = { background: props.backgroundColor ?? 'transparent' }
   const leadingStyle: CSSProperties = { width: vw(props.leadingWidth ?? 56) }
   if (props.titleSpacing !== undefined) leadingStyle.marginRight = vw(props.titleSpacing)
   return (
     <header className={styles.bar} style={style}>
       <div className={styles.leading} style={leadingStyle}>
-        {props.leading}
+        {leading}
       </div>
       <div className={styles.title}>{props.title}</div>
       {props.actions && props.actions.length > 0 ? <div className={styles.actions}>{props.actions}</div> : null}
@@ -87,6 +98,7 @@ BaseOrvAppBar.whiteAppBar = function WhiteAppBar(props: { leading?: ReactNode; t
     <BaseOrvAppBar
       backgroundColor="#FFFFFF"
       leading={props.leading}
+      foregroundColor="#333333"
       leadingWidth={20}
       title={<TitleText text={props.title} color="#333333" />}
       actions={props.actions}

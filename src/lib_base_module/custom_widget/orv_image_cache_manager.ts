@@ -36,8 +36,25 @@ export class ImageFetchError extends Error {
   }
 }
 
+/** The store gave no readable answer (no CORS headers, or no network): a plain <img> may still load it. */
+export class ImageFetchRefused extends Error {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`fetch refused: ${String(cause)}`)
+    this.name = 'ImageFetchRefused'
+  }
+}
+
 async function fetchOverNetwork(url: string): Promise<Blob> {
-  const res = await fetch(url)
+  let res: Response
+  try {
+    res = await fetch(url)
+  } catch (e) {
+    // a cross-origin answer without Access-Control-Allow-Origin reaches script only as this TypeError
+    throw new ImageFetchRefused(url, e)
+  }
   if (!res.ok) throw new ImageFetchError(url, res.status)
   return res.blob()
 }

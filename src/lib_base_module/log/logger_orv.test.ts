@@ -51,6 +51,20 @@ describe('LoggerOrv', () => {
     expect(printed[4]).toBe('💙r INFO :测试日志:abc')
   })
 
+  it('info and printTest name the frame of their caller', () => {
+    AppEnv.resetForTest('stable')
+    function reportByInfo() {
+      LoggerOrv.info('x')
+    }
+    function reportByPrintTest() {
+      LoggerOrv.printTest('x')
+    }
+    reportByInfo()
+    reportByPrintTest()
+    expect(printed[1]).toContain('reportByInfo')
+    expect(printed[7]).toContain('reportByPrintTest')
+  })
+
   it('an error adds the stack only when one is given', () => {
     AppEnv.resetForTest('dev')
     LoggerOrv.error('失败')

@@ -80,6 +80,11 @@ export const LoggerOrv = {
     }
   },
   printTest(text: string): void {
-    LoggerOrv.info(`测试日志:${text}`)
+    try {
+      // straight to the entry, not through info: the frame written is the caller's, not this one's
+      entry(INFO_MARK, `测试日志:${text}`)
+    } catch {
+      // logging never fails its caller
+    }
   },
 }

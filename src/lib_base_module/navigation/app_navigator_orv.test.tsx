@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
-import { useEffect } from 'react'
+import { useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_host'
 import { AppEnv } from '../config/app_env'
+import { Registry } from '../utils/registry'
 import { AppNavigatorOrv, BaseApplication, markNoAnimationPage, rootNavigator } from './app_navigator_orv'
 import { moduleEventBus } from './module_event_bus'
 import { RootNavigator } from './root_navigator'
@@ -23,6 +24,14 @@ function Home() {
   return <Page name="home" />
 }
 markNoAnimationPage(Home)
+
+class PageController {}
+class LongLived {}
+function Registering(props: { tag: string }) {
+  useState(() => Registry.put(PageController, new PageController(), { tag: props.tag }))
+  useState(() => Registry.putIfAbsent(LongLived, () => new LongLived(), { permanent: true }))
+  return <p>{props.tag}</p>
+}
 
 const routes = [
   { name: '/mine', page: (args: Record<string, unknown>) => <Page name={`mine ${JSON.stringify(args)}`} /> },
@@ -79,6 +88,21 @@ describe('the root navigator', () => {
     act(() => void AppNavigatorOrv.pushReplacement(<Home />))
     expect(pages()).toHaveLength(1)
     expect(pages()[0].className).not.toMatch(/slideIn/)
+  })
+
+  it("controllers a page registered go with its route; a permanent one and other pages' stay", async () => {
+    Registry.resetForTest()
+    view()
+    act(() => void AppNavigatorOrv.push(<Registering tag="a" />))
+    act(() => void AppNavigatorOrv.push(<Registering tag="b" />))
+    act(() => AppNavigatorOrv.pop())
+    await waitFor(() => expect(pages()).toHaveLength(2))
+    expect(Registry.isRegistered(PageController, { tag: 'b' })).toBe(false)
+    expect(Registry.isRegistered(PageController, { tag: 'a' })).toBe(true)
+    act(() => void AppNavigatorOrv.pushReplacement(<Page name="c" />))
+    await waitFor(() => expect(pages()).toHaveLength(2))
+    expect(Registry.isRegistered(PageController, { tag: 'a' })).toBe(false)
+    expect(Registry.isRegistered(LongLived)).toBe(true)
   })
 
   it('pushName opens a listed route with its arguments, and logs a missing one', () => {

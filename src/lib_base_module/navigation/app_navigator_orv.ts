@@ -6,6 +6,7 @@ import { LoggerOrv } from '../log/logger_orv'
 import { BaseAppConfig } from '../plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../plugin/orv_custom_method_channels'
 import { textForm } from '../utils/extensions/text_form'
+import { Registry } from '../utils/registry'
 
 export type RouteTransition = 'slide' | 'none'
 
@@ -48,7 +49,11 @@ export class RootNavigatorState {
   private namedRoutes: readonly NamedRoute[] = []
 
   constructor() {
-    makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes'>(this, { nextKey: false, namedRoutes: false })
+    makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes' | 'backRefusals'>(this, {
+      nextKey: false,
+      namedRoutes: false,
+      backRefusals: false,
+    })
   }
 
   setMounted(on: boolean): void {
@@ -61,6 +66,23 @@ export class RootNavigatorState {
 
   get routes(): readonly NamedRoute[] {
     return this.namedRoutes
+  }
+
+  // pages that refuse the system back (their own back button is the only way out), by entry key
+  private readonly backRefusals = new Map<number, number>()
+
+  /** While on, the system back does nothing on that page; returns the switch-off. */
+  refuseSystemBack(key: number): () => void {
+    this.backRefusals.set(key, (this.backRefusals.get(key) ?? 0) + 1)
+    return () => {
+      const left = (this.backRefusals.get(key) ?? 1) - 1
+      if (left > 0) this.backRefusals.set(key, left)
+      else this.backRefusals.delete(key)
+    }
+  }
+
+  refusesSystemBack(key: number): boolean {
+    return this.backRefusals.has(key)
   }
 
   /** Pages that are on the stack and not on their way out. */
@@ -113,7 +135,9 @@ export class RootNavigatorState {
 
   /** The leaving page's animation ended. */
   remove(key: number): void {
+    const before = this.entries.length
     this.entries = this.entries.filter((e) => e.key !== key)
+    if (this.entries.length < before) Registry.releaseOwner(key)
   }
 
   /** A page finished coming in: the pages it replaced can go. */
@@ -121,7 +145,9 @@ export class RootNavigatorState {
     const i = this.entries.findIndex((e) => e.key === key)
     if (i < 0) return
     const replaced = this.entries.slice(0, i).filter((e) => e.leaving && e.exit === 'under')
-    if (replaced.length > 0) this.entries = this.entries.filter((e) => !replaced.includes(e))
+    if (replaced.length === 0) return
+    this.entries = this.entries.filter((e) => !replaced.includes(e))
+    for (const e of replaced) Registry.releaseOwner(e.key)
   }
 
   /** Test hook. */
@@ -131,6 +157,9 @@ export class RootNavigatorState {
 }
 
 export const rootNavigator = new RootNavigatorState()
+
+// what a page registers while it is the top page goes with its route
+Registry.setOwnerSource(() => (rootNavigator.mounted ? rootNavigator.live.at(-1)?.key : undefined))
 
 export const BaseApplication = {
   navigatorKey: rootNavigator,

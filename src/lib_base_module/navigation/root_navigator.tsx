@@ -2,25 +2,36 @@ import { observer } from 'mobx-react-lite'
 import { createContext, type ReactElement, useContext, useEffect } from 'react'
 import { RootErrorBoundary } from '../app_init/root_error_boundary'
 import { AppNavigatorOrv, type NamedRoute, type NavEntry, rootNavigator } from './app_navigator_orv'
+import { installBackKey } from './back_key'
 import styles from './root_navigator.module.css'
 
 export interface RouteInfo {
+  /** The page's entry on the stack; absent outside the navigator. */
+  key?: number
   /** True while this page is the top page of the stack. */
   isTop: boolean
+  /** The page has a page under it to go back to (it is not the module's first). */
+  canPop: boolean
   name?: string
   arguments?: Record<string, unknown>
 }
 
-const RouteContext = createContext<RouteInfo>({ isTop: true })
+const RouteContext = createContext<RouteInfo>({ isTop: true, canPop: false })
 
 /** The route the calling page was opened with. */
 export function useRouteInfo(): RouteInfo {
   return useContext(RouteContext)
 }
 
+/** The calling page cannot be left by the system back (the back key, history back): only its own buttons. */
+export function useRefuseSystemBack(): void {
+  const { key } = useRouteInfo()
+  useEffect(() => (key === undefined ? undefined : rootNavigator.refuseSystemBack(key)), [key])
+}
+
 const TRANSITION_MS = 300
 
-function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
+function EntryView({ entry, isTop, canPop }: { entry: NavEntry; isTop: boolean; canPop: boolean }) {
   const entering = !entry.leaving && entry.transition === 'slide'
   const className = [
     styles.page,
@@ -54,7 +65,7 @@ function EntryView({ entry, isTop }: { entry: NavEntry; isTop: boolean }) {
         else rootNavigator.entered(entry.key)
       }}
     >
-      <RouteContext.Provider value={{ isTop, name: entry.name, arguments: entry.arguments }}>
+      <RouteContext.Provider value={{ key: entry.key, isTop, canPop, name: entry.name, arguments: entry.arguments }}>
         <RootErrorBoundary onLeave={() => AppNavigatorOrv.pop()}>{entry.page}</RootErrorBoundary>
       </RouteContext.Provider>
     </div>
@@ -71,7 +82,11 @@ export const RootNavigator = observer(function RootNavigator(props: {
     rootNavigator.setRoutes(routes)
     if (rootNavigator.entries.length === 0) void rootNavigator.push(home(), 'none', '/')
     rootNavigator.setMounted(true)
-    return () => rootNavigator.setMounted(false)
+    const removeBackKey = installBackKey()
+    return () => {
+      removeBackKey()
+      rootNavigator.setMounted(false)
+    }
   }, [home, routes])
   const entries = rootNavigator.entries
   const live = rootNavigator.live
@@ -79,7 +94,7 @@ export const RootNavigator = observer(function RootNavigator(props: {
   return (
     <div className={styles.stack}>
       {entries.map((e) => (
-        <EntryView key={e.key} entry={e} isTop={e === top} />
+        <EntryView key={e.key} entry={e} isTop={e === top} canPop={live.indexOf(e) > 0} />
       ))}
     </div>
   )

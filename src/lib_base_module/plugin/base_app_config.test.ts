@@ -1,12 +1,14 @@
 import { screen, waitFor } from '@testing-library/react'
 import { createElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { DevLog, type FakeHost, HostError, installFakeHost } from '../../test_support/fake_host'
+import { DevLog, type FakeHost, HostError, installFakeHost, NO_ANSWER } from '../../test_support/fake_host'
 import { openMemoryStore } from '../../test_support/memory_store'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
+import { Env } from '../config/env_config_orv'
 import { Settings } from '../config/settings'
+import { rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../navigation/module_event_bus'
 import { PageTable } from '../router/page_table'
 import { BaseAppConfig } from './base_app_config'
@@ -36,10 +38,13 @@ beforeEach(async () => {
   UserInfoProvider.resetForTest()
   host = installFakeHost({ getAppConfig: JSON.stringify(pupil) })
   BaseAppConfig.initMethodListen()
+  rootNavigator.setMounted(true)
   events = []
   sub = moduleEventBus.on((e) => events.push(e))
 })
 afterEach(() => {
+  rootNavigator.setMounted(false)
+  rootNavigator.reset()
   sub.cancel()
   host.remove()
 })
@@ -91,12 +96,29 @@ describe('host to module', () => {
     expect(AppEnv.debugFlag).toBe(true)
   })
 
-  it('toPage with a map, or before the navigator is there, logs the error and still answers', async () => {
-    PageTable.define('idiomChain', () => createElement('div'))
+  it('toPage with a map logs the error and still answers', async () => {
     expect((await host.call('toPage', { entryPage: 'x' })).result).toBeNull()
-    expect((await host.call('toPage', '')).result).toBeNull()
-    expect(logText().match(/=========== toPage出错:/g)).toHaveLength(2)
-    expect(logText()).toContain('context is null')
+    expect(logText().match(/=========== toPage出错:/g)).toHaveLength(1)
+  })
+
+  it('calls that come before the navigator is mounted wait for it and run in order', async () => {
+    PageTable.define('idiomChain', () => createElement('div', { id: 'idiom' }))
+    PageTable.define('guessIn21', () => createElement('div', { id: 'guess' }))
+    rootNavigator.setMounted(false)
+    const answers = [
+      host.call('toPage', '{"entryPage":"guessIn21"}'),
+      host.call('setDebugMode', 'yes'),
+      host.call('toPage', ''),
+    ]
+    await Promise.resolve()
+    expect(rootNavigator.entries).toHaveLength(0)
+    rootNavigator.setMounted(true)
+    const [first, second, third] = await Promise.all(answers)
+    expect(first.result).toBeNull()
+    expect(second.error?.message).toContain('"setDebugMode" needs a bool')
+    expect(third.result).toBeNull()
+    expect(rootNavigator.live.map((e) => (e.page.props as { id: string }).id)).toEqual(['idiom'])
+    expect(logText()).not.toContain('toPage出错')
   })
 
   it('updateUserInfo refreshes the stored user and the provider, then fires updatAiMainData', async () => {
@@ -148,6 +170,30 @@ describe('getAppConfig', () => {
     expect(user.appEnv).toBe('stable')
     expect(AppEnv.appEnv).toBe('stable')
     expect(logText()).toContain(line)
+  })
+
+  it('a host that never answers gives the fallback user after 10 s, and the time-out is logged', async () => {
+    vi.useFakeTimers()
+    try {
+      host.answers.getAppConfig = NO_ANSWER
+      const pending = BaseAppConfig.getAppConfig()
+      await vi.advanceTimersByTimeAsync(9_999)
+      expect(logText()).not.toContain('获取用户信息超时')
+      await vi.advanceTimersByTimeAsync(1)
+      const user = await pending
+      expect(user.userId).toBe(Settings.fallbackUser.userId)
+      expect(AppEnv.appEnv).toBe('stable')
+      expect(logText()).toContain('=========== 获取用户信息超时:10s内宿主没有回答getAppConfig')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each(['prod', 'Release'])('an unknown environment %s is logged and then behaves as release', async (name) => {
+    host.answers.getAppConfig = JSON.stringify({ ...pupil, appEnv: name })
+    await BaseAppConfig.getAppConfig()
+    expect(logText()).toContain(`=========== 未知的环境:${name}，按release处理`)
+    expect(Env._getEnvConfig().env).toBe('release')
   })
 
   it('an empty appEnv leaves the environment as it was', async () => {

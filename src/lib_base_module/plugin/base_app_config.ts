@@ -1,14 +1,15 @@
+import { when } from 'mobx'
 import type { ReactElement } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { AppWindow } from '../../platform/app_window'
-import type { MethodCall } from '../../platform/method_channel'
+import { HostCallTimeout, type MethodCall } from '../../platform/method_channel'
 import { Permissions, permissionStatusText } from '../../platform/permissions'
 import { UserInfoModelOrv } from '../common_model/user_info_model_orv'
-import { AppEnv } from '../config/app_env'
+import { AppEnv, isKnownEnvName } from '../config/app_env'
 import { Settings } from '../config/settings'
 import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
-import { AppNavigatorOrv } from '../navigation/app_navigator_orv'
+import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
 import { getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
@@ -45,6 +46,24 @@ async function textCall(method: string, arg: string, before: string | null, afte
   }
 }
 
+/** How long a request waits for the host's user before it goes on with the fallback. */
+export const GET_APP_CONFIG_TIMEOUT_MS = 10_000
+
+// A host may call as soon as the page has loaded, before the navigator can show a page: such calls wait and
+// run in order once it is mounted, and are answered then.
+let heldCalls = 0
+let heldChain: Promise<unknown> = Promise.resolve()
+
+function holdUntilMounted(call: MethodCall): Promise<unknown> {
+  heldCalls++
+  const run = heldChain
+    .then(() => when(() => rootNavigator.mounted))
+    .then(() => BaseAppConfig.handleHostCall(call))
+    .finally(() => heldCalls--)
+  heldChain = run.catch(() => {})
+  return run
+}
+
 export const BaseAppConfig = {
   get ORV_APPID(): string {
     return Settings.orvAppId
@@ -62,7 +81,10 @@ export const BaseAppConfig = {
   },
 
   initMethodListen(): void {
-    orvChannel.setMethodCallHandler((call) => BaseAppConfig.handleHostCall(call))
+    orvChannel.setMethodCallHandler((call) => {
+      if (rootNavigator.mounted && heldCalls === 0) return BaseAppConfig.handleHostCall(call)
+      return holdUntilMounted(call)
+    })
   },
 
   /** Starts the work a host call asks for and answers at once; never waits on a page or a listener. */
@@ -120,7 +142,8 @@ export const BaseAppConfig = {
   /** The current user from the host, or the configured fallback user; never fails. */
   async getAppConfig(): Promise<UserInfoModelOrv> {
     try {
-      const answer = await orvChannel.invokeMethod('getAppConfig')
+      // requests wait for this answer: a host that never answers must not hold them for ever
+      const answer = await orvChannel.invokeMethod('getAppConfig', undefined, { timeoutMs: GET_APP_CONFIG_TIMEOUT_MS })
       let user: UserInfoModelOrv | undefined
       if (typeof answer === 'string') {
         const decoded: unknown = JSON.parse(answer)
@@ -131,13 +154,20 @@ export const BaseAppConfig = {
         user = UserInfoModelOrv.fromJson(decoded)
       }
       if (user) {
-        if (user.appEnv) AppEnv.appEnv = user.appEnv
+        if (user.appEnv) {
+          if (!isKnownEnvName(user.appEnv)) LoggerOrv.error(`=========== 未知的环境:${user.appEnv}，按release处理`)
+          AppEnv.appEnv = user.appEnv
+        }
         return user
       }
       LoggerOrv.info('=========== 没拿到结果')
     } catch (e) {
-      LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
-      LoggerOrv.info('=========== 获取用户信息的插件没有实现')
+      if (e instanceof HostCallTimeout) {
+        LoggerOrv.error(`=========== 获取用户信息超时:${GET_APP_CONFIG_TIMEOUT_MS / 1000}s内宿主没有回答getAppConfig`)
+      } else {
+        LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
+        LoggerOrv.info('=========== 获取用户信息的插件没有实现')
+      }
     }
     AppEnv.appEnv = 'stable'
     return UserInfoModelOrv.fallback()

@@ -34,7 +34,8 @@ function withoutRequest(e: unknown, warrant: string): unknown {
   return new EvaluationError(hideWarrant(e.message, warrant), e.response?.status)
 }
 
-const SENTENCE_MARKS = /[,?:\s]/
+// a blank is the space character; a tab or a line break alone does not make a sentence
+const SENTENCE_MARKS = /[,?: ]/
 
 let client: AxiosInstance | undefined
 

@@ -98,6 +98,8 @@ describe('a rating', () => {
     ['one word', 'apple', 'en.word.score'],
     ['one word with a full stop', 'Hello.', 'en.word.score'],
     ['one word with "!"', 'Great!', 'en.word.score'],
+    ['a word with a tab', 'apple\t', 'en.word.score'],
+    ['a word with a line break', 'apple\n', 'en.word.score'],
   ])('%s is rated with its core type', async (_, text, coreType) => {
     expect(AudioProcessor.isSentence(text)).toBe(coreType === 'en.sent.score')
     await rate(text)

@@ -15,7 +15,7 @@ const BASE_ROUTE_NAMES = [
   '/englishCornerIntroducePage',
 ] as const
 
-/** The shell's own named routes come before the route list. */
+/** The shell's own named routes; `pushName` opens only the route list above. */
 const SHELL_ROUTE_NAMES = ['/ai_study_home', '/ai_intelligent_home'] as const
 
 export type RouteName = (typeof BASE_ROUTE_NAMES)[number] | (typeof SHELL_ROUTE_NAMES)[number]
@@ -41,9 +41,5 @@ export const RouteNameOrv = {
   },
   get shellRoutes(): readonly NamedRoute[] {
     return routesOf(SHELL_ROUTE_NAMES)
-  },
-  /** Every name the navigator can open: the shell's routes, then the route list. */
-  get allRoutes(): readonly NamedRoute[] {
-    return [...this.shellRoutes, ...this.baseRoutes]
   },
 }

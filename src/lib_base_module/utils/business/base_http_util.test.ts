@@ -102,11 +102,13 @@ describe('BaseHttpUtil.getSign', () => {
   it('uses the signing key of the environment current at the call', () => {
     AppEnv.appEnv = 'release'
     const release = BaseHttpUtil.getSign({ t: 1 })
+    AppEnv.appEnv = 'dev'
+    const dev = BaseHttpUtil.getSign({ t: 1 })
     AppEnv.appEnv = 'prod'
     const unknown = BaseHttpUtil.getSign({ t: 1 })
     expect(release).toBe(doubleMd5(`key=${encodeURIComponent(Settings.hosts.release.signKey)}&t=1`))
-    expect(unknown).toBe(doubleMd5(`key=${devKey()}&t=1`))
-    expect(release).not.toBe(unknown)
+    expect(dev).toBe(doubleMd5(`key=${devKey()}&t=1`))
+    expect(unknown).toBe(release)
   })
 })
 
@@ -114,7 +116,7 @@ describe('BaseHttpUtil.getWebHost', () => {
   it.each([
     ['stable', Settings.hosts.stable.web],
     ['release', Settings.hosts.release.web],
-    ['prod', Settings.hosts.dev.web],
+    ['prod', Settings.hosts.release.web],
   ])('answers the web host of the current environment %s', (env, host) => {
     AppEnv.appEnv = env
     expect(BaseHttpUtil.getWebHost()).toBe(host)

@@ -207,7 +207,12 @@ function OverlayHost() {
         d.kind === 'attach' ? <AttachedDialog key={d.id} entry={d} /> : <MaskedDialog key={d.id} entry={d} />,
       )}
       {toasts.length > 0 && (
-        <div className={styles.toastLayer}>
+        <div
+          className={[
+            styles.toastLayer,
+            dialogs.some((d) => d.kind !== 'attach' && d.alignment === 'center') ? styles.toastLayerBelowDialog : '',
+          ].join(' ')}
+        >
           {toasts.map((t) => (
             <ToastWidget key={t.id} msg={t.text} />
           ))}

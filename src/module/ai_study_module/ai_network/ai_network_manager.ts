@@ -348,8 +348,9 @@ export class AiNetworkManager {
    * Starts the translation of `prompt` and completes at once; `onText` then receives the whole translation
    * so far with every event of the stream, the last one included. Failures reach nobody.
    */
-  static getTransLateMessage(prompt: string, onText: (text: string) => void): Promise<void> {
-    void streamTranslation(prompt, onText)
+  /** `signal` ends the stream: a cell that goes away takes its translation with it. */
+  static getTransLateMessage(prompt: string, onText: (text: string) => void, signal?: AbortSignal): Promise<void> {
+    void streamTranslation(prompt, onText, signal)
     return Promise.resolve()
   }
 
@@ -396,9 +397,9 @@ export class AiNetworkManager {
   }
 }
 
-async function streamTranslation(prompt: string, onText: (text: string) => void): Promise<void> {
+async function streamTranslation(prompt: string, onText: (text: string) => void, signal?: AbortSignal): Promise<void> {
   const body = translationRequest(prompt)
-  const post = () => AliDioManager.streamPost(AliAPi.agentChat, body)
+  const post = () => AliDioManager.streamPost(AliAPi.agentChat, body, signal)
   try {
     await freshenDashScopeToken()
     const used = AliDioManager.aiToken
@@ -414,13 +415,14 @@ async function streamTranslation(prompt: string, onText: (text: string) => void)
       response.data,
       (event) => {
         const text = translationTextOf(event.data)
-        if (text !== '') onText(text)
+        if (text !== '' && !signal?.aborted) onText(text)
         return undefined
       },
-      undefined,
+      signal,
       { onError: (e) => LoggerOrv.error(`=====翻译流读取失败: ${String(e)}`) },
     )
   } catch (e) {
+    if (signal?.aborted) return
     LoggerOrv.error(`=====翻译请求失败: ${String(e)}`)
   }
 }

@@ -317,6 +317,32 @@ describe('playback markers', () => {
     return message
   }
 
+  it('a sound stopped by a recording rests its speaker; one replaced by another bubble leaves the new one on', async () => {
+    const voiceMessage = (id: number, file: string) =>
+      new Message({
+        id,
+        content: file,
+        isUser: true,
+        type: MessageType.audioText,
+        timestamp: new Date(),
+        voiceUrl: `https://file-dev.orv.test/${file}`,
+      })
+    const one = voiceMessage(11, 'a.wav')
+    const two = voiceMessage(12, 'b.wav')
+    chat.appendMessage(TalkType.pip, one)
+    chat.appendMessage(TalkType.pip, two)
+    const first = chat.playUserVoice(one)
+    await waitFor(() => expect(SimpleRecorder.isPlaying).toBe(true))
+    expect(chat.playingMessageId).toBe(one.id)
+    const second = chat.playUserVoice(two)
+    await first
+    expect(chat.playingMessageId).toBe(two.id)
+    // the hold-to-talk press stops playback before it records
+    await SimpleRecorder.stopPlayer()
+    await second
+    expect(chat.playingMessageId).toBe(-1)
+  })
+
   it('a second speaker tap cancels the first fetch with "切换播放" and plays its own', async () => {
     let release: () => void = () => {}
     const gate = new Promise<void>((resolve) => {
@@ -394,6 +420,30 @@ describe('leaving the page', () => {
     expect(contents(chat.pipMessages)).toEqual(['Hi', 'Hel'])
     expect(sentTo(AI_PATHS.sendReport)).toHaveLength(0)
     expect(peer.sockets).toHaveLength(1)
+  })
+
+  it("after the reply has ended, leaving while the pupil's record is sent still sends both, in order", async () => {
+    let letUserRecordGo: () => void = () => {}
+    const userRecordHeld = new Promise<void>((r) => {
+      letUserRecordGo = r
+    })
+    let held = false
+    fakeServer.use(
+      http.post(`*/${AI_PATHS.sendReport}`, async () => {
+        if (held) return undefined
+        held = true
+        await userRecordHeld
+        return undefined
+      }),
+    )
+    chat.sendTextMessage('Hi')
+    await waitFor(() => expect(sentTo(AI_PATHS.sendReport)).toHaveLength(1))
+    chat.leavePage()
+    letUserRecordGo()
+    await waitFor(async () => expect(await records()).toHaveLength(2))
+    const [userRecord, aiRecord] = await records()
+    expect([userRecord.sendType, aiRecord.sendType]).toEqual(['0', '1'])
+    expect(JSON.parse(aiRecord.content).content).toBe(chat.pipMessages[1].content)
   })
 
   it('before the first word leaves no empty bubble, and the conversation goes on afterwards', async () => {

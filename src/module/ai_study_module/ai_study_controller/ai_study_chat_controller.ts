@@ -72,6 +72,8 @@ interface ReplyTurn {
   readonly busy: number
   readonly talkType: TalkType
   readonly prompt: string
+  /** A voice turn's recognised text as the reply starts ("" when nothing was heard): its record's content. */
+  readonly recognized: string
   readonly user: Message
   readonly ai: Message
   readonly voice: boolean
@@ -134,7 +136,7 @@ export class AiStudyChatController {
 
   /** The one controller of the module's run: registered at the chat page's first opening, never removed. */
   static registered(): AiStudyChatController {
-    return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController())
+    return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController(), { permanent: true })
   }
 
   constructor(readonly speech: ChatSpeech = AiWebsocketManager) {
@@ -251,6 +253,7 @@ export class AiStudyChatController {
       busy,
       talkType,
       prompt: text,
+      recognized: voice ? this.recognizedText : '',
       user,
       ai,
       voice,
@@ -326,7 +329,8 @@ export class AiStudyChatController {
       turn.ai.content = turn.shown
       if (turn.voice) {
         LoggerOrv.info(`文本流数据接收处理完成:${turn.shown}`)
-        turn.user.content = turn.prompt
+        // the record keeps what was heard, not the prompt that stood in for silence
+        turn.user.content = turn.recognized
       }
       await this.reportTurn(turn)
       // a newer turn owns the conversation now: this one's follow-up would write into it
@@ -344,7 +348,7 @@ export class AiStudyChatController {
     }
   }
 
-  /** The pupil's record, then the persona's, which names the pupil's record as its parent. */
+  /** The pupil's record, then the persona's, which names the pupil's record as its parent; both, even after leaving. */
   private async reportTurn(turn: ReplyTurn): Promise<void> {
     let userReply: BaseOrvResponse | undefined
     try {
@@ -353,7 +357,7 @@ export class AiStudyChatController {
     } catch (e) {
       LoggerOrv.error(`上报用户消息失败: ${String(e)}`)
     }
-    if (turn.abort.signal.aborted) return
+    // the reply has ended on screen: leaving the page now must not lose the persona's record
     if (userReply) turn.ai.updateParendId(userReply)
     try {
       await AiNetworkManager.sendReportMessage(turn.ai, turn.talkType)
@@ -573,8 +577,10 @@ export class AiStudyChatController {
     try {
       await SimpleRecorder.startRemotePlayer(url, { onFinished: stopMarking })
     } catch (e) {
-      stopMarking()
       showToast(`播放失败：${String(e)}`)
+    } finally {
+      // ended, failed, or stopped by a recording or another sound: the speaker rests
+      stopMarking()
     }
   }
 

@@ -202,7 +202,8 @@ describe('a voice turn', () => {
     await turnEnded(2)
     expect(pupil()[0].content).toBe(NOTHING_HEARD_PROMPT)
     expect((await agentPrompts()).map((p) => p.prompt)).toEqual([NOTHING_HEARD_PROMPT])
-    expect(JSON.parse((await records())[0].content as string).content).toBe(NOTHING_HEARD_PROMPT)
+    // the record carries what was heard: nothing
+    expect(JSON.parse((await records())[0].content as string).content).toBe('')
     expect(ratings).toEqual([RatingStatus.none])
   })
 

@@ -52,6 +52,25 @@ const asked = (path: string) =>
   session.sent.filter((r) => r.url.includes(path)).map((r) => Object.fromEntries(new URL(r.url).searchParams))
 
 describe('the report of a day', () => {
+  it.each([
+    ['19 entries', 19, false, 19],
+    ['a full page of 20', 20, false, 20],
+    ['a full page of 20 with a voice turn reported twice', 20, true, 19],
+  ])('%s: the pull-down for older messages follows the entries received', async (_, count, twice, cells) => {
+    const turns = Array.from({ length: twice ? count - 1 : count }, (_, i) =>
+      message(1_716_184_800_000 + i * 1000, `第 ${i + 1} 句`, i % 2 === 0),
+    )
+    const entries = turns.map(entry).reverse()
+    // the voice turn's second report, with its score, comes newest
+    if (twice) entries.unshift(entry(turns.at(-1)!))
+    answerMessages(AI_PATHS.todayMessages, { list: entries })
+    render(
+      <AiChatRecordDetailPage talkType={TalkType.pip} record={new ConversationRecord('1', '2024-05-20')} isToday />,
+    )
+    await waitFor(() => expect(cellTexts()).toHaveLength(cells))
+    expect(screen.getByTestId('record-messages').dataset.canPull).toBe(String(count >= 20))
+  })
+
   it("today's row asks for today's messages of that persona and shows them oldest first", async () => {
     answerMessages(AI_PATHS.todayMessages, { list: [entry(again), entry(answer), entry(hello)] })
     render(

@@ -75,6 +75,8 @@ export function AiChatRecordDetailPage({
   const [lastUpdated, setLastUpdated] = useState<Date>()
   // bumped to ask for a jump to the newest message once the list is drawn
   const [jumpRequest, setJumpRequest] = useState(0)
+  // entries received, not messages shown: a voice turn comes twice and shows once, so a full page of 20 may show 19
+  const [entriesReceived, setEntriesReceived] = useState(0)
   const pageIndex = useRef(1)
   const started = useRef(false)
   const listRef = useRef<HTMLDivElement>(null)
@@ -100,6 +102,7 @@ export function AiChatRecordDetailPage({
       setLastUpdated(new Date())
       if (!response.isSuccess) return 'failed'
       const entries = messageEntriesOf(response)
+      setEntriesReceived((n) => n + entries.length)
       const read = messagesOfPage(entries)
       if (read.length > 0) setMessages((shownNow) => withOlderPage(shownNow, read))
       if (page === 1) setJumpRequest((n) => n + 1)
@@ -148,10 +151,15 @@ export function AiChatRecordDetailPage({
         />
       }
       body={
-        <div className={styles.scroller} ref={listRef} data-testid="record-messages">
+        <div
+          className={styles.scroller}
+          ref={listRef}
+          data-testid="record-messages"
+          data-can-pull={entriesReceived > RECORD_PAGE_SIZE - 1}
+        >
           <PullToRefresh
             onRefresh={loadOlder}
-            disabled={messages.length <= RECORD_PAGE_SIZE - 1}
+            disabled={entriesReceived <= RECORD_PAGE_SIZE - 1}
             headHeight={screenPx(50)}
             renderText={(status) => (
               <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { w } from '../../../lib_base_module/utils/screen_util'
@@ -128,6 +129,8 @@ const BottomBar = observer(function BottomBar({ state }: { state: AIRTCMainPageS
  */
 export const AIRTCMainPage = observer(function AIRTCMainPage({ talkType, onCallEnded }: AIRTCMainPageProps) {
   const [state] = useState(() => new AIRTCMainPageState(talkType, onCallEnded))
+  // only the hang-up and back buttons end a call
+  useRefuseSystemBack()
   useEffect(() => {
     state.open(AliDioManager.aiToken)
     return () => state.dispose()

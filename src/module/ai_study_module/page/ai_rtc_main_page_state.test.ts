@@ -140,6 +140,18 @@ describe('the call transcript', () => {
     })
   })
 
+  it('rounds within one millisecond still give every transcript message its own id, in order', () => {
+    const { state } = open()
+    now = START + 5000
+    send({ isNewRound: true, userText: 'Hi', aiText: 'Hello' })
+    send({ isNewRound: true, userText: 'Again', aiText: 'Yes' })
+    send({ isNewRound: true, userText: 'More' })
+    const ids = state.transcript.map((m) => m.id)
+    expect(new Set(ids).size).toBe(5)
+    expect(ids).toEqual([...ids].sort((a, b) => a - b))
+    expect(ids[0]).toBe(START + 5000)
+  })
+
   it('logs a null event as skipped', () => {
     open()
     send(null)
@@ -309,6 +321,15 @@ describe('starting and ending the call', () => {
     state.dispose()
     await vi.advanceTimersByTimeAsync(10)
     expect(host.callsOf('initRtcEngine')).toHaveLength(0)
+  })
+
+  it('does not start the engine when the call was hung up before the user came, the page still shown', async () => {
+    const { state } = open()
+    state.hangUp()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(host.callsOf('initRtcEngine')).toHaveLength(0)
+    expect(host.callsOf('connectRTCVoice')).toHaveLength(0)
+    expect(screen.queryByText('连接中...')).toBeNull()
   })
 
   it('reports 59 seconds for a call hung up after 59.9 s, stops the engine once and leaves once', async () => {

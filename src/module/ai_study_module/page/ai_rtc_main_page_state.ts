@@ -210,8 +210,8 @@ export class AIRTCMainPageState {
   async startConnectAIVoice(token: string): Promise<void> {
     const generation = this.generation
     const user = await BaseAppConfig.getAppConfig()
-    // a page left meanwhile must not start an engine that nobody stops
-    if (!this.shown || generation !== this.generation) return
+    // a page left, or a call hung up, meanwhile must not start an engine that nobody stops
+    if (!this.shown || this.ended || generation !== this.generation) return
     const pip = this.talkType === TalkType.pip
     OrvRtcPlugin.initRtcEngine({
       appId: pip ? RtcSettings.pipAppId : RtcSettings.lumaAppId,
@@ -286,7 +286,7 @@ export class AIRTCMainPageState {
   takeConnectState(value: unknown): void {
     if (value == null) return
     LoggerOrv.info(`value=${textForm(value)},value.type=${typeName(value)}`)
-    if (!this.shown || value === '1' || this.dialogShowing) return
+    if (!this.shown || this.ended || value === '1' || this.dialogShowing) return
     this.dialogShowing = true
     this.deps.showLostDialog(this.onLostCancel, this.onLostReturn)
   }
@@ -393,9 +393,12 @@ export class AIRTCMainPageState {
 
   private appendMessage(text: string, isUser: boolean): void {
     const now = this.deps.now()
+    // the event time, the persona's a millisecond later; rounds within one millisecond move on, ids are React keys
+    const lastId = this.transcript.at(-1)?.id ?? 0
+    const id = Math.max(isUser ? now : now + 1, lastId + 1)
     this.transcript.push(
       new Message({
-        id: isUser ? now : now + 1,
+        id,
         content: text,
         isUser,
         type: MessageType.text,

@@ -225,9 +225,19 @@ describe('the text field', () => {
     act(() => screen.getByRole('textbox', { name: '输入消息' }).focus())
     expect(DevLog.lines().join('\n')).toContain('键盘弹起')
     expect(scroll).toHaveBeenCalledOnce()
+    // the keyboard then shrinks the view: the newest message is scrolled back into sight
+    act(() => {
+      window.dispatchEvent(new Event('resize'))
+    })
+    expect(scroll).toHaveBeenCalledTimes(2)
     // a tap elsewhere on the page takes the keyboard away
     fireEvent.pointerDown(screen.getByTestId('chat-header'))
     expect(document.activeElement).not.toBe(screen.getByRole('textbox', { name: '输入消息' }))
+    // without the focus a resize is no keyboard of ours
+    act(() => {
+      window.dispatchEvent(new Event('resize'))
+    })
+    expect(scroll).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -10,6 +10,7 @@ import { SimpleOrvButton } from '../../../lib_base_module/custom_widget/simple_o
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -17,6 +18,7 @@ import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
@@ -270,6 +272,8 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
   const inputRef = useRef<HTMLInputElement>(null)
   const inputArea = useRef<HTMLDivElement>(null)
   const shown = useShown()
+  // only the app bar's back button leaves the chat
+  useRefuseSystemBack()
   const latest = useRef({ talkType, userOtherInfo, onDispose })
   latest.current = { talkType, userOtherInfo, onDispose }
 
@@ -340,7 +344,15 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
       if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
     }
     area.addEventListener('focusin', onFocus)
-    return () => area.removeEventListener('focusin', onFocus)
+    // the keyboard shrinks the view only after the focus: the newest message is brought back into sight then
+    const stopResize = AppWindow.onViewportResize(() => {
+      if (document.activeElement !== inputRef.current) return
+      if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
+    })
+    return () => {
+      area.removeEventListener('focusin', onFocus)
+      stopResize()
+    }
   }, [controller])
 
   // a tap outside the field closes the keyboard

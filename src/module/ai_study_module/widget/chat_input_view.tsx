@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { type FormEvent, type RefObject, useEffect, useRef } from 'react'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
 import { SimpleOrvButton } from '../../../lib_base_module/custom_widget/simple_orv_button'
+import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { AppLifecycle } from '../../../platform/app_lifecycle'
@@ -53,6 +54,8 @@ export function RecordingHint() {
 }
 
 const HoldToTalkArea = observer(function HoldToTalkArea({ recorder }: { recorder: HoldToTalkRecorder }) {
+  // the view that owns the press is gone: its finger's release will never reach it
+  useEffect(() => () => void recorder.stopForLeaving(), [recorder])
   const gesture = useHoldToTalkGesture({
     onLongPressStart: (p) => void recorder.onLongPressStart(p),
     onLongPressMoveUpdate: (p) => recorder.onLongPressMoveUpdate(p),
@@ -92,6 +95,11 @@ export const ChatInputView = observer(function ChatInputView({
     recorder.attach()
     return () => recorder.dispose()
   }, [recorder])
+  // replaced, popped or covered: a hold in progress ends here, its recording unsent
+  const { isTop } = useRouteInfo()
+  useEffect(() => {
+    if (!isTop) void recorder.stopForLeaving()
+  }, [isTop, recorder])
 
   const sendMessage = (refocus: boolean) => {
     const text = controller.textController.text.trim()

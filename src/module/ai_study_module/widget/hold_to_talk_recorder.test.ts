@@ -240,6 +240,52 @@ describe('HoldToTalkRecorder', () => {
     expect(state.recording).toBe(true)
   })
 
+  it.each([
+    ['the page is disposed', (r: HoldToTalkRecorder) => r.dispose()],
+    ['the page stops being the top page', (r: HoldToTalkRecorder) => void r.stopForLeaving()],
+  ])('when %s during a hold the recorder stops and the late release sends nothing', async (_, leave) => {
+    const { services, state } = fakeServices()
+    const chat = fakeChat()
+    const recorder = new HoldToTalkRecorder(chat, services)
+    await recorder.onLongPressStart(START)
+    leave(recorder)
+    await vi.waitFor(() => expect(state.recording).toBe(false))
+    expect(recorder.isRecording).toBe(false)
+    await recorder.onLongPressEnd(START)
+    expect(chat.sendRecordedVoice).not.toHaveBeenCalled()
+  })
+
+  it('leaving while the recorder is still starting stops it once it has started', async () => {
+    let started: () => void = () => {}
+    const { services, state } = fakeServices()
+    vi.mocked(services.startRecorder).mockImplementation(
+      () =>
+        new Promise<void>((r) => {
+          started = () => {
+            state.recording = true
+            r()
+          }
+        }),
+    )
+    const chat = fakeChat()
+    const recorder = new HoldToTalkRecorder(chat, services)
+    const pressing = recorder.onLongPressStart(START)
+    await vi.waitFor(() => expect(services.startRecorder).toHaveBeenCalled())
+    recorder.dispose()
+    started()
+    await pressing
+    await vi.waitFor(() => expect(state.recording).toBe(false))
+    expect(chat.sendRecordedVoice).not.toHaveBeenCalled()
+  })
+
+  it('leaving without a press stops nothing (another owner may be recording)', async () => {
+    const { services } = fakeServices()
+    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    await recorder.stopForLeaving()
+    recorder.dispose()
+    expect(services.stopRecorder).not.toHaveBeenCalled()
+  })
+
   it('no recording file ends the release silently', async () => {
     const { services, state } = fakeServices()
     state.file = null

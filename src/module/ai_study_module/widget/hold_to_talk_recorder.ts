@@ -216,10 +216,24 @@ export class HoldToTalkRecorder {
     this.shown = true
   }
 
-  /** The page has gone; handlers still running set the flags without it. */
+  /** The page has gone; handlers still running set the flags without it, and a running recording stops. */
   dispose(): void {
     this.shown = false
+    void this.stopForLeaving()
+  }
+
+  /**
+   * The page is being left (replaced, popped, covered) or the view that owns the press is gone: its pointer-up may
+   * never come, so the recording stops now and nothing of it is sent. Nothing happens without a press.
+   */
+  stopForLeaving(): Promise<void> {
+    const active = this.held || this.isRecording || this.recordedPress !== -1
     this.held = false
+    this.recordedPress = -1
+    if (!active) return Promise.resolve()
+    log('页面离开，强制停止录音')
+    // a start still in its steps finishes first, so the recorder it may start is stopped too
+    return this.starting.then(() => this.forceStopRecording())
   }
 
   private async startFor(press: number, point: ScreenPoint): Promise<void> {

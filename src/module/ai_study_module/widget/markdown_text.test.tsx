@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
+import { Settings } from '../../../lib_base_module/config/settings'
 import { httpUrlOnly, MarkdownText } from './markdown_text'
 
 function renderMarkdown(text: string) {
@@ -40,22 +41,29 @@ describe('MarkdownText', () => {
     expect(root.textContent).toContain('tap')
   })
 
-  it.each([
-    ['http://example.com/a?b=1', 'http://example.com/a?b=1'],
-    ['https://example.com/word', 'https://example.com/word'],
-  ])('keeps the http(s) link %s and opens it outside the module page', (url, href) => {
-    const root = renderMarkdown(`[word](${url})`)
-    const link = root.querySelector('a')
-    expect(link?.getAttribute('href')).toBe(href)
-    expect(link?.getAttribute('target')).toBe('_blank')
-    expect(link?.getAttribute('rel')).toContain('noopener')
-  })
+  it.each([['http://example.com/a?b=1'], ['https://example.com/word']])(
+    'shows the http(s) link %s as its text only, navigating nowhere',
+    (url) => {
+      const root = renderMarkdown(`see [word](${url}) here`)
+      expect(root.querySelector('a')).toBeNull()
+      expect(root.querySelector('[href]')).toBeNull()
+      expect(root.querySelector('[target]')).toBeNull()
+      expect(root.textContent).toBe('see word here')
+    },
+  )
 
-  it('drops a picture whose address is not http(s)', () => {
-    const root = renderMarkdown('![x](javascript:alert(1)) ![y](https://img.example/y.png)')
-    const images = root.querySelectorAll('img')
-    expect(images).toHaveLength(1)
-    expect(images[0]?.getAttribute('src')).toBe('https://img.example/y.png')
+  it.each([
+    ['javascript:alert(1)', false],
+    ['https://img.example/y.png', false],
+    [`${Settings.hosts.release.file}pic/y.png`, true],
+    [`${Settings.hosts.dev.file}pic/y.png`, true],
+    // a look-alike host is not the file store
+    [`${Settings.hosts.release.file.replace(/\/$/, '')}.evil.example/y.png`, false],
+  ])('loads the picture %s only from the file store: %s', (url, loads) => {
+    const root = renderMarkdown(`![a cat](${url})`)
+    const image = root.querySelector('img')
+    expect(image?.getAttribute('src') ?? null).toBe(loads ? url : null)
+    if (!loads) expect(root.textContent).toContain('a cat')
   })
 
   it('renders the Markdown itself, and a single line break is no break', () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react'
 import Markdown, { type Components, type UrlTransform } from 'react-markdown'
+import { Settings } from '../../../lib_base_module/config/settings'
 import styles from './markdown_text.module.css'
 
 /** The URL when it is an absolute http(s) address, else undefined (the attribute is then dropped). */
@@ -14,19 +15,28 @@ export function httpUrlOnly(url: string): string | undefined {
   }
 }
 
+/** A picture address on one of the module's own file stores; anything else is never loaded. */
+export function isOwnFileStoreUrl(url: string): boolean {
+  const href = httpUrlOnly(url)
+  if (!href) return false
+  return Object.values(Settings.hosts).some(({ file }) => {
+    const base = httpUrlOnly(file)
+    return base !== undefined && href.startsWith(base.endsWith('/') ? base : `${base}/`)
+  })
+}
+
 const keepHttpOnly: UrlTransform = (url) => httpUrlOnly(url)
 
-// A link whose address was dropped stays readable as text; a kept one opens outside the module's page.
+// In the WebView a live link would open a window the pupil cannot leave: links show as their text only. Pictures
+// load only from the module's own file store, never from an address the model made up.
 const components: Components = {
-  a: ({ href, children }) =>
-    href ? (
-      <a href={href} target="_blank" rel="noopener noreferrer nofollow">
-        {children}
-      </a>
-    ) : (
-      <span>{children}</span>
-    ),
-  img: ({ src, alt }) => (typeof src === 'string' && src !== '' ? <img src={src} alt={alt ?? ''} /> : null),
+  a: ({ children }) => <span className={styles.linkText}>{children}</span>,
+  img: ({ src, alt }) =>
+    typeof src === 'string' && isOwnFileStoreUrl(src) ? (
+      <img src={src} alt={alt ?? ''} />
+    ) : alt ? (
+      <span>{alt}</span>
+    ) : null,
 }
 
 export interface MarkdownTextProps {
@@ -36,8 +46,8 @@ export interface MarkdownTextProps {
 }
 
 /**
- * Markdown written by a language model. Its raw HTML shows as plain text and never becomes elements, and only
- * http(s) addresses survive in links and pictures.
+ * Markdown written by a language model. Its raw HTML shows as plain text and never becomes elements, links show
+ * as text and go nowhere, and pictures come only from the module's own file store.
  */
 export function MarkdownText({ text, style, className }: MarkdownTextProps) {
   return (

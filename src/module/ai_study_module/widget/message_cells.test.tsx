@@ -74,12 +74,27 @@ describe('UserMessageCell', () => {
     })
     render(<UserMessageCell message={message()} />)
     fireEvent.click(screen.getByTestId('message-translate'))
-    expect(translate).toHaveBeenCalledWith('How are you?', expect.any(Function))
+    expect(translate).toHaveBeenCalledWith('How are you?', expect.any(Function), expect.any(AbortSignal))
     act(() => push('你好'))
     act(() => push('你好吗？'))
     expect(screen.getByTestId('message-translation').textContent).toBe('你好吗？')
     fireEvent.click(screen.getByTestId('message-translate'))
     expect(translate).toHaveBeenCalledTimes(1)
+  })
+
+  it('a cell that goes away mid-translation cancels its stream and takes no more text', async () => {
+    let push: (text: string) => void = () => {}
+    let signal: AbortSignal | undefined
+    vi.spyOn(AiNetworkManager, 'getTransLateMessage').mockImplementation(async (_, onText, s) => {
+      push = onText
+      signal = s
+    })
+    const { unmount } = render(<UserMessageCell message={message()} />)
+    fireEvent.click(screen.getByTestId('message-translate'))
+    act(() => push('你好'))
+    unmount()
+    expect(signal?.aborted).toBe(true)
+    expect(() => push('你好吗？')).not.toThrow()
   })
 
   it.each([

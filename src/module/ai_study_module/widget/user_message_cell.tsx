@@ -17,19 +17,23 @@ import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
  */
 function useCellTranslation(message: Message): [string, () => void] {
   const [translation, setTranslation] = useState(message.tranlateContent)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const running = useRef<AbortController | null>(null)
+  // the cell, or its page, goes: so does its translation stream
+  useEffect(() => () => running.current?.abort('主动取消'), [])
   const translate = () => {
     if (translation !== '') return
-    void AiNetworkManager.getTransLateMessage(message.content, (text) => {
-      LoggerOrv.info(`流刷新翻译后的文本: ${text}`)
-      if (shown.current) setTranslation(text)
-    })
+    // a tap again after a translation that brought nothing starts over
+    running.current?.abort('主动取消')
+    const abort = new AbortController()
+    running.current = abort
+    void AiNetworkManager.getTransLateMessage(
+      message.content,
+      (text) => {
+        LoggerOrv.info(`流刷新翻译后的文本: ${text}`)
+        if (!abort.signal.aborted) setTranslation(text)
+      },
+      abort.signal,
+    )
   }
   return [translation, translate]
 }

@@ -3,7 +3,7 @@ import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'r
 import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
-import { h, w } from '../../../../lib_base_module/utils/screen_util'
+import { h, sp, w } from '../../../../lib_base_module/utils/screen_util'
 import { ImageBgView } from '../../custom_widgets/image_bg_view'
 import { TitleHeaderRow } from '../../custom_widgets/title_header_row'
 import type { KzChatController } from '../../mixin/kz_chat_controller_mixin'
@@ -96,7 +96,16 @@ export const ChatToolPage = observer(function ChatToolPage({
             style={{ paddingTop: h(15), paddingBottom: `calc(${h(15)} + env(safe-area-inset-bottom, 0px))` }}
           >
             <div className={styles.chatArea}>
-              {hasMessages ? <ChatMessageList controller={controller} /> : onboarding}
+              {hasMessages ? (
+                <ChatMessageList controller={controller} />
+              ) : controller.isLimited && !controller.onlineInfo ? (
+                // the quota stopped the bot from loading: say so rather than stand blank
+                <div className={styles.limitNotice} style={{ fontSize: sp(15), marginTop: h(120) }}>
+                  ai使用超出限制， 请稍后再试
+                </div>
+              ) : (
+                onboarding
+              )}
             </div>
             <ChatInputRow controller={controller} inputRef={inputRef} />
           </div>
