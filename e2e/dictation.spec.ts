@@ -178,6 +178,25 @@ test.describe('dictation', () => {
     expect(submissions).toEqual([])
   })
 
+  test('the system back does nothing on the dictation and closes the report', async ({ page }) => {
+    const { host } = await openWordList(page)
+    await page
+      .getByRole('button', { name: '选择 name' })
+      .or(page.getByRole('button', { name: '筛选单词' }))
+      .click()
+    await page.getByRole('button', { name: '选择 name' }).click()
+    await page.getByRole('button', { name: '单词听写' }).click()
+    await host.waitForLog('开始播放音频')
+    await page.goBack()
+    await expect(page.getByTestId('dictate-score')).toHaveText('已答对  0 / 1')
+    await expect(page.getByText('温馨提示')).toHaveCount(0)
+    await page.getByRole('button', { name: '跳过' }).click()
+    await expect(page.getByRole('heading', { name: '单词听写报告' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByRole('heading', { name: '单词听写报告' })).toHaveCount(0)
+    await expect(page.getByTestId('must-learn-page')).toBeVisible()
+  })
+
   test('the settings dialog', async ({ page }) => {
     const { host } = await openWordList(page)
     await page.getByRole('button', { name: '单词听写' }).click()

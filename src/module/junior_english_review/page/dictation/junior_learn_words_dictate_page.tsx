@@ -4,6 +4,7 @@ import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_or
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../../lib_base_module/navigation/root_navigator'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { w } from '../../../../lib_base_module/utils/screen_util'
 import { baseShowSmartDialog } from '../../../../lib_base_module/utils/toast/toast_utils'
@@ -70,6 +71,8 @@ function CheckIcon() {
 export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDicTatePage(
   props: JuniorLearnWordsDicTatePageProps,
 ) {
+  // only the back arrow leaves, through the exit confirmation
+  useRefuseSystemBack()
   const inputRef = useRef<HTMLInputElement>(null)
   const shown = useRef(true)
   const focusRetry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
