@@ -90,6 +90,13 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
     }, FOCUS_RETRY_MS)
   }
 
+  // the page is on its way out: the keyboard closes now, not after the slide, and no late retry opens it again
+  const leaving = () => {
+    shown.current = false
+    clearTimeout(focusRetry.current)
+    inputRef.current?.blur()
+  }
+
   const [settingsController] = useState(() => EnglishReviewSetController.find())
   const [controller] = useState(() => {
     const settings = settingsController
@@ -97,8 +104,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
       settings: () => settings,
       ensureKeyboardVisible: () => ensureKeyboardVisible(),
       openReport: (report: DictateReport) => {
-        // the keyboard closes with the page, not after its slide out
-        inputRef.current?.blur()
+        leaving()
         void AppNavigatorOrv.pushReplacement(
           <JuniorLearnWordsDictateReportPage
             {...report}
@@ -138,7 +144,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
 
   const onBack = () => {
     void CommonPopTipsDialog.show(() => {
-      inputRef.current?.blur()
+      leaving()
       void controller.playback.stopCurrentAudio()
       AppNavigatorOrv.pop()
     })
