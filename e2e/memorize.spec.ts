@@ -29,13 +29,9 @@ async function isSounding(page: Page): Promise<boolean> {
   })
 }
 
-/** The back the host forwards; this build has no history entries of its own, so it pops the navigator. */
+/** The back key the host forwards to the WebView. */
 async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const url = '/src/lib_base_module/navigation/app_navigator_orv.ts'
-    const m = await import(/* @vite-ignore */ url)
-    m.AppNavigatorOrv.pop()
-  })
+  await page.goBack()
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -233,7 +229,7 @@ test.describe('word list', () => {
   })
 
   test('sentences have one category, and their second button is the recitation', async ({ page }) => {
-    const host = await openHome(page)
+    await openHome(page)
     await openSection(page, 'u701', 2)
     await expect(page.getByRole('tab')).toHaveCount(0)
     await expect(rowNames(page)).toHaveText(["What's your name?", 'Nice to meet you!', "My name's Gina."])
@@ -244,7 +240,7 @@ test.describe('word list', () => {
       'api/textbook/v50/recitezone/listrzcydata?id=u701&type=2&classifyId=',
     )
     await page.getByText('句子背诵').click()
-    await host.waitForLog('JuiorSentenceRecTatePage 页面未接入')
+    await expect(page.getByTestId('recitation-card')).toHaveCount(3)
   })
 })
 

@@ -172,6 +172,8 @@ test.describe('sentence recitation', () => {
     await host.waitForCall('stopEvaluator')
     await host.callModule('autoRatingResult', rating(88))
     await expect(cards(page).nth(0).locator('img[src*="star"]').first()).toBeVisible()
+    await page.goBack()
+    await expect(page.getByTestId('recitation-page')).toBeVisible()
     await page.getByTestId('recitation-page').getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('现在离开的话，刚练习的进度就没了')).toBeVisible()
     await page.getByText('继续努力').click()

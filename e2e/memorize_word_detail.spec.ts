@@ -25,6 +25,9 @@ test.describe('word detail', () => {
     await expect(page.getByTestId('detail-section').locator('span').first()).toHaveText('拼读法')
     const titles = await page.getByTestId('detail-section').evaluateAll((s) => s.map((e) => e.firstChild?.textContent))
     expect(titles).toEqual(['拼读法', '象形法', '演示法', '口诀法', '对比法', '例句', '易混辨析'])
+    await page.getByTestId('word-detail-sections').scrollIntoViewIfNeeded()
+    await page.getByTestId('detail-section').nth(3).scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/f20/memorize_word_detail_sections.png' })
     await page.getByText('下一词').click()
     await expect(page.getByText('单词详情 5/5')).toBeVisible()
     await expect(page.getByTestId('word-detail-content').getByText('last', { exact: true }).first()).toBeVisible()
@@ -68,6 +71,15 @@ test.describe('word detail', () => {
     await openWordDetail(page, 0)
     await page.getByText('真人口型').click()
     await expect(page.getByTestId('fullscreen-video-page')).toBeVisible()
+    // the clip comes from the fake file store and starts by itself
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="fullscreen-video-page"] video')
+          return video ? video.readyState : -1
+        }),
+      )
+      .toBeGreaterThanOrEqual(2)
     await page.screenshot({ path: '/tmp/f20/memorize_video_page.png' })
     await page.getByTestId('fullscreen-video-page').getByRole('button', { name: '返回' }).click()
     await expect(page.getByTestId('fullscreen-video-page')).toHaveCount(0)
@@ -85,15 +97,8 @@ test.describe('word detail sounds', () => {
     await host.waitForCall('startEvaluator')
     await page.getByRole('button', { name: '播放单词' }).click()
     await host.waitForCall('stopEvaluator')
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const url = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
-          const m = await import(/* @vite-ignore */ url)
-          return m.SimpleRecorder.isPlaying as boolean
-        }),
-      )
-      .toBe(true)
+    // the word's short sound may be over before a poll could see it: its start is in the log
+    await host.waitForLog('播放音频: https://file.orv.test/audio/review/w2.wav')
     // the host ends the reading the playback cut short and answers with a recording on the file store
     await host.callModule(
       'autoRatingResult',
@@ -111,6 +116,10 @@ test.describe('word detail sounds', () => {
     const host = await openWordDetail(page, 0)
     await page.getByText('跟读').click()
     await host.waitForCall('startEvaluator')
+    // the system back does nothing here: the app bar's back is the way out
+    await page.goBack()
+    await expect(page.getByText('点击完成')).toBeVisible()
+    expect(host.callsOf('stopEvaluator')).toHaveLength(0)
     await page.getByTestId('word-detail-page').getByRole('button', { name: '返回' }).click()
     await expect(page.getByTestId('word-detail-page')).toHaveCount(0)
     await host.waitForCall('stopEvaluator')

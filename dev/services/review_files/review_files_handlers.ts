@@ -47,7 +47,8 @@ export const reviewFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) =>
     const at = recordings.indexOf(path)
     if (at < 0) return new HttpResponse(null, { status: 404 })
     const found = memorizeFixtures.recordings().get(path)
-    return new HttpResponse(recordingWav(found?.name ?? '', at), {
+    // every item sounds for 1.3 s, long enough to be seen playing and paused
+    return new HttpResponse(recordingWav((found?.name ?? '').padEnd(24, '.'), at), {
       headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
     })
   }),

@@ -75,7 +75,8 @@ export class EnglishReviewSetController {
    * word list reads the keys of the user signed in now.
    */
   static register(): EnglishReviewSetController {
-    const registered = Registry.put(EnglishReviewSetController, new EnglishReviewSetController())
+    // permanent: the word list's pages and a later opening of the list share it
+    const registered = Registry.put(EnglishReviewSetController, new EnglishReviewSetController(), { permanent: true })
     void registered.onInit()
     return registered
   }

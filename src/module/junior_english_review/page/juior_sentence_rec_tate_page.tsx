@@ -3,6 +3,7 @@ import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/bas
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -75,6 +76,8 @@ type StopOwner = number | 'abandoned'
 /** Reciting each sentence of a list from memory, scored by the host's evaluation. */
 export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly MustLearnWordModel[] }) {
   const shown = useShown()
+  // its own buttons are the only way out
+  useRefuseSystemBack()
   const [cards, setCards] = useState(() => initialCards(sentences.length))
   const [showTranslation, setShowTranslation] = useState(false)
   const cardsRef = useRef(cards)
@@ -123,8 +126,8 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
         })
         if (currentRecordingIndex.current === k) currentRecordingIndex.current = null
         if (wasPlaying) void SimpleRecorder.stopPlayer()
-        // the host may have ended on its own; its own stop has no result to wait for
-        if (owner === undefined) void stopEvaluation()
+        // nothing is left running; this stop awaits no result of its own
+        void stopEvaluation()
       },
       onFailure: () => {
         stops.current.shift()

@@ -5,6 +5,7 @@ import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_a
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -282,6 +283,8 @@ export interface JuniorLearnWordsDetailPageProps {
 /** One word at a time with its detail and the host's evaluation of the pupil's reading. */
 export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: JuniorLearnWordsDetailPageProps) {
   const shown = useShown()
+  // its own buttons are the only way out
+  useRefuseSystemBack()
   const [currentIndex, setCurrentIndex] = useState(initialIndex)
   const [isRecording, setRecording] = useState(false)
   const [cache, setCache] = useState<ReadonlyMap<number, FindWordDataModel | null>>(new Map())

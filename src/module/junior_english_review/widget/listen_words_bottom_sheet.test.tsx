@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Registry } from '../../../lib_base_module/utils/registry'
+import type { RemotePlayOptions } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { EnglishReviewSetController } from '../controller/english_review_set_controller'
+import { MustLearnWordModel } from '../model/unit_words_model'
+import { ListenWordsBottomSheet } from './listen_words_bottom_sheet'
+
+const word = (name: string) => new MustLearnWordModel({ id: name, name, paraphrase: '释义', filePath: `a/${name}.wav` })
+
+function player() {
+  const played: string[] = []
+  let stops = 0
+  let sounding: (() => void) | null = null
+  return {
+    played,
+    get stops() {
+      return stops
+    },
+    startRemotePlayer: (source: string, _options?: RemotePlayOptions) => {
+      played.push(source)
+      return new Promise<void>((resolve) => {
+        sounding = resolve
+      })
+    },
+    stopPlayer: async () => {
+      stops++
+      sounding?.()
+      sounding = null
+    },
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  Registry.resetForTest()
+  const settings = Registry.put(EnglishReviewSetController, new EnglishReviewSetController())
+  settings.loopPlay = true
+})
+afterEach(() => vi.useRealTimers())
+
+describe('listen sheet', () => {
+  it.each([
+    [0, '听单词'],
+    [1, '听短语'],
+    [2, '听单词'],
+  ])('titles type %i "%s" and counts every given name, matched or not', (type, title) => {
+    render(
+      <ListenWordsBottomSheet
+        wordNames={['a', 'zzz', 'b']}
+        allWords={[word('a'), word('b')]}
+        type={type}
+        onClose={() => {}}
+        player={player()}
+      />,
+    )
+    expect(screen.getByText(title)).toBeTruthy()
+    expect(screen.getByText('共3词 · 2遍 · 循环')).toBeTruthy()
+  })
+
+  it('starts at once and stops the sound when closed', async () => {
+    const fake = player()
+    const onClose = vi.fn()
+    render(<ListenWordsBottomSheet wordNames={['a']} allWords={[word('a')]} type={0} onClose={onClose} player={fake} />)
+    await act(() => vi.advanceTimersByTimeAsync(20))
+    expect(fake.played).toEqual(['https://file.orv.test/a/a.wav'])
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }))
+    })
+    expect(fake.stops).toBeGreaterThan(0)
+    expect(onClose).toHaveBeenCalledOnce()
+  })
+
+  it('says so when nothing of the list is in the shown category', async () => {
+    const fake = player()
+    render(
+      <ListenWordsBottomSheet wordNames={['zzz']} allWords={[word('a')]} type={0} onClose={() => {}} player={fake} />,
+    )
+    await act(() => vi.advanceTimersByTimeAsync(20))
+    expect(fake.played).toEqual([])
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '播放' }))
+    })
+    expect(screen.getByText('没有选中的单词')).toBeTruthy()
+  })
+})
