@@ -261,7 +261,6 @@ test('a recording under 1024 bytes is dropped without an upload', async ({ baseU
   const size = Number(/音频文件: (\d+) bytes/.exec(line)?.[1])
   expect(size).toBeLessThan(1024)
   await host.waitForLog(`音频文件太小，没有实际录音内容: ${size} bytes`)
-  await page.waitForTimeout(500)
   await expect(userBubbles(page)).toHaveCount(0)
   expect(await page.evaluate(() => window.companion.record.requests.filter((r) => r.line.includes('oss')))).toEqual([])
 })

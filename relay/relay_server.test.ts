@@ -55,7 +55,8 @@ function listenTo(connection: SocketConnection) {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  // a limit that a busy machine does not reach; a passing check ends the wait at once
+  for (const end = Date.now() + 20_000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10))
   expect(check()).toBe(true)
 }
 

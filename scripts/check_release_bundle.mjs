@@ -11,7 +11,8 @@ for (const f of settingsFiles) {
 }
 const markers = ['installSimHost', 'mockServiceWorker', 'startFakeServices']
 
-const dir = 'dist/assets'
+// the build folder may be given (npm test builds into one of its own)
+const dir = join(process.argv[2] ?? 'dist', 'assets')
 const problems = []
 for (const f of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
   const js = readFileSync(join(dir, f), 'utf8')

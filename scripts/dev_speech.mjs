@@ -3,6 +3,7 @@
 // Ports default to the speech settings' development defaults; 0 picks free ones. Once listening it prints
 // one line "speech-servers {"speechUrl": ..., "relayUrl": ...}".
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { runnerImport } from 'vite'
 
@@ -41,6 +42,38 @@ async function stop(code) {
   process.exit(code)
 }
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
+
+/** The parent of a process, where the platform tells (Linux /proc); none elsewhere. */
+function parentOf(pid) {
+  try {
+    // the command name in field 2 may hold blanks: the fields after its closing parenthesis are fixed
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+  } catch {
+    return undefined
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return e.code === 'EPERM'
+  }
+}
+
+// `npm start` runs this under a shell; a signal to npm (or npm killed outright) does not always reach this
+// process, so it also stops when the shell or npm above it goes away
+function watchLaunchers(onGone) {
+  const launchers = [process.ppid, parentOf(process.ppid)].filter((pid) => pid !== undefined && pid > 1)
+  const timer = setInterval(() => {
+    if (process.ppid === 1 || launchers.some((pid) => !isAlive(pid))) onGone()
+  }, 500)
+  timer.unref()
+}
+
 if (command.length > 0) {
   // its own process group, so a stop reaches whatever it starts in turn (npx starts vite as a grandchild)
   const child = spawn(command[0], command.slice(1), { stdio: 'inherit', detached: true })
@@ -59,7 +92,9 @@ if (command.length > 0) {
     console.error(`${command[0]}: ${e.message}`)
     stop(1)
   })
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => signalChild(signal))
+  for (const signal of STOP_SIGNALS) process.on(signal, () => signalChild(signal === 'SIGHUP' ? 'SIGTERM' : signal))
+  watchLaunchers(() => signalChild('SIGTERM'))
 } else {
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(0))
+  for (const signal of STOP_SIGNALS) process.on(signal, () => stop(0))
+  watchLaunchers(() => stop(0))
 }

@@ -5,6 +5,7 @@ import { AppShell, refreshUserAfterFirstFrame } from './lib_base_module/app_init
 import { installGuardedZone, logUncaught, replaceDebugPrint } from './lib_base_module/app_init/guarded_zone'
 import { Settings } from './lib_base_module/config/settings'
 import { debugPrint } from './lib_base_module/log/debug_print'
+import { LoggerOrv } from './lib_base_module/log/logger_orv'
 import { BaseAppConfig } from './lib_base_module/plugin/base_app_config'
 import './main.css'
 
@@ -24,9 +25,15 @@ function _runIOSApp(): void {
 
 async function startUp(): Promise<void> {
   if (import.meta.env.DEV) {
-    // development only: the simulated host (when no real one is there) and the fake services
-    const dev = await import('../dev/host')
-    await dev.startDevHost()
+    // development only: the simulated host (when no real one is there) and the fake services; a WebView that
+    // refuses storage (SecurityError) stops the fake services' cookie store from loading, and start-up goes on
+    try {
+      const dev = await import('../dev/host')
+      await dev.startDevHost()
+    } catch (e) {
+      console.warn('[dev] the simulated host did not start:', e)
+      LoggerOrv.error(`=========== 模拟宿主没有启动: ${String(e)}`, e)
+    }
   }
   await AppInitializerOrv.initBeforeRunApp()
   _runIOSApp()

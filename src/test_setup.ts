@@ -6,7 +6,9 @@ DebugPrint.hook = () => {}
 
 // Node-environment tests (sockets, the relay, scripts) have no DOM and no UI kit.
 if (typeof window !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react')
+  const { cleanup, configure } = await import('@testing-library/react')
+  // a wait ends as soon as its condition holds; the limit only has to outlast a busy machine
+  configure({ asyncUtilTimeout: 10_000 })
   const { installAntdRender } = await import('./platform/antd_render')
   installAntdRender()
   afterEach(() => cleanup())

@@ -1,4 +1,4 @@
-import { debugPrint } from '../lib_base_module/log/debug_print'
+import { debugPrint } from './debug_print'
 
 // What the web can and cannot do of the native window.
 export const AppWindow = {

@@ -1,8 +1,7 @@
 // The audio engine behind the module's players: one HTMLAudioElement per player, progress on a timer of our own
 // (timeupdate comes only about every 250 ms and not at a set interval), and a generation count so that a
 // playback that was replaced or stopped never reports its end.
-import { assetUrl } from '../lib_base_module/utils/asset_url'
-import { isNetworkUrl } from '../lib_base_module/utils/extensions/string_extension'
+import { assetUrl, isNetworkUrl } from './asset_url'
 import { FileSystemOrv } from './file_system'
 
 export type AudioOutputState = 'stopped' | 'playing' | 'paused'

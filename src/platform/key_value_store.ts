@@ -1,16 +1,26 @@
 // The WebView's preferences: typed values (texts, whole numbers, booleans) kept in localStorage as JSON,
 // under a prefix so that other pages of the same origin do not collide. A value the host wrote as plain
-// text (not JSON) is read back as that text.
+// text (not JSON) is kept as that text. The backend hands over the stored texts as they are; only the reader
+// that asks for a kind decides what a text means, so a host's plain "123" can still be read as a text.
 export type KvValue = string | number | boolean
 
 export interface KeyValueBackend {
-  loadAll(): Map<string, KvValue>
-  set(key: string, value: KvValue): void
+  /** Every stored text under the prefix, as stored. */
+  loadAll(): Map<string, string>
+  set(key: string, stored: string): void
   remove(key: string): void
+  /** Why the platform store could not be used, when this backend stands in for it. */
+  readonly unavailable?: string
 }
 
 export const KV_PREFIX = 'orv.'
 
+/** The stored form of a typed value. */
+export function encodeStored(value: KvValue): string {
+  return JSON.stringify(value)
+}
+
+/** A stored text as a typed value: JSON texts, numbers and booleans as such, anything else as the plain text. */
 export function decodeStored(raw: string): KvValue {
   try {
     const v: unknown = JSON.parse(raw)
@@ -24,19 +34,19 @@ export function decodeStored(raw: string): KvValue {
 export class LocalStorageBackend implements KeyValueBackend {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
-  loadAll(): Map<string, KvValue> {
-    const out = new Map<string, KvValue>()
+  loadAll(): Map<string, string> {
+    const out = new Map<string, string>()
     for (let i = 0; i < this.storage.length; i++) {
       const k = this.storage.key(i)
       if (k == null || !k.startsWith(KV_PREFIX)) continue
       const raw = this.storage.getItem(k)
-      if (raw != null) out.set(k.slice(KV_PREFIX.length), decodeStored(raw))
+      if (raw != null) out.set(k.slice(KV_PREFIX.length), raw)
     }
     return out
   }
 
-  set(key: string, value: KvValue): void {
-    this.storage.setItem(KV_PREFIX + key, JSON.stringify(value))
+  set(key: string, stored: string): void {
+    this.storage.setItem(KV_PREFIX + key, stored)
   }
 
   remove(key: string): void {
@@ -44,29 +54,46 @@ export class LocalStorageBackend implements KeyValueBackend {
   }
 }
 
+/** Values in memory only, for tests and for a WebView whose storage is refused; `data` holds typed values. */
 export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, KvValue>()
-  loadAll(): Map<string, KvValue> {
-    return new Map(this.data)
+  constructor(readonly unavailable?: string) {}
+  loadAll(): Map<string, string> {
+    return new Map([...this.data].map(([k, v]) => [k, typeof v === 'string' && !isJsonText(v) ? v : encodeStored(v)]))
   }
-  set(key: string, value: KvValue): void {
-    this.data.set(key, value)
+  set(key: string, stored: string): void {
+    this.data.set(key, decodeStored(stored))
   }
   remove(key: string): void {
     this.data.delete(key)
   }
 }
 
-function defaultBackend(): KeyValueBackend {
-  try {
-    if (typeof window !== 'undefined' && window.localStorage) return new LocalStorageBackend()
-  } catch {
-    // storage disabled in this WebView
-  }
-  return new MemoryBackend()
+// a plain text that would read as JSON is kept in its JSON form, so it comes back as the same text
+function isJsonText(text: string): boolean {
+  return decodeStored(text) !== text
 }
 
-let backendFactory: () => KeyValueBackend = defaultBackend
+function errorName(e: unknown): string {
+  // DOMException is not an Error everywhere; its name says what went wrong without the value
+  const name = (e as { name?: unknown } | null)?.name
+  return typeof name === 'string' ? name : String(e)
+}
+
+/** localStorage when the WebView allows it, else memory (with the reason). */
+export function openDefaultBackend(): KeyValueBackend {
+  try {
+    if (typeof window === 'undefined') return new MemoryBackend('no window')
+    const storage = window.localStorage
+    // a refused storage (SecurityError) may throw only on first use
+    void storage.length
+    return new LocalStorageBackend(storage)
+  } catch (e) {
+    return new MemoryBackend(`localStorage: ${errorName(e)}`)
+  }
+}
+
+let backendFactory: () => KeyValueBackend = openDefaultBackend
 
 export const KeyValuePlatform = {
   open(): Promise<KeyValueBackend> {

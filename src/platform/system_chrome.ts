@@ -1,4 +1,4 @@
-import { debugPrint } from '../lib_base_module/log/debug_print'
+import { debugPrint } from './debug_print'
 
 // Status bar and orientation belong to the native host; a WebView page can only ask where the browser allows.
 export const SystemChrome = {

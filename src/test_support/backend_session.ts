@@ -32,18 +32,25 @@ export interface BackendSession {
   sent: Request[]
 }
 
-export function openBackendSession(): BackendSession {
+export interface BackendSessionOptions {
+  /** The host's "getAppConfig" answer; the standard pupil when absent. */
+  pupil?: string
+  deviceId?: string
+}
+
+/** The fake back end for every test of the file: listening, reset before each test, every request recorded. */
+export function openBackendSession(options: BackendSessionOptions = {}): BackendSession {
   const session = { sent: [] } as unknown as BackendSession
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }))
   afterAll(() => fakeServer.close())
   beforeEach(() => {
     AppEnv.resetForTest('dev')
     DevLog.clear()
-    BaseAppUtil.deviceId = 'yid0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f'
+    BaseAppUtil.deviceId = options.deviceId ?? 'yid0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f'
     AliDioManager.resetForTest()
     DashScopeToken.resetForTest()
     resetCompanionBackend()
-    session.host = installFakeHost({ getAppConfig: pupilConfig() })
+    session.host = installFakeHost({ getAppConfig: options.pupil ?? pupilConfig() })
     session.sent.length = 0
     fakeServer.events.on('request:start', ({ request }) => {
       session.sent.push(request.clone())

@@ -3,9 +3,22 @@ import { CustomSharedPreferences } from '../lib_base_module/cache/custom_shared_
 import { StorageManagerOrv } from '../lib_base_module/cache/storage_manager_orv'
 import { KeyValuePlatform, MemoryBackend } from '../platform/key_value_store'
 
-export async function openMemoryStore(backend = new MemoryBackend()): Promise<MemoryBackend> {
+export async function openMemoryStore<B extends MemoryBackend>(backend: B = new MemoryBackend() as B): Promise<B> {
   KeyValuePlatform.installBackend(() => backend)
   CustomSharedPreferences.resetForTest()
   await StorageManagerOrv.initSp()
   return backend
+}
+
+/** A platform store that keeps what it had but refuses every write, as a full quota does. */
+export class RefusingBackend extends MemoryBackend {
+  refusals = 0
+  override set(): void {
+    this.refusals++
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+  override remove(): void {
+    this.refusals++
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
 }

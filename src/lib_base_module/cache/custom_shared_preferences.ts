@@ -1,4 +1,12 @@
-import { type KeyValueBackend, KeyValuePlatform, type KvValue } from '../../platform/key_value_store'
+import {
+  decodeStored,
+  encodeStored,
+  type KeyValueBackend,
+  KeyValuePlatform,
+  type KvValue,
+  MemoryBackend,
+} from '../../platform/key_value_store'
+import { LoggerOrv } from '../log/logger_orv'
 
 export const STORED_TEXT_MARKER = '==========v1'
 
@@ -22,18 +30,19 @@ export function encodeStoredText(text: string): string {
 export function decodeStoredText(text: string): string {
   if (!text.startsWith(STORED_TEXT_MARKER)) return text
   const rest = text.slice(STORED_TEXT_MARKER.length)
-  if (rest.length % 4 !== 0 || !BASE64.test(rest)) throw new FormatException(`Invalid stored text: ${text}`)
+  if (rest.length % 4 !== 0 || !BASE64.test(rest))
+    throw new FormatException('A stored text with the marker is not Base64')
   let bin: string
   try {
     bin = atob(rest.replace(/-/g, '+').replace(/_/g, '/'))
   } catch {
-    throw new FormatException(`Invalid stored text: ${text}`)
+    throw new FormatException('A stored text with the marker is not Base64')
   }
   const bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0))
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
   } catch {
-    throw new FormatException(`Invalid UTF-8 in stored text: ${text}`)
+    throw new FormatException('A stored text with the marker is not UTF-8')
   }
 }
 
@@ -46,17 +55,38 @@ class ClosedStoreError extends Error {
 let instance: CustomSharedPreferences | undefined
 let opening: Promise<CustomSharedPreferences> | undefined
 
+function errorName(e: unknown): string {
+  // DOMException is not an Error everywhere; its name says what went wrong without the value
+  const name = (e as { name?: unknown } | null)?.name
+  return typeof name === 'string' ? name : 'Error'
+}
+
+/** The platform's stored texts; a storage that refuses to be read gives way to one in memory, with a log line. */
+function loadStored(backend: KeyValueBackend): { backend: KeyValueBackend; stored: Map<string, string> } {
+  if (backend.unavailable) LoggerOrv.error(`=========== 本地存储不可用，本次使用内存存储: ${backend.unavailable}`)
+  try {
+    return { backend, stored: backend.loadAll() }
+  } catch (e) {
+    LoggerOrv.error(`=========== 本地存储读取失败，本次使用内存存储: ${errorName(e)}`)
+    return { backend: new MemoryBackend(errorName(e)), stored: new Map() }
+  }
+}
+
 /** The module's wrapper of the preferences: marked Base64 texts, JSON encoded twice, booleans plain. */
 export class CustomSharedPreferences {
+  private writeFailureLogged = false
+
   private constructor(
-    private readonly memory: Map<string, KvValue> | null,
+    // the stored texts as the platform keeps them; each getter reads the kind it asks for
+    private readonly memory: Map<string, string> | null,
     private readonly backend: KeyValueBackend | null,
   ) {}
 
   static initSp(): Promise<CustomSharedPreferences> {
     if (instance) return Promise.resolve(instance)
-    opening ??= KeyValuePlatform.open().then((backend) => {
-      instance = new CustomSharedPreferences(backend.loadAll(), backend)
+    opening ??= KeyValuePlatform.open().then((opened) => {
+      const { backend, stored } = loadStored(opened)
+      instance = new CustomSharedPreferences(stored, backend)
       return instance
     })
     return opening
@@ -73,27 +103,49 @@ export class CustomSharedPreferences {
     opening = undefined
   }
 
-  private get mem(): Map<string, KvValue> {
+  private get mem(): Map<string, string> {
     if (!this.memory) throw new ClosedStoreError()
     return this.memory
   }
 
+  /**
+   * Memory first, so an un-awaited write is seen by the next read. A platform store that refuses the write
+   * (full, or storage refused) leaves the value in memory for this run: the write completes with false and
+   * the first such failure is logged.
+   */
   private write(key: string, value: KvValue): Promise<boolean> {
     try {
-      // memory first, so an un-awaited write is seen by the next read
-      this.mem.set(key, value)
-      this.backend!.set(key, value)
-      return Promise.resolve(true)
+      this.mem.set(key, encodeStored(value))
     } catch (e) {
       return Promise.reject(e)
     }
+    return this.persist(key, () => this.backend!.set(key, encodeStored(value)))
+  }
+
+  private persist(key: string, action: () => void): Promise<boolean> {
+    try {
+      action()
+      return Promise.resolve(true)
+    } catch (e) {
+      if (!this.writeFailureLogged) {
+        this.writeFailureLogged = true
+        LoggerOrv.error(`=========== 本地存储写入"${key}"失败，本次运行只保存在内存中: ${errorName(e)}`)
+      }
+      return Promise.resolve(false)
+    }
+  }
+
+  /** The stored text of a key read as a text: a JSON text as its content, anything else as written. */
+  private rawText(key: string): string | undefined {
+    const raw = this.mem.get(key)
+    if (raw === undefined) return undefined
+    const value = decodeStored(raw)
+    return typeof value === 'string' ? value : raw
   }
 
   getString(key: string): string | undefined {
-    const v = this.mem.get(key)
-    if (v === undefined) return undefined
-    if (typeof v !== 'string') throw new StoreTypeError(`"${key}" holds a ${typeof v}, not a text`)
-    return decodeStoredText(v)
+    const text = this.rawText(key)
+    return text === undefined ? undefined : decodeStoredText(text)
   }
 
   setString(key: string, text: string): Promise<boolean> {
@@ -121,9 +173,10 @@ export class CustomSharedPreferences {
   }
 
   getBool(key: string): boolean | undefined {
-    const v = this.mem.get(key)
-    if (v === undefined) return undefined
-    if (typeof v !== 'boolean') throw new StoreTypeError(`"${key}" holds a ${typeof v}, not a bool`)
+    const raw = this.mem.get(key)
+    if (raw === undefined) return undefined
+    const v = decodeStored(raw)
+    if (typeof v !== 'boolean') throw new StoreTypeError(`"${key}" does not hold a bool`)
     return v
   }
 
@@ -133,7 +186,8 @@ export class CustomSharedPreferences {
 
   /** Plain values that some features write straight into the store, without the text marker. */
   getPlain(key: string): KvValue | undefined {
-    return this.mem.get(key)
+    const raw = this.mem.get(key)
+    return raw === undefined ? undefined : decodeStored(raw)
   }
 
   setPlain(key: string, value: KvValue): Promise<boolean> {
@@ -143,11 +197,10 @@ export class CustomSharedPreferences {
   remove(key: string): Promise<boolean> {
     try {
       this.mem.delete(key)
-      this.backend!.remove(key)
-      return Promise.resolve(true)
     } catch (e) {
       return Promise.reject(e)
     }
+    return this.persist(key, () => this.backend!.remove(key))
   }
 
   containsKey(key: string): boolean {

@@ -93,10 +93,85 @@ export function readMapList<T>(json: JsonMap, key: string, read: (item: JsonMap)
   })
 }
 
+/** A list of values of one kind under `key`; absent when null or missing. */
+export function readValueList<K extends JsonKind>(json: JsonMap, key: string, kind: K): JsonKinds[K][] | undefined {
+  const list = readOptional(json, key, 'list')
+  if (list === undefined) return undefined
+  return list.map((item, i) => {
+    if (!isKind(item, kind))
+      throw new JsonTypeError(`"${key}"[${i}] must be ${KIND_NAMES[kind]}, not ${typeName(item)}`)
+    return item as JsonKinds[K]
+  })
+}
+
 /** The value itself as a JSON object, for reads that are handed any decoded value. */
 export function asJsonMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) {
     throw new JsonTypeError(`${what} must be a JSON object, not ${value == null ? 'null' : typeName(value)}`)
   }
   return value
+}
+
+/** The value when it is a whole number, else 0 (absent, a text, a fraction). */
+export function wholeNumberOr0(value: unknown): number {
+  return Number.isInteger(value) ? (value as number) : 0
+}
+
+// ---- records declared once ------------------------------------------------------------------------------------
+
+/** How one field of a record is read: its rule, and the JSON key when it differs from the field's name. */
+export interface FieldRule<T> {
+  readonly key?: string
+  read(json: JsonMap, key: string): T
+}
+
+export type RecordOf<S extends Record<string, FieldRule<unknown>>> = {
+  [K in keyof S]: S[K] extends FieldRule<infer T> ? T : never
+}
+
+/** The rules a record's fields are declared with; each rule is written and tested here once. */
+export const Field = {
+  /** Present and of the kind, strictly: a text is never a number and the other way round. */
+  required<K extends JsonKind>(kind: K): FieldRule<JsonKinds[K]> {
+    return { read: (json, key) => readRequired(json, key, kind) }
+  },
+  /** Of the kind or absent (null counts as absent). */
+  optional<K extends JsonKind>(kind: K): FieldRule<JsonKinds[K] | undefined> {
+    return { read: (json, key) => readOptional(json, key, kind) }
+  },
+  /** Of the kind, or `value` when absent. */
+  withDefault<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K]> {
+    return { read: (json, key) => readOptional(json, key, kind) ?? value }
+  },
+  /** Any value but null as its text form (12 gives "12"); absent stays absent. */
+  textForm(show: (value: unknown) => string = String): FieldRule<string | undefined> {
+    return { read: (json, key) => (json[key] == null ? undefined : show(json[key])) }
+  },
+  /** A nested record read by `read`, or absent. */
+  record<T>(read: (map: JsonMap) => T): FieldRule<T | undefined> {
+    return { read: (json, key) => readMap(json, key, read) }
+  },
+  /** A list of records, each read by `read`, or absent. */
+  records<T>(read: (map: JsonMap) => T): FieldRule<T[] | undefined> {
+    return { read: (json, key) => readMapList(json, key, read) }
+  },
+  /** The rule, read under another JSON key ("request_id" for `requestId`). */
+  at<T>(key: string, rule: FieldRule<T>): FieldRule<T> {
+    return { key, read: rule.read }
+  },
+}
+
+/**
+ * Reads a record's fields in their declared order: the first field that breaks its rule fails the read with a
+ * type error that names the key, never the value. `what` names the record when the value is no JSON object.
+ */
+export function readRecord<S extends Record<string, FieldRule<unknown>>>(
+  value: unknown,
+  what: string,
+  schema: S,
+): RecordOf<S> {
+  const json = asJsonMap(value, what)
+  const out: Record<string, unknown> = {}
+  for (const [name, rule] of Object.entries(schema)) out[name] = rule.read(json, rule.key ?? name)
+  return out as RecordOf<S>
 }

@@ -213,6 +213,20 @@ export class Message {
     })
   }
 
+  /** A message just made in the chat: not translated, not rated, no record ids yet. */
+  static newChatMessage(
+    fields: Pick<MessageFields, 'id' | 'content' | 'isUser' | 'type' | 'timestamp'> & Partial<MessageFields>,
+  ): Message {
+    return new Message({
+      showTranlate: false,
+      ratingStatus: 0,
+      tranlateContent: '',
+      modelId: '',
+      parentId: '',
+      ...fields,
+    })
+  }
+
   /** A changed copy; an omitted or null value keeps the old one. The usage map and the date are shared. */
   copyWith(changes: MessageChanges = {}): Message {
     const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v != null))

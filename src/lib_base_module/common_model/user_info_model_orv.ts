@@ -1,4 +1,5 @@
-import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { FoundationStoredKeys } from '../cache/foundation_stored_keys'
+import { removeStored, writeStored } from '../cache/stored_key'
 import { Settings } from '../config/settings'
 import { type JsonMap, readOptional } from './json_read'
 
@@ -79,14 +80,12 @@ export class UserInfoModelOrv {
   }
 
   save(): void {
-    const sp = StorageManagerOrv.sharedPreferences
-    void sp.setString('token', this.token ?? '').catch(() => {})
-    void sp.setJson('userInfo', this.toJson()).catch(() => {})
+    void writeStored(FoundationStoredKeys.token, this.token ?? '')
+    void writeStored(FoundationStoredKeys.userInfo, this.toJson())
   }
 
   clear(): void {
-    const sp = StorageManagerOrv.sharedPreferences
-    void sp.remove('token').catch(() => {})
-    void sp.remove('userInfo').catch(() => {})
+    void removeStored(FoundationStoredKeys.token)
+    void removeStored(FoundationStoredKeys.userInfo)
   }
 }

@@ -1,52 +1,18 @@
-import { StorageManagerOrv } from '../cache/storage_manager_orv'
+import { FoundationStoredKeys } from '../cache/foundation_stored_keys'
+import { readStored } from '../cache/stored_key'
+import { type JsonMap, readMap, readMapList, readOptional, readValueList } from '../common_model/json_read'
 
 // The host app's general configuration, read from the store under "sysConfig" (the module never writes it).
 type Kind = 'text' | 'number' | 'bool'
 
-function read(json: Record<string, unknown>, key: string, kind: Kind): unknown {
-  const v = json[key]
-  if (v === undefined || v === null) return undefined
-  const ok =
-    kind === 'text' ? typeof v === 'string' : kind === 'number' ? typeof v === 'number' : typeof v === 'boolean'
-  if (!ok) throw new TypeError(`sysConfig "${key}" must be a ${kind}`)
-  return v
+function read(json: JsonMap, key: string, kind: Kind): unknown {
+  return readOptional(json, key, kind)
 }
 
-function readObject<T>(
-  json: Record<string, unknown>,
-  key: string,
-  make: (o: Record<string, unknown>) => T,
-): T | undefined {
-  const v = json[key]
-  if (v === undefined || v === null) return undefined
-  if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`sysConfig "${key}" must be an object`)
-  return make(v as Record<string, unknown>)
-}
-
-function readList<T>(json: Record<string, unknown>, key: string, item: (v: unknown) => T): T[] | undefined {
-  const v = json[key]
-  if (v === undefined || v === null) return undefined
-  if (!Array.isArray(v)) throw new TypeError(`sysConfig "${key}" must be a list`)
-  return v.map(item)
-}
-
-function texts(o: Record<string, unknown>, keys: readonly string[]): Record<string, string | undefined> {
+function texts(o: JsonMap, keys: readonly string[]): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {}
-  for (const k of keys) out[k] = read(o, k, 'text') as string | undefined
+  for (const k of keys) out[k] = readOptional(o, k, 'text')
   return out
-}
-
-function textItem(v: unknown): string {
-  if (typeof v !== 'string') throw new TypeError('sysConfig list item must be a text')
-  return v
-}
-
-function objectItem(keys: readonly string[]) {
-  return (v: unknown) => {
-    if (typeof v !== 'object' || v === null || Array.isArray(v))
-      throw new TypeError('sysConfig list item must be an object')
-    return texts(v as Record<string, unknown>, keys)
-  }
 }
 
 export interface ThirdAccessKey {
@@ -87,11 +53,11 @@ export class SysConfig {
   readonly fields: Record<string, unknown> = {}
   thirdAccessKey?: ThirdAccessKey
 
-  static fromJson(json: Record<string, unknown>): SysConfig {
+  static fromJson(json: JsonMap): SysConfig {
     const c = new SysConfig()
     const f = c.fields
     for (const [k, kind] of FIELDS) f[k] = read(json, k, kind)
-    c.thirdAccessKey = readObject(json, 'thirdAccessKey', (o) =>
+    c.thirdAccessKey = readMap(json, 'thirdAccessKey', (o) =>
       texts(o, [
         'isAuthentication',
         'ossEndpoint',
@@ -102,28 +68,28 @@ export class SysConfig {
       ]),
     )
     f.thirdAccessKey = c.thirdAccessKey
-    f.obsConfig = readObject(json, 'obsConfig', (o) =>
+    f.obsConfig = readMap(json, 'obsConfig', (o) =>
       texts(o, ['bucketName', 'prefixUrl', 'accessKey', 'securityKey', 'obsUrl']),
     )
-    f.canHomeWorkIds = readList(json, 'canHomeWorkIds', textItem) ?? []
+    f.canHomeWorkIds = readValueList(json, 'canHomeWorkIds', 'text') ?? []
     f.versionNew = read(json, 'versionNew', 'number')
     for (const k of ['remoteUrl', 'phoneModelData', 'appDesc']) f[k] = read(json, k, 'text')
-    f.appMenuList = readList(json, 'appMenuList', objectItem(['id', 'menuName', 'userLevelCode']))
+    f.appMenuList = readMapList(json, 'appMenuList', (o) => texts(o, ['id', 'menuName', 'userLevelCode']))
     for (const k of ['studentCodes', 'teacherCodes']) f[k] = read(json, k, 'text')
-    f.enMenuList = readList(json, 'enMenuList', objectItem(['id', 'name']))
-    f.zhMenuList = readList(json, 'zhMenuList', objectItem(['id', 'name']))
+    f.enMenuList = readMapList(json, 'enMenuList', (o) => texts(o, ['id', 'name']))
+    f.zhMenuList = readMapList(json, 'zhMenuList', (o) => texts(o, ['id', 'name']))
     for (const k of ['groupBuyStatus', 'upDown', 'offlineStatus', 'havArea']) f[k] = read(json, k, 'text')
-    f.cosConfig = readObject(json, 'cosConfig', (o) => texts(o, ['bucketName', 'secretKey', 'secretId', 'region']))
-    f.developList = readList(json, 'developList', objectItem(['id', 'value', 'label', 'remarks']))
+    f.cosConfig = readMap(json, 'cosConfig', (o) => texts(o, ['bucketName', 'secretKey', 'secretId', 'region']))
+    f.developList = readMapList(json, 'developList', (o) => texts(o, ['id', 'value', 'label', 'remarks']))
     for (const k of ['domainSwitchType', 'petStatus']) f[k] = read(json, k, 'text')
-    f.whiteUrls = readList(json, 'whiteUrls', textItem)
+    f.whiteUrls = readValueList(json, 'whiteUrls', 'text')
     f.cmStatus = read(json, 'cmStatus', 'text')
     return c
   }
 
   /** Reads the store anew on every call; nothing stored gives an empty configuration. */
   static loadDefault(): SysConfig {
-    const json = StorageManagerOrv.sharedPreferences.getJson('sysConfig')
+    const json = readStored(FoundationStoredKeys.sysConfig)
     return json ? SysConfig.fromJson(json) : new SysConfig()
   }
 

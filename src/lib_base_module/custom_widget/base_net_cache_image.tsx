@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { LoggerOrv } from '../log/logger_orv'
-import { ImageUtil } from '../utils/business/image_util'
+import { releaseImageUrl } from '../utils/business/image_url'
 import { w } from '../utils/screen_util'
 import styles from './base_net_cache_image.module.css'
 import { ImageFetchRefused, OrvImageCacheManager } from './orv_image_cache_manager'
@@ -71,7 +71,7 @@ export function BaseNetCacheImage({
   errorWidget,
   fit = 'fill',
 }: BaseNetCacheImageProps) {
-  const u = ImageUtil.getImageUrl(url)
+  const u = releaseImageUrl(url)
   const [shown, setShown] = useState<Shown | undefined>(() =>
     u && refused.has(u) ? { url: u, src: u, direct: true } : undefined,
   )

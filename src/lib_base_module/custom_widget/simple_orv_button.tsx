@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { sp, w } from '../utils/screen_util'
-import styles from './simple_orv_button.module.css'
+import { RoundedButton } from './rounded_button'
 
 const DEFAULT_TITLE_COLOR = '#333333'
 
@@ -49,24 +49,8 @@ export function SimpleOrvButton({
     borderRadius: radius === undefined ? undefined : w(radius),
     border: borderColor === undefined ? undefined : `1px solid ${borderColor}`,
   }
-  let content: ReactNode = null
-  if (children !== undefined && children !== null) {
-    content = children
-  } else if (title !== undefined) {
-    const style = textStyle ?? { fontSize: sp(13), color: titleColor ?? DEFAULT_TITLE_COLOR }
-    content = (
-      <span className={styles.title} style={style}>
-        {title}
-      </span>
-    )
-  }
-  return (
-    <button type="button" className={styles.surface} onClick={onTap}>
-      <span className={styles.box} style={box}>
-        {content}
-      </span>
-    </button>
-  )
+  const titleStyle = textStyle ?? { fontSize: sp(13), color: titleColor ?? DEFAULT_TITLE_COLOR }
+  return <RoundedButton box={box} child={children} title={title} titleStyle={titleStyle} onTap={onTap} />
 }
 
 export interface SimpleOrvWhiteButtonProps {

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { AppEnv } from '../config/app_env'
 import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
-import { BaseAppConfig } from '../plugin/base_app_config'
+import { closeModule } from '../plugin/host_close'
 import { OrvCustomMethodChannels } from '../plugin/orv_custom_method_channels'
 import { textForm } from '../utils/extensions/text_form'
 import { Registry } from '../utils/registry'
@@ -185,7 +185,7 @@ export const AppNavigatorOrv = {
   pop(result?: unknown): void {
     const nav = BaseApplication.getContext()
     if (nav.canPop) nav.pop(result)
-    else BaseAppConfig.doBack()
+    else closeModule()
   },
 
   pushName(routeName: string, args: Record<string, unknown> = {}): void {

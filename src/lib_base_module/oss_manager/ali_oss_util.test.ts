@@ -168,6 +168,25 @@ describe('answers', () => {
     expect(DevLog.lines().join('\n')).not.toContain('not-the-bucket-secret')
   })
 
+  it.each([
+    ['an endpoint that is not a text', { thirdAccessKey: { ossEndpoint: 5 } }],
+    ['a key part that is not an object', { thirdAccessKey: 'keys' }],
+    ['a wrongly typed value elsewhere', { systemTime: '123' }],
+  ])('a stored configuration with %s fails the upload with its type error', async (_what, config) => {
+    await StorageManagerOrv.sharedPreferences.setJson('sysConfig', config)
+    await expect(AliOssUtil.testUpload(RECORDING)).rejects.toThrow(TypeError)
+    expect(sent).toEqual([])
+  })
+
+  it('an empty stored key is a value, not the built-in one', async () => {
+    await StorageManagerOrv.sharedPreferences.setJson('sysConfig', { thirdAccessKey: { ossAccessKeySecret: '' } })
+    const answer = await AliOssUtil.testUpload(RECORDING)
+    expect(answer.success).toBe(false)
+    const fields = Object.fromEntries(await formOf(sent[0]))
+    const unsigned = createHmac('sha1', '').update(String(fields.policy)).digest('base64')
+    expect(fields.signature).toBe(unsigned)
+  })
+
   it('a lost connection is a failure', async () => {
     fakeServer.use(http.post(`${ossBucketUrl()}/`, () => HttpResponse.error()))
     expect(await AliOssUtil.testUpload(RECORDING)).toEqual({ success: false, filePath: RECORDING })

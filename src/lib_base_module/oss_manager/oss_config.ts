@@ -6,18 +6,9 @@ import { TimeFormatHelper } from './time_format_helper'
 
 const SAFE_USER_ID = /^[A-Za-z0-9_-]+$/
 
-function storedConfig(): SysConfig | undefined {
-  try {
-    return SysConfig.loadDefault()
-  } catch (e) {
-    LoggerOrv.error(`=====读取系统配置失败${String(e)}`, e)
-    return undefined
-  }
-}
-
+/** The stored configuration's value; "" is a value. A wrongly typed stored configuration fails the upload. */
 function thirdAccessValue(key: 'ossEndpoint' | 'ossAccessKeyId' | 'ossAccessKeySecret'): string | undefined {
-  const v = storedConfig()?.thirdAccessKey?.[key]
-  return v ? v : undefined
+  return SysConfig.loadDefault().thirdAccessKey?.[key]
 }
 
 /** The stored user's id when it is safe inside an object key; anything else leaves the segment empty. */

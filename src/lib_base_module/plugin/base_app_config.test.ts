@@ -76,8 +76,10 @@ describe('host to module', () => {
   ])('finishPlay with %s fails the host call and fires nothing', async (_, args) => {
     const answer = await host.call('finishPlay', args)
     expect(answer.error).toBeDefined()
-    await new Promise((r) => setTimeout(r, 5))
-    expect(events).toEqual([])
+    // events arrive in firing order: once a later one is in, the refused one would have been too
+    await host.call('examListRefresh', null)
+    await waitFor(() => expect(events).toHaveLength(1))
+    expect(events.map((e) => e.name)).toEqual(['examListRefresh'])
   })
 
   it('an event reaches the listener only after the handler has answered', async () => {

@@ -1,11 +1,10 @@
 import { when } from 'mobx'
 import type { ReactElement } from 'react'
 import { UserInfoProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
-import { AppWindow } from '../../platform/app_window'
-import { HostCallTimeout, type MethodCall } from '../../platform/method_channel'
+import type { MethodCall } from '../../platform/method_channel'
 import { Permissions, permissionStatusText } from '../../platform/permissions'
-import { UserInfoModelOrv } from '../common_model/user_info_model_orv'
-import { AppEnv, isKnownEnvName } from '../config/app_env'
+import type { UserInfoModelOrv } from '../common_model/user_info_model_orv'
+import { AppEnv } from '../config/app_env'
 import { Settings } from '../config/settings'
 import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
@@ -14,6 +13,8 @@ import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
 import { getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
 import { showToast } from '../utils/toast/toast_utils'
+import { closeModule } from './host_close'
+import { fetchHostUser } from './host_user'
 import { orvChannel } from './orv_method_channel'
 
 function isPlainMap(v: unknown): v is Record<string, unknown> {
@@ -32,11 +33,6 @@ export function eventMap(args: unknown): Record<string, unknown> {
   throw new TypeError(`Expected a map or its JSON text, got ${textForm(args)}`)
 }
 
-function withoutToken(json: Record<string, unknown>): Record<string, unknown> {
-  const { token: _token, ...rest } = json
-  return rest
-}
-
 async function textCall(method: string, arg: string, before: string | null, after: string): Promise<unknown> {
   if (before !== null) LoggerOrv.info(before)
   try {
@@ -45,9 +41,6 @@ async function textCall(method: string, arg: string, before: string | null, afte
     LoggerOrv.info(after)
   }
 }
-
-/** How long a request waits for the host's user before it goes on with the fallback. */
-export const GET_APP_CONFIG_TIMEOUT_MS = 10_000
 
 // A host may call as soon as the page has loaded, before the navigator can show a page: such calls wait and
 // run in order once it is mounted, and are answered then.
@@ -140,45 +133,13 @@ export const BaseAppConfig = {
   },
 
   /** The current user from the host, or the configured fallback user; never fails. */
-  async getAppConfig(): Promise<UserInfoModelOrv> {
-    try {
-      // requests wait for this answer: a host that never answers must not hold them for ever
-      const answer = await orvChannel.invokeMethod('getAppConfig', undefined, { timeoutMs: GET_APP_CONFIG_TIMEOUT_MS })
-      let user: UserInfoModelOrv | undefined
-      if (typeof answer === 'string') {
-        const decoded: unknown = JSON.parse(answer)
-        LoggerOrv.info(
-          `=========== 拿到结果:${isPlainMap(decoded) ? textForm(withoutToken(decoded)) : textForm(decoded)}`,
-        )
-        if (!isPlainMap(decoded)) throw new TypeError('getAppConfig did not answer a JSON object')
-        user = UserInfoModelOrv.fromJson(decoded)
-      }
-      if (user) {
-        if (user.appEnv) {
-          if (!isKnownEnvName(user.appEnv)) LoggerOrv.error(`=========== 未知的环境:${user.appEnv}，按release处理`)
-          AppEnv.appEnv = user.appEnv
-        }
-        return user
-      }
-      LoggerOrv.info('=========== 没拿到结果')
-    } catch (e) {
-      if (e instanceof HostCallTimeout) {
-        LoggerOrv.error(`=========== 获取用户信息超时:${GET_APP_CONFIG_TIMEOUT_MS / 1000}s内宿主没有回答getAppConfig`)
-      } else {
-        LoggerOrv.error(`=========== 获取用户信息的插件出错:${String(e)}`, e)
-        LoggerOrv.info('=========== 获取用户信息的插件没有实现')
-      }
-    }
-    AppEnv.appEnv = 'stable'
-    return UserInfoModelOrv.fallback()
+  getAppConfig(): Promise<UserInfoModelOrv> {
+    return fetchHostUser()
   },
 
   /** Asks the host to close the module; when it cannot, the screen is closed here. Returns at once. */
   doBack(): void {
-    orvChannel.invokeMethod('back').catch((e) => {
-      LoggerOrv.error(`=========== doBack出错:${String(e)}`, e)
-      AppWindow.closeScreen()
-    })
+    closeModule()
   },
 
   async checkMic(): Promise<boolean> {

@@ -1,9 +1,1 @@
-/**
- * The URL of a bundled asset ("assets/images/x.png") under the page's base, so the module works when the host
- * serves it from a sub-path or a file URL.
- */
-export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/'
-  const slash = base.endsWith('/') ? base : `${base}/`
-  return slash + path.replace(/^\/+/, '')
-}
+export { assetUrl } from '../../platform/asset_url'

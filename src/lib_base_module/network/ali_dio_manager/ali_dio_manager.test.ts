@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { fakeServer } from '../../../../dev/services/node'
 import { DevLog } from '../../../platform/dev_log'
+import { openBackendSession } from '../../../test_support/backend_session'
 import { AliDioSettings } from '../../config/ali_dio_settings'
-import { AppEnv } from '../../config/app_env'
-import { closeAllOverlays } from '../../utils/toast/toast_utils'
 import type { BaseOrvResponse } from '../orv_dio_manager/base_orv_response'
 import { AliDioManager, GENERATION_PATH } from './ali_dio_manager'
 
@@ -14,24 +13,8 @@ const TTS_BODY = { input: { text: 'Good morning!', voice: 'Cherry' }, model: 'qw
 const COMPLETION_PATH = 'api/v1/apps/0f1e2d3c4b5a69788796a5b4c3d2e1f0/completion'
 const COMPLETION_BODY = { input: { prompt: 'What is 苹果 in English?', session_id: '' }, parameters: {}, debug: {} }
 
-let sent: Request[]
-
-beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => fakeServer.close())
-beforeEach(() => {
-  AppEnv.resetForTest('dev')
-  DevLog.clear()
-  AliDioManager.resetForTest()
-  sent = []
-  fakeServer.events.on('request:start', ({ request }) => {
-    sent.push(request.clone())
-  })
-})
-afterEach(() => {
-  fakeServer.events.removeAllListeners()
-  fakeServer.resetHandlers()
-  act(() => closeAllOverlays())
-})
+const session = openBackendSession()
+const sent = session.sent
 
 async function run<T>(call: () => Promise<T>): Promise<T> {
   let result: T | undefined

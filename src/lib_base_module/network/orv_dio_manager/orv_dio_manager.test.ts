@@ -1,16 +1,15 @@
 import { createHash } from 'node:crypto'
 import { act, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { companionFixtures, memorizeFixtures } from '../../../../dev/services/backend/backend_fixtures'
 import { COMMON_PARAMS, FAKE_TEST_PATHS, REFUSALS } from '../../../../dev/services/backend/backend_handlers'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
-import { fakeServer } from '../../../../dev/services/node'
-import { DevLog, type FakeHost, installFakeHost } from '../../../test_support/fake_host'
+import { openBackendSession, run } from '../../../test_support/backend_session'
+import { DevLog } from '../../../test_support/fake_host'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { Message } from '../../common_model/message'
 import { AppEnv } from '../../config/app_env'
 import { Settings } from '../../config/settings'
-import { BaseAppUtil } from '../../utils/app/base_app_util'
 import { closeAllOverlays } from '../../utils/toast/toast_utils'
 import type { BaseOrvResponse } from './base_orv_response'
 import { LoginRequiredError, NEED_LOGIN_CODE, OrvDioManager } from './orv_dio_manager'
@@ -27,37 +26,8 @@ function pupil(extra: Record<string, string> = {}): string {
   return JSON.stringify({ userId: 'u42', token: TOKEN, appEnv: 'dev', userName: '李雷', ...extra })
 }
 
-let host: FakeHost
-let sent: Request[]
-
-beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => fakeServer.close())
-beforeEach(() => {
-  AppEnv.resetForTest('dev')
-  DevLog.clear()
-  BaseAppUtil.deviceId = DEVICE_ID
-  host = installFakeHost({ getAppConfig: pupil() })
-  sent = []
-  fakeServer.events.on('request:start', ({ request }) => {
-    sent.push(request.clone())
-  })
-})
-afterEach(() => {
-  fakeServer.events.removeAllListeners()
-  fakeServer.resetHandlers()
-  host.remove()
-  act(() => closeAllOverlays())
-  vi.useRealTimers()
-})
-
-/** Runs a request inside act, so the toasts it shows are rendered when it returns. */
-async function run<T>(call: () => Promise<T>): Promise<T> {
-  let result: T | undefined
-  await act(async () => {
-    result = await call()
-  })
-  return result as T
-}
+const session = openBackendSession({ pupil: pupil(), deviceId: DEVICE_ID })
+const sent = session.sent
 
 const toasts = () => screen.queryAllByTestId('orv-toast').map((t) => t.textContent)
 const logText = () => DevLog.lines().join('\n')
@@ -202,15 +172,15 @@ describe('signing and common parameters', () => {
   it('asks the host for the user once per request', async () => {
     await echoGet()
     await echoGet()
-    expect(host.callsOf('getAppConfig')).toHaveLength(2)
+    expect(session.host.callsOf('getAppConfig')).toHaveLength(2)
   })
 
   it('follows a host that names "test" to its API host and signing key, for later requests too', async () => {
     AppEnv.resetForTest('release')
     AppEnv.debugFlag = true
-    host.answers.getAppConfig = pupil({ appEnv: 'test' })
+    session.host.answers.getAppConfig = pupil({ appEnv: 'test' })
     const first = await echoGet({ q: '1' })
-    host.answers.getAppConfig = pupil({ appEnv: '' })
+    session.host.answers.getAppConfig = pupil({ appEnv: '' })
     await echoGet({ q: '2' })
     expect(sent.map((r) => new URL(r.url).host)).toEqual([apiHost('test'), apiHost('test')])
     const testKey = enc(Settings.hosts.test.signKey)
@@ -221,7 +191,7 @@ describe('signing and common parameters', () => {
 
 describe('without a token', () => {
   beforeEach(() => {
-    host.answers.getAppConfig = JSON.stringify({ userId: 'u42', appEnv: 'dev' })
+    session.host.answers.getAppConfig = JSON.stringify({ userId: 'u42', appEnv: 'dev' })
   })
 
   it('answers "需要登录" after its toast and sends nothing', async () => {
@@ -238,7 +208,7 @@ describe('without a token', () => {
   })
 
   it('sends an empty token unchanged, which the back end refuses', async () => {
-    host.answers.getAppConfig = pupil({ token: '' })
+    session.host.answers.getAppConfig = pupil({ token: '' })
     const r = await run(() => OrvDioManager.get('api/recommend/v50/aipartner/getsessionlist'))
     expect(envelope(r)).toEqual(REFUSALS.noLogin)
     expect(sent[0].headers.get('authorization')).toBe('')

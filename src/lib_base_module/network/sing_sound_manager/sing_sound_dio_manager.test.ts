@@ -1,17 +1,16 @@
 import { createHash } from 'node:crypto'
-import { act, screen, waitFor } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import { delay, HttpResponse, http } from 'msw'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
 import { SingSoundFake } from '../../../../dev/services/singsound/singsound_handlers'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
-import { DevLog, type FakeHost, installFakeHost } from '../../../test_support/fake_host'
+import { openBackendSession } from '../../../test_support/backend_session'
+import { DevLog } from '../../../test_support/fake_host'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { toneWav } from '../../../test_support/wav_fixture'
-import { AppEnv } from '../../config/app_env'
 import { ServiceSettings } from '../../config/service_settings'
 import { DebugPrint } from '../../log/debug_print'
-import { closeAllOverlays } from '../../utils/toast/toast_utils'
 import { AudioProcessor } from './audio_processor'
 import { SingSoundDioManager, WARRANT_RENEW_MARGIN_S, WARRANT_VALIDITY_S } from './sing_sound_dio_manager'
 
@@ -19,44 +18,28 @@ const RECORDING = '/tmp/record_1741312800000.wav'
 const endpoint = ServiceSettings.singSound.endpoint
 const pupil = (userId: string) => JSON.stringify({ userId, token: 'Bearer pupil-token', appEnv: 'dev' })
 
-let host: FakeHost
-let sent: Request[]
+const session = openBackendSession({ pupil: pupil('pupil_42') })
 let printed: string[]
 
-beforeAll(async () => {
-  await useNativeMultipart()
-  fakeServer.listen({ onUnhandledRequest: 'error' })
-  fakeServer.events.on('request:start', ({ request }) => {
-    if (request.url.startsWith(endpoint)) sent.push(request.clone())
-  })
-})
-afterAll(() => fakeServer.close())
+beforeAll(() => useNativeMultipart())
 
 beforeEach(async () => {
-  sent = []
   printed = []
   DebugPrint.hook = (t) => {
     if (t != null) printed.push(t)
   }
-  AppEnv.resetForTest('dev')
-  DevLog.clear()
   SingSoundFake.reset()
   SingSoundDioManager.resetForTest()
-  host = installFakeHost({ getAppConfig: pupil('pupil_42') })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   await FileSystemOrv.writeFile(RECORDING, new Blob([toneWav({ toneSeconds: 1.5 })], { type: 'audio/wav' }))
 })
 afterEach(() => {
-  vi.useRealTimers()
-  fakeServer.resetHandlers()
-  host.remove()
   DebugPrint.hook = () => {}
-  act(() => closeAllOverlays())
 })
 
 const rate = (refText = 'Good morning, teacher') => SingSoundDioManager.instance.startEnEvaluator(RECORDING, refText)
-const authRequests = () => sent.filter((r) => r.url === `${endpoint}auth/authorize`)
-const evalRequests = () => sent.filter((r) => r.url.includes('.score?'))
+const authRequests = () => session.sent.filter((r) => r.url === `${endpoint}auth/authorize`)
+const evalRequests = () => session.sent.filter((r) => r.url.includes('.score?'))
 const toastTexts = () => screen.queryAllByTestId('orv-toast').map((t) => t.textContent ?? '')
 
 describe('a rating', () => {
@@ -174,7 +157,7 @@ describe('the warrant', () => {
 
   it('is asked for again when the host names another pupil', async () => {
     await rate()
-    host.answers.getAppConfig = pupil('pupil_43')
+    session.host.answers.getAppConfig = pupil('pupil_43')
     await rate()
     const second = await authRequests()[1].formData()
     expect(second.get('user_id')).toBe('pupil_43')

@@ -1,9 +1,9 @@
 import { createElement, type ReactNode } from 'react'
 import { FileSystemOrv } from '../../../platform/file_system'
-import { EnvConfigOrv } from '../../config/env_config_orv'
 import { BaseNetCacheImage } from '../../custom_widget/base_net_cache_image'
 import { assetUrl } from '../asset_url'
 import { w } from '../screen_util'
+import { releaseImageUrl, releaseOssHost } from './image_url'
 
 export const USER_DEFAULT_IMAGE = 'assets/images/user_default.png'
 
@@ -32,19 +32,12 @@ async function decodeSize(data: Blob): Promise<ImageSize> {
 }
 
 export const ImageUtil = {
-  /** The release file store's base URL, whatever the current environment; it ends with "/". */
   getOssHost(): string {
-    return EnvConfigOrv.getOssHost('release')
+    return releaseOssHost()
   },
 
-  /**
-   * "" stays ""; a text starting with "http" (exactly that case) stays; anything else goes after the release
-   * file store's base URL, a leading "/" included.
-   */
   getImageUrl(path: string | null | undefined): string {
-    if (!path) return ''
-    if (path.startsWith('http')) return path
-    return ImageUtil.getOssHost() + path
+    return releaseImageUrl(path)
   },
 
   /** The user's avatar at `size` points wide; the default picture when there is no URL or it fails. */

@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios'
 import { asJsonMap, isJsonMap, JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { CozeTokenModel } from '../model/http/coze_token_model'
-import { AiDio } from '../net/ai_dio_clients'
+import { appDio } from '../net/app_dio'
 import type { AiExtra } from '../net/request_extra'
 
 const AGENT_API = '/agent-api/agent/api/v50'
@@ -30,18 +30,18 @@ export class BaseAppApi {
   }
 
   async tokenscheck(sourceType: string): Promise<BaseOrvResponse<unknown>> {
-    const res = await AiDio.appDio.post(`${AGENT_API}/consumption/tokenscheck`, { sourceType }, { extra: EXTRA })
+    const res = await appDio().post(`${AGENT_API}/consumption/tokenscheck`, { sourceType }, { extra: EXTRA })
     return envelope(res, (raw) => raw)
   }
 
   async report(body: UsageReport): Promise<BaseOrvResponse<unknown>> {
     const data = Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined && v !== null))
-    const res = await AiDio.appDio.post(`${AGENT_API}/consumption/report`, data, { extra: EXTRA })
+    const res = await appDio().post(`${AGENT_API}/consumption/report`, data, { extra: EXTRA })
     return envelope(res, (raw) => raw)
   }
 
   async getcozetoken(): Promise<BaseOrvResponse<CozeTokenModel>> {
-    const res = await AiDio.appDio.post(`${AGENT_API}/auth/getcozetoken`, undefined, { extra: EXTRA })
+    const res = await appDio().post(`${AGENT_API}/auth/getcozetoken`, undefined, { extra: EXTRA })
     return envelope(res, (raw) => CozeTokenModel.fromJson(asJsonMap(raw, '"obj"')))
   }
 }

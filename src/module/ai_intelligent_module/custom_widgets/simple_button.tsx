@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
+import { RoundedButton } from '../../../lib_base_module/custom_widget/rounded_button'
 import { h, r, sp } from '../../../lib_base_module/utils/screen_util'
-import styles from './simple_button.module.css'
 
 /** A CSS length: a number is in CSS pixels (already scaled), a text is used as it is (e.g. from `r(40)`). */
 export type Length = number | string
@@ -57,29 +57,17 @@ export function SimpleButton(props: SimpleButtonProps) {
     border: props.boarderColor === undefined ? undefined : `1px solid ${props.boarderColor}`,
     borderRadius: props.radius,
   }
-  let content: ReactNode = null
-  if (props.child !== undefined && props.child !== null) {
-    content = props.child
-  } else if (props.title !== undefined) {
-    const style = props.textStyle ?? { fontSize: sp(14), color: props.textColor ?? DEFAULT_TEXT_COLOR }
-    content = (
-      <span className={styles.title} style={style}>
-        {props.title}
-      </span>
-    )
-  }
+  const titleStyle = props.textStyle ?? { fontSize: sp(14), color: props.textColor ?? DEFAULT_TEXT_COLOR }
   return (
-    <button
-      type="button"
-      className={styles.surface}
-      style={{ padding: spacingText(props.margin) ?? 0 }}
-      onClick={props.onTap}
-      aria-label={props.label}
-    >
-      <span className={styles.box} style={box}>
-        {content}
-      </span>
-    </button>
+    <RoundedButton
+      box={box}
+      child={props.child}
+      title={props.title}
+      titleStyle={titleStyle}
+      margin={spacingText(props.margin) ?? 0}
+      onTap={props.onTap}
+      label={props.label}
+    />
   )
 }
 

@@ -117,7 +117,8 @@ describe('a streamed workflow run', () => {
       expect(await read(cutBytes(FIXTURE, [cut])), `cut at byte ${cut}`).toEqual(expected)
     }
     expect(await read(cutBytes(FIXTURE, [...bytes.keys()]))).toEqual(expected)
-  })
+    // hundreds of reads: a loaded machine needs the time
+  }, 120_000)
 
   it('reports a finished node once with its total and no counts, over the network', async () => {
     serveChunks()

@@ -1,5 +1,13 @@
-import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
-import { optText } from '../../../lib_base_module/common_model/user_info_model_orv'
+import { FoundationStoredKeys } from '../../../lib_base_module/cache/foundation_stored_keys'
+import { readStored } from '../../../lib_base_module/cache/stored_key'
+import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
+
+const USER_RECORD = {
+  token: Field.optional('text'),
+  userId: Field.optional('text'),
+  userHeader: Field.optional('text'),
+  appEnv: Field.optional('text'),
+}
 
 /** The local user record that other code reads back from the store. */
 export class UserInfoModel {
@@ -11,12 +19,8 @@ export class UserInfoModel {
   ) {}
 
   static fromJson(json: Record<string, unknown>): UserInfoModel {
-    return new UserInfoModel(
-      optText(json, 'token'),
-      optText(json, 'userId'),
-      optText(json, 'userHeader'),
-      optText(json, 'appEnv'),
-    )
+    const u = readRecord(json, 'user record', USER_RECORD)
+    return new UserInfoModel(u.token, u.userId, u.userHeader, u.appEnv)
   }
 
   toJson(): Record<string, string | null> {
@@ -30,7 +34,7 @@ export class UserInfoModel {
 
   /** The stored "userInfo", or an empty record when nothing is stored. */
   static loadDefault(): UserInfoModel {
-    const json = StorageManagerOrv.sharedPreferences.getJson('userInfo')
+    const json = readStored(FoundationStoredKeys.userInfo)
     return json ? UserInfoModel.fromJson(json) : new UserInfoModel()
   }
 

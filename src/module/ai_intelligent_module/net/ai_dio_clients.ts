@@ -1,23 +1,14 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type CreateAxiosDefaults,
-  type InternalAxiosRequestConfig,
-} from 'axios'
-import { Env } from '../../../lib_base_module/config/env_config_orv'
+import axios, { type AxiosAdapter, AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { AiSettings } from '../config/ai_settings'
+import { appDio } from './app_dio'
+import { initDioAdapter } from './dio_adapter'
 import { withInterceptors } from './dio_interceptor'
 import { CustomLogInterceptor } from './interceptors/custom_log_interceptor'
-import { ErrorCodeInterceptor } from './interceptors/error_code_interceptor'
-import { defaultHeaders, HeaderInterceptor } from './interceptors/header_interceptor'
 import { LoadingInterceptor } from './interceptors/loading_interceptor'
-import { TokenInterceptor } from './interceptors/token_interceptor'
 import { KzErrorCodeInterceptor } from './kz/kz_interceptors/kz_error_code_interceptor'
 import { KzHeaderInterceptor } from './kz/kz_interceptors/kz_header_interceptor'
 import { KzTokenInterceptor } from './kz/kz_interceptors/kz_token_interceptor'
 
-const APP_TIMEOUT_MS = 45_000
 // axios has one time limit for a whole exchange: the longest of the Coze client's limits, its receive time.
 const KZ_TIMEOUT_MS = 300_000
 /** A streamed answer must start within this time. */
@@ -25,13 +16,7 @@ export const KZ_STREAM_CONNECT_TIMEOUT_MS = 180_000
 /** A streamed answer that sends nothing for this long has failed. */
 export const KZ_STREAM_IDLE_TIMEOUT_MS = 180_000
 
-/**
- * A new client on the platform's fetch, which verifies every server certificate against the trusted roots and
- * offers no way around that.
- */
-export function initDioAdapter(config: CreateAxiosDefaults = {}): AxiosInstance {
-  return axios.create({ adapter: 'fetch', headers: { ...defaultHeaders }, ...config })
-}
+export { initDioAdapter }
 
 function isJsonBody(contentType: unknown): boolean {
   return typeof contentType === 'string' && /\bjson\b/i.test(contentType)
@@ -82,7 +67,6 @@ const streamAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) =
   }
 }
 
-let app: AxiosInstance | undefined
 let kz: AxiosInstance | undefined
 let kzStream: AxiosInstance | undefined
 
@@ -90,11 +74,7 @@ let kzStream: AxiosInstance | undefined
 export const AiDio = {
   /** The back end's agent API: the user's token, no common parameters, no signature. */
   get appDio(): AxiosInstance {
-    app ??= withInterceptors(
-      initDioAdapter({ baseURL: Env._getEnvConfig().host, timeout: APP_TIMEOUT_MS, responseType: 'json' }),
-      [HeaderInterceptor, TokenInterceptor, LoadingInterceptor, ErrorCodeInterceptor, CustomLogInterceptor],
-    )
-    return app
+    return appDio()
   },
   /** The Coze open API, JSON calls. */
   get kzDio(): AxiosInstance {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx'
 import type { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { fetchHostUser } from '../../../lib_base_module/plugin/host_user'
 
 let shared: UserInfoProvider | undefined
 
@@ -24,7 +24,7 @@ export class UserInfoProvider {
   }
 
   async loadUserInfo(): Promise<void> {
-    const user = await BaseAppConfig.getAppConfig()
+    const user = await fetchHostUser()
     LoggerOrv.info(`state:${user.toString()}`)
     if (user.token) user.save()
     else user.clear()

@@ -1,6 +1,13 @@
 import dayjs from 'dayjs'
-import { asJsonMap, readRequired } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { TalkType } from './talk_type'
+
+// "userId" is checked and not kept
+const CONVERSATION_RECORD = {
+  userId: Field.required('text'),
+  type: Field.required('text'),
+  createDay: Field.required('text'),
+}
 
 /** One row of the conversation records: a persona and a day on which the pupil talked with it. */
 export class ConversationRecord {
@@ -13,9 +20,8 @@ export class ConversationRecord {
 
   /** "userId", "type" and "createDay" must all be texts; "userId" is not kept. */
   static fromJson(value: unknown): ConversationRecord {
-    const json = asJsonMap(value, 'conversation record')
-    readRequired(json, 'userId', 'text')
-    return new ConversationRecord(readRequired(json, 'type', 'text'), readRequired(json, 'createDay', 'text'))
+    const r = readRecord(value, 'conversation record', CONVERSATION_RECORD)
+    return new ConversationRecord(r.type, r.createDay)
   }
 
   /** Pip for "1", the teacher for anything else (a row tap opens one of the two). */

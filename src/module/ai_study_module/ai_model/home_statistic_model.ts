@@ -1,4 +1,11 @@
-import { asJsonMap, type JsonMap, readRequired } from '../../../lib_base_module/common_model/json_read'
+import { Field, type JsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
+
+// each of the three must be a number; a missing one fails the read
+const STATISTICS = {
+  rtcSpeak: Field.required('number'),
+  aiApeak: Field.required('number'),
+  consumedAt: Field.required('number'),
+}
 
 /** The pupil's companion statistics, named as the usage statistic sends them; integers or reals. */
 export class HomeStatisticModel {
@@ -8,14 +15,9 @@ export class HomeStatisticModel {
     readonly consumedAt = 0,
   ) {}
 
-  /** Each of the three must be a number; a missing one fails the read. */
   static fromJson(value: unknown): HomeStatisticModel {
-    const json = asJsonMap(value, 'statistics')
-    return new HomeStatisticModel(
-      readRequired(json, 'rtcSpeak', 'number'),
-      readRequired(json, 'aiApeak', 'number'),
-      readRequired(json, 'consumedAt', 'number'),
-    )
+    const s = readRecord(value, 'statistics', STATISTICS)
+    return new HomeStatisticModel(s.rtcSpeak, s.aiApeak, s.consumedAt)
   }
 
   toJson(): JsonMap {

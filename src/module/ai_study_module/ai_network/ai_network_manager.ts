@@ -1,7 +1,7 @@
 // The AI back-end client: the companion's records, statistics and home data, the teaching-material image
 // analysis and records, and two direct DashScope calls (speech synthesis and a streamed translation).
 import axios from 'axios'
-import { isJsonMap, type JsonMap } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap, type JsonMap, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
@@ -34,7 +34,10 @@ export const AI_PATHS = {
   recordFeedback: '/imageslicing/api/v50/record/feedback',
 } as const
 
-const PAGE_SIZE = 20
+/** Conversation days per page of the record list. */
+export const CONVERSATION_PAGE_SIZE = 20
+/** Messages per page of one day's record. */
+export const MESSAGE_PAGE_SIZE = 20
 export const TTS_MODEL = 'qwen3-tts-flash'
 export const TTS_VOICE = 'Cherry'
 export const AI_COIN_SIGN_RULE = 'ai_coin_sign'
@@ -87,9 +90,7 @@ function partnerModel(modelId: string, inputTokens: number, outputTokens: number
   return { modelId, inputTokens, outputTokens, consumedAt }
 }
 
-function tokenCount(value: unknown): number {
-  return Number.isInteger(value) ? (value as number) : 0
-}
+const tokenCount = wholeNumberOr0
 
 /** One entry per model in the message's usage; one all-zero entry when it names none. */
 export function partnerModelsOf(usage: JsonMap | undefined): PartnerModel[] {
@@ -222,7 +223,7 @@ export class AiNetworkManager {
   /** One page of conversation days. */
   static getConversaionList({ pageIndex, userId }: { pageIndex: number; userId: string }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.sessionList, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE },
+      params: { userId, pageIndex, pageSize: CONVERSATION_PAGE_SIZE },
       showLoading: true,
       needErrorToast: true,
     })
@@ -241,7 +242,7 @@ export class AiNetworkManager {
     userId: string
   }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.historyMessages, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE, type, dateDay },
+      params: { userId, pageIndex, pageSize: MESSAGE_PAGE_SIZE, type, dateDay },
       showLoading: true,
       needErrorToast: true,
     })
@@ -258,7 +259,7 @@ export class AiNetworkManager {
     userId: string
   }): Promise<BaseOrvResponse> {
     return OrvDioManager.get(AI_PATHS.todayMessages, {
-      params: { userId, pageIndex, pageSize: PAGE_SIZE, type },
+      params: { userId, pageIndex, pageSize: MESSAGE_PAGE_SIZE, type },
       showLoading: true,
       needErrorToast: true,
     })

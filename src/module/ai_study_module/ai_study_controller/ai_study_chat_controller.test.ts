@@ -254,6 +254,29 @@ describe('a failed reply', () => {
     expect(spoken()).toEqual(['Hel', 'lo'])
   })
 
+  it("an old turn's follow-up is dropped once a newer turn owns the chat; the newer one's runs", async () => {
+    const failed = new HeldStream()
+    const newer = new HeldStream()
+    holdReplies(failed, newer)
+    const followUps: string[] = []
+    const followUp = (user: Message, ai: Message) => followUps.push(`${user.content} -> ${ai.content}`)
+    await chat.sendChatToAliYunRobot('first', { updateCallMessageBack: followUp })
+    failed.send('error', { code: 'InternalError', message: 'boom' })
+    await replied()
+
+    await chat.sendChatToAliYunRobot('second', { updateCallMessageBack: followUp })
+    failed.end()
+    // the old turn's two records go out before its follow-up would run
+    await waitFor(async () => expect(await records()).toHaveLength(2))
+    await settle(10)
+    expect(followUps).toEqual([])
+
+    newer.text('Hello', true)
+    newer.end()
+    await replied()
+    await waitFor(() => expect(followUps).toEqual(['second -> Hello']))
+  })
+
   it('a reply that cannot start shows the error text and frees the chat', async () => {
     fakeServer.use(http.post(COMPLETION, () => HttpResponse.json({ code: 'Throttling' }, { status: 429 })))
     chat.sendTextMessage('Hi')

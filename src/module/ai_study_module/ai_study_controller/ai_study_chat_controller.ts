@@ -14,9 +14,9 @@ import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { TextInputController } from '../../../lib_base_module/utils/text_input_controller'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../platform/file_system'
-import { TextInputController } from '../../ai_intelligent_module/utils/text_input_controller'
 import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -745,33 +745,23 @@ export class AiStudyChatController {
 
   private userTextMessage(text: string): Message {
     const now = Date.now()
-    return new Message({
+    return Message.newChatMessage({
       id: this.newMessageId(now),
       content: text,
       isUser: true,
       type: MessageType.text,
       timestamp: new Date(now),
-      showTranlate: false,
-      ratingStatus: 0,
-      tranlateContent: '',
-      modelId: '',
-      parentId: '',
     })
   }
 
   private aiPlaceholder(voice: boolean): Message {
     const now = Date.now()
-    return new Message({
+    return Message.newChatMessage({
       id: this.newMessageId(now + 1),
       content: '',
       isUser: false,
       type: voice ? MessageType.audioText : MessageType.text,
       timestamp: new Date(now),
-      showTranlate: false,
-      ratingStatus: 0,
-      tranlateContent: '',
-      modelId: '',
-      parentId: '',
     })
   }
 }

@@ -40,18 +40,13 @@ export class AiStudyVoiceTurn {
   ) {
     this.talkType = chat.talkType
     const now = Date.now()
-    this.user = new Message({
+    this.user = Message.newChatMessage({
       id: chat.newMessageId(now),
       content: '',
       isUser: true,
       type: MessageType.audioText,
       timestamp: new Date(now),
       voiceUrl: audioUrl,
-      showTranlate: false,
-      ratingStatus: RatingStatus.none,
-      tranlateContent: '',
-      modelId: '',
-      parentId: '',
     })
   }
 

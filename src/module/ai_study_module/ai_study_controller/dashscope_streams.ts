@@ -2,7 +2,7 @@
 // speech recognition. The body is read event by event (one streaming decoder for the whole body), so an
 // event merged with another in one chunk, or split across chunks, still counts; the last one above all,
 // which alone carries the usage and the finish.
-import { isJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap, type JsonMap, readOptional, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { readEvents, type SseEvent } from '../../../lib_base_module/network/sse/read_events'
@@ -147,8 +147,7 @@ export interface RecognitionTurn {
 
 function textTokens(usage: JsonMap, key: string): number {
   const details = usage[key]
-  const tokens = isJsonMap(details) ? details.text_tokens : undefined
-  return Number.isInteger(tokens) ? (tokens as number) : 0
+  return wholeNumberOr0(isJsonMap(details) ? details.text_tokens : undefined)
 }
 
 /** The recognition usage in the form every message keeps: one "models" entry for the recogniser. */

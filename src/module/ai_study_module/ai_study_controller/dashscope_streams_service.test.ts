@@ -1,17 +1,16 @@
 // The readers against the fake DashScope, through the real client: the bytes come as the network cuts them.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FAKE_MODERATION_MESSAGE, FakeRecognition } from '../../../../dev/services/dashscope/dashscope_stream_handlers'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
-import { fakeServer } from '../../../../dev/services/node'
 import { OssFakeBucket } from '../../../../dev/services/oss/oss_handlers'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { DevLog } from '../../../platform/dev_log'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
+import { openBackendSession } from '../../../test_support/backend_session'
 import { openMemoryStore } from '../../../test_support/memory_store'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { toneWav } from '../../../test_support/wav_fixture'
@@ -26,31 +25,20 @@ import {
 
 const RECORDING = '/tmp/record_1741312800000.wav'
 
-let sent: Request[]
+const session = openBackendSession()
+const posts = () => session.sent.filter((r) => r.method === 'POST')
 
-beforeAll(async () => {
-  await useNativeMultipart()
-  fakeServer.listen({ onUnhandledRequest: 'error' })
-  fakeServer.events.on('request:start', ({ request }) => {
-    if (request.method === 'POST') sent.push(request.clone())
-  })
-})
-afterAll(() => fakeServer.close())
+beforeAll(() => useNativeMultipart())
 
 beforeEach(async () => {
-  sent = []
-  AppEnv.resetForTest('dev')
-  DevLog.clear()
   OssFakeBucket.clear()
   FakeRecognition.clear()
   AliOssUtil.resetForTest()
-  AliDioManager.resetForTest()
   AliDioManager.configAiToken(FAKE_DASHSCOPE_TOKEN)
   await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: 'pupil_42', token: 't' })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
 })
-afterEach(() => fakeServer.resetHandlers())
 
 function voiceMessage(): Message {
   return new Message({ id: 1, content: '', isUser: true, type: MessageType.audioText, timestamp: new Date() })
@@ -174,9 +162,9 @@ describe('a reply', () => {
 describe('the wire', () => {
   it('carries the body in its order and the token exactly as stored', async () => {
     await complete(AliAPi.agentChat, grammarCheckRequest('I like it.'))
-    expect(sent[0].headers.get('authorization')).toBe(FAKE_DASHSCOPE_TOKEN)
-    expect(sent[0].headers.get('x-dashscope-sse')).toBe('enable')
-    expect(await sent[0].text()).toBe(
+    expect(posts()[0].headers.get('authorization')).toBe(FAKE_DASHSCOPE_TOKEN)
+    expect(posts()[0].headers.get('x-dashscope-sse')).toBe('enable')
+    expect(await posts()[0].text()).toBe(
       '{"input":{"prompt":"I like it.","session_id":"","biz_params":{"skillName":"grammarCheck"}},' +
         '"parameters":{"flow_stream_mode":"agent_format"},"debug":{}}',
     )

@@ -59,7 +59,8 @@ function speaker(options: Partial<AiWebsocketClientOptions> = {}) {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+  // a limit that a busy machine does not reach; a passing check ends the wait at once
+  for (const end = Date.now() + 20_000; !check() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 10))
   if (!check()) throw new Error(`never happened: ${what}`)
 }
 

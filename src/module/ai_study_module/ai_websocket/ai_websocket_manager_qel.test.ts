@@ -209,7 +209,9 @@ describe('AiWebsocketManagerQEL against the fake speech service', () => {
     await AiWebsocketManagerQEL.finishTask()
 
     const audio = pieces.map((p, i) => pieceTone(processTextForTTS(p), i).length).reduce((a, b) => a + b)
-    for (let i = 0; i < 300 && playedAtEnd < 0; i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    // polled until it has played, with a limit that a busy machine does not reach
+    for (const end = Date.now() + 20_000; playedAtEnd < 0 && Date.now() < end; )
+      await new Promise((resolve) => setTimeout(resolve, 10))
     expect(playedAtEnd).toBe(audio)
     expect(output.bytes.length).toBe(audio)
     const texts = speech

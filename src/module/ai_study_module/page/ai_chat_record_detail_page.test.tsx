@@ -1,11 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { act, render, screen, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { describe, expect, it } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { DevLog } from '../../../platform/dev_log'
-import { openBackendSession, PUPIL_ID } from '../../../test_support/backend_session'
+import { openBackendSession, PUPIL_ID, shownToasts } from '../../../test_support/backend_session'
 import { ConversationRecord } from '../ai_model/conversation_record'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
@@ -115,9 +115,36 @@ describe('the report of a day', () => {
     render(
       <AiChatRecordDetailPage talkType={TalkType.pip} record={new ConversationRecord('1', '2024-05-20')} isToday />,
     )
-    await waitFor(() => expect(asked(AI_PATHS.todayMessages)).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // the refusal's toast comes before the page reads the answer; the flush lets the page finish reading
+    await waitFor(() => expect(shownToasts()).toEqual(['服务繁忙']))
+    await act(async () => {})
     expect(cellTexts()).toEqual([])
+  })
+
+  it('a page left before its answer arrives does nothing with it', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    fakeServer.use(
+      http.get(`${API}/${AI_PATHS.todayMessages}`, async () => {
+        await gate
+        // an entry that does not read: reading it leaves a log line
+        return HttpResponse.json({ success: true, code: '200', obj: { list: [{ content: 'not a message' }] } })
+      }),
+    )
+    const record = new ConversationRecord('1', '2024-05-20')
+    const left = render(<AiChatRecordDetailPage talkType={TalkType.pip} record={record} isToday />)
+    render(<AiChatRecordDetailPage talkType={TalkType.pip} record={record} isToday />)
+    await waitFor(() => expect(asked(AI_PATHS.todayMessages)).toHaveLength(2))
+    left.unmount()
+    release()
+    const readFailures = () => DevLog.lines().filter((l) => l.includes('=====对话消息解析失败'))
+    // the page still shown reads its answer; the one that left must not
+    await waitFor(() => expect(readFailures()).toHaveLength(1))
+    await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    await act(async () => {})
+    expect(readFailures()).toHaveLength(1)
   })
 })
 

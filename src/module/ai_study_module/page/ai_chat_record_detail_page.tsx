@@ -12,11 +12,10 @@ import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
 import type { ConversationRecord } from '../ai_model/conversation_record'
 import type { TalkType } from '../ai_model/talk_type'
-import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { AiNetworkManager, MESSAGE_PAGE_SIZE } from '../ai_network/ai_network_manager'
 import { AiMessageCell } from '../widget/ai_message_cell'
 import { UserMessageCell } from '../widget/user_message_cell'
 import styles from './ai_chat_record_detail_page.module.css'
-import { RECORD_PAGE_SIZE } from './ai_study_chat_record_list_page'
 import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
 import { useShown } from './use_shown'
 
@@ -155,11 +154,11 @@ export function AiChatRecordDetailPage({
           className={styles.scroller}
           ref={listRef}
           data-testid="record-messages"
-          data-can-pull={entriesReceived > RECORD_PAGE_SIZE - 1}
+          data-can-pull={entriesReceived > MESSAGE_PAGE_SIZE - 1}
         >
           <PullToRefresh
             onRefresh={loadOlder}
-            disabled={entriesReceived <= RECORD_PAGE_SIZE - 1}
+            disabled={entriesReceived <= MESSAGE_PAGE_SIZE - 1}
             headHeight={screenPx(50)}
             renderText={(status) => (
               <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />

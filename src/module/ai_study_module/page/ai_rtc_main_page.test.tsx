@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { act, render, screen, waitFor } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
@@ -55,21 +55,25 @@ describe('AIRTCMainPage', () => {
   })
 
   it('hands the whole seconds back through the pushed page when hung up', async () => {
-    render(<RootNavigator home={() => <div />} routes={[]} />)
-    let seconds: number | undefined
-    let ended = false
-    act(() => {
-      void openVoiceCall(TalkType.pip).then((s) => {
-        seconds = s
-        ended = true
+    // only the clock is fake: the call lasts 3.7 s however busy the machine is
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 2, 7, 9, 30, 0, 0))
+    try {
+      render(<RootNavigator home={() => <div />} routes={[]} />)
+      let seconds: number | undefined
+      act(() => {
+        void openVoiceCall(TalkType.pip).then((s) => {
+          seconds = s
+        })
       })
-    })
-    await act(async () => {
-      screen.getByRole('button', { name: '挂断' }).click()
-    })
-    expect(ended).toBe(true)
-    expect(seconds).toBe(0)
-    await act(() => new Promise((r) => setTimeout(r, 10)))
-    expect(host.callsOf('stopRtcConnect')).toHaveLength(1)
+      vi.setSystemTime(new Date(2025, 2, 7, 9, 30, 3, 700))
+      await act(async () => {
+        screen.getByRole('button', { name: '挂断' }).click()
+      })
+      await waitFor(() => expect(seconds).toBe(3))
+      await waitFor(() => expect(host.callsOf('stopRtcConnect')).toHaveLength(1))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

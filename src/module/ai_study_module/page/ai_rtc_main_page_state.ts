@@ -397,17 +397,12 @@ export class AIRTCMainPageState {
     const lastId = this.transcript.at(-1)?.id ?? 0
     const id = Math.max(isUser ? now : now + 1, lastId + 1)
     this.transcript.push(
-      new Message({
+      Message.newChatMessage({
         id,
         content: text,
         isUser,
         type: MessageType.text,
         timestamp: new Date(now),
-        showTranlate: false,
-        ratingStatus: 0,
-        tranlateContent: '',
-        modelId: '',
-        parentId: '',
       }),
     )
     this._scrollToBottom()

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
 import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
@@ -75,8 +75,7 @@ function notYetOpen(): void {
 }
 
 function countOf(map: Record<string, unknown>, key: string): number {
-  const value = map[key]
-  return Number.isInteger(value) ? (value as number) : 0
+  return wholeNumberOr0(map[key])
 }
 
 /** After a voice call: its record and its usage statistic with the host's turn counts. */

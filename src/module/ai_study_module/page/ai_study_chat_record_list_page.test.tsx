@@ -7,6 +7,7 @@ import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
+import { DevLog } from '../../../platform/dev_log'
 import { openBackendSession, PUPIL_ID } from '../../../test_support/backend_session'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AIStudyChatRecordListPage } from './ai_study_chat_record_list_page'
@@ -43,6 +44,9 @@ const pagesAsked = () =>
     .map((r) => Number(new URL(r.url).searchParams.get('pageIndex')))
 
 const rowTexts = () => screen.queryAllByTestId('record-row').map((row) => row.textContent)
+
+/** The list's own end offers more (its spinner shows) while it may still ask for a further page. */
+const moreOffered = () => document.querySelector('.adm-infinite-scroll .adm-spin-loading') !== null
 
 function openList() {
   rootNavigator.reset()
@@ -121,8 +125,8 @@ describe('the conversation days', () => {
         'Rina老师2024-06-09',
         'Pip2024-06-08',
       ])
-    // a short page ends the paging: nothing more is asked however long we wait
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    // a short page ends the paging: the list stops offering more, so nothing more is asked
+    await waitFor(() => expect(moreOffered()).toBe(false))
     expect(pagesAsked()).toEqual(asked)
   })
 
@@ -137,27 +141,34 @@ describe('the conversation days', () => {
     answerDays({ 1: { list: days(20) }, 2: HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' }) })
     openList()
     await waitFor(() => expect(pagesAsked()).toEqual([1, 2]))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)))
+    await waitFor(() => expect(moreOffered()).toBe(false))
     expect(rowTexts()).toHaveLength(20)
     expect(pagesAsked()).toEqual([1, 2])
   })
 
-  it('answers that come after the page was left change nothing', async () => {
-    let release: () => void = () => {}
+  it('answers that come after the page was left are not read', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => {
+      release = resolve
+    })
     fakeServer.use(
       http.get(`${API}/${AI_PATHS.sessionList}`, async () => {
-        await new Promise<void>((resolve) => {
-          release = resolve
-        })
-        return HttpResponse.json({ success: true, code: '200', obj: { list: days(2) } })
+        await gate
+        // a day that does not read: reading it leaves a log line
+        return HttpResponse.json({ success: true, code: '200', obj: { list: [{ type: '1', createDay: 5 }] } })
       }),
     )
-    const view = render(<AIStudyChatRecordListPage />)
-    await waitFor(() => expect(pagesAsked()).toEqual([1]))
-    view.unmount()
+    const left = render(<AIStudyChatRecordListPage />)
+    render(<AIStudyChatRecordListPage />)
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 1]))
+    left.unmount()
     release()
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
-    expect(rowTexts()).toEqual([])
+    const readFailures = () => DevLog.lines().filter((l) => l.includes('=====对话记录解析失败'))
+    // the page still shown reads its answer; the one that left must not
+    await waitFor(() => expect(readFailures()).toHaveLength(1))
+    await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    await act(async () => {})
+    expect(readFailures()).toHaveLength(1)
   })
 })
 

@@ -11,14 +11,13 @@ import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ConversationRecord, isTodayConversation } from '../ai_model/conversation_record'
 import { TalkType } from '../ai_model/talk_type'
-import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { AiNetworkManager, CONVERSATION_PAGE_SIZE } from '../ai_network/ai_network_manager'
 import { AiChatRecordDetailPage } from './ai_chat_record_detail_page'
 import styles from './ai_study_chat_record_list_page.module.css'
 import { personaLook } from './persona_look'
 import { useShown } from './use_shown'
 
 /** The back end pages records 20 at a time: a full page means there may be another. */
-export const RECORD_PAGE_SIZE = 20
 
 /** What a page request brought: the days it added, or nothing usable. */
 type PageOutcome = { added: number } | 'failed'
@@ -124,7 +123,7 @@ export function AIStudyChatRecordListPage() {
       return
     }
     pageIndex.current = next
-    if (outcome.added < RECORD_PAGE_SIZE) setExhausted(true)
+    if (outcome.added < CONVERSATION_PAGE_SIZE) setExhausted(true)
   }
 
   const theme = ThemeConfig.currentTheme
@@ -151,7 +150,7 @@ export function AIStudyChatRecordListPage() {
               {records.map((record) => (
                 <RecordRow key={rowKey(record)} record={record} onTap={() => openRecord(record)} />
               ))}
-              <InfiniteScroll loadMore={loadMore} hasMore={records.length > RECORD_PAGE_SIZE - 1 && !exhausted}>
+              <InfiniteScroll loadMore={loadMore} hasMore={records.length > CONVERSATION_PAGE_SIZE - 1 && !exhausted}>
                 {(hasMore) => (hasMore ? spinner : null)}
               </InfiniteScroll>
             </div>

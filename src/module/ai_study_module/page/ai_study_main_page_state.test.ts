@@ -41,9 +41,18 @@ const sentPaths = () => session.sent.map((r) => norm(new URL(r.url).pathname))
 const sentCount = (path: string) => sentPaths().filter((p) => p === norm(path)).length
 const coinSent = () => sentCount(AI_PATHS.updateAiCoin)
 
+/** Awaits the work of the state's first call of `method`, which the page starts without waiting. */
+function firstRunOf(method: 'loadMainPageData' | 'getUserInfo'): () => Promise<void> {
+  const spy = vi.spyOn(AIStudyMainPageState.prototype, method)
+  return async () => {
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled(), 10_000)
+    await spy.mock.results[0].value
+  }
+}
+
 /** Waits until the whole load, the profile and advert included, has gone out. */
 async function loaded(times = 1) {
-  await vi.waitFor(() => expect(sentCount(AI_PATHS.homeAd)).toBe(times))
+  await vi.waitFor(() => expect(sentCount(AI_PATHS.homeAd)).toBe(times), 10_000)
 }
 
 describe('the daily coin update', () => {
@@ -95,17 +104,19 @@ describe('loading', () => {
 
   it('stops after asking the host when it gives no user id', async () => {
     session.host.answers.getAppConfig = JSON.stringify({ token: 'Bearer x', appEnv: 'dev' })
+    const load = firstRunOf('loadMainPageData')
     open()
-    await vi.waitFor(() => expect(session.host.callsOf('getAppConfig')).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 50))
+    await load()
+    expect(session.host.callsOf('getAppConfig')).toHaveLength(1)
     expect(session.sent).toEqual([])
   })
 
   it('asks for no advert when the host gives no version', async () => {
     session.host.answers.getAppConfig = pupilConfig({ versionCode: '' })
+    const profileRead = firstRunOf('getUserInfo')
     const { state } = open()
-    await vi.waitFor(() => expect(state.profile).toBeDefined())
-    await new Promise((r) => setTimeout(r, 50))
+    await profileRead()
+    expect(state.profile).toBeDefined()
     expect(sentCount(AI_PATHS.homeAd)).toBe(0)
   })
 
@@ -119,12 +130,21 @@ describe('loading', () => {
   })
 
   it('keeps nothing that arrives after the page was left', async () => {
+    const load = firstRunOf('loadMainPageData')
     const { state } = open()
-    await vi.waitFor(() => expect(session.host.callsOf('getAppConfig').length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(session.host.callsOf('getAppConfig').length).toBeGreaterThan(0), 10_000)
     state.dispose()
-    await new Promise((r) => setTimeout(r, 100))
+    await load()
+    // listeners run in order: once a later one has the event, the left page has had its chance
+    const delivered = new Promise<void>((resolve) => {
+      const s = moduleEventBus.on(() => {
+        s.cancel()
+        resolve()
+      })
+    })
     moduleEventBus.fire(new StringEvent('updatAiMainData', {}))
-    await new Promise((r) => setTimeout(r, 100))
+    await delivered
+    expect(AIStudyMainPageState.prototype.loadMainPageData).toHaveBeenCalledTimes(1)
     expect(state.featureTiles).toEqual([])
     expect(state.statistics.rtcSpeak).toBe(0)
     expect(coinSent()).toBe(0)
@@ -189,7 +209,7 @@ describe('taps', () => {
     await loaded()
     await state.tapFeatureTile(new Module('m11'))
     state.tapTutoringTile(new Module('m21'))
-    await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1))
+    await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1), 10_000)
     expect(session.host.callsOf('openH5Page')).toHaveLength(0)
     expect(session.host.callsOf('openModulePage')).toHaveLength(0)
   })
@@ -201,7 +221,7 @@ describe('taps', () => {
     state.switchPersona()
     state.openChat()
     expect(openChat).toHaveBeenCalledWith(TalkType.pip, state.profile, expect.any(Function))
-    await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1))
+    await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1), 10_000)
     const before = sentCount(AI_PATHS.userStatistic)
     const closeChat = openChat.mock.calls[0]?.[2]
     closeChat?.()

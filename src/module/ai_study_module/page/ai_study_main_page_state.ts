@@ -22,13 +22,10 @@ import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { FALLBACK_GRADE, gradeTitleOf } from '../widget/ai_home_grade_bottom_sheet'
 import { AIStudyChatPage } from './ai_study_chat_page'
+import { CompanionStoredKeys } from './companion_stored_keys'
 
 /** Coin updates a user gets on this device per local day. */
 export const DAILY_COIN_UPDATES = 10
-
-export const GRADE_KEY_PREFIX = 'user_ai_grade_'
-export const DAY_KEY_PREFIX = 'last_chat_generate_date_'
-export const COUNT_KEY_PREFIX = 'chat_generate_count_'
 
 /** Opens the companion chat over the home; `onDispose` runs when the chat page goes. */
 export type ChatOpener = (talkType: TalkType, profile: UserOtherInfoModel | undefined, onDispose: () => void) => void
@@ -294,9 +291,9 @@ export class AIStudyMainPageState {
   }
 
   private setKeyNames(userId: string): void {
-    this.gradeKeyName = GRADE_KEY_PREFIX + userId
-    this.dayKeyName = DAY_KEY_PREFIX + userId
-    this.countKeyName = COUNT_KEY_PREFIX + userId
+    this.gradeKeyName = CompanionStoredKeys.grade(userId).key
+    this.dayKeyName = CompanionStoredKeys.coinUpdateDay(userId).key
+    this.countKeyName = CompanionStoredKeys.coinUpdateCount(userId).key
   }
 
   private setStoredGrade(grade: string): void {

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { agentApiFake } from '../../../../../dev/services/agent_api/agent_api_handlers'
+import type { CustomSharedPreferences } from '../../../../lib_base_module/cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../../../../lib_base_module/cache/storage_manager_orv'
 import {
   AGENT_API,
@@ -15,8 +16,11 @@ import {
   storeCozeToken,
   toastTexts,
 } from '../../../../test_support/ai_service_env'
+import { openMemoryStore, RefusingBackend } from '../../../../test_support/memory_store'
 import { BaseApiRepository } from '../../api/base_api_repository'
 import { CozeTokenModel, KZ_TOKEN_KEY } from './coze_token_model'
+
+type Prefs = CustomSharedPreferences
 
 let env: AiTestEnv | undefined
 beforeAll(() => aiServer.listen({ onUnhandledRequest: 'error' }))
@@ -110,9 +114,35 @@ describe('the Coze token before a Coze request', () => {
     expect(toastTexts()).toEqual(['网络连接失败'])
   })
 
-  it('a stored record of the wrong shape fails the request', async () => {
-    await StorageManagerOrv.sharedPreferences.setJson(KZ_TOKEN_KEY, { accessToken: 5, expiresIn: 'soon' })
-    await expect(CozeTokenModel.loadSavedValidToken()).rejects.toThrow(TypeError)
+  it.each([
+    ['a record of the wrong shape', (sp: Prefs) => sp.setJson(KZ_TOKEN_KEY, { accessToken: 5, expiresIn: 'soon' })],
+    ['a text that is not JSON', (sp: Prefs) => sp.setString(KZ_TOKEN_KEY, 'garbage')],
+    ['a marked text that is not Base64', (sp: Prefs) => sp.setPlain(KZ_TOKEN_KEY, '==========v1$$$')],
+    ['a JSON list', (sp: Prefs) => sp.setPlain(KZ_TOKEN_KEY, '[1, 2]')],
+  ])('%s stored as the token counts as none: a fresh token is fetched and written over it', async (_what, store) => {
+    await store(StorageManagerOrv.sharedPreferences)
+    const seen = cozeAuthorizations()
+    await act(() => BaseApiRepository.get_online_info('7410000000000000001'))
+    expect(agentApiFake.tokensIssued).toBe(1)
+    expect(seen).toHaveLength(1)
+    expect(seen[0]).toMatch(/^Bearer \S+$/)
+    expect(`Bearer ${stored()?.accessToken}`).toBe(seen[0])
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a store that refuses writes keeps the fresh token for the run, so the next request needs no new one', async () => {
+    const refusing = new RefusingBackend()
+    await openMemoryStore(refusing)
+    const seen = cozeAuthorizations()
+    await act(() => BaseApiRepository.get_online_info('7410000000000000001'))
+    await act(() => BaseApiRepository.get_online_info('7410000000000000001'))
+    expect(agentApiFake.tokensIssued).toBe(1)
+    expect(seen).toHaveLength(2)
+    expect(seen[1]).toBe(seen[0])
+    expect(seen[0]).toMatch(/^Bearer /)
+    expect(refusing.refusals).toBeGreaterThan(0)
+    expect(logText().match(/本地存储写入/g)).toHaveLength(1)
+    expect(logText()).not.toContain(seen[0]!.slice('Bearer '.length))
   })
 })
 

@@ -14,12 +14,6 @@ import {
   settle,
   toastTexts,
 } from '../../../../test_support/ai_service_env'
-import { AiSettings } from '../../config/ai_settings'
-import { CLEAR_HISTORY_DELAY_MS } from '../../mixin/kz_chat_controller_mixin'
-import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
-import { IdiomChainPage } from '../idiom_chain/idiom_chain_page'
-import { IdiomChainPageController } from '../idiom_chain/idiom_chain_page_controller'
-import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
 import {
   bubbleTexts,
   closeChatToolEnv,
@@ -29,7 +23,12 @@ import {
   openChatToolEnv,
   sendButton,
   sendFill,
-} from './chat_tool_test_env'
+} from '../../../../test_support/chat_tool_test_env'
+import { AiSettings } from '../../config/ai_settings'
+import { GuessIn21Page } from '../guess_in_21/guess_in_21_page'
+import { IdiomChainPage } from '../idiom_chain/idiom_chain_page'
+import { IdiomChainPageController } from '../idiom_chain/idiom_chain_page_controller'
+import { KnowledgetBasePage } from '../knowledge_base/knowledget_base_page'
 
 let env: AiTestEnv | undefined
 beforeAll(() => aiServer.listen({ onUnhandledRequest: 'error' }))
@@ -227,8 +226,7 @@ describe('the restart', () => {
     // the old chat stays on screen until the delay has passed
     expect(screen.queryByTestId('onboarding')).toBeNull()
     await expectCancelledSilently(controller)
-    await act(() => new Promise((resolve) => setTimeout(resolve, CLEAR_HISTORY_DELAY_MS + 20)))
-    expect(screen.getByTestId('onboarding')).not.toBeNull()
+    await waitFor(() => expect(screen.getByTestId('onboarding')).not.toBeNull())
     expect(bubbleTexts()).toEqual([])
     expect(screen.queryByText('重新开始')).toBeNull()
     expect(isChatting()).toBe(false)

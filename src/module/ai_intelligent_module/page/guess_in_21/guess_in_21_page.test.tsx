@@ -5,8 +5,8 @@ import { agentApiFake } from '../../../../../dev/services/agent_api/agent_api_ha
 import { cozeFake } from '../../../../../dev/services/coze/coze_handlers'
 import { FAKE_BOTS } from '../../../../../dev/services/coze/fixtures'
 import { type AiTestEnv, aiServer, logText, settle, toastTexts } from '../../../../test_support/ai_service_env'
+import { bubbleTexts, closeChatToolEnv, isChatting, openChatToolEnv } from '../../../../test_support/chat_tool_test_env'
 import { AiSettings } from '../../config/ai_settings'
-import { bubbleTexts, closeChatToolEnv, isChatting, openChatToolEnv } from '../chat_tool/chat_tool_test_env'
 import { GuessIn21Page } from './guess_in_21_page'
 
 let env: AiTestEnv | undefined

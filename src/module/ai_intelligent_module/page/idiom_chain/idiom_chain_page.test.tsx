@@ -3,8 +3,8 @@ import { HttpResponse, http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
 import { type AiTestEnv, aiServer } from '../../../../test_support/ai_service_env'
+import { closeChatToolEnv, openChatToolEnv } from '../../../../test_support/chat_tool_test_env'
 import * as ChatToolPages from '../../pages'
-import { closeChatToolEnv, openChatToolEnv } from '../chat_tool/chat_tool_test_env'
 import { IdiomChainPage } from './idiom_chain_page'
 
 let env: AiTestEnv | undefined

@@ -3,8 +3,8 @@ import { http } from 'msw'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { FAKE_BOTS } from '../../../../../dev/services/coze/fixtures'
 import { type AiTestEnv, aiServer } from '../../../../test_support/ai_service_env'
+import { bubbleTexts, closeChatToolEnv, isChatting, openChatToolEnv } from '../../../../test_support/chat_tool_test_env'
 import { AiSettings } from '../../config/ai_settings'
-import { bubbleTexts, closeChatToolEnv, isChatting, openChatToolEnv } from '../chat_tool/chat_tool_test_env'
 import { KnowledgetBasePage } from './knowledget_base_page'
 
 let env: AiTestEnv | undefined

@@ -2,17 +2,10 @@
 // an in-memory picture cache, and helpers that read the page as a pupil sees it.
 import { screen } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { cozeBotIconsHandlers } from '../../../../../dev/services/coze_bot_icons/coze_bot_icons_handlers'
-import { OrvImageCacheManager } from '../../../../lib_base_module/custom_widget/orv_image_cache_manager'
-import { MemoryImageCacheStore } from '../../../../platform/image_cache_store'
-import {
-  type AiTestEnv,
-  aiServer,
-  COZE_HOST,
-  closeAiTestEnv,
-  openAiTestEnv,
-  storeCozeToken,
-} from '../../../../test_support/ai_service_env'
+import { cozeBotIconsHandlers } from '../../dev/services/coze_bot_icons/coze_bot_icons_handlers'
+import { OrvImageCacheManager } from '../lib_base_module/custom_widget/orv_image_cache_manager'
+import { MemoryImageCacheStore } from '../platform/image_cache_store'
+import { type AiTestEnv, aiServer, COZE_HOST, closeAiTestEnv, openAiTestEnv, storeCozeToken } from './ai_service_env'
 
 export async function openChatToolEnv(): Promise<AiTestEnv> {
   const env = await openAiTestEnv()
