@@ -155,7 +155,8 @@ test.describe('word list', () => {
     await page.getByRole('tab', { name: '必背单词' }).click()
     await expect(page.getByRole('button', { name: '选择 nice' })).toHaveAttribute('aria-pressed', 'true')
     await page.getByText('单词听写').click()
-    await host.waitForLog('JuniorLearnWordsDicTatePage 页面未接入')
+    await expect(page.getByTestId('dictate-score')).toHaveText('已答对  0 / 1')
+    await host.waitForLog(/开始播放音频: \S*\/audio\/review\/w2\.wav/)
   })
 
   test('a speaker plays its word and stops it on a second tap', async ({ page }) => {

@@ -17,6 +17,7 @@ import {
 import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { companionRoutes } from './companion_routes'
+import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
@@ -150,6 +151,7 @@ const routes = [
   ...imageSlicingRoutes,
   ...mistakeRoutes,
   ...memorizeRoutes,
+  ...dictationRoutes,
   ...switchRoutes,
 ]
 

@@ -22,6 +22,7 @@ import { ArcIndicatorPainter } from '../widget/arc_indicator_painter'
 import { ConfusionAnalysisBottomSheet } from '../widget/confusion_analysis_bottom_sheet'
 import { ListenWordsBottomSheet } from '../widget/listen_words_bottom_sheet'
 import { audioUrlOf } from '../widget/listen_words_playback'
+import { JuniorLearnWordsDicTatePage } from './dictation/junior_learn_words_dictate_page'
 import { EnglishReviewSettingsPage } from './english_review_settings_page'
 import { JuiorSentenceRecTatePage } from './juior_sentence_rec_tate_page'
 import { JuniorLearnSentencesDetailPage } from './junior_learn_sentences_detail_page'
@@ -83,8 +84,10 @@ export const MustLearnWordsRoutes = {
     void AppNavigatorOrv.push(
       <JuniorLearnSentencesDetailPage sentence={sentence} section={section} sentences={sentences} index={index} />,
     ),
-  openDictation: (_dictateWords: string[], _unitWords: UnitWordsModel, _section: ReviewSection) =>
-    LoggerOrv.info('=========== JuniorLearnWordsDicTatePage 页面未接入'),
+  openDictation: (dictateWords: string[], unitWords: UnitWordsModel, section: ReviewSection) =>
+    void AppNavigatorOrv.push(
+      <JuniorLearnWordsDicTatePage dictateWords={dictateWords} unitWords={unitWords} section={section} />,
+    ),
   openRecitation: (sentences: MustLearnWordModel[]) =>
     void AppNavigatorOrv.push(<JuiorSentenceRecTatePage sentences={sentences} />),
 }

@@ -1,0 +1,218 @@
+import { act, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
+import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import { ReviewSection } from '../model/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
+import type { DictatePlayer } from '../page/dictation/dictate_playback'
+import { type DictateReport, findDictateWord, JuniorDictateController } from './junior_dictate_controller'
+
+const words = new UnitWordsModel('u1', [
+  new MustLearnWordModel({ id: 'w1', wordId: '3001', name: 'apple', paraphrase: '苹果', filePath: 'audio/apple.mp3' }),
+  new MustLearnWordModel({ id: 'w2', wordId: '3002', name: 'ice cream', paraphrase: '冰淇淋', filePath: null }),
+  new MustLearnWordModel({
+    id: 'w3',
+    wordId: '3003',
+    name: 'Monday',
+    paraphrase: '星期一',
+    filePath: 'https://cdn.test/monday.mp3',
+  }),
+])
+
+class InstantPlayer implements DictatePlayer {
+  readonly urls: string[] = []
+  async startRemotePlayer(url: string) {
+    this.urls.push(url)
+  }
+  async stopPlayer() {}
+}
+
+let player: InstantPlayer
+let sent: MdproSubmission[]
+let reports: DictateReport[]
+let user: UserInfoModelOrv
+let controller: JuniorDictateController
+
+function make(dictateWords: string[], { type = 0 } = {}) {
+  controller = new JuniorDictateController(dictateWords, words, new ReviewSection({ type }), {
+    settings: () => ({ dictateRepeatCount: 1, dictateInterval: 5 }),
+    ensureKeyboardVisible: vi.fn(),
+    openReport: (r) => reports.push(r),
+    player,
+    getUser: async () => user,
+    submit: async (r) => {
+      sent.push(r)
+      return BaseOrvResponse.failure('网络异常')
+    },
+  })
+  return controller
+}
+
+async function answer(text: string) {
+  controller.setTyped(text)
+  await controller.submitAnswer()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  player = new InstantPlayer()
+  sent = []
+  reports = []
+  user = new UserInfoModelOrv({ userId: 'stu-42' })
+})
+
+afterEach(() => {
+  controller?.dispose()
+  closeAllOverlays()
+  vi.useRealTimers()
+})
+
+describe('a dictation run', () => {
+  it('checks each answer, sends the fifteen values and opens the report', async () => {
+    make(['apple', 'ice cream', 'Monday'], { type: 1 })
+    vi.advanceTimersByTime(4_000)
+    await answer('apple')
+    vi.advanceTimersByTime(12_000)
+    await answer('icecraem')
+    vi.advanceTimersByTime(7_500)
+    await answer('monday')
+
+    expect(sent).toEqual([
+      {
+        type: 1,
+        userId: 'stu-42',
+        falseCount: 2,
+        costSecond: 23,
+        questionIds: ['3001', '3002', '3003'],
+        tfRate: 33,
+        trueCount: 1,
+        results: ['apple', 'ice craem', 'monday'],
+        tf: '1,0,0',
+        everyCostSecond: '4,12,7',
+        rightResults: ['apple', 'ice cream', 'Monday'],
+      },
+    ])
+    expect(reports).toHaveLength(1)
+    expect(reports[0].totalCount).toBe(3)
+    expect(reports[0].correctCount).toBe(1)
+    expect(reports[0].costSeconds).toBe(23)
+    expect(reports[0].dictateResults.map((r) => [r.word, r.paraphrase, r.userAnswer, r.isCorrect])).toEqual([
+      ['apple', '苹果', 'apple', true],
+      ['ice cream', '冰淇淋', 'icecraem', false],
+      ['Monday', '星期一', 'monday', false],
+    ])
+  })
+
+  it('an incomplete answer records nothing and keeps the item', async () => {
+    make(['apple', 'Monday'])
+    await act(() => answer('app'))
+    expect(controller.currentIndex).toBe(0)
+    expect(controller.results).toEqual([null, null])
+    expect(screen.queryAllByTestId('orv-toast').map((t) => t.textContent)).toEqual(['请输入完整'])
+    expect(sent).toEqual([])
+  })
+
+  it('a double submission records and advances an item once', async () => {
+    make(['apple', 'ice cream', 'Monday'])
+    controller.setTyped('apple')
+    await Promise.all([controller.submitAnswer(), controller.submitAnswer()])
+    expect(controller.currentIndex).toBe(1)
+    expect(controller.correctCount).toBe(1)
+    controller.setTyped('icecream')
+    await Promise.all([controller.submitAnswer(), controller.skipWord()])
+    expect(controller.currentIndex).toBe(2)
+    expect(controller.results).toEqual([true, true, null])
+  })
+
+  it('skipping everything sends zeros and reports nothing typed', async () => {
+    make(['apple', 'ice cream', 'Monday'])
+    await controller.skipWord()
+    await controller.skipWord()
+    await controller.skipWord()
+    expect(sent[0]).toMatchObject({
+      trueCount: 0,
+      falseCount: 3,
+      tf: '0,0,0',
+      tfRate: 0,
+      results: ['', '', ''],
+    })
+    expect(reports[0].dictateResults.every((r) => r.userAnswer === '' && !r.isCorrect)).toBe(true)
+  })
+
+  it('a user without an id sends nothing and still gets the report', async () => {
+    user = new UserInfoModelOrv({})
+    make(['apple'])
+    await answer('apple')
+    expect(sent).toEqual([])
+    expect(reports[0].correctCount).toBe(1)
+  })
+
+  it('each item plays its own recording, found by its text', async () => {
+    make(['Monday', 'apple', 'ice cream'])
+    await vi.advanceTimersByTimeAsync(0)
+    await controller.togglePlay()
+    await answer('Monday')
+    await answer('apple')
+    expect(player.urls[0]).toBe('https://cdn.test/monday.mp3')
+    expect(player.urls.at(-1)).toMatch(/\/audio\/apple\.mp3$/)
+    // "ice cream" has no recording: nothing plays for it
+    const before = player.urls.length
+    await controller.togglePlay()
+    expect(player.urls).toHaveLength(before)
+  })
+
+  it("the first item's own start does nothing once the pupil has moved on", async () => {
+    // sounds that last until they are stopped
+    let stopSound = () => {}
+    player.startRemotePlayer = async (url) => {
+      player.urls.push(url)
+      await new Promise<void>((resolve) => {
+        stopSound = resolve
+      })
+    }
+    player.stopPlayer = async () => stopSound()
+    make(['apple', 'Monday'])
+    await answer('apple')
+    await vi.advanceTimersByTimeAsync(0)
+    await controller.playFirstItem()
+    expect(controller.isPlaying).toBe(true)
+    expect(player.urls).toEqual(['https://cdn.test/monday.mp3'])
+  })
+
+  it('typing keeps letters and spaces up to the letter count', () => {
+    make(['ice cream'])
+    controller.setTyped('ice-cream!!x')
+    expect(controller.typed).toBe('icecream')
+    controller.setTyped('ice crea')
+    expect(controller.boxes.map((b) => b.tone)).toEqual(['right', 'right', 'right', 'right', ...Array(5).fill('wrong')])
+  })
+
+  it('leaving while the result is on its way opens no report', async () => {
+    let answerNow: (u: UserInfoModelOrv) => void = () => {}
+    make(['apple'])
+    ;(controller as unknown as { deps: { getUser: () => Promise<UserInfoModelOrv> } }).deps.getUser = () =>
+      new Promise((resolve) => {
+        answerNow = resolve
+      })
+    controller.setTyped('apple')
+    const done = controller.submitAnswer()
+    await vi.advanceTimersByTimeAsync(0)
+    controller.dispose()
+    answerNow(user)
+    await done
+    expect(sent).toEqual([])
+    expect(reports).toEqual([])
+  })
+})
+
+describe('finding an item record', () => {
+  it.each([
+    ['Monday', '3003'],
+    ['ice cream', '3002'],
+    ['pear', '3001'],
+  ])('%j finds the record with word id %s', (name, wordId) => {
+    expect(findDictateWord(words, name)?.wordId).toBe(wordId)
+  })
+})
