@@ -40,6 +40,8 @@ for (const tool of TOOLS) {
     await host.callModule('toPage', JSON.stringify({ entryPage: tool.id }))
     const view = page.getByTestId(tool.testId)
     await expect(view).toBeVisible()
+    // the bot's details load under the loading overlay, which takes every tap while it stands
+    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
     const back = view.getByRole('button', { name: '返回' })
     const box = (await back.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(44)

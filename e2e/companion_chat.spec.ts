@@ -123,10 +123,12 @@ const holdArea = (page: Page) => page.getByTestId('hold-to-talk')
 const toast = (page: Page, text: string) => page.getByTestId('orv-toast').filter({ hasText: text })
 
 async function typeAndSend(page: Page, text: string) {
-  if (await page.getByRole('button', { name: '键盘输入' }).isVisible()) {
-    await page.getByRole('button', { name: '键盘输入' }).click()
-  }
-  await page.getByRole('textbox', { name: '输入消息' }).fill(text)
+  const keyboard = page.getByRole('button', { name: '键盘输入' })
+  const field = page.getByRole('textbox', { name: '输入消息' })
+  // the input row settles in one of its two modes; ask only once it stands
+  await expect(keyboard.or(field)).toBeVisible()
+  if (await keyboard.isVisible()) await keyboard.click()
+  await field.fill(text)
   await page.getByRole('button', { name: '发送' }).click()
 }
 

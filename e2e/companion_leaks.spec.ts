@@ -43,10 +43,12 @@ async function visit(page: Page, host: TestHost): Promise<void> {
   visits++
   await host.callModule('toPage', JSON.stringify({ entryPage: 'aiStudyChatPage' }))
   await expect(page.getByTestId('chat-page')).toBeVisible()
-  if (await page.getByRole('button', { name: '键盘输入' }).isVisible()) {
-    await page.getByRole('button', { name: '键盘输入' }).click()
-  }
-  await page.getByRole('textbox', { name: '输入消息' }).fill(`Hello ${visits}`)
+  const keyboard = page.getByRole('button', { name: '键盘输入' })
+  const field = page.getByRole('textbox', { name: '输入消息' })
+  // the input row settles in one of its two modes; ask only once it stands
+  await expect(keyboard.or(field)).toBeVisible()
+  if (await keyboard.isVisible()) await keyboard.click()
+  await field.fill(`Hello ${visits}`)
   await page.getByRole('button', { name: '发送' }).click()
   await expect(page.getByTestId('bubble-user').last()).toHaveText(`Hello ${visits}`)
   await expect
