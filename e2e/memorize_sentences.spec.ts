@@ -1,31 +1,10 @@
 // The sentence detail and the recitation driven as the host drives them: the test answers the evaluator and
 // sends "autoRatingResult" itself, in the order a host would.
 import { expect, type Page, test } from '@playwright/test'
+import { SPEECH_RESULT_KEYS } from '../src/module/junior_english_review/test_support/speech_result_keys'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
-
-const RESULT_KEYS = [
-  'accuracy',
-  'audioUrl',
-  'delaytime',
-  'details',
-  'fluency',
-  'info',
-  'integrity',
-  'overall',
-  'pause',
-  'precision',
-  'pretime',
-  'pron',
-  'rank',
-  'res',
-  'rhythm',
-  'speed',
-  'statics',
-  'systime',
-  'wavetime',
-]
 
 async function openSentences(page: Page): Promise<TestHost> {
   const host = await openModule(page)
@@ -78,7 +57,7 @@ test.describe('sentence detail', () => {
     const jump = await host.waitForCall('jumpEvaluateResultNativePage')
     const sent = JSON.parse(String(jump.args)) as Record<string, unknown>
     expect(Object.keys(sent)).toEqual(['speechAudio', 'speechScore', 'speechTextHtml', 'speechResult', 'originData'])
-    expect(Object.keys(sent.speechResult as object)).toEqual(RESULT_KEYS)
+    expect(Object.keys(sent.speechResult as object)).toEqual(SPEECH_RESULT_KEYS)
     expect(sent.originData).toEqual({
       id: 's1',
       wordId: '301',
