@@ -15,6 +15,7 @@ import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { ReviewSection } from '../model/review_unit_model'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import type { MustLearnWordModel } from '../model/unit_words_model'
+import note from '../widget/confusables_note.module.css'
 import { EvaluationScore, SentencePageFrame } from '../widget/sentence_page_frame'
 import styles from './junior_learn_sentences_detail_page.module.css'
 
@@ -304,7 +305,7 @@ export function JuniorLearnSentencesDetailPage({
         {hasAnalysis(analysis) && (
           <section className={styles.card} data-testid="sentence-analysis">
             <span className={styles.chip}>易混辨析</span>
-            <SafeHtmlView html={analysis} className={styles.analysis} />
+            <SafeHtmlView html={analysis} className={`${note.note} ${styles.analysis}`} />
           </section>
         )}
       </main>
