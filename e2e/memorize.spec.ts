@@ -1,7 +1,7 @@
 // The memorisation zone driven as the host drives it: "juniorMemorize" opens the home against the fake back end,
 // whose request log (read from inside the page) shows what each tap asked for.
 import { expect, type Page, test } from '@playwright/test'
-import { openModule } from './fixtures/module_page'
+import { isSounding, openMemorize, studyButton } from './fixtures/memorize_zone'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
 
@@ -21,14 +21,6 @@ async function clearMemorizeRequests(page: Page): Promise<void> {
   })
 }
 
-async function isSounding(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const url = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
-    const m = await import(/* @vite-ignore */ url)
-    return m.SimpleRecorder.isPlaying as boolean
-  })
-}
-
 /** The back key the host forwards to the WebView. */
 async function systemBack(page: Page): Promise<void> {
   await page.goBack()
@@ -40,8 +32,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openHome(page: Page, bookId = 'b7'): Promise<TestHost> {
-  const host = await openModule(page)
-  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorMemorize', bookId }))
+  const host = await openMemorize(page, bookId)
   await expect(page.getByText('背记专区')).toBeVisible()
   await expect(page.getByTestId('review-unit')).toHaveCount(3)
   return host
@@ -52,7 +43,7 @@ const wordPage = (page: Page) => page.getByTestId('must-learn-page')
 const rowNames = (page: Page) => wordPage(page).getByTestId('word-row').locator('div > div:first-child')
 
 async function openSection(page: Page, unitId: string, index: number): Promise<void> {
-  await unitCard(page, unitId).getByTestId('review-section').nth(index).getByText('去学习').click()
+  await studyButton(page, unitId, index).click()
   await expect(wordPage(page)).toBeVisible()
 }
 

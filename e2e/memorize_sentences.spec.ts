@@ -1,46 +1,16 @@
 // The sentence detail and the recitation driven as the host drives them: the test answers the evaluator and
 // sends "autoRatingResult" itself, in the order a host would.
 import { expect, type Page, test } from '@playwright/test'
-import { openModule } from './fixtures/module_page'
+import { SPEECH_RESULT_KEYS } from '../src/module/junior_english_review/test_support/speech_result_keys'
+import { isSounding, openMemorize, studyButton } from './fixtures/memorize_zone'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
 
-const RESULT_KEYS = [
-  'accuracy',
-  'audioUrl',
-  'delaytime',
-  'details',
-  'fluency',
-  'info',
-  'integrity',
-  'overall',
-  'pause',
-  'precision',
-  'pretime',
-  'pron',
-  'rank',
-  'res',
-  'rhythm',
-  'speed',
-  'statics',
-  'systime',
-  'wavetime',
-]
-
 async function openSentences(page: Page): Promise<TestHost> {
-  const host = await openModule(page)
-  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorMemorize', bookId: 'b7' }))
-  await page.locator('[data-unit-id="u701"]').getByTestId('review-section').nth(2).getByText('去学习').click()
+  const host = await openMemorize(page)
+  await studyButton(page, 'u701', 2).click()
   await expect(page.getByTestId('word-row')).toHaveCount(3)
   return host
-}
-
-async function isSounding(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const url = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
-    const m = await import(/* @vite-ignore */ url)
-    return m.SimpleRecorder.isPlaying as boolean
-  })
 }
 
 const rating = (score: number, html = '') =>
@@ -78,7 +48,7 @@ test.describe('sentence detail', () => {
     const jump = await host.waitForCall('jumpEvaluateResultNativePage')
     const sent = JSON.parse(String(jump.args)) as Record<string, unknown>
     expect(Object.keys(sent)).toEqual(['speechAudio', 'speechScore', 'speechTextHtml', 'speechResult', 'originData'])
-    expect(Object.keys(sent.speechResult as object)).toEqual(RESULT_KEYS)
+    expect(Object.keys(sent.speechResult as object)).toEqual(SPEECH_RESULT_KEYS)
     expect(sent.originData).toEqual({
       id: 's1',
       wordId: '301',

@@ -1,14 +1,13 @@
 // The word detail driven as the host drives it: opened from the word list, the host's evaluator answered by the
 // test, which sends "autoRatingResult" itself.
 import { expect, type Page, test } from '@playwright/test'
-import { openModule } from './fixtures/module_page'
+import { openMemorize, studyButton } from './fixtures/memorize_zone'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
 
 async function openWordDetail(page: Page, row: number): Promise<TestHost> {
-  const host = await openModule(page)
-  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorMemorize', bookId: 'b7' }))
-  await page.locator('[data-unit-id="u701"]').getByTestId('review-section').nth(0).getByText('去学习').click()
+  const host = await openMemorize(page)
+  await studyButton(page, 'u701', 0).click()
   await page.getByTestId('word-row').nth(row).click()
   await expect(page.getByTestId('word-detail-content')).toBeVisible()
   return host

@@ -179,8 +179,8 @@ function lionDemo() {
   ])
 }
 
-// the record button while recording: a white microphone on a red disc
-function playVoiceRed() {
+// the record button while recording (the word detail's and the sentences'): a white microphone on a red disc
+function micOnRed() {
   const s = 100
   return scene(s, s, null, [
     [
@@ -307,22 +307,6 @@ function replayMark(color) {
   ])
 }
 
-// the recording microphone on red
-function voiceRed() {
-  const s = 100
-  return scene(s, s, null, [
-    [
-      any(
-        roundRect(42, 24, 58, 58, 8),
-        all(ring(50, 50, 18, 3), (_x, y) => y > 50),
-        capsule(50, 68, 50, 76, 3),
-      ),
-      WHITE,
-    ],
-    [circle(50, 50, 48), hex('#FE533D')],
-  ])
-}
-
 // the low-score mark: an orange tag "再练练"-like arrow with a magnifier, leading to the host's result page
 function lowRate() {
   const w = 80
@@ -369,7 +353,7 @@ savePng(`${dir}img_sentence_top_bg@2x.png`, sentenceTopBg(false))
 savePng(`${dir}img_sentence_top_bg_2@2x.png`, sentenceTopBg(true))
 savePng(`${dir}img_sentence_back@2x.png`, sentenceBack())
 savePng(`${dir}img_fanyi@2x.png`, fanyi())
-savePng(`${dir}img_voice_red@2x.png`, voiceRed())
+savePng(`${dir}img_voice_red@2x.png`, micOnRed())
 savePng(`${dir}img_sentence_low_rate@2x.png`, lowRate())
 savePng(`${dir}img_pip_love_logo@2x.png`, pipLove())
 savePng('img_voice_play_orange@2x.png', playMark())
@@ -377,7 +361,7 @@ savePng('img_voice_pause_orange@2x.png', pauseMark())
 savePng('img_voice_huifang_enable@2x.png', replayMark(WHITE))
 savePng('img_voice_huifang_disable@2x.png', replayMark(hex('#F5F5F5')))
 savePng(`${dir}img_lion_demo@2x.png`, lionDemo())
-savePng(`${dir}img_play_voice_red@2x.png`, playVoiceRed())
+savePng(`${dir}img_play_voice_red@2x.png`, micOnRed())
 savePng(`${dir}img_realman_logo@2x.png`, realmanLogo())
 savePng(`${dir}img_half_voice@2x.png`, halfVoice(1))
 savePng(`${dir}img_fenshu_play.gif`, halfVoice(2))

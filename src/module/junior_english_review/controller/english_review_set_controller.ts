@@ -16,6 +16,8 @@ export const REVIEW_SETTING_KEYS = {
 } as const
 
 type SettingName = keyof typeof REVIEW_SETTING_KEYS
+const SETTING_NAMES = Object.keys(REVIEW_SETTING_KEYS) as SettingName[]
+type CountName = 'playCount' | 'dictateRepeatCount' | 'dictateInterval'
 
 /** What a pupil who never changed a setting gets once the load has finished. */
 export const REVIEW_SETTING_DEFAULTS = {
@@ -118,27 +120,13 @@ export class EnglishReviewSetController {
       this.userId = user.userId ?? null
       const store = await StorageManagerOrv.initSp()
       this.store = store
-      const d = REVIEW_SETTING_DEFAULTS
-      const showTranslation = readBool(store, this._keyShowTranslation, d.showTranslation)
-      runInAction(() => {
-        this.showTranslation = showTranslation
-      })
-      const playCount = readInt(store, this._keyPlayCount, d.playCount)
-      runInAction(() => {
-        this.playCount = playCount
-      })
-      const loopPlay = readBool(store, this._keyLoopPlay, d.loopPlay)
-      runInAction(() => {
-        this.loopPlay = loopPlay
-      })
-      const dictateRepeatCount = readInt(store, this._keyDictateRepeatCount, d.dictateRepeatCount)
-      runInAction(() => {
-        this.dictateRepeatCount = dictateRepeatCount
-      })
-      const dictateInterval = readInt(store, this._keyDictateInterval, d.dictateInterval)
-      runInAction(() => {
-        this.dictateInterval = dictateInterval
-      })
+      for (const name of SETTING_NAMES) {
+        const fallback = REVIEW_SETTING_DEFAULTS[name]
+        const key = this.key(name)
+        // a setting is of its default's kind
+        const value = typeof fallback === 'boolean' ? readBool(store, key, fallback) : readInt(store, key, fallback)
+        runInAction(() => this.assign(name, value))
+      }
       LoggerOrv.info(
         `设置加载完成: 用户ID=${this.userId}, 显示中文=${this.showTranslation}, 播放次数=${this.playCount}, 循环播放=${this.loopPlay}, 听写重复=${this.dictateRepeatCount}, 听写间隔=${this.dictateInterval}`,
       )
@@ -153,9 +141,7 @@ export class EnglishReviewSetController {
   }
 
   setPlayCount(n: number): void {
-    if (!(PLAY_COUNTS as readonly number[]).includes(n)) return
-    this.playCount = n
-    void this.save('playCount', n)
+    this.choose('playCount', PLAY_COUNTS, n)
   }
 
   toggleLoopPlay(): void {
@@ -164,15 +150,22 @@ export class EnglishReviewSetController {
   }
 
   setDictateRepeatCount(n: number): void {
-    if (!(DICTATE_REPEAT_COUNTS as readonly number[]).includes(n)) return
-    this.dictateRepeatCount = n
-    void this.save('dictateRepeatCount', n)
+    this.choose('dictateRepeatCount', DICTATE_REPEAT_COUNTS, n)
   }
 
   setDictateInterval(seconds: number): void {
-    if (!(DICTATE_INTERVALS as readonly number[]).includes(seconds)) return
-    this.dictateInterval = seconds
-    void this.save('dictateInterval', seconds)
+    this.choose('dictateInterval', DICTATE_INTERVALS, seconds)
+  }
+
+  /** A count offered by the page is taken and saved; any other is ignored. */
+  private choose(name: CountName, offered: readonly number[], n: number): void {
+    if (!offered.includes(n)) return
+    this.assign(name, n)
+    void this.save(name, n)
+  }
+
+  private assign(name: SettingName, value: boolean | number): void {
+    Object.assign(this, { [name]: value })
   }
 
   /** Writes the value current when the change was made; before the store is open nothing is written. */

@@ -1,16 +1,8 @@
 // A word's or phrase's detail: its attribute groups with their meanings and a flat list of typed items
 // (phonetic, sound, picture, mouth video, example sentences, memory aids). Read strictly: a value of the wrong
 // type anywhere fails the whole record.
-import {
-  asJsonMap,
-  type JsonMap,
-  readMap,
-  readMapList,
-  readOptional,
-} from '../../../lib_base_module/common_model/json_read'
-
-const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
-const integer = (json: JsonMap, key: string): number => readOptional(json, key, 'integer') ?? 0
+import { Field, type JsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { ID_AND_NAME, integer, recordList, text } from './record_fields'
 
 export class MeaningItem {
   constructor(
@@ -19,14 +11,16 @@ export class MeaningItem {
   ) {}
 
   static fromJson(value: unknown): MeaningItem {
-    const json = asJsonMap(value, 'meaning')
-    return new MeaningItem(text(json, 'id'), text(json, 'name'))
+    const m = readRecord(value, 'meaning', ID_AND_NAME)
+    return new MeaningItem(m.id, m.name)
   }
 
   toJson(): JsonMap {
     return { id: this.id, name: this.name }
   }
 }
+
+const ATTRIBUTE_GROUP = { id: text, attribute: text, meaningsList: recordList(MeaningItem.fromJson) }
 
 export class AttrVo {
   constructor(
@@ -36,12 +30,8 @@ export class AttrVo {
   ) {}
 
   static fromJson(value: unknown): AttrVo {
-    const json = asJsonMap(value, 'attribute group')
-    return new AttrVo(
-      text(json, 'id'),
-      text(json, 'attribute'),
-      readMapList(json, 'meaningsList', MeaningItem.fromJson) ?? [],
-    )
+    const a = readRecord(value, 'attribute group', ATTRIBUTE_GROUP)
+    return new AttrVo(a.id, a.attribute, a.meaningsList)
   }
 
   /** "n. 猫、猫科动物"; empty when the group has no meanings. */
@@ -53,6 +43,16 @@ export class AttrVo {
   toJson(): JsonMap {
     return { id: this.id, attribute: this.attribute, meaningsList: this.meaningsList.map((m) => m.toJson()) }
   }
+}
+
+const SENTENCE = {
+  id: text,
+  remarks: text,
+  content: text,
+  translate: text,
+  filePath: text,
+  imagePath: text,
+  mp3Time: integer,
 }
 
 export class SentenceInfo {
@@ -67,16 +67,8 @@ export class SentenceInfo {
   ) {}
 
   static fromJson(value: unknown): SentenceInfo {
-    const json = asJsonMap(value, 'sentence')
-    return new SentenceInfo(
-      text(json, 'id'),
-      text(json, 'remarks'),
-      text(json, 'content'),
-      text(json, 'translate'),
-      text(json, 'filePath'),
-      text(json, 'imagePath'),
-      integer(json, 'mp3Time'),
-    )
+    const s = readRecord(value, 'sentence', SENTENCE)
+    return new SentenceInfo(s.id, s.remarks, s.content, s.translate, s.filePath, s.imagePath, s.mp3Time)
   }
 
   toJson(): JsonMap {
@@ -92,6 +84,14 @@ export class SentenceInfo {
   }
 }
 
+const ITEM = {
+  id: text,
+  type: text,
+  filePath: Field.optional('text'),
+  content: Field.optional('text'),
+  sentenceInfo: Field.record(SentenceInfo.fromJson),
+}
+
 export class ExpendItem {
   constructor(
     readonly id: string,
@@ -102,14 +102,8 @@ export class ExpendItem {
   ) {}
 
   static fromJson(value: unknown): ExpendItem {
-    const json = asJsonMap(value, 'item')
-    return new ExpendItem(
-      text(json, 'id'),
-      text(json, 'type'),
-      readOptional(json, 'filePath', 'text'),
-      readOptional(json, 'content', 'text'),
-      readMap(json, 'sentenceInfo', SentenceInfo.fromJson),
-    )
+    const e = readRecord(value, 'item', ITEM)
+    return new ExpendItem(e.id, e.type, e.filePath, e.content, e.sentenceInfo)
   }
 
   toJson(): JsonMap {
@@ -121,6 +115,17 @@ export class ExpendItem {
       sentenceInfo: this.sentenceInfo?.toJson() ?? null,
     }
   }
+}
+
+const WORD_DETAIL = {
+  id: text,
+  name: text,
+  type: text,
+  releaseState: text,
+  expendList: recordList(ExpendItem.fromJson),
+  attrVoList: recordList(AttrVo.fromJson),
+  audioCount: integer,
+  resourcesId: text,
 }
 
 export class FindWordDataModel {
@@ -136,16 +141,16 @@ export class FindWordDataModel {
   ) {}
 
   static fromJson(value: unknown): FindWordDataModel {
-    const json = asJsonMap(value, 'word detail')
+    const d = readRecord(value, 'word detail', WORD_DETAIL)
     return new FindWordDataModel(
-      text(json, 'id'),
-      text(json, 'name'),
-      text(json, 'type'),
-      text(json, 'releaseState'),
-      readMapList(json, 'expendList', ExpendItem.fromJson) ?? [],
-      readMapList(json, 'attrVoList', AttrVo.fromJson) ?? [],
-      integer(json, 'audioCount'),
-      text(json, 'resourcesId'),
+      d.id,
+      d.name,
+      d.type,
+      d.releaseState,
+      d.expendList,
+      d.attrVoList,
+      d.audioCount,
+      d.resourcesId,
     )
   }
 

@@ -1,13 +1,7 @@
 // A book's units on the memorisation home and their sections of words, phrases or sentences. Plain values:
 // a page replaces a unit by a copy, never changes it in place.
-import { asJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
-
-const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
-
-/** The text of the first key that is present and not null, else of the second; empty when neither is. */
-function textEither(json: JsonMap, first: string, second: string): string {
-  return readOptional(json, first, 'text') ?? readOptional(json, second, 'text') ?? ''
-}
+import { type JsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { integer, text, textEither } from './record_fields'
 
 function hashOf(text: string): number {
   let hash = 0
@@ -22,6 +16,15 @@ export interface ReviewSectionFields {
   type?: number
   filePath?: string
   dictationPath?: string
+}
+
+const SECTION = {
+  typeName: text,
+  count: integer,
+  name: text,
+  type: integer,
+  filePath: textEither('file_path'),
+  dictationPath: textEither('dictation_path'),
 }
 
 /** One section of a unit; `type` 0 words, 1 phrases, 2 sentences. */
@@ -53,15 +56,7 @@ export class ReviewSection {
 
   /** "file_path" and "dictation_path" are read only when the first spelling is missing or null. */
   static fromJson(value: unknown): ReviewSection {
-    const json = asJsonMap(value, 'section')
-    return new ReviewSection({
-      typeName: text(json, 'typeName'),
-      count: readOptional(json, 'count', 'integer') ?? 0,
-      name: text(json, 'name'),
-      type: readOptional(json, 'type', 'integer') ?? 0,
-      filePath: textEither(json, 'filePath', 'file_path'),
-      dictationPath: textEither(json, 'dictationPath', 'dictation_path'),
-    })
+    return new ReviewSection(readRecord(value, 'section', SECTION))
   }
 
   static toJsonList(sections: readonly ReviewSection[]): JsonMap[] {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { DevLog } from '../../../platform/dev_log'
+import { SPEECH_RESULT_KEYS } from '../test_support/speech_result_keys'
 import { SpeechEvaluationModel, SpeechResult, WordDetail } from './speech_evaluation_model'
 
 beforeEach(() => {
@@ -66,27 +67,7 @@ describe('speech evaluation result', () => {
     expect(Object.keys(json)).toEqual(['speechAudio', 'speechScore', 'speechTextHtml', 'speechResult'])
     expect(json.speechScore).toBe(60)
     const result = json.speechResult as Record<string, unknown>
-    expect(Object.keys(result)).toEqual([
-      'accuracy',
-      'audioUrl',
-      'delaytime',
-      'details',
-      'fluency',
-      'info',
-      'integrity',
-      'overall',
-      'pause',
-      'precision',
-      'pretime',
-      'pron',
-      'rank',
-      'res',
-      'rhythm',
-      'speed',
-      'statics',
-      'systime',
-      'wavetime',
-    ])
+    expect(Object.keys(result)).toEqual(SPEECH_RESULT_KEYS)
     expect(result.fluency).toEqual({ overall: 0, pause: 0, speed: 0, speedStr: '' })
     expect(result.info).toEqual({ clip: 0, snr: 0, tipId: 0, volume: 0 })
     expect(result.rhythm).toEqual({ overall: 0, sense: 0, stress: 0, tone: 0 })

@@ -1,5 +1,6 @@
 // A unit's categories and the items of one category: words, phrases or sentences.
-import { asJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, type JsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { ID_AND_NAME, text } from './record_fields'
 
 export class CategoryModel {
   constructor(
@@ -8,8 +9,8 @@ export class CategoryModel {
   ) {}
 
   static fromJson(value: unknown): CategoryModel {
-    const json = asJsonMap(value, 'category')
-    return new CategoryModel(readOptional(json, 'id', 'text') ?? '', readOptional(json, 'name', 'text') ?? '')
+    const c = readRecord(value, 'category', ID_AND_NAME)
+    return new CategoryModel(c.id, c.name)
   }
 }
 
@@ -22,6 +23,15 @@ export interface MustLearnWordFields {
   analyzing?: string | null
   mp3Time?: number | null
   mnemonic?: string | null
+}
+
+// the identity is read first: an item without a name or meaning is dropped before the rest is looked at
+const ITEM_IDENTITY = { id: text, wordId: text, name: text, paraphrase: text }
+const ITEM_REST = {
+  filePath: Field.optional('text'),
+  analyzing: Field.optional('text'),
+  mp3Time: Field.optional('integer'),
+  mnemonic: Field.optional('text'),
 }
 
 /** One item: `name` is the English text, `paraphrase` its Chinese meaning; neither is ever empty. */
@@ -60,21 +70,15 @@ export class MustLearnWordModel {
 
   /** The item, or nothing when it has no name or meaning; a value of the wrong type throws. */
   static tryFromJson(value: unknown): MustLearnWordModel | undefined {
-    const json = asJsonMap(value, 'item')
-    const id = readOptional(json, 'id', 'text') ?? ''
-    const wordId = readOptional(json, 'wordId', 'text') ?? ''
-    const name = readOptional(json, 'name', 'text') ?? ''
-    const paraphrase = readOptional(json, 'paraphrase', 'text') ?? ''
-    if (name === '' || paraphrase === '') return undefined
+    const identity = readRecord(value, 'item', ITEM_IDENTITY)
+    if (identity.name === '' || identity.paraphrase === '') return undefined
+    const rest = readRecord(value, 'item', ITEM_REST)
     return new MustLearnWordModel({
-      id,
-      wordId,
-      name,
-      paraphrase,
-      filePath: readOptional(json, 'filePath', 'text') ?? null,
-      analyzing: readOptional(json, 'analyzing', 'text') ?? null,
-      mp3Time: readOptional(json, 'mp3Time', 'integer') ?? null,
-      mnemonic: readOptional(json, 'mnemonic', 'text') ?? null,
+      ...identity,
+      filePath: rest.filePath ?? null,
+      analyzing: rest.analyzing ?? null,
+      mp3Time: rest.mp3Time ?? null,
+      mnemonic: rest.mnemonic ?? null,
     })
   }
 

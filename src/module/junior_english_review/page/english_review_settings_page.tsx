@@ -6,6 +6,15 @@ import { SystemChrome } from '../../../platform/system_chrome'
 import { EnglishReviewSetController, PLAY_COUNTS } from '../controller/english_review_set_controller'
 import styles from './english_review_settings_page.module.css'
 
+function SwitchCard({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <section className={styles.card}>
+      <span className={styles.label}>{label}</span>
+      <Switch checked={checked} onChange={onToggle} style={{ '--checked-color': '#1FC692' }} aria-label={label} />
+    </section>
+  )
+}
+
 /** The first three review settings; every change is stored at once. */
 export const EnglishReviewSettingsPage = observer(function EnglishReviewSettingsPage() {
   const [controller] = useState(() => EnglishReviewSetController.find())
@@ -21,15 +30,11 @@ export const EnglishReviewSettingsPage = observer(function EnglishReviewSettings
         <h1 className={styles.title}>设置</h1>
       </header>
       <main className={styles.body}>
-        <section className={styles.card}>
-          <span className={styles.label}>显示单词中文释义</span>
-          <Switch
-            checked={controller.showTranslation}
-            onChange={() => controller.toggleShowTranslation()}
-            style={{ '--checked-color': '#1FC692' }}
-            aria-label="显示单词中文释义"
-          />
-        </section>
+        <SwitchCard
+          label="显示单词中文释义"
+          checked={controller.showTranslation}
+          onToggle={() => controller.toggleShowTranslation()}
+        />
         <section className={styles.card}>
           <div className={styles.column}>
             <span className={styles.label}>每个单词/短语/句子 播放</span>
@@ -48,15 +53,7 @@ export const EnglishReviewSettingsPage = observer(function EnglishReviewSettings
             </div>
           </div>
         </section>
-        <section className={styles.card}>
-          <span className={styles.label}>循环播放</span>
-          <Switch
-            checked={controller.loopPlay}
-            onChange={() => controller.toggleLoopPlay()}
-            style={{ '--checked-color': '#1FC692' }}
-            aria-label="循环播放"
-          />
-        </section>
+        <SwitchCard label="循环播放" checked={controller.loopPlay} onToggle={() => controller.toggleLoopPlay()} />
       </main>
     </div>
   )

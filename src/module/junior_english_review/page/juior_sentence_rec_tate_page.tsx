@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react'
-import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/base_star_rating_widget'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
@@ -15,6 +14,7 @@ import { useShown } from '../../ai_study_module/page/use_shown'
 import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import type { MustLearnWordModel } from '../model/unit_words_model'
+import { EvaluationScore, SentenceBarButton, SentencePageFrame } from '../widget/sentence_page_frame'
 import styles from './juior_sentence_rec_tate_page.module.css'
 import {
   GOOD_SCORE,
@@ -22,7 +22,6 @@ import {
   playPupilRecording,
   RecordControl,
   ReplayControl,
-  resultPageParams,
 } from './junior_learn_sentences_detail_page'
 
 interface CardState {
@@ -226,28 +225,21 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
   }
 
   return (
-    <div className={styles.page} data-testid="recitation-page">
-      <div
-        className={styles.header}
-        style={{
-          backgroundImage: `linear-gradient(to bottom, rgba(135, 206, 235, 0.8), rgba(65, 105, 225, 0.6)), url("${assetUrl('assets/images/ai_study/img_sentence_top_bg@2x.png')}")`,
-        }}
-      />
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => void onBack()}>
-          <img src={assetUrl('assets/images/ai_study/img_sentence_back@2x.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>句子背诵</h1>
-        <button
-          type="button"
-          className={styles.translate}
-          aria-label="翻译"
-          aria-pressed={showTranslation}
-          onClick={() => setShowTranslation((on) => !on)}
-        >
-          <img src={assetUrl('assets/images/ai_study/img_fanyi@2x.png')} alt="" />
-        </button>
-      </div>
+    <SentencePageFrame
+      testId="recitation-page"
+      title="句子背诵"
+      tint="linear-gradient(to bottom, rgba(135, 206, 235, 0.8), rgba(65, 105, 225, 0.6))"
+      picture="assets/images/ai_study/img_sentence_top_bg@2x.png"
+      onBack={() => void onBack()}
+      barEnd={
+        <SentenceBarButton
+          label="翻译"
+          icon="assets/images/ai_study/img_fanyi@2x.png"
+          pressed={showTranslation}
+          onTap={() => setShowTranslation((on) => !on)}
+        />
+      }
+    >
       <main className={styles.list}>
         {cards.map((card, i) => {
           const sentence = sentences[i]
@@ -263,24 +255,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
                 </span>
                 {card.expanded && card.resultShown && (
                   <span className={styles.score}>
-                    {card.lowScore && card.result && (
-                      <button
-                        type="button"
-                        className={styles.lowRate}
-                        aria-label="查看评测详情"
-                        onClick={(e) => {
-                          e.stopPropagation()
-                          if (card.result) {
-                            void OrvCustomMethodChannels.jumpEvaluateResultNativePage(
-                              resultPageParams(card.result, sentence),
-                            )
-                          }
-                        }}
-                      >
-                        <img src={assetUrl('assets/images/ai_study/img_sentence_low_rate@2x.png')} alt="" />
-                      </button>
-                    )}
-                    {card.result && <BaseStarRatingWidget score={card.result.speechScore} size={22} />}
+                    {card.result && <EvaluationScore result={card.result} item={sentence} lowScore={card.lowScore} />}
                   </span>
                 )}
               </div>
@@ -303,6 +278,6 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
           )
         })}
       </main>
-    </div>
+    </SentencePageFrame>
   )
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react'
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
-import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/base_star_rating_widget'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
@@ -16,15 +15,12 @@ import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { ReviewSection } from '../model/review_unit_model'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import type { MustLearnWordModel } from '../model/unit_words_model'
+import note from '../widget/confusables_note.module.css'
+import { EvaluationScore, SentencePageFrame } from '../widget/sentence_page_frame'
 import styles from './junior_learn_sentences_detail_page.module.css'
 
 export const GOOD_SCORE = 80
 export const RECORD_PULSE_KEY = 'voice_re_record_animation_2'
-
-/** What the host's result page gets: the result's keys, then the evaluated item under "originData". */
-export function resultPageParams(result: SpeechEvaluationModel, item: MustLearnWordModel): Record<string, unknown> {
-  return { ...result.toJson(), originData: item.toJson() }
-}
 
 /** An analysis worth a card: a text of more than three characters ("{}" is an answer without one). */
 export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
@@ -284,37 +280,18 @@ export function JuniorLearnSentencesDetailPage({
   const lowScore = result !== null && result.speechScore < GOOD_SCORE
   const html = result && result.speechTextHtml !== '' ? result.speechTextHtml : current.name
   return (
-    <div className={styles.page} data-testid="sentence-detail-page">
-      <div
-        className={styles.header}
-        style={{
-          backgroundImage: `linear-gradient(to bottom, rgba(135, 206, 235, 0.6), rgba(65, 105, 225, 0.3)), url("${assetUrl('assets/images/ai_study/img_sentence_top_bg_2@2x.png')}")`,
-        }}
-      />
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => AppNavigatorOrv.pop()}>
-          <img src={assetUrl('assets/images/ai_study/img_sentence_back@2x.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>句子详情</h1>
-        <span className={styles.spacer} />
-      </div>
+    <SentencePageFrame
+      testId="sentence-detail-page"
+      title="句子详情"
+      tint="linear-gradient(to bottom, rgba(135, 206, 235, 0.6), rgba(65, 105, 225, 0.3))"
+      picture="assets/images/ai_study/img_sentence_top_bg_2@2x.png"
+      onBack={() => AppNavigatorOrv.pop()}
+    >
       <main className={styles.body}>
         <section className={styles.card} data-testid="sentence-card">
           {scoreShown && result && (
             <div className={styles.scoreRow}>
-              {lowScore && (
-                <button
-                  type="button"
-                  className={styles.lowRate}
-                  aria-label="查看评测详情"
-                  onClick={() =>
-                    void OrvCustomMethodChannels.jumpEvaluateResultNativePage(resultPageParams(result, current))
-                  }
-                >
-                  <img src={assetUrl('assets/images/ai_study/img_sentence_low_rate@2x.png')} alt="" />
-                </button>
-              )}
-              <BaseStarRatingWidget score={result.speechScore} size={22} />
+              <EvaluationScore result={result} item={current} lowScore={lowScore} />
             </div>
           )}
           <SafeHtmlView html={html} className={styles.sentence} />
@@ -328,7 +305,7 @@ export function JuniorLearnSentencesDetailPage({
         {hasAnalysis(analysis) && (
           <section className={styles.card} data-testid="sentence-analysis">
             <span className={styles.chip}>易混辨析</span>
-            <SafeHtmlView html={analysis} className={styles.analysis} />
+            <SafeHtmlView html={analysis} className={`${note.note} ${styles.analysis}`} />
           </section>
         )}
       </main>
@@ -337,6 +314,6 @@ export function JuniorLearnSentencesDetailPage({
           {hasNext ? '下一句' : '完成'}
         </button>
       </div>
-    </div>
+    </SentencePageFrame>
   )
 }

@@ -5,6 +5,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useShown } from '../../ai_study_module/page/use_shown'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { MustLearnWordModel } from '../model/unit_words_model'
+import note from './confusables_note.module.css'
 import styles from './confusion_analysis_bottom_sheet.module.css'
 
 export interface ConfusionAnalysisBottomSheetProps {
@@ -53,7 +54,7 @@ export function ConfusionAnalysisBottomSheet({ word, type, onClose }: ConfusionA
             <span>正在加载详细内容...</span>
           </div>
         ) : content ? (
-          <SafeHtmlView html={content} className={styles.html} />
+          <SafeHtmlView html={content} className={`${note.note} ${styles.html}`} />
         ) : (
           <div className={styles.empty}>暂无详细内容</div>
         )}

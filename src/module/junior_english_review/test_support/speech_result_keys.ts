@@ -1,0 +1,22 @@
+// The keys of the detailed evaluation result the host's result page expects, in the order they are written.
+export const SPEECH_RESULT_KEYS = [
+  'accuracy',
+  'audioUrl',
+  'delaytime',
+  'details',
+  'fluency',
+  'info',
+  'integrity',
+  'overall',
+  'pause',
+  'precision',
+  'pretime',
+  'pron',
+  'rank',
+  'res',
+  'rhythm',
+  'speed',
+  'statics',
+  'systime',
+  'wavetime',
+]
