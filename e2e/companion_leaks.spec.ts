@@ -74,7 +74,8 @@ test('twenty visits to the companion chat leave no more detached nodes or listen
   for (let i = 0; i < 20; i++) await visit(page, host)
   const after = await counts(cdp)
   console.log(`companion chat: after one visit ${JSON.stringify(once)}, after twenty more ${JSON.stringify(after)}`)
-  // each visit used to leave its page (some 14 nodes per message) and 6 listeners behind
-  expect(after.detachedNodes).toBeLessThanOrEqual(once.detachedNodes)
+  // each visit used to leave its page (some 14 nodes per message) and 6 listeners behind: twenty visits would
+  // add hundreds; the last page's few nodes may still wait for their collection
+  expect(after.detachedNodes).toBeLessThanOrEqual(once.detachedNodes + 10)
   expect(after.listeners).toBeLessThanOrEqual(once.listeners + 12)
 })
