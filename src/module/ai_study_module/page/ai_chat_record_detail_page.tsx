@@ -7,6 +7,7 @@ import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
@@ -17,7 +18,6 @@ import { AiMessageCell } from '../widget/ai_message_cell'
 import { UserMessageCell } from '../widget/user_message_cell'
 import styles from './ai_chat_record_detail_page.module.css'
 import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
-import { useShown } from './use_shown'
 
 /** The entries of a message page: the object's "list", or the object itself when it is the list. */
 export function messageEntriesOf(response: BaseOrvResponse): unknown[] {

@@ -11,6 +11,7 @@ import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
+import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -38,7 +39,6 @@ import { AIRTCMainPage } from './ai_rtc_main_page'
 import styles from './ai_study_chat_page.module.css'
 import { AIStudyChatRecordListPage } from './ai_study_chat_record_list_page'
 import { personaLook } from './persona_look'
-import { useShown } from './use_shown'
 
 /** The speech socket's task is kept alive this often while it is connected. */
 export const KEEP_ALIVE_MS = 5000

@@ -7,6 +7,7 @@ import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_a
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ConversationRecord, isTodayConversation } from '../ai_model/conversation_record'
@@ -15,7 +16,6 @@ import { AiNetworkManager, CONVERSATION_PAGE_SIZE } from '../ai_network/ai_netwo
 import { AiChatRecordDetailPage } from './ai_chat_record_detail_page'
 import styles from './ai_study_chat_record_list_page.module.css'
 import { personaLook } from './persona_look'
-import { useShown } from './use_shown'
 
 /** The back end pages records 20 at a time: a full page means there may be another. */
 
