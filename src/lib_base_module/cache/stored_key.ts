@@ -15,6 +15,8 @@ export interface StoredKinds {
   plainText: string
   /** A whole number written straight into the store. */
   plainInt: number
+  /** A boolean written straight into the store. */
+  plainBool: boolean
 }
 
 export type StoredKind = keyof StoredKinds
@@ -61,6 +63,11 @@ export function readStored<K extends StoredKind>(k: StoredKey<K>): StoredKinds[K
     case 'plainInt': {
       const plain = sp.getPlain(k.key)
       value = Number.isInteger(plain) ? plain : undefined
+      break
+    }
+    case 'plainBool': {
+      const plain = sp.getPlain(k.key)
+      value = typeof plain === 'boolean' ? plain : undefined
       break
     }
   }

@@ -6,17 +6,16 @@ import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manage
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { Registry } from '../../../lib_base_module/utils/registry'
+import { MemorizeStoredKeys } from '../memorize_stored_keys'
 
-export const REVIEW_SETTING_KEYS = {
-  showTranslation: 'english_review_show_translation_',
-  playCount: 'english_review_play_count_',
-  loopPlay: 'english_review_loop_play_',
-  dictateRepeatCount: 'english_dictate_repeat_count_',
-  dictateInterval: 'english_dictate_interval_',
-} as const
-
-type SettingName = keyof typeof REVIEW_SETTING_KEYS
-const SETTING_NAMES = Object.keys(REVIEW_SETTING_KEYS) as SettingName[]
+type SettingName = 'showTranslation' | 'playCount' | 'loopPlay' | 'dictateRepeatCount' | 'dictateInterval'
+const SETTING_NAMES: readonly SettingName[] = [
+  'showTranslation',
+  'playCount',
+  'loopPlay',
+  'dictateRepeatCount',
+  'dictateInterval',
+]
 type CountName = 'playCount' | 'dictateRepeatCount' | 'dictateInterval'
 
 /** What a pupil who never changed a setting gets once the load has finished. */
@@ -94,7 +93,7 @@ export class EnglishReviewSetController {
   }
 
   private key(name: SettingName): string {
-    return REVIEW_SETTING_KEYS[name] + (this.userId ?? 'default')
+    return MemorizeStoredKeys[name](this.userId ?? 'default').key
   }
 
   get _keyShowTranslation(): string {

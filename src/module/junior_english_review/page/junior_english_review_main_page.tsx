@@ -11,6 +11,7 @@ import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../platform/system_chrome'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import { MemorizeStoredKeys } from '../memorize_stored_keys'
 import type { ReviewSection, ReviewUnitModel } from '../model/review_unit_model'
 import { ReviewUnitItem } from '../widget/review_unit_item'
 import styles from './junior_english_review_main_page.module.css'
@@ -20,7 +21,7 @@ export const DEFAULT_BOOK_ID = ''
 export const WARMUP_IMAGE = 'assets/images/ai_study/img_zhongkao_tech_top@2x.png'
 
 export function lastLearnedKey(user: UserInfoModelOrv | null, bookId: string): string {
-  return `last_learned_unit_${user?.userId ?? 'default'}_${bookId}`
+  return MemorizeStoredKeys.lastLearnedUnit(`${user?.userId ?? 'default'}_${bookId}`).key
 }
 
 /** Sets the mark on the unit with the id and clears it everywhere else; units that keep theirs stay the same. */
