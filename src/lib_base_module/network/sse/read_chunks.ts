@@ -3,6 +3,8 @@ export function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>, r
   reader.cancel(reason).catch(() => {})
 }
 
+export type StreamEnd = 'done' | 'error' | 'abort'
+
 export interface ChunkReader {
   reader: ReadableStreamDefaultReader<Uint8Array>
   /** The next chunk; `limit` when `ms` pass first; 'aborted' as soon as the signal fires. */
@@ -10,6 +12,10 @@ export interface ChunkReader {
     limit: L
     ms: number
   }): Promise<ReadableStreamReadResult<Uint8Array> | L | 'aborted'>
+  /** A handler asked to stop: the rest of the body is not wanted. */
+  endStopped(): StreamEnd
+  /** A read or a decode threw: an abort still counts as one, anything else is told to `onError`. */
+  endThrown(error: unknown): StreamEnd
   /** Stops listening to the signal; call once the read is over. */
   close(): void
 }
@@ -61,5 +67,18 @@ export function openChunks(
       )
     })
 
-  return { reader, next, close: () => signal?.removeEventListener('abort', onAbort) }
+  return {
+    reader,
+    next,
+    endStopped: () => {
+      cancelQuietly(reader, 'stop')
+      return 'done'
+    },
+    endThrown: (error) => {
+      if (signal?.aborted) return 'abort'
+      onError?.(error)
+      return 'error'
+    },
+    close: () => signal?.removeEventListener('abort', onAbort),
+  }
 }

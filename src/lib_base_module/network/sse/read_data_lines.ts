@@ -64,15 +64,10 @@ export async function readDataLines(
       }
       buffer += decoder.decode(next.value, { stream: true })
       takeLines()
-      if (stopped) {
-        cancelQuietly(reader, 'stop')
-        return 'done'
-      }
+      if (stopped) return chunks.endStopped()
     }
   } catch (e) {
-    if (signal?.aborted) return 'abort'
-    onError?.(e)
-    return 'error'
+    return chunks.endThrown(e)
   } finally {
     chunks.close()
   }

@@ -1,7 +1,7 @@
 import { createParser } from 'eventsource-parser'
-import { cancelQuietly, openChunks } from './read_chunks'
+import { cancelQuietly, openChunks, type StreamEnd } from './read_chunks'
 
-export type StreamEnd = 'done' | 'error' | 'abort'
+export type { StreamEnd } from './read_chunks'
 
 export interface SseEvent {
   event?: string
@@ -121,15 +121,10 @@ export async function readEvents(
         lastChar = text.at(-1)!
         parser.feed(text)
       }
-      if (stopped) {
-        cancelQuietly(reader, 'stop')
-        return 'done'
-      }
+      if (stopped) return chunks.endStopped()
     }
   } catch (e) {
-    if (signal?.aborted) return 'abort'
-    onError?.(e)
-    return 'error'
+    return chunks.endThrown(e)
   } finally {
     chunks.close()
   }
