@@ -49,6 +49,7 @@ import {
   readFollowUpEvent,
   recordAnalysisRequest,
 } from './mistake_analysis_api'
+import { PageFrames } from './page_frames'
 import { stopAndUploadVoice } from './voice_upload'
 
 /** The page's arguments, as its openers pass them; none is required. */
@@ -294,7 +295,7 @@ export class AiBoardState {
   private readonly pageAbort = new AbortController()
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>()
   private readonly releases: (() => void)[] = []
-  private readonly frames = new Set<number>()
+  private readonly frames = new PageFrames(() => this.shown)
   private _keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingText = ''
@@ -393,8 +394,7 @@ export class AiBoardState {
       wake()
     }
     this.timers.clear()
-    for (const frame of this.frames) cancelAnimationFrame(frame)
-    this.frames.clear()
+    this.frames.cancelAll()
     this._chatController.scrollController.cancel()
   }
 
@@ -1466,11 +1466,7 @@ export class AiBoardState {
 
   /** After the next frame, unless the page has gone by then. */
   private afterFrame(run: () => void): void {
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame)
-      if (this.shown) run()
-    })
-    this.frames.add(frame)
+    this.frames.after(run)
   }
 
   /** A pause that leaving the page ends at once. */

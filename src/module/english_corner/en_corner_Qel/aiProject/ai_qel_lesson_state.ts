@@ -20,6 +20,7 @@ import { FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_s
 import { AiLessonSettings } from './ai_lesson_settings'
 import { aiProAsset } from './ai_pro_images'
 import { AI_QEL_QUESTIONS, type AiQelQuestion } from './ai_qel_questions'
+import { PageFrames } from './page_frames'
 import { stopAndUploadVoice } from './voice_upload'
 
 export const WELCOME_TAIL = ' 你好呀！ 欢迎来到Orv小教室，准备好了就开始做题吧！请仔细看题。'
@@ -105,7 +106,7 @@ export class AiQelLessonState {
   private shown = false
   private readonly abort = new AbortController()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private readonly frames = new Set<number>()
+  private readonly frames = new PageFrames(() => this.shown)
   private readonly releases: (() => void)[] = []
   private keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
 
@@ -174,8 +175,7 @@ export class AiQelLessonState {
     for (const release of this.releases.splice(0)) release()
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
-    for (const frame of this.frames) cancelAnimationFrame(frame)
-    this.frames.clear()
+    this.frames.cancelAll()
     this.shown = false
     this.abort.abort('页面已关闭')
     if (this.recording) void this.services.stopRecorder().catch(() => {})
@@ -486,11 +486,7 @@ export class AiQelLessonState {
   }
 
   private afterFrame(run: () => void): void {
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame)
-      if (this.shown) run()
-    })
-    this.frames.add(frame)
+    this.frames.after(run)
   }
 
   private wait(ms: number): Promise<void> {
