@@ -1,59 +1,18 @@
 // The teacher blackboard in a real Chromium: the host opens it by page id (or the companion does), the analysis
 // streams from the fake mistake-analysis service, each step is typed and spoken through the relay and the fake
 // speech socket, and leaving takes every socket, stream and timer with it.
-import type { ChildProcess } from 'node:child_process'
-import { type Browser, type BrowserContext, chromium, expect, type Page, test } from '@playwright/test'
-import type * as Tools from './fixtures/board_page_tools'
-import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
-import { openModule } from './fixtures/module_page'
+import { expect, type Page, test } from '@playwright/test'
+import { boardBrowserPerFile } from './fixtures/board_browser'
+import { PHONE_CONTEXT } from './fixtures/chromium'
 import { saveScreen } from './fixtures/screens'
-import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
 import type { TestHost } from './fixtures/test_host'
 
-const TOOLS = '/e2e/fixtures/board_page_tools.ts'
 const LANDSCAPE = { width: 667, height: 375 }
 
-declare global {
-  interface Window {
-    board: typeof Tools
-  }
-}
+const openWithTools = boardBrowserPerFile()
 
-let servers: ChildProcess | null = null
-let urls: SpeechUrls = { speechUrl: '', relayUrl: '' }
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-test.beforeAll(async () => {
-  const started = startSpeechServers()
-  servers = started.child
-  urls = await started.urls
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...QUIET_ARGS, ...mediaArgs()] })
-})
-
-test.afterAll(async () => {
-  await browser?.close()
-  servers?.kill('SIGTERM')
-})
-
-test.afterEach(async () => {
-  for (const context of contexts) await context.close()
-  contexts = []
-})
-
-async function openPage(baseURL: string | undefined, viewport = LANDSCAPE): Promise<{ page: Page; host: TestHost }> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, viewport, baseURL })
-  contexts.push(context)
-  const page = await context.newPage()
-  const host = await openModule(page)
-  await page.evaluate(
-    async ({ path, servers }) => {
-      window.board = await import(path)
-      window.board.installBoardSpeech(servers)
-    },
-    { path: TOOLS, servers: urls },
-  )
-  return { page, host }
+function openPage(baseURL: string | undefined, viewport = LANDSCAPE): Promise<{ page: Page; host: TestHost }> {
+  return openWithTools(baseURL, { viewport })
 }
 
 const board = (page: Page) => page.getByTestId('ai-board-page')

@@ -1,60 +1,17 @@
 // The AI quiz lesson in a real Chromium: the greeting and the feedback go to the host's sound slots, a wrong
 // answer types its explanation while slot "3" plays it, a question asked by voice is answered and spoken, and
 // talk-to-me opens the blackboard on the same chat controller.
-import type { ChildProcess } from 'node:child_process'
-import { type Browser, type BrowserContext, chromium, expect, type Page, test } from '@playwright/test'
-import type * as Tools from './fixtures/board_page_tools'
-import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
-import { openModule } from './fixtures/module_page'
+import { expect, type Page, test } from '@playwright/test'
+import { boardBrowserPerFile } from './fixtures/board_browser'
 import { saveScreen } from './fixtures/screens'
-import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
 import type { TestHost } from './fixtures/test_host'
 
-const TOOLS = '/e2e/fixtures/board_page_tools.ts'
-
-declare global {
-  interface Window {
-    board: typeof Tools
-  }
-}
-
-let servers: ChildProcess | null = null
-let urls: SpeechUrls = { speechUrl: '', relayUrl: '' }
-let browser: Browser
-let contexts: BrowserContext[] = []
-
-test.beforeAll(async () => {
-  const started = startSpeechServers()
-  servers = started.child
-  urls = await started.urls
-  browser = await chromium.launch({ executablePath: findChromium(), args: [...QUIET_ARGS, ...mediaArgs()] })
-})
-
-test.afterAll(async () => {
-  await browser?.close()
-  servers?.kill('SIGTERM')
-})
-
-test.afterEach(async () => {
-  for (const context of contexts) await context.close()
-  contexts = []
-})
+const openWithTools = boardBrowserPerFile()
 
 async function openLesson(baseURL: string | undefined): Promise<{ page: Page; host: TestHost }> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, baseURL })
-  contexts.push(context)
-  const page = await context.newPage()
-  const host = await openModule(page)
-  await page.evaluate(
-    async ({ path, servers }) => {
-      window.board = await import(path)
-      window.board.installBoardSpeech(servers)
-      window.board.pushLesson()
-    },
-    { path: TOOLS, servers: urls },
-  )
-  await expect(page.getByTestId('ai-qel-page')).toBeVisible()
-  return { page, host }
+  const opened = await openWithTools(baseURL, { lesson: true })
+  await expect(opened.page.getByTestId('ai-qel-page')).toBeVisible()
+  return opened
 }
 
 const sounds = (host: TestHost) =>

@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readDataLines } from './read_data_lines'
 import { StreamIdleTimeout } from './read_events'
+import { readAllOf, streamOf } from './test_streams'
 
 const enc = new TextEncoder()
 
-function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
-  return new ReadableStream({
-    start(c) {
-      for (const chunk of chunks) c.enqueue(chunk)
-      c.close()
-    },
-  })
-}
-
 async function payloadsOf(chunks: Uint8Array[]): Promise<{ end: string; payloads: string[] }> {
-  const payloads: string[] = []
-  const end = await readDataLines(streamOf(chunks), (p) => {
-    payloads.push(p)
-    return undefined
-  })
-  return { end, payloads }
+  const { end, items } = await readAllOf<string>(readDataLines, chunks)
+  return { end, payloads: items }
 }
 
 // CRLF lines, a comment, an event line, an empty payload, "[DONE]" in the middle, two events without a blank line

@@ -1,3 +1,4 @@
+import { cancelQuietly, openChunks } from './read_chunks'
 import type { StreamEnd } from './read_events'
 import { StreamIdleTimeout } from './read_events'
 
@@ -10,10 +11,6 @@ export interface ReadDataLinesOptions {
 
 /** What a handler may answer: 'stop' ends the read at once (the reply is complete). */
 export type DataLineResult = undefined | 'stop'
-
-function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>, reason: unknown): void {
-  reader.cancel(reason).catch(() => {})
-}
 
 /**
  * Reads a body whose every line may be one "data:" event, the way the mistake-analysis service writes them: each
@@ -28,17 +25,9 @@ export async function readDataLines(
   signal?: AbortSignal,
   { idleTimeoutMs, onError }: ReadDataLinesOptions = {},
 ): Promise<StreamEnd> {
-  let reader: ReadableStreamDefaultReader<Uint8Array>
-  try {
-    reader = body.getReader()
-  } catch (e) {
-    onError?.(e)
-    return 'error'
-  }
-  if (signal?.aborted) {
-    cancelQuietly(reader, signal.reason)
-    return 'abort'
-  }
+  const chunks = openChunks(body, signal, onError)
+  if (typeof chunks === 'string') return chunks
+  const { reader } = chunks
   const decoder = new TextDecoder('utf-8', { fatal: true })
   let buffer = ''
   let stopped = false
@@ -58,35 +47,9 @@ export async function readDataLines(
     }
   }
 
-  let wake: (() => void) | undefined
-  const onAbort = () => {
-    cancelQuietly(reader, signal?.reason)
-    wake?.()
-  }
-  signal?.addEventListener('abort', onAbort, { once: true })
-  const nextChunk = (): Promise<ReadableStreamReadResult<Uint8Array> | 'idle' | 'aborted'> =>
-    new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined
-      wake = () => {
-        clearTimeout(timer)
-        resolve('aborted')
-      }
-      if (idleTimeoutMs !== undefined) timer = setTimeout(() => resolve('idle'), idleTimeoutMs)
-      reader.read().then(
-        (r) => {
-          clearTimeout(timer)
-          resolve(r)
-        },
-        (e) => {
-          clearTimeout(timer)
-          reject(e)
-        },
-      )
-    })
-
   try {
     for (;;) {
-      const next = await nextChunk()
+      const next = await chunks.next(idleTimeoutMs === undefined ? undefined : { limit: 'idle', ms: idleTimeoutMs })
       if (next === 'aborted' || signal?.aborted) return 'abort'
       if (next === 'idle') {
         const timeout = new StreamIdleTimeout(`no data for ${idleTimeoutMs} ms`)
@@ -101,16 +64,11 @@ export async function readDataLines(
       }
       buffer += decoder.decode(next.value, { stream: true })
       takeLines()
-      if (stopped) {
-        cancelQuietly(reader, 'stop')
-        return 'done'
-      }
+      if (stopped) return chunks.endStopped()
     }
   } catch (e) {
-    if (signal?.aborted) return 'abort'
-    onError?.(e)
-    return 'error'
+    return chunks.endThrown(e)
   } finally {
-    signal?.removeEventListener('abort', onAbort)
+    chunks.close()
   }
 }

@@ -1,24 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readEvents, type SseEvent, StreamIdleTimeout, StreamTooLarge, StreamTotalTimeout } from './read_events'
+import { readAllOf, streamOf } from './test_streams'
 
 const enc = new TextEncoder()
 
-function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
-  return new ReadableStream({
-    start(c) {
-      for (const chunk of chunks) c.enqueue(chunk)
-      c.close()
-    },
-  })
-}
-
 async function collect(chunks: Uint8Array[]): Promise<{ end: string; events: SseEvent[] }> {
-  const events: SseEvent[] = []
-  const end = await readEvents(streamOf(chunks), (e) => {
-    events.push(e)
-    return undefined
-  })
-  return { end, events }
+  const { end, items } = await readAllOf<SseEvent>(readEvents, chunks)
+  return { end, events: items }
 }
 
 const FIXTURES: [string, string][] = [

@@ -1,6 +1,7 @@
 import { createParser } from 'eventsource-parser'
+import { cancelQuietly, openChunks, type StreamEnd } from './read_chunks'
 
-export type StreamEnd = 'done' | 'error' | 'abort'
+export type { StreamEnd } from './read_chunks'
 
 export interface SseEvent {
   event?: string
@@ -44,11 +45,6 @@ export class StreamTooLarge extends Error {
   override name = 'StreamTooLarge'
 }
 
-// Cancelling a reader with a timed-out or aborted read pending must not raise anywhere.
-function cancelQuietly(reader: ReadableStreamDefaultReader<Uint8Array>, reason: unknown): void {
-  reader.cancel(reason).catch(() => {})
-}
-
 /**
  * Reads a server-sent-event body: one streaming UTF-8 decoder and one parser for the whole body, so an event,
  * a line or a character split across chunks comes out whole. Never throws.
@@ -64,17 +60,9 @@ export async function readEvents(
     onError,
   }: ReadEventsOptions = {},
 ): Promise<StreamEnd> {
-  let reader: ReadableStreamDefaultReader<Uint8Array>
-  try {
-    reader = body.getReader()
-  } catch (e) {
-    onError?.(e)
-    return 'error'
-  }
-  if (signal?.aborted) {
-    cancelQuietly(reader, signal.reason)
-    return 'abort'
-  }
+  const chunks = openChunks(body, signal, onError)
+  if (typeof chunks === 'string') return chunks
+  const { reader } = chunks
 
   let stopped = false
   // the idle limit runs from the start and again from each event
@@ -96,36 +84,14 @@ export async function readEvents(
   let bytes = 0
   const startedAt = Date.now()
 
-  let wake: (() => void) | undefined
-  const onAbort = () => {
-    cancelQuietly(reader, signal?.reason)
-    wake?.()
+  // whichever limit comes first bounds the wait for the next chunk
+  const nextChunk = () => {
+    const now = Date.now()
+    const idleLeft = idleSince + idleTimeoutMs - now
+    const totalLeft = startedAt + totalTimeoutMs - now
+    const limit = idleLeft <= totalLeft ? ('idle' as const) : ('total' as const)
+    return chunks.next({ limit, ms: Math.max(0, Math.min(idleLeft, totalLeft)) })
   }
-  signal?.addEventListener('abort', onAbort, { once: true })
-
-  type Limit = 'idle' | 'total'
-  const nextChunk = (): Promise<ReadableStreamReadResult<Uint8Array> | Limit | 'aborted'> =>
-    new Promise((resolve, reject) => {
-      const now = Date.now()
-      const idleLeft = idleSince + idleTimeoutMs - now
-      const totalLeft = startedAt + totalTimeoutMs - now
-      const limit: Limit = idleLeft <= totalLeft ? 'idle' : 'total'
-      const timer = setTimeout(() => resolve(limit), Math.max(0, Math.min(idleLeft, totalLeft)))
-      wake = () => {
-        clearTimeout(timer)
-        resolve('aborted')
-      }
-      reader.read().then(
-        (r) => {
-          clearTimeout(timer)
-          resolve(r)
-        },
-        (e) => {
-          clearTimeout(timer)
-          reject(e)
-        },
-      )
-    })
 
   const fail = (error: Error): StreamEnd => {
     cancelQuietly(reader, error)
@@ -155,16 +121,11 @@ export async function readEvents(
         lastChar = text.at(-1)!
         parser.feed(text)
       }
-      if (stopped) {
-        cancelQuietly(reader, 'stop')
-        return 'done'
-      }
+      if (stopped) return chunks.endStopped()
     }
   } catch (e) {
-    if (signal?.aborted) return 'abort'
-    onError?.(e)
-    return 'error'
+    return chunks.endThrown(e)
   } finally {
-    signal?.removeEventListener('abort', onAbort)
+    chunks.close()
   }
 }

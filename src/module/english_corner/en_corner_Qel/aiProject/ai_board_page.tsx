@@ -186,7 +186,16 @@ export function dotOpacity(value: number, index: number): number {
 
 const PULSE_MS = 1500
 
-function LoadingDots() {
+/** Three dots pulsing one after another while a reply is on its way; each page styles its own. */
+export function PulsingDots({
+  className,
+  dotClassName,
+  testId,
+}: {
+  className: string
+  dotClassName: string
+  testId?: string
+}) {
   const [value, setValue] = useState(0)
   useEffect(() => {
     const started = performance.now()
@@ -197,12 +206,16 @@ function LoadingDots() {
     return () => cancelAnimationFrame(frame)
   }, [])
   return (
-    <span className={styles.dots} data-testid="board-dots">
+    <span className={className} data-testid={testId}>
       {[0, 1, 2].map((i) => (
-        <span key={i} className={styles.dot} style={{ opacity: dotOpacity(value, i) }} />
+        <span key={i} className={dotClassName} style={{ opacity: dotOpacity(value, i) }} />
       ))}
     </span>
   )
+}
+
+function LoadingDots() {
+  return <PulsingDots className={styles.dots} dotClassName={styles.dot} testId="board-dots" />
 }
 
 const ChatList = observer(function ChatList({ state }: { state: AiBoardState }) {

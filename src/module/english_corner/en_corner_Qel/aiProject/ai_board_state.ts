@@ -49,6 +49,8 @@ import {
   readFollowUpEvent,
   recordAnalysisRequest,
 } from './mistake_analysis_api'
+import { PageFrames } from './page_frames'
+import { stopAndUploadVoice } from './voice_upload'
 
 /** The page's arguments, as its openers pass them; none is required. */
 export interface AiBoardArgs {
@@ -99,10 +101,8 @@ export function practiceQuestionIds(stages: readonly unknown[] | undefined): str
 /** A finger further than this from the press and higher than CANCEL_RISE_PX above it cancels. */
 export const CANCEL_DISTANCE_PX = 100
 export const CANCEL_RISE_PX = 50
-const STOP_SETTLE_MS = 200
-const CHAT_RESET_MS = 100
 export const FOLLOW_UP_FAILED_TOAST = '处理失败，请重试'
-export const UPLOAD_FAILED_TOAST = '上传音频失败'
+export { UPLOAD_FAILED_TOAST } from './voice_upload'
 
 export interface BoardPoint {
   x: number
@@ -295,7 +295,7 @@ export class AiBoardState {
   private readonly pageAbort = new AbortController()
   private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>()
   private readonly releases: (() => void)[] = []
-  private readonly frames = new Set<number>()
+  private readonly frames = new PageFrames(() => this.shown)
   private _keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingTimer: ReturnType<typeof setInterval> | undefined = undefined
   private typingText = ''
@@ -394,8 +394,7 @@ export class AiBoardState {
       wake()
     }
     this.timers.clear()
-    for (const frame of this.frames) cancelAnimationFrame(frame)
-    this.frames.clear()
+    this.frames.cancelAll()
     this._chatController.scrollController.cancel()
   }
 
@@ -502,33 +501,17 @@ export class AiBoardState {
     const chat = this._chatController
     this.recordingPress = 0
     try {
-      LoggerOrv.info('停止录音并发送消息')
-      LoggerOrv.info('强制重置聊天状态')
-      chat.isChatting = false
-      chat.streamingText = ''
-      await this.wait(STOP_SETTLE_MS)
-      void this.services.speech.connectWebSocketIfNeed()
-      await this.services.stopRecorder()
-      const file = await this.services.recordedFile()
-      if (!this.shown) return
-      if (!file) {
-        LoggerOrv.info('获取本地录音文件失败')
-        return
-      }
-      LoggerOrv.info('录音文件获取成功，开始上传')
-      const url = await this.services.upload(file)
-      if (!this.shown) return
-      if (!url) {
-        LoggerOrv.error(UPLOAD_FAILED_TOAST)
-        showToast(UPLOAD_FAILED_TOAST)
-        return
-      }
-      LoggerOrv.info(`录音文件上传成功: ${url}`)
-      if (chat.isChatting) {
-        LoggerOrv.info('发现聊天状态仍为true，再次重置')
-        chat.isChatting = false
-        await this.wait(CHAT_RESET_MS)
-      }
+      const sent = await stopAndUploadVoice({
+        chat,
+        wait: (ms) => this.wait(ms),
+        connectSpeech: () => void this.services.speech.connectWebSocketIfNeed(),
+        stopRecorder: () => this.services.stopRecorder(),
+        recordedFile: () => this.services.recordedFile(),
+        upload: (path) => this.services.upload(path),
+        shown: () => this.shown,
+      })
+      if (!sent) return
+      const { url } = sent
       LoggerOrv.info(`开始调用 _processMistakesReviewFlow，当前聊天状态: ${chat.isChatting}`)
       void this._processMistakesReviewFlow(url)
       LoggerOrv.info('_processMistakesReviewFlow 已调用')
@@ -1483,11 +1466,7 @@ export class AiBoardState {
 
   /** After the next frame, unless the page has gone by then. */
   private afterFrame(run: () => void): void {
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame)
-      if (this.shown) run()
-    })
-    this.frames.add(frame)
+    this.frames.after(run)
   }
 
   /** A pause that leaving the page ends at once. */

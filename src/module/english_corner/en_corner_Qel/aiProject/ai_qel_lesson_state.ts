@@ -11,7 +11,6 @@ import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { TalkType } from '../../../ai_study_module/ai_model/talk_type'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
@@ -21,6 +20,8 @@ import { FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_s
 import { AiLessonSettings } from './ai_lesson_settings'
 import { aiProAsset } from './ai_pro_images'
 import { AI_QEL_QUESTIONS, type AiQelQuestion } from './ai_qel_questions'
+import { PageFrames } from './page_frames'
+import { stopAndUploadVoice } from './voice_upload'
 
 export const WELCOME_TAIL = ' 你好呀！ 欢迎来到Orv小教室，准备好了就开始做题吧！请仔细看题。'
 export const RIGHT_FEEDBACK = '恭喜你答对了'
@@ -28,8 +29,6 @@ export const WRONG_FEEDBACK = '很遗憾答错了'
 /** The options come at the latest this long after the welcome starts. */
 export const WELCOME_OPTIONS_MS = 4_000
 export const LESSON_KEEP_ALIVE_MS = 5_000
-const STOP_SETTLE_MS = 200
-const CHAT_RESET_MS = 100
 
 /** The host's sound slots: the welcome, the answer feedback, the explanation. */
 export type SoundSlot = '1' | '2' | '3'
@@ -107,7 +106,7 @@ export class AiQelLessonState {
   private shown = false
   private readonly abort = new AbortController()
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private readonly frames = new Set<number>()
+  private readonly frames = new PageFrames(() => this.shown)
   private readonly releases: (() => void)[] = []
   private keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
 
@@ -176,8 +175,7 @@ export class AiQelLessonState {
     for (const release of this.releases.splice(0)) release()
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
-    for (const frame of this.frames) cancelAnimationFrame(frame)
-    this.frames.clear()
+    this.frames.cancelAll()
     this.shown = false
     this.abort.abort('页面已关闭')
     if (this.recording) void this.services.stopRecorder().catch(() => {})
@@ -437,33 +435,17 @@ export class AiQelLessonState {
   async _stopRecording(): Promise<void> {
     const chat = this.chatController
     try {
-      LoggerOrv.info('停止录音并发送消息')
-      LoggerOrv.info('强制重置聊天状态')
-      chat.isChatting = false
-      chat.streamingText = ''
-      await this.wait(STOP_SETTLE_MS)
-      void this.services.connectSpeech()
-      await this.services.stopRecorder()
-      const file = await this.services.recordedFile()
-      if (!this.shown) return
-      if (!file) {
-        LoggerOrv.info('获取本地录音文件失败')
-        return
-      }
-      LoggerOrv.info('录音文件获取成功，开始上传')
-      const url = await this.services.upload(file)
-      if (!this.shown) return
-      if (!url) {
-        LoggerOrv.error('上传音频失败')
-        showToast('上传音频失败')
-        return
-      }
-      LoggerOrv.info(`录音文件上传成功: ${url}`)
-      if (chat.isChatting) {
-        LoggerOrv.info('发现聊天状态仍为true，再次重置')
-        chat.isChatting = false
-        await this.wait(CHAT_RESET_MS)
-      }
+      const sent = await stopAndUploadVoice({
+        chat,
+        wait: (ms) => this.wait(ms),
+        connectSpeech: () => void this.services.connectSpeech(),
+        stopRecorder: () => this.services.stopRecorder(),
+        recordedFile: () => this.services.recordedFile(),
+        upload: (path) => this.services.upload(path),
+        shown: () => this.shown,
+      })
+      if (!sent) return
+      const { file, url } = sent
       chat.promptPrefix = questionPrefix(this.question)
       LoggerOrv.info(`开始调用sendVoiceToAliYunRobot，当前聊天状态: ${chat.isChatting}`)
       void chat.sendVoiceToAliYunRobot(file, url)
@@ -504,11 +486,7 @@ export class AiQelLessonState {
   }
 
   private afterFrame(run: () => void): void {
-    const frame = requestAnimationFrame(() => {
-      this.frames.delete(frame)
-      if (this.shown) run()
-    })
-    this.frames.add(frame)
+    this.frames.after(run)
   }
 
   private wait(ms: number): Promise<void> {

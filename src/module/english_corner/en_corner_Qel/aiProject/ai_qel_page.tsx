@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { createElement, useEffect, useRef, useState } from 'react'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
-import { AiBoardPage, dotOpacity } from './ai_board_page'
+import { AiBoardPage, PulsingDots } from './ai_board_page'
 import { aiProAsset } from './ai_pro_images'
 import { AiQelLessonState, defaultLessonServices, type LessonServices } from './ai_qel_lesson_state'
 import styles from './ai_qel_page.module.css'
@@ -26,25 +26,8 @@ export function AnimatedText({ text, durationMs }: { text: string; durationMs: n
   return <span data-testid="lesson-explanation">{chars.slice(0, shown).join('')}</span>
 }
 
-const PULSE_MS = 1500
-
 function Dots() {
-  const [value, setValue] = useState(0)
-  useEffect(() => {
-    const started = performance.now()
-    let frame = requestAnimationFrame(function tick(now) {
-      setValue(((now - started) % PULSE_MS) / PULSE_MS)
-      frame = requestAnimationFrame(tick)
-    })
-    return () => cancelAnimationFrame(frame)
-  }, [])
-  return (
-    <span className={styles.dots}>
-      {[0, 1, 2].map((i) => (
-        <span key={i} className={styles.dot} style={{ opacity: dotOpacity(value, i) }} />
-      ))}
-    </span>
-  )
+  return <PulsingDots className={styles.dots} dotClassName={styles.dot} />
 }
 
 const Chat = observer(function Chat({ state }: { state: AiQelLessonState }) {
