@@ -4,7 +4,7 @@ import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
 import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
-import { h, w } from '../../../../../lib_base_module/utils/screen_util'
+import { h } from '../../../../../lib_base_module/utils/screen_util'
 import {
   baseDismissDialog,
   baseShowSmartDialog,
@@ -16,7 +16,12 @@ import type { AiType } from '../../../mixin/kz_token_limit_mixin'
 import type { ImageSizeModel } from '../../../mixin/kz_workflow_mixin'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { type AnalysisData, BoxModel, type Point, SubQuestionModel } from '../../../model/http/analysis_data'
-import { CORRECTING_BAND, NO_RESULT_BAND, UserAnswerCorrectWidget, useLocalFileUrl } from './exercise_detail_page_view'
+import {
+  CorrectionPhotoFrame,
+  pushQuestionRegion,
+  RectangleStackFrame,
+  UserAnswerCorrectWidget,
+} from './exercise_detail_page_view'
 import styles from './exercise_detail_page_view.module.css'
 import { RectangleView } from './rectangle_view'
 import feedbackStyles from './teaching_material_detail_page_view.module.css'
@@ -115,40 +120,14 @@ export function TeachingImageRectangleStackView(props: TeachingImageRectangleSta
         }
       })
     } else {
-      q.subQuestions?.forEach((sub, j) => {
-        if (sub.titleRegionRecognized === 1 && sub.titleRegion) {
-          marks.push(
-            <UserAnswerCorrectWidget
-              // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its sub-question's position
-              key={`${n}_${j}`}
-              imageSize={imageSize}
-              subQuestion={sub}
-              box={sub.titleRegion}
-              atCorner={false}
-            />,
-          )
-        }
-      })
-      if (q.titleRegionRecognized === '1' && q.titleRegion) {
-        rects.push(
-          <RectangleView
-            key={String(n)}
-            imageSize={imageSize}
-            box={q.titleRegion}
-            index={n}
-            selected={props.selected}
-            onTap={props.onTap}
-          />,
-        )
-      }
+      pushQuestionRegion(q, n, imageSize, { boxes: rects, marks }, { ...props, markSubQuestions: true })
     }
   })
-  const ratio = imageSize.size.width > 0 ? imageSize.size.height / imageSize.size.width : 0
   return (
-    <div className={styles.stack} style={{ height: w(375 * ratio) }} data-testid="image-rectangle-stack">
+    <RectangleStackFrame imageSize={imageSize}>
       {rects}
       {marks}
-    </div>
+    </RectangleStackFrame>
   )
 }
 
@@ -160,29 +139,17 @@ export const TeachingMaterialExercisePhotoView = observer(function TeachingMater
   onFeedbackTap: (index: number) => void
 }) {
   const { controller } = props
-  const url = useLocalFileUrl(props.photo.photoPath)
   const list = controller.analysisDatas
-  const band = controller.workflowRunning ? CORRECTING_BAND : list.length === 0 ? NO_RESULT_BAND : undefined
   return (
-    <div className={styles.photoColumn}>
-      {band !== undefined && (
-        <div className={styles.band} data-testid="correct-band">
-          {band}
-        </div>
-      )}
-      <div className={styles.photo}>
-        {url && <img className={styles.photoImage} src={url} alt="作业照片" />}
-        {list.length > 0 && (
-          <TeachingImageRectangleStackView
-            list={list}
-            imageSize={controller.imageSize(props.photo)}
-            selected={() => controller.currentQuestionId}
-            onTap={props.feedbackMode ? props.onFeedbackTap : (i) => controller.onQuestionTap(i)}
-            feedbackMode={props.feedbackMode}
-          />
-        )}
-      </div>
-    </div>
+    <CorrectionPhotoFrame photo={props.photo} workflowRunning={controller.workflowRunning} resultCount={list.length}>
+      <TeachingImageRectangleStackView
+        list={list}
+        imageSize={controller.imageSize(props.photo)}
+        selected={() => controller.currentQuestionId}
+        onTap={props.feedbackMode ? props.onFeedbackTap : (i) => controller.onQuestionTap(i)}
+        feedbackMode={props.feedbackMode}
+      />
+    </CorrectionPhotoFrame>
   )
 })
 
