@@ -219,40 +219,51 @@ export interface ExerciseDetailPageViewProps {
   title?: string
 }
 
-/** The exercise and question-and-answer result page's body. */
-export function ExerciseDetailPageView(props: ExerciseDetailPageViewProps) {
+/** The result pages' frame: the app bar with its text actions, the scrolling photo, the pinned footer. */
+export function CorrectionResultScaffold(props: {
+  title: string
+  actions: readonly { label: string; onTap: () => void }[]
+  photo: ReactNode
+  bottom: ReactNode
+}) {
   const theme = ThemeConfig.currentTheme
-  const qa = props.aiType === AiType.exerciseQa
   return (
     <BaseOrvScaffold
       backgroundColor={theme.pageBackground}
       appBar={
         <BaseOrvAppBar.normalAppBar
-          title={props.title ?? (qa ? '作业答疑' : '作业批改')}
-          actions={[
-            <button
-              key="new"
-              type="button"
-              className={styles.action}
-              style={theme.text15White}
-              onClick={props.onAddNew}
-            >
-              拍新题
-            </button>,
-          ]}
+          title={props.title}
+          actions={props.actions.map(({ label, onTap }) => (
+            <button key={label} type="button" className={styles.action} style={theme.text15White} onClick={onTap}>
+              {label}
+            </button>
+          ))}
         />
       }
       body={
         <div className={styles.body}>
-          <div className={styles.scroll}>
-            <UserExercisePhotoView photo={props.photo} controller={props.controller} />
-          </div>
-          <div className={styles.bottom} style={{ paddingTop: h(10), paddingBottom: h(10) }}>
-            <SimpleButton.green
-              title={qa ? '查看解析' : '查看批改结果'}
-              onTap={() => props.controller.showResultAnalysisDialog()}
-            />
-          </div>
+          <div className={styles.scroll}>{props.photo}</div>
+          {props.bottom}
+        </div>
+      }
+    />
+  )
+}
+
+/** The exercise and question-and-answer result page's body. */
+export function ExerciseDetailPageView(props: ExerciseDetailPageViewProps) {
+  const qa = props.aiType === AiType.exerciseQa
+  return (
+    <CorrectionResultScaffold
+      title={props.title ?? (qa ? '作业答疑' : '作业批改')}
+      actions={[{ label: '拍新题', onTap: props.onAddNew }]}
+      photo={<UserExercisePhotoView photo={props.photo} controller={props.controller} />}
+      bottom={
+        <div className={styles.bottom} style={{ paddingTop: h(10), paddingBottom: h(10) }}>
+          <SimpleButton.green
+            title={qa ? '查看解析' : '查看批改结果'}
+            onTap={() => props.controller.showResultAnalysisDialog()}
+          />
         </div>
       }
     />

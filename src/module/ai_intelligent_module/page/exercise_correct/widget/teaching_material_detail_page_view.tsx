@@ -1,8 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
-import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base_orv_app_bar'
-import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { h } from '../../../../../lib_base_module/utils/screen_util'
 import {
@@ -18,6 +16,7 @@ import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { type AnalysisData, BoxModel, type Point, SubQuestionModel } from '../../../model/http/analysis_data'
 import {
   CorrectionPhotoFrame,
+  CorrectionResultScaffold,
   pushQuestionRegion,
   RectangleStackFrame,
   UserAnswerCorrectWidget,
@@ -224,7 +223,6 @@ export interface TeachingMaterialDetailPageViewProps {
 export const TeachingMaterialDetailPageView = observer(function TeachingMaterialDetailPageView(
   props: TeachingMaterialDetailPageViewProps,
 ) {
-  const theme = ThemeConfig.currentTheme
   const { controller } = props
   const [feedbackMode, setFeedbackMode] = useState(false)
   const [selected, setSelected] = useState(-1)
@@ -266,11 +264,6 @@ export const TeachingMaterialDetailPageView = observer(function TeachingMaterial
     )
   }
 
-  const action = (label: string, onTap: () => void) => (
-    <button key={label} type="button" className={styles.action} style={theme.text15White} onClick={onTap}>
-      {label}
-    </button>
-  )
   const bottom = feedbackMode ? (
     <div className={feedbackStyles.feedbackBar}>
       {selected < 0 ? (
@@ -288,31 +281,25 @@ export const TeachingMaterialDetailPageView = observer(function TeachingMaterial
     </div>
   )
   return (
-    <BaseOrvScaffold
-      backgroundColor={theme.pageBackground}
-      appBar={
-        <BaseOrvAppBar.normalAppBar
-          title={feedbackMode ? '选择反馈题目' : '教辅批改'}
-          actions={
-            feedbackMode
-              ? [action('取消', exitFeedbackMode)]
-              : [action('拍新题', props.onAddNew), action('反馈', enterFeedbackMode)]
-          }
+    <CorrectionResultScaffold
+      title={feedbackMode ? '选择反馈题目' : '教辅批改'}
+      actions={
+        feedbackMode
+          ? [{ label: '取消', onTap: exitFeedbackMode }]
+          : [
+              { label: '拍新题', onTap: props.onAddNew },
+              { label: '反馈', onTap: enterFeedbackMode },
+            ]
+      }
+      photo={
+        <TeachingMaterialExercisePhotoView
+          photo={props.photo}
+          controller={controller}
+          feedbackMode={feedbackMode}
+          onFeedbackTap={onFeedbackQuestionTap}
         />
       }
-      body={
-        <div className={styles.body}>
-          <div className={styles.scroll}>
-            <TeachingMaterialExercisePhotoView
-              photo={props.photo}
-              controller={controller}
-              feedbackMode={feedbackMode}
-              onFeedbackTap={onFeedbackQuestionTap}
-            />
-          </div>
-          {bottom}
-        </div>
-      }
+      bottom={bottom}
     />
   )
 })
