@@ -2,6 +2,7 @@
 // the album, then the essay, the review and the analysis streamed by the fake Coze workflow onto ruled paper.
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
+import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
@@ -32,21 +33,6 @@ function recordStreamFetches(): void {
 
 const streamRequests = (page: Page) =>
   page.evaluate(() => (window as unknown as { __streams: unknown[] }).__streams.length)
-
-/** The system back key as a host forwards it (history back), waited for until the module has handled it. */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __backHandled?: Promise<void> }
-    w.__backHandled = new Promise((resolve) =>
-      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
-    )
-  })
-  await page.keyboard.press('Escape')
-  await page.evaluate(() => (window as unknown as { __backHandled?: Promise<void> }).__backHandled)
-}
-
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 /** From the chat page's button through the essay camera with both drawn pages to the streamed page. */
 async function correctEssay(page: Page): Promise<TestHost> {

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
+import { settled } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 
@@ -32,8 +33,6 @@ async function openWholeEssay(page: Page): Promise<void> {
   }, ESSAY_PAGES)
 }
 
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 const photoScroll = (page: Page) => page.getByTestId('essay-photos').evaluate((e) => Math.round(e.scrollTop))
 
 test('boxes on the right photos, the sheet by itself, a box opens its sentence, pages scroll once per photo', async ({

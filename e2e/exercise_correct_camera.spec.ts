@@ -4,6 +4,7 @@
 import { fileURLToPath } from 'node:url'
 import { type Browser, chromium, expect, type Locator, type Page, test } from '@playwright/test'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
+import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { TestHost } from './fixtures/test_host'
@@ -78,22 +79,6 @@ function pictureAt(page: Page, path: string): Promise<Picture> {
     },
     { filesModule: FILES_MODULE, path },
   )
-}
-
-/** Waits until the dialogs have faded in, so a screenshot shows them as a pupil does. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-/** The system back key as a host forwards it (history back), waited for until the module has handled it. */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __backHandled?: Promise<void> }
-    w.__backHandled = new Promise((resolve) =>
-      window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }),
-    )
-  })
-  await page.keyboard.press('Escape')
-  await page.evaluate(() => (window as unknown as { __backHandled?: Promise<void> }).__backHandled)
 }
 
 const cropFrame = (page: Page) => page.getByTestId('crop-kit-frame')

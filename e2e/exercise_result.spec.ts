@@ -2,8 +2,8 @@
 // Coze workflows answer the uploaded homework page in batches, the fake agent API checks the quota.
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
+import { screen } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
-import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
 
 const HOMEWORK = fileURLToPath(new URL('./fixtures/pages/homework_page.jpg', import.meta.url))
@@ -29,12 +29,6 @@ async function correctFromAlbum(page: Page, host: TestHost, entryPage: string): 
   await page.getByRole('button', { name: '相册导入' }).click()
   await (await chooser).setFiles(HOMEWORK)
   await page.getByRole('button', { name: '确定' }).click()
-}
-
-/** A screenshot once the sheet's and the overlay's animations have ended. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
-  await saveScreen(page, name)
 }
 
 const sheet = (page: Page) => page.getByTestId('drag-resize-widget')

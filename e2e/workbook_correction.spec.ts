@@ -3,8 +3,8 @@
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
+import { screen } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
-import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
 
 const PAGE_PHOTO = fileURLToPath(new URL('./fixtures/pages/homework_page.jpg', import.meta.url))
@@ -19,12 +19,6 @@ async function fakes<T>(page: Page, run: string): Promise<T> {
     const agent = await import(/* @vite-ignore */ agentUrl)
     return new Function('slicing', 'agent', body)(slicing.imageSlicingFake, agent.agentApiFake)
   }, run)
-}
-
-/** A screenshot once the overlays' animations have ended. */
-async function screen(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
-  await saveScreen(page, name)
 }
 
 async function openHome(page: Page, host: TestHost): Promise<void> {

@@ -286,15 +286,20 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
 
     override showResultAnalysisDialog({ index }: { index?: number } = {}): void {
       showToast(NOT_IMPLEMENTED_TOAST)
+      this.showResultSheetAt(index, () => (
+        <ResultGroupCard controller={this} onPageChanged={(i) => this.switchQuestion(i)} aiType={this.aiType} />
+      ))
+    }
+
+    /** Opens the sheet at the question, or at the first one from the footer; with no results only says so. */
+    showResultSheetAt(index: number | undefined, sheet: () => React.ReactNode): void {
       this.setCurrentIndex(index ?? 0)
       if (this.analysisDatas.length === 0) {
         showToast(NO_ANALYSIS_TOAST)
         return
       }
       if (index === undefined) this.switchQuestion(0)
-      showResultSheet(
-        <ResultGroupCard controller={this} onPageChanged={(i) => this.switchQuestion(i)} aiType={this.aiType} />,
-      )
+      showResultSheet(sheet())
     }
   }
   return WithKzExerciseWorkflowStream

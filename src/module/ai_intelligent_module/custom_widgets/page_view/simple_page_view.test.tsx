@@ -23,6 +23,26 @@ function swipeThrough(...offsets: number[]): void {
   }
 }
 
+/** The nested pager over the three pages, opened at the initial tab of the tag. */
+function renderNested(
+  initial: number,
+  tag: string,
+  onPageChanged: (i: number) => void,
+  more: { height?: number; title?: string } = {},
+) {
+  render(
+    <SimpleNestedPageView
+      pages={pages}
+      count={3}
+      provider={SimplePageTabNotifierFamily(initial, tag)}
+      tabBuilder={tabBuilder}
+      height={more.height ?? 0.78}
+      onPageChanged={onPageChanged}
+      title={more.title}
+    />,
+  )
+}
+
 const selectedTabs = () => screen.queryAllByRole('tab', { selected: true }).map((t) => t.textContent)
 
 beforeEach(() => {
@@ -33,16 +53,7 @@ afterEach(() => vi.restoreAllMocks())
 describe('SimpleNestedPageView', () => {
   it('opens at the initial tab, and a tap on another tab moves the pages and reports it once', () => {
     const changed = vi.fn()
-    render(
-      <SimpleNestedPageView
-        pages={pages}
-        count={3}
-        provider={SimplePageTabNotifierFamily(1, 'exercise_result')}
-        tabBuilder={tabBuilder}
-        height={0.78}
-        onPageChanged={changed}
-      />,
-    )
+    renderNested(1, 'exercise_result', changed)
     expect(selectedTabs()).toEqual(['[2]'])
     expect(pager().scrollLeft).toBe(PAGE_WIDTH)
     fireEvent.click(screen.getByRole('tab', { name: '3' }))
@@ -54,16 +65,7 @@ describe('SimpleNestedPageView', () => {
 
   it('does nothing when the current tab is tapped', () => {
     const changed = vi.fn()
-    render(
-      <SimpleNestedPageView
-        pages={pages}
-        count={3}
-        provider={SimplePageTabNotifierFamily(0, 'exercise_result')}
-        tabBuilder={tabBuilder}
-        height={0.78}
-        onPageChanged={changed}
-      />,
-    )
+    renderNested(0, 'exercise_result', changed)
     fireEvent.click(screen.getByRole('tab', { name: '[1]' }))
     act(() => fireEvent.scroll(pager()))
     expect(changed).not.toHaveBeenCalled()
@@ -72,17 +74,7 @@ describe('SimpleNestedPageView', () => {
 
   it('reports a swipe once, when it passes the middle of the next page', () => {
     const changed = vi.fn()
-    render(
-      <SimpleNestedPageView
-        pages={pages}
-        count={3}
-        provider={SimplePageTabNotifierFamily(1, 'teaching_exercise_result')}
-        tabBuilder={tabBuilder}
-        height={0.8}
-        onPageChanged={changed}
-        title="批改结果"
-      />,
-    )
+    renderNested(1, 'teaching_exercise_result', changed, { height: 0.8, title: '批改结果' })
     act(() => swipeThrough(330, 420, 460, 540, 600))
     expect(changed.mock.calls).toEqual([[2]])
     expect(selectedTabs()).toEqual(['[3]'])

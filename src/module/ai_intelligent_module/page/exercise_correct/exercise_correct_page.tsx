@@ -10,31 +10,9 @@ import {
   exerciseCorrectPageControllerProvider,
 } from './controller/exercise_correct_page_controller'
 import styles from './exercise_correct_page.module.css'
+import { CameraPreview, useAfterShutter } from './widget/camera_preview'
 import { CameraPreviewOfMultipleImage } from './widget/camera_preview_of_multiple_image'
 import { CameraPreviewOfExercise } from './widget/camera_upper_view'
-
-// the one-photo shutter lets the saved file settle before the crop opens
-const SHUTTER_TO_CROP_MS = 100
-
-/** The live picture; its tracks run only while it is shown and the app is in front. */
-function CameraPreview({ session }: { session: CameraSession }) {
-  const video = useRef<HTMLVideoElement>(null)
-  useEffect(() => {
-    const el = video.current
-    if (!el) return
-    const start = () => session.start(el).catch((e: unknown) => LoggerOrv.error(`相机启动失败: ${String(e)}`))
-    void start()
-    const stopObserving = AppLifecycle.observe((state) => {
-      if (state === 'paused' || state === 'hidden') session.stop()
-      else if (state === 'resumed' && !session.isRunning) void start()
-    })
-    return () => {
-      stopObserving()
-      session.stop()
-    }
-  }, [session])
-  return <video ref={video} className={styles.preview} playsInline muted autoPlay data-testid="camera-preview" />
-}
 
 const Camera = observer(function Camera({
   controller,
@@ -46,14 +24,7 @@ const Camera = observer(function Camera({
   openedInside: boolean
 }) {
   const [session] = useState(() => new CameraSession(() => controller.getTempSavePath()))
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
-  useEffect(() => {
-    const pending = timers.current
-    return () => {
-      for (const t of pending) clearTimeout(t)
-      pending.clear()
-    }
-  }, [])
+  const afterShutter = useAfterShutter()
 
   const pickOne = async () => {
     const [path] = await controller.imagePicker.pick({
@@ -65,11 +36,7 @@ const Camera = observer(function Camera({
   const shoot = async () => {
     const path = await session.takePhoto()
     LoggerOrv.info(`photoPath:${path}`)
-    const t = setTimeout(() => {
-      timers.current.delete(t)
-      void controller.toAnalysisPageWithSingleImage(path, analysisType)
-    }, SHUTTER_TO_CROP_MS)
-    timers.current.add(t)
+    afterShutter(() => void controller.toAnalysisPageWithSingleImage(path, analysisType))
   }
   const logged = (work: () => Promise<void>) => () =>
     void work().catch((e: unknown) =>

@@ -2,14 +2,10 @@ import { action, type IObservableValue, makeObservable, observable, observableRe
 import { createElement } from 'react'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../../../lib_base_module/utils/toast/toast_utils'
+import { baseDismissLoading, baseShowLoading } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../../../config/ai_settings'
 import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mixin'
-import {
-  KzExerciseWorkflowStreamMixin,
-  NO_ANALYSIS_TOAST,
-  showResultSheet,
-} from '../../../mixin/kz_exercise_workflow_stream_mixin'
+import { KzExerciseWorkflowStreamMixin } from '../../../mixin/kz_exercise_workflow_stream_mixin'
 import { KzStreamHelper } from '../../../mixin/kz_stream_helper'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { ANALYSING_TEXT, KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
@@ -75,40 +71,28 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
 
   override showResultAnalysisDialog({ index }: { index?: number } = {}): void {
     LoggerOrv.info('查看批改结果--旧')
-    this.setCurrentIndex(index ?? 0)
-    if (this.analysisDatas.length === 0) {
-      showToast(NO_ANALYSIS_TOAST)
-      return
-    }
-    if (index === undefined) this.switchQuestion(0)
-    showResultSheet(
+    this.showResultSheetAt(index, () => (
       <ResultGroupCard
         controller={this}
         onPageChanged={(i) => this.switchQuestion(i)}
         aiType={AiType.exerciseCorrect}
         explanationOf={(i) => this.exerciseQaAnalysisMap.get(String(i))}
         onAnalysisRequest={(i) => this.reqeustExerciseQaAnalysise(i)}
-      />,
-    )
+      />
+    ))
   }
 
   /** The workbook-style sheet: answers per blank, verdicts and the links to the AI teacher. */
   showTeachingResultAnalysisDialog({ index }: { index?: number } = {}): void {
     LoggerOrv.info('查看批改结果--教辅批改')
-    this.setCurrentIndex(index ?? 0)
-    if (this.analysisDatas.length === 0) {
-      showToast(NO_ANALYSIS_TOAST)
-      return
-    }
-    if (index === undefined) this.switchQuestion(0)
-    showResultSheet(
+    this.showResultSheetAt(index, () => (
       <TeachingResultGroupCard
         controller={this}
         onPageChanged={(i) => this.switchQuestion(i)}
         aiType={AiType.exerciseCorrect}
         explanationOf={(i) => this.exerciseQaAnalysisMap.get(String(i))}
-      />,
-    )
+      />
+    ))
   }
 
   override onQuestionTap(index: number): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
 import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
@@ -101,50 +101,91 @@ export interface ImageRectangleStackViewProps {
   onTap: (index: number) => void
 }
 
+/** Adds a question's sub-question marks (when asked) and its box to the two layers. */
+export function pushQuestionRegion(
+  q: AnalysisData,
+  index: number,
+  imageSize: ImageSizeModel,
+  layers: { boxes: ReactNode[]; marks: ReactNode[] },
+  options: { markSubQuestions: boolean; selected: () => string | undefined; onTap: (index: number) => void },
+) {
+  if (options.markSubQuestions) {
+    q.subQuestions?.forEach((sub, j) => {
+      if (sub.titleRegionRecognized === 1 && sub.titleRegion) {
+        layers.marks.push(
+          <UserAnswerCorrectWidget
+            // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its question's and sub-question's position
+            key={`${index}_${j}`}
+            imageSize={imageSize}
+            subQuestion={sub}
+            box={sub.titleRegion}
+            atCorner={false}
+          />,
+        )
+      }
+    })
+  }
+  if (q.titleRegionRecognized === '1' && q.titleRegion) {
+    layers.boxes.push(
+      <RectangleView
+        key={String(index)}
+        imageSize={imageSize}
+        box={q.titleRegion}
+        index={index}
+        selected={options.selected}
+        onTap={options.onTap}
+      />,
+    )
+  }
+}
+
+/** The layer over the photo, as tall as the photo at the design width. */
+export function RectangleStackFrame({ imageSize, children }: { imageSize: ImageSizeModel; children: ReactNode }) {
+  const ratio = imageSize.size.width > 0 ? imageSize.size.height / imageSize.size.width : 0
+  return (
+    <div className={styles.stack} style={{ height: w(375 * ratio) }} data-testid="image-rectangle-stack">
+      {children}
+    </div>
+  )
+}
+
 /** The question boxes over the photo, and the sub-question marks above them. */
 export function ImageRectangleStackView(props: ImageRectangleStackViewProps) {
   const { imageSize } = props
   if (!imageSize) return null
-  const boxes: React.ReactNode[] = []
-  const marks: React.ReactNode[] = []
+  const layers = { boxes: [] as ReactNode[], marks: [] as ReactNode[] }
   props.list.forEach((q, i) => {
-    const subs = q.subQuestions ?? []
-    LoggerOrv.info(`=========== data.subQuestions?.isNotEmpty ${subs.length > 0}`)
-    if (props.markSubQuestions) {
-      subs.forEach((sub, j) => {
-        if (sub.titleRegionRecognized === 1 && sub.titleRegion) {
-          marks.push(
-            <UserAnswerCorrectWidget
-              // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its question's and sub-question's position
-              key={`${i}_${j}`}
-              imageSize={imageSize}
-              subQuestion={sub}
-              box={sub.titleRegion}
-              atCorner={false}
-            />,
-          )
-        }
-      })
-    }
-    if (q.titleRegionRecognized === '1' && q.titleRegion) {
-      boxes.push(
-        <RectangleView
-          // biome-ignore lint/suspicious/noArrayIndexKey: a box is its question's position
-          key={i}
-          imageSize={imageSize}
-          box={q.titleRegion}
-          index={i}
-          selected={props.selected}
-          onTap={props.onTap}
-        />,
-      )
-    }
+    LoggerOrv.info(`=========== data.subQuestions?.isNotEmpty ${(q.subQuestions ?? []).length > 0}`)
+    pushQuestionRegion(q, i, imageSize, layers, props)
   })
-  const ratio = imageSize.size.width > 0 ? imageSize.size.height / imageSize.size.width : 0
   return (
-    <div className={styles.stack} style={{ height: w(375 * ratio) }} data-testid="image-rectangle-stack">
-      {boxes}
-      {marks}
+    <RectangleStackFrame imageSize={imageSize}>
+      {layers.boxes}
+      {layers.marks}
+    </RectangleStackFrame>
+  )
+}
+
+/** The photo under its status band; the layer over it once there are results. */
+export function CorrectionPhotoFrame(props: {
+  photo: ExerciseDetailModel
+  workflowRunning: boolean
+  resultCount: number
+  children: ReactNode
+}) {
+  const url = useLocalFileUrl(props.photo.photoPath)
+  const band = props.workflowRunning ? CORRECTING_BAND : props.resultCount === 0 ? NO_RESULT_BAND : undefined
+  return (
+    <div className={styles.photoColumn}>
+      {band !== undefined && (
+        <div className={styles.band} data-testid="correct-band">
+          {band}
+        </div>
+      )}
+      <div className={styles.photo}>
+        {url && <img className={styles.photoImage} src={url} alt="作业照片" />}
+        {props.resultCount > 0 && props.children}
+      </div>
     </div>
   )
 }
@@ -155,29 +196,17 @@ export const UserExercisePhotoView = observer(function UserExercisePhotoView(pro
   controller: ExerciseResultSource
 }) {
   const { controller } = props
-  const url = useLocalFileUrl(props.photo.photoPath)
   const list = controller.analysisDatas
-  const band = controller.workflowRunning ? CORRECTING_BAND : list.length === 0 ? NO_RESULT_BAND : undefined
   return (
-    <div className={styles.photoColumn}>
-      {band !== undefined && (
-        <div className={styles.band} data-testid="correct-band">
-          {band}
-        </div>
-      )}
-      <div className={styles.photo}>
-        {url && <img className={styles.photoImage} src={url} alt="作业照片" />}
-        {list.length > 0 && (
-          <ImageRectangleStackView
-            list={list}
-            imageSize={controller.imageSize(props.photo)}
-            selected={() => controller.currentQuestionId}
-            markSubQuestions={controller.aiType === AiType.exerciseCorrect}
-            onTap={(i) => controller.onQuestionTap(i)}
-          />
-        )}
-      </div>
-    </div>
+    <CorrectionPhotoFrame photo={props.photo} workflowRunning={controller.workflowRunning} resultCount={list.length}>
+      <ImageRectangleStackView
+        list={list}
+        imageSize={controller.imageSize(props.photo)}
+        selected={() => controller.currentQuestionId}
+        markSubQuestions={controller.aiType === AiType.exerciseCorrect}
+        onTap={(i) => controller.onQuestionTap(i)}
+      />
+    </CorrectionPhotoFrame>
   )
 })
 
@@ -190,40 +219,51 @@ export interface ExerciseDetailPageViewProps {
   title?: string
 }
 
-/** The exercise and question-and-answer result page's body. */
-export function ExerciseDetailPageView(props: ExerciseDetailPageViewProps) {
+/** The result pages' frame: the app bar with its text actions, the scrolling photo, the pinned footer. */
+export function CorrectionResultScaffold(props: {
+  title: string
+  actions: readonly { label: string; onTap: () => void }[]
+  photo: ReactNode
+  bottom: ReactNode
+}) {
   const theme = ThemeConfig.currentTheme
-  const qa = props.aiType === AiType.exerciseQa
   return (
     <BaseOrvScaffold
       backgroundColor={theme.pageBackground}
       appBar={
         <BaseOrvAppBar.normalAppBar
-          title={props.title ?? (qa ? '作业答疑' : '作业批改')}
-          actions={[
-            <button
-              key="new"
-              type="button"
-              className={styles.action}
-              style={theme.text15White}
-              onClick={props.onAddNew}
-            >
-              拍新题
-            </button>,
-          ]}
+          title={props.title}
+          actions={props.actions.map(({ label, onTap }) => (
+            <button key={label} type="button" className={styles.action} style={theme.text15White} onClick={onTap}>
+              {label}
+            </button>
+          ))}
         />
       }
       body={
         <div className={styles.body}>
-          <div className={styles.scroll}>
-            <UserExercisePhotoView photo={props.photo} controller={props.controller} />
-          </div>
-          <div className={styles.bottom} style={{ paddingTop: h(10), paddingBottom: h(10) }}>
-            <SimpleButton.green
-              title={qa ? '查看解析' : '查看批改结果'}
-              onTap={() => props.controller.showResultAnalysisDialog()}
-            />
-          </div>
+          <div className={styles.scroll}>{props.photo}</div>
+          {props.bottom}
+        </div>
+      }
+    />
+  )
+}
+
+/** The exercise and question-and-answer result page's body. */
+export function ExerciseDetailPageView(props: ExerciseDetailPageViewProps) {
+  const qa = props.aiType === AiType.exerciseQa
+  return (
+    <CorrectionResultScaffold
+      title={props.title ?? (qa ? '作业答疑' : '作业批改')}
+      actions={[{ label: '拍新题', onTap: props.onAddNew }]}
+      photo={<UserExercisePhotoView photo={props.photo} controller={props.controller} />}
+      bottom={
+        <div className={styles.bottom} style={{ paddingTop: h(10), paddingBottom: h(10) }}>
+          <SimpleButton.green
+            title={qa ? '查看解析' : '查看批改结果'}
+            onTap={() => props.controller.showResultAnalysisDialog()}
+          />
         </div>
       }
     />

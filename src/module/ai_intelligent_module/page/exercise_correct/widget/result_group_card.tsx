@@ -145,14 +145,10 @@ export interface ResultGroupCardProps {
   onAnalysisRequest?: (index: number) => void
 }
 
-/** The exercise result sheet: one page per question, under numbered tabs. */
-export const ResultGroupCard = observer(function ResultGroupCard(props: ResultGroupCardProps) {
-  const { analysisDatas, currentIndex } = props.controller
-  const theme = ThemeConfig.currentTheme
-  const provider = SimplePageTabNotifierFamily(currentIndex, 'exercise_result')
-  // a question's own explanation, kept for the life of the sheet so a rebuild does not reset it
+/** A question's own explanation, kept for the life of the sheet so a rebuild does not reset it. */
+export function useOwnExplanations(): (q: AnalysisData) => ExplanationText {
   const own = useMemo(() => new WeakMap<AnalysisData, ExplanationText>(), [])
-  const ownText = (q: AnalysisData) => {
+  return (q) => {
     let text = own.get(q)
     if (!text) {
       text = observable.box(q.analysisText ?? '')
@@ -160,6 +156,14 @@ export const ResultGroupCard = observer(function ResultGroupCard(props: ResultGr
     }
     return text
   }
+}
+
+/** The exercise result sheet: one page per question, under numbered tabs. */
+export const ResultGroupCard = observer(function ResultGroupCard(props: ResultGroupCardProps) {
+  const { analysisDatas, currentIndex } = props.controller
+  const theme = ThemeConfig.currentTheme
+  const provider = SimplePageTabNotifierFamily(currentIndex, 'exercise_result')
+  const ownText = useOwnExplanations()
   const pages = analysisDatas.map((q, i) => (
     <ResultView
       // biome-ignore lint/suspicious/noArrayIndexKey: a page is its tab's position

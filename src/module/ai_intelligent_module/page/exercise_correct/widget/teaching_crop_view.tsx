@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react'
-import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
-import { screenPx } from '../../../../../lib_base_module/utils/screen_util'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { type CropFrame, CropKitController } from '../../../../../platform/crop_kit'
-import { CropKitView } from '../../../../../platform/crop_kit_view'
 import { FileSystemOrv } from '../../../../../platform/file_system'
 import { ImageCompressor } from '../../../../../platform/image_compressor'
-import type { CroppedPictureLike } from './crop_view'
-import styles from './crop_view.module.css'
-import { Icons, MIconButton } from './m_icon_button'
+import { CropDialogFrame, type CroppedPictureLike, useFileBlob } from './crop_view'
 
 /** The workbook crop starts on the whole picture. */
 export const WHOLE_PICTURE: CropFrame = { left: 0, top: 0, right: 1, bottom: 1 }
@@ -56,7 +51,6 @@ export function TeachingCropView({
 }) {
   const [initial] = useState<CropFrame>(() => ({ ...WHOLE_PICTURE }))
   const [controller] = useState(() => new CropKitController(initial))
-  const [image, setImage] = useState<Blob>()
   const adjusted = useRef(false)
   const shown = useRef(true)
   const rendering = useRef(false)
@@ -74,17 +68,12 @@ export function TeachingCropView({
         LoggerOrv.info('用户已手动调整裁剪区域')
       }
     })
-    let live = true
-    FileSystemOrv.readFile(imagePath).then(
-      (blob) => live && setImage(blob),
-      (e: unknown) => LoggerOrv.error(`裁剪图片读取失败: ${String(e)}`),
-    )
     return () => {
-      live = false
       shown.current = false
       unsubscribe()
     }
-  }, [controller, imagePath, initial])
+  }, [controller, initial])
+  const image = useFileBlob(imagePath)
 
   const confirm = async () => {
     if (!image || rendering.current) return
@@ -117,37 +106,12 @@ export function TeachingCropView({
   }
 
   return (
-    <div className={styles.view} data-testid="teaching-crop-view">
-      <div className={styles.picture}>
-        {image && (
-          <CropKitView
-            controller={controller}
-            image={image}
-            look={{
-              inset: screenPx(8),
-              grab: screenPx(50),
-              minEdge: screenPx(20),
-              thinLine: screenPx(2),
-              thickLine: screenPx(5),
-              cornerLength: screenPx(25),
-              mask: 'rgba(0, 0, 0, 0.54)',
-            }}
-          />
-        )}
-      </div>
-      <div className={styles.hint} style={ThemeConfig.currentTheme.text13White}>
-        框选单题，识别更精确
-      </div>
-      <div className={styles.buttons}>
-        <MIconButton label="取消" icon={Icons.restore} onTap={() => onResult(null)} />
-        <MIconButton
-          icon={Icons.check}
-          size={40}
-          color={ThemeConfig.currentTheme.primaryGreen}
-          onTap={() => void confirm()}
-        />
-        <MIconButton label="旋转" icon={Icons.rotateLeft} onTap={() => controller.rotateLeft()} />
-      </div>
-    </div>
+    <CropDialogFrame
+      testId="teaching-crop-view"
+      controller={controller}
+      image={image}
+      onCancel={() => onResult(null)}
+      onConfirm={() => void confirm()}
+    />
   )
 }

@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
-import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base_orv_app_bar'
-import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
-import { h, w } from '../../../../../lib_base_module/utils/screen_util'
+import { h } from '../../../../../lib_base_module/utils/screen_util'
 import {
   baseDismissDialog,
   baseShowSmartDialog,
@@ -16,7 +14,13 @@ import type { AiType } from '../../../mixin/kz_token_limit_mixin'
 import type { ImageSizeModel } from '../../../mixin/kz_workflow_mixin'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { type AnalysisData, BoxModel, type Point, SubQuestionModel } from '../../../model/http/analysis_data'
-import { CORRECTING_BAND, NO_RESULT_BAND, UserAnswerCorrectWidget, useLocalFileUrl } from './exercise_detail_page_view'
+import {
+  CorrectionPhotoFrame,
+  CorrectionResultScaffold,
+  pushQuestionRegion,
+  RectangleStackFrame,
+  UserAnswerCorrectWidget,
+} from './exercise_detail_page_view'
 import styles from './exercise_detail_page_view.module.css'
 import { RectangleView } from './rectangle_view'
 import feedbackStyles from './teaching_material_detail_page_view.module.css'
@@ -115,40 +119,14 @@ export function TeachingImageRectangleStackView(props: TeachingImageRectangleSta
         }
       })
     } else {
-      q.subQuestions?.forEach((sub, j) => {
-        if (sub.titleRegionRecognized === 1 && sub.titleRegion) {
-          marks.push(
-            <UserAnswerCorrectWidget
-              // biome-ignore lint/suspicious/noArrayIndexKey: a mark is its sub-question's position
-              key={`${n}_${j}`}
-              imageSize={imageSize}
-              subQuestion={sub}
-              box={sub.titleRegion}
-              atCorner={false}
-            />,
-          )
-        }
-      })
-      if (q.titleRegionRecognized === '1' && q.titleRegion) {
-        rects.push(
-          <RectangleView
-            key={String(n)}
-            imageSize={imageSize}
-            box={q.titleRegion}
-            index={n}
-            selected={props.selected}
-            onTap={props.onTap}
-          />,
-        )
-      }
+      pushQuestionRegion(q, n, imageSize, { boxes: rects, marks }, { ...props, markSubQuestions: true })
     }
   })
-  const ratio = imageSize.size.width > 0 ? imageSize.size.height / imageSize.size.width : 0
   return (
-    <div className={styles.stack} style={{ height: w(375 * ratio) }} data-testid="image-rectangle-stack">
+    <RectangleStackFrame imageSize={imageSize}>
       {rects}
       {marks}
-    </div>
+    </RectangleStackFrame>
   )
 }
 
@@ -160,29 +138,17 @@ export const TeachingMaterialExercisePhotoView = observer(function TeachingMater
   onFeedbackTap: (index: number) => void
 }) {
   const { controller } = props
-  const url = useLocalFileUrl(props.photo.photoPath)
   const list = controller.analysisDatas
-  const band = controller.workflowRunning ? CORRECTING_BAND : list.length === 0 ? NO_RESULT_BAND : undefined
   return (
-    <div className={styles.photoColumn}>
-      {band !== undefined && (
-        <div className={styles.band} data-testid="correct-band">
-          {band}
-        </div>
-      )}
-      <div className={styles.photo}>
-        {url && <img className={styles.photoImage} src={url} alt="作业照片" />}
-        {list.length > 0 && (
-          <TeachingImageRectangleStackView
-            list={list}
-            imageSize={controller.imageSize(props.photo)}
-            selected={() => controller.currentQuestionId}
-            onTap={props.feedbackMode ? props.onFeedbackTap : (i) => controller.onQuestionTap(i)}
-            feedbackMode={props.feedbackMode}
-          />
-        )}
-      </div>
-    </div>
+    <CorrectionPhotoFrame photo={props.photo} workflowRunning={controller.workflowRunning} resultCount={list.length}>
+      <TeachingImageRectangleStackView
+        list={list}
+        imageSize={controller.imageSize(props.photo)}
+        selected={() => controller.currentQuestionId}
+        onTap={props.feedbackMode ? props.onFeedbackTap : (i) => controller.onQuestionTap(i)}
+        feedbackMode={props.feedbackMode}
+      />
+    </CorrectionPhotoFrame>
   )
 })
 
@@ -257,7 +223,6 @@ export interface TeachingMaterialDetailPageViewProps {
 export const TeachingMaterialDetailPageView = observer(function TeachingMaterialDetailPageView(
   props: TeachingMaterialDetailPageViewProps,
 ) {
-  const theme = ThemeConfig.currentTheme
   const { controller } = props
   const [feedbackMode, setFeedbackMode] = useState(false)
   const [selected, setSelected] = useState(-1)
@@ -299,11 +264,6 @@ export const TeachingMaterialDetailPageView = observer(function TeachingMaterial
     )
   }
 
-  const action = (label: string, onTap: () => void) => (
-    <button key={label} type="button" className={styles.action} style={theme.text15White} onClick={onTap}>
-      {label}
-    </button>
-  )
   const bottom = feedbackMode ? (
     <div className={feedbackStyles.feedbackBar}>
       {selected < 0 ? (
@@ -321,31 +281,25 @@ export const TeachingMaterialDetailPageView = observer(function TeachingMaterial
     </div>
   )
   return (
-    <BaseOrvScaffold
-      backgroundColor={theme.pageBackground}
-      appBar={
-        <BaseOrvAppBar.normalAppBar
-          title={feedbackMode ? '选择反馈题目' : '教辅批改'}
-          actions={
-            feedbackMode
-              ? [action('取消', exitFeedbackMode)]
-              : [action('拍新题', props.onAddNew), action('反馈', enterFeedbackMode)]
-          }
+    <CorrectionResultScaffold
+      title={feedbackMode ? '选择反馈题目' : '教辅批改'}
+      actions={
+        feedbackMode
+          ? [{ label: '取消', onTap: exitFeedbackMode }]
+          : [
+              { label: '拍新题', onTap: props.onAddNew },
+              { label: '反馈', onTap: enterFeedbackMode },
+            ]
+      }
+      photo={
+        <TeachingMaterialExercisePhotoView
+          photo={props.photo}
+          controller={controller}
+          feedbackMode={feedbackMode}
+          onFeedbackTap={onFeedbackQuestionTap}
         />
       }
-      body={
-        <div className={styles.body}>
-          <div className={styles.scroll}>
-            <TeachingMaterialExercisePhotoView
-              photo={props.photo}
-              controller={controller}
-              feedbackMode={feedbackMode}
-              onFeedbackTap={onFeedbackQuestionTap}
-            />
-          </div>
-          {bottom}
-        </div>
-      }
+      bottom={bottom}
     />
   )
 })

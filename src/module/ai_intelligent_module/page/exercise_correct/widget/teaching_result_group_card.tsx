@@ -1,6 +1,5 @@
-import { observable } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
 import { assetUrl } from '../../../../../lib_base_module/utils/asset_url'
 import { w } from '../../../../../lib_base_module/utils/screen_util'
@@ -9,7 +8,13 @@ import { SimpleNestedPageView, SimplePageTabNotifierFamily } from '../../../cust
 import type { AiType } from '../../../mixin/kz_token_limit_mixin'
 import type { AnalysisData } from '../../../model/http/analysis_data'
 import { boardQuestionText, newBoardConversationId, openAiBoardPage } from '../controller/ai_board_opener'
-import { type ExplanationText, type ResultSheetSource, SliverMarkDown, useFollowText } from './result_group_card'
+import {
+  type ExplanationText,
+  type ResultSheetSource,
+  SliverMarkDown,
+  useFollowText,
+  useOwnExplanations,
+} from './result_group_card'
 import styles from './teaching_result_group_card.module.css'
 
 const WRONG = '#FE6D50'
@@ -216,15 +221,7 @@ export interface TeachingResultGroupCardProps {
 /** The workbook result sheet: one page per question under numbered tabs, titled "批改结果". */
 export const TeachingResultGroupCard = observer(function TeachingResultGroupCard(props: TeachingResultGroupCardProps) {
   const { analysisDatas, currentIndex } = props.controller
-  const own = useMemo(() => new WeakMap<AnalysisData, ExplanationText>(), [])
-  const ownText = (q: AnalysisData) => {
-    let text = own.get(q)
-    if (!text) {
-      text = observable.box(q.analysisText ?? '')
-      own.set(q, text)
-    }
-    return text
-  }
+  const ownText = useOwnExplanations()
   const pages = analysisDatas.map((q, i) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: a page is its tab's position
     <TeachingResultView key={i} data={q} aiType={props.aiType} explanation={props.explanationOf?.(i) ?? ownText(q)} />
