@@ -132,10 +132,18 @@ async function typeAndSend(page: Page, text: string) {
   await page.getByRole('button', { name: '发送' }).click()
 }
 
-/** Holds the hold-to-talk bar for `ms`, moves up by `up` pixels, then lets go. */
+/**
+ * Holds the hold-to-talk bar for `ms`, moves up by `up` pixels, then lets go. With `recorded` the `ms` count from
+ * the moment the recorder runs, so a slow start cannot eat the hold (a release before that start sends nothing).
+ */
 async function holdToTalk(
   page: Page,
-  { ms, up = 0, whileHeld }: { ms: number; up?: number; whileHeld?: () => Promise<void> },
+  {
+    ms,
+    up = 0,
+    recorded = false,
+    whileHeld,
+  }: { ms: number; up?: number; recorded?: boolean; whileHeld?: () => Promise<void> },
 ) {
   const box = await holdArea(page).boundingBox()
   if (!box) throw new Error('the hold-to-talk bar is not shown')
@@ -143,6 +151,11 @@ async function holdToTalk(
   const y = box.y + box.height / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
+  if (recorded) {
+    await expect
+      .poll(() => page.evaluate(async (path) => (await import(path)).AudioSessionRecorder.isRecording, RECORDER))
+      .toBe(true)
+  }
   await page.waitForTimeout(ms)
   if (up > 0) {
     for (let dy = 10; dy <= up; dy += 10) await page.mouse.move(x, y - dy)
@@ -214,6 +227,7 @@ test('hold to talk, release: the recognised text, the reply, the grammar verdict
   await page.evaluate((text) => window.companion.hear(text), SPOKEN)
   await holdToTalk(page, {
     ms: 2500,
+    recorded: true,
     whileHeld: async () => {
       await expect(page.getByTestId('recording-hint')).toHaveText('松手发送，上移取消')
       await saveScreen(page, 'companion-chat-recording')
@@ -235,7 +249,7 @@ test('hold to talk, release: the recognised text, the reply, the grammar verdict
 
 test('slide up and release: the recording is dropped, nothing is uploaded or shown', async ({ baseURL }) => {
   const { page, host } = await openChat('teacher', baseURL)
-  await holdToTalk(page, { ms: 1500, up: 80 })
+  await holdToTalk(page, { ms: 1500, up: 80, recorded: true })
   await host.waitForLog('满足取消条件')
   await page.waitForTimeout(500)
   await expect(userBubbles(page)).toHaveCount(0)
@@ -247,7 +261,7 @@ test('slide up and release: the recording is dropped, nothing is uploaded or sho
 test('a failed upload says "上传音频失败" and adds no message', async ({ baseURL }) => {
   const { page } = await openChat('pip', baseURL)
   await page.evaluate(() => window.companion.failUploads())
-  await holdToTalk(page, { ms: 1500 })
+  await holdToTalk(page, { ms: 1500, recorded: true })
   await expect(toast(page, '上传音频失败')).toBeVisible({ timeout: 10_000 })
   await saveScreen(page, 'companion-chat-upload-failed')
   await expect(userBubbles(page)).toHaveCount(0)
@@ -298,7 +312,7 @@ test('while a pronunciation is scored, holding to talk is refused with "正在�
     window.companion.hear(text)
     window.companion.slowScoring(6000)
   }, SPOKEN)
-  await holdToTalk(page, { ms: 2000 })
+  await holdToTalk(page, { ms: 2000, recorded: true })
   await expect(userBubbles(page).last()).toContainText('正在评分中...', { timeout: 20_000 })
   await holdToTalk(page, { ms: 800 })
   await expect(toast(page, '正在评测中，不能发送消息')).toBeVisible()
@@ -316,7 +330,7 @@ test('the records list the days and, for today, what was said by text and by voi
   await expect.poll(() => isChatting(page), { timeout: 10_000 }).toBe(false)
   await page.getByRole('button', { name: '语音输入' }).click()
   await page.evaluate((text) => window.companion.hear(text), SPOKEN)
-  await holdToTalk(page, { ms: 2000 })
+  await holdToTalk(page, { ms: 2000, recorded: true })
   await expect(userBubbles(page).last()).toContainText('发音', { timeout: 30_000 })
   await expect.poll(() => isChatting(page), { timeout: 10_000 }).toBe(false)
   // the voice message's second report (with its score) is written before the records are read
