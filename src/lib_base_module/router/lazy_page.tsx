@@ -56,11 +56,14 @@ function Await<P extends object>(props: { loading: Promise<PageModule>; name: st
  * A page component that fetches its feature's chunk on first render. A chunk that fails to load throws into the
  * page frame's error boundary; the next open tries again.
  */
+/** A page component whose chunk can also be fetched ahead of its first open. */
+export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<unknown> }
+
 export function lazyPage<M extends PageModule, K extends keyof M & string>(
   chunk: PageChunk<M>,
   name: K,
   options: { noAnimation?: boolean } = {},
-): ComponentType<PropsOf<M[K]>> {
+): LazyPageComponent<PropsOf<M[K]>> {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module load, not per render
   function LazyPage(props: PropsOf<M[K]>) {
     // one attempt per open: a failed chunk stays failed for this page, the next open asks again
@@ -74,6 +77,7 @@ export function lazyPage<M extends PageModule, K extends keyof M & string>(
     )
   }
   LazyPage.displayName = name
+  LazyPage.preload = () => chunk.load()
   if (options.noAnimation) markNoAnimationPage(LazyPage)
-  return LazyPage as ComponentType<PropsOf<M[K]>>
+  return LazyPage as LazyPageComponent<PropsOf<M[K]>>
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import type { ReactElement } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
@@ -20,6 +20,7 @@ import {
   shownToasts,
 } from '../../../test_support/backend_session'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
+import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
 import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
@@ -300,6 +301,9 @@ describe('leaving', () => {
 })
 
 describe('the buttons', () => {
+  // the correction pages come in a chunk of their own: fetched once here, not inside a test's time limit
+  beforeAll(() => Promise.all([ExerciseCorrectPage.preload(), TeaingMaterialMainPage.preload()]), 60_000)
+
   it.each([['AI错题本', NOT_IMPLEMENTED_TOAST]])('"%s" says "%s"', async (title, toast) => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: title }))
