@@ -1,5 +1,6 @@
 // The chat tools' back arrow and quota dialog as a pupil's finger meets them.
-import { expect, type Locator, type Page, test } from '@playwright/test'
+import { expect, type Locator, test } from '@playwright/test'
+import { setAgentApi } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 
@@ -8,14 +9,6 @@ const TOOLS = [
   { id: 'guessIn21', testId: 'guess-in-21-page' },
   { id: 'knowledgeBase', testId: 'knowledge-base-page' },
 ] as const
-
-async function setAgentApi(page: Page, switches: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (s) => {
-    const url = '/dev/services/agent_api/agent_api_handlers.ts'
-    const m = await import(/* @vite-ignore */ url)
-    Object.assign(m.agentApiFake.switches, s)
-  }, switches)
-}
 
 /** The points of a box, on a 5 x 5 grid, where a tap does not reach the control itself. */
 async function deadSpots(control: Locator): Promise<string[]> {

@@ -2,6 +2,7 @@
 // against the fake Coze and agent API, which run in the page's own service worker and whose switches the tests
 // flip from inside the page.
 import { expect, type Locator, type Page, test } from '@playwright/test'
+import { setAgentApi } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
@@ -64,14 +65,6 @@ const TOOLS: Tool[] = [
 
 // The fakes are modules of the page: importing them again by the same URL reaches the very objects the
 // service worker's handlers read.
-async function setAgentApi(page: Page, switches: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (s) => {
-    const url = '/dev/services/agent_api/agent_api_handlers.ts'
-    const m = await import(/* @vite-ignore */ url)
-    Object.assign(m.agentApiFake.switches, s)
-  }, switches)
-}
-
 async function setCoze(page: Page, switches: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (s) => {
     const url = '/dev/services/coze/coze_handlers.ts'

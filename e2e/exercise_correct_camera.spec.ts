@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { type Browser, chromium, expect, type Locator, type Page, test } from '@playwright/test'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
 import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { setAgentApi } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { TestHost } from './fixtures/test_host'
@@ -89,12 +90,8 @@ async function pickFiles(page: Page, open: Locator, files: string[]): Promise<vo
   await (await chooser).setFiles(files)
 }
 
-async function setQuotaUsedUp(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(async (on) => {
-    const url = '/dev/services/agent_api/agent_api_handlers.ts'
-    const m = await import(/* @vite-ignore */ url)
-    m.agentApiFake.switches.quotaUsedUpOnCheck = on
-  }, on)
+function setQuotaUsedUp(page: Page, on: boolean): Promise<void> {
+  return setAgentApi(page, { quotaUsedUpOnCheck: on })
 }
 
 test.describe('the one-photo camera', () => {
