@@ -18,15 +18,6 @@ const SETTING_NAMES: readonly SettingName[] = [
 ]
 type CountName = 'playCount' | 'dictateRepeatCount' | 'dictateInterval'
 
-/** What a pupil who never changed a setting gets once the load has finished. */
-export const REVIEW_SETTING_DEFAULTS = {
-  showTranslation: true,
-  playCount: 2,
-  loopPlay: false,
-  dictateRepeatCount: 2,
-  dictateInterval: 10,
-} as const
-
 export const PLAY_COUNTS = [1, 2, 3] as const
 export const DICTATE_REPEAT_COUNTS = [1, 2, 3] as const
 export const DICTATE_INTERVALS = [5, 10, 20] as const
@@ -120,10 +111,12 @@ export class EnglishReviewSetController {
       const store = await StorageManagerOrv.initSp()
       this.store = store
       for (const name of SETTING_NAMES) {
-        const fallback = REVIEW_SETTING_DEFAULTS[name]
-        const key = this.key(name)
-        // a setting is of its default's kind
-        const value = typeof fallback === 'boolean' ? readBool(store, key, fallback) : readInt(store, key, fallback)
+        // the catalogue gives each setting its kind and what a pupil who never changed it gets
+        const stored = MemorizeStoredKeys[name](this.userId ?? 'default')
+        const value =
+          stored.kind === 'plainBool'
+            ? readBool(store, stored.key, stored.defaultValue as boolean)
+            : readInt(store, stored.key, stored.defaultValue as number)
         runInAction(() => this.assign(name, value))
       }
       LoggerOrv.info(
