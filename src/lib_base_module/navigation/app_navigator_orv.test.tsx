@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
+import { isObservable, isObservableProp } from 'mobx'
 import { useEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_host'
@@ -69,6 +70,20 @@ describe('the root navigator', () => {
     await waitFor(() => expect(pages()).toHaveLength(2))
     expect(mounted).toEqual(['+home', '+a', '+b', '-b'])
     expect(host.callsOf('back')).toEqual([])
+  })
+
+  it("holds an entry's page, arguments and callback as plain references, and only its moving parts observed", () => {
+    view()
+    const args = { list: [{ id: 1 }] }
+    act(() => void rootNavigator.push(<Page name="a" />, 'slide', '/a', args))
+    const entry = rootNavigator.entries.at(-1)
+    if (!entry) throw new Error('no entry')
+    expect(isObservable(entry.page)).toBe(false)
+    expect(isObservable(entry.arguments)).toBe(false)
+    expect(entry.arguments).toBe(args)
+    expect(isObservableProp(entry, 'page')).toBe(false)
+    expect(isObservableProp(entry, 'complete')).toBe(false)
+    expect(isObservableProp(entry, 'leaving')).toBe(true)
   })
 
   it('pop on the first page asks the host to close the module', () => {

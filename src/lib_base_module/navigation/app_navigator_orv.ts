@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, observable, observableShallow } from 'mobx'
 import type { ReactElement } from 'react'
 import { AppEnv } from '../config/app_env'
 import { debugPrint } from '../log/debug_print'
@@ -61,6 +61,8 @@ export class RootNavigatorState {
 
   constructor() {
     makeAutoObservable<RootNavigatorState, 'nextKey' | 'namedRoutes' | 'backRefusals'>(this, {
+      // the list and each entry's moving parts are observed; pages, arguments and callbacks stay plain references
+      entries: observableShallow,
       nextKey: false,
       namedRoutes: false,
       backRefusals: false,
@@ -113,16 +115,21 @@ export class RootNavigatorState {
   ): Promise<unknown> {
     if (this.entries.length > 0) releaseFocus()
     return new Promise((resolve) => {
-      this.entries.push({
-        key: this.nextKey++,
-        page,
-        transition,
-        name,
-        arguments: args,
-        leaving: false,
-        exit: 'slide',
-        complete: resolve,
-      })
+      this.entries.push(
+        observable<NavEntry>(
+          {
+            key: this.nextKey++,
+            page,
+            transition,
+            name,
+            arguments: args,
+            leaving: false,
+            exit: 'slide',
+            complete: resolve,
+          },
+          { key: false, page: false, transition: false, name: false, arguments: false, complete: false },
+        ),
+      )
     })
   }
 
