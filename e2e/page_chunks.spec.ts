@@ -22,10 +22,17 @@ test.describe('pages load on demand', () => {
     expect(chunkRequests).toEqual(['/src/module/ai_intelligent_module/chat_tools_chunk.ts'])
   })
 
-  test('a chunk that fails to load shows the fallback view, and the next open loads it', async ({ page, context }) => {
+  test('a chunk that fails to load shows the fallback view, and the next open loads it anew', async ({
+    page,
+    context,
+  }) => {
     let refuse = true
+    const asked: string[] = []
     // the context's routes also see what the fake services' worker fetches on the page's behalf
-    await context.route(CHAT_TOOLS_CHUNK, (route) => (refuse ? route.abort('connectionreset') : route.continue()))
+    await context.route(CHAT_TOOLS_CHUNK, (route) => {
+      asked.push(new URL(route.request().url()).search)
+      return refuse ? route.abort('connectionreset') : route.continue()
+    })
     const host = await openModule(page)
     await host.callModule('toPage', JSON.stringify({ entryPage: 'idiomChain' }))
     await expect(page.getByText('页面出了点问题')).toBeVisible()
@@ -35,5 +42,7 @@ test.describe('pages load on demand', () => {
     await host.callModule('toPage', JSON.stringify({ entryPage: 'idiomChain' }))
     await expect(page.getByText('成语接龙').first()).toBeVisible()
     await expect(page.getByText('页面出了点问题')).toHaveCount(0)
+    // a browser may keep the failed import of an address: the second fetch asks for a fresh one
+    expect(asked).toEqual(['', '?retry=1'])
   })
 })
