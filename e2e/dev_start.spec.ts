@@ -33,11 +33,12 @@ test.describe('the development server', () => {
     expect(errors).toEqual([])
   })
 
-  // one page of each feature chunk, each with a text its content shows once loaded
+  // a page of each feature chunk but the board's (it needs the speech relay), each with a text its content shows
   for (const [pageId, args, text] of [
     ['aiStudyMain', '{}', '口语训练营'],
     ['idiomChain', '{}', '成语接龙'],
     ['juniorMemorize', '{"bookId":"b7"}', '去学习'],
+    ['aiCorrectMainPage', '{}', '教辅作业拍拍看'],
   ] as const) {
     test(`opens the page "${pageId}" from the host with no console error`, async ({ page }) => {
       const errors = collectErrors(page)
