@@ -102,8 +102,10 @@ describe('a chunk fetched again after a failure', () => {
   const own = (path: string) => new URL(path, document.baseURI).href
 
   it('asks for the address its failure named with a fresh query each time, since the browser may keep the failure', async () => {
-    const importer = vi.fn(() => Promise.reject(failure(own('/assets/chat-1.js'))))
-    const reimport = vi.fn((url: string) => Promise.reject(failure(url)))
+    const importer = vi.fn(
+      (): Promise<{ Greeting: typeof Greeting }> => Promise.reject(failure(own('/assets/chat-1.js'))),
+    )
+    const reimport = vi.fn((url: string): Promise<unknown> => Promise.reject(failure(url)))
     const chunk = pageChunk(importer, reimport)
     await expect(chunk.load()).rejects.toThrow()
     await expect(chunk.load()).rejects.toThrow()
