@@ -16,6 +16,7 @@ import {
 } from './backend_routes'
 import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
+import { comicsRoutes } from './comics_routes'
 import { companionRoutes } from './companion_routes'
 import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
@@ -151,6 +152,7 @@ const routes = [
   ...imageSlicingRoutes,
   ...mistakeRoutes,
   ...memorizeRoutes,
+  ...comicsRoutes,
   ...dictationRoutes,
   ...switchRoutes,
 ]
