@@ -4,6 +4,7 @@ import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
 import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
+import { questionPassFileHandlers } from './backend/question_pass_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
@@ -27,6 +28,7 @@ export const handlers: RequestHandler[] = [
   ...aiProAssetsHandlers,
   ...workbookCoverHandlers,
   ...comicsCoverHandlers,
+  ...questionPassFileHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,

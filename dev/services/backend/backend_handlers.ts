@@ -22,6 +22,7 @@ import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
+import { questionPassRoutes } from './question_pass_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -153,6 +154,7 @@ const routes = [
   ...mistakeRoutes,
   ...memorizeRoutes,
   ...comicsRoutes,
+  ...questionPassRoutes,
   ...dictationRoutes,
   ...switchRoutes,
 ]
