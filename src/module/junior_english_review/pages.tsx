@@ -8,8 +8,10 @@ export const JuniorEnglishReviewMainPage = lazyPage(memorize, 'JuniorEnglishRevi
 
 const comics = pageChunk(() => import('./comics_chunk'))
 export const JuniorGrammarComicsMainPage = lazyPage(comics, 'JuniorGrammarComicsMainPage')
+export const JuniorQuestionPassMainPage = lazyPage(comics, 'JuniorQuestionPassMainPage')
 
 PageTable.define('juniorMemorize', (args) => <JuniorEnglishReviewMainPage bookId={args.text('bookId')} parentId="0" />)
 PageTable.define('juniorGrammarComics', (args) => (
   <JuniorGrammarComicsMainPage subject="english" tabIndex={args.int('tabIndex')} />
 ))
+PageTable.define('juniorQuestionPass', () => <JuniorQuestionPassMainPage />)
