@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx'
+import { runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
@@ -112,16 +112,8 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
   abstract class WithKzExerciseWorkflowStream extends Base {
     /** The sheet has opened by itself for this run. */
     resultShown = false
-    /** The page has gone: nothing opens and nothing new starts any more. */
-    workflowDisposed = false
     /** The analysed image's path; the workbook run writes it. */
     userImagePath = ''
-
-    // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
-    constructor(...args: any[]) {
-      super(...args)
-      makeObservable<WithKzExerciseWorkflowStream>(this, { workflowDisposed: observable })
-    }
 
     override async initCzWorkflow(photos: readonly ExerciseDetailModel[]): Promise<void> {
       this.resultShown = false
@@ -277,7 +269,9 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
 
     override async disposeWorkflow(): Promise<void> {
       await this.cancelSubscription()
-      this.workflowDisposed = true
+      runInAction(() => {
+        this.workflowDisposed = true
+      })
       cancelActively(this.cancelToken)
       baseDismissDialog({ tag: RESULT_SHEET_TAG })
       baseDismissLoading()

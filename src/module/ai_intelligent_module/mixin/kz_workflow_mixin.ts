@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx'
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { KaloOssController } from '../../../lib_base_module/oss_manager/kalo_oss_controller'
 import type { OssUploadResponse } from '../../../lib_base_module/oss_manager/oss_upload_response'
@@ -42,6 +42,8 @@ type AbstractCtor<T = object> = abstract new (...args: any[]) => T
 export interface KzWorkflow {
   cancelToken: AbortController
   workflowRunning: boolean
+  /** The page has gone: no request of its run may be sent any more. */
+  workflowDisposed: boolean
   readonly imageSizeMap: Map<string, ImageSizeModel>
   loadImageSize(paths: readonly string[]): Promise<void>
   imageSize(photo: CapturedPhoto): ImageSizeModel | undefined
@@ -60,6 +62,8 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     /** Cancels the workflow request; a cancelled one is replaced when the next run starts. */
     cancelToken = new AbortController()
     workflowRunning = false
+    /** The page has gone: a run stops before its next request instead of sending it for the next page. */
+    workflowDisposed = false
     /** By compressed path. */
     readonly imageSizeMap = observable.map<string, ImageSizeModel>(undefined, { deep: false })
 
@@ -73,6 +77,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       super(...args)
       makeObservable<WithKzWorkflow>(this, {
         workflowRunning: observable,
+        workflowDisposed: observable,
         cancelToken: observableRef,
         setWorkflowRunning: action,
       })
@@ -86,7 +91,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     async loadImageSize(paths: readonly string[]): Promise<void> {
       for (const path of paths) {
         const size = await ImageUtil.getImageSize(path)
-        this.imageSizeMap.set(path, new ImageSizeModel(size))
+        runInAction(() => this.imageSizeMap.set(path, new ImageSizeModel(size)))
       }
     }
 
@@ -106,8 +111,11 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
         baseDismissLoading()
         return
       }
+      if (this.workflowDisposed) return
       const answers = await KaloOssController.doUploadByRest(paths)
       const urls = urlsInOrder(paths, answers)
+      // the page's own disposal closed its overlay; the next page's is not ours to close
+      if (this.workflowDisposed) return
       if (urls.length === 0) {
         baseDismissLoading()
         return
@@ -169,7 +177,12 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     }
 
     async disposeWorkflow(): Promise<void> {
+      runInAction(() => {
+        this.workflowDisposed = true
+      })
       this.cancelWorkflow()
+      // the run's overlay goes with its page
+      baseDismissLoading()
     }
   }
   return WithKzWorkflow
