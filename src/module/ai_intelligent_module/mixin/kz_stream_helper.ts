@@ -27,6 +27,12 @@ export interface StreamWorkflowCall {
   needFinishedContentStr?: boolean
 }
 
+/** How one read is going: a "Done" seen, an "Error" seen. */
+interface RunState {
+  finished: boolean
+  failed: boolean
+}
+
 function whole(text: string | undefined): number | undefined {
   const t = text?.trim() ?? ''
   return /^-?\d+$/.test(t) ? Number(t) : undefined
@@ -34,8 +40,10 @@ function whole(text: string | undefined): number | undefined {
 
 /** One streamed Coze workflow run: quota check, the stream read event by event, token reports, the end. */
 export class KzStreamHelper extends KzTokenLimitMixin(Object) {
-  /** The id of the last event read; events at or below it are repeats. */
+  /** The id of the last event read. */
   lastStreamId = -1
+  /** The ids read since the run's start or its last "Done"; a block under one of them is a repeat. */
+  private readonly seenIds = new Set<number>()
 
   constructor(readonly aiType: AiType) {
     super()
@@ -74,7 +82,9 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
   /** Reads one started stream to its end and tells the caller how it ended. */
   async readStream(body: ReadableStream<Uint8Array>, call: StreamWorkflowCall): Promise<void> {
     this.lastStreamId = -1
-    const end = await readEvents(body, (e) => this.takeEvent(e, call), call.cancelToken, {
+    this.seenIds.clear()
+    const run: RunState = { finished: false, failed: false }
+    const end = await readEvents(body, (e) => this.takeEvent(e, call, run), call.cancelToken, {
       idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS,
       totalTimeoutMs: KZ_STREAM_TOTAL_TIMEOUT_MS,
       maxBytes: KZ_WORKFLOW_MAX_BYTES,
@@ -83,8 +93,11 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     // only the pupil's own cancellation ("主动取消") ends without telling them
     const cancelledActively = end === 'abort' && call.cancelToken?.reason === CANCEL_REASON
     if (end === 'abort') LoggerOrv.error(`error: cancelled: ${String(call.cancelToken?.reason)}`)
-    if (end === 'error' || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
-    this.end(call, end === 'done' ? 'done' : 'error')
+    // a body that closes before its "Done", or after an "Error", is a broken run: what came stays, but it failed
+    const cutOff = end === 'done' && (run.failed || !run.finished)
+    if (cutOff && !run.failed) LoggerOrv.error('error: the stream ended without "Done"')
+    if (end === 'error' || cutOff || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
+    this.end(call, end === 'done' && !cutOff ? 'done' : 'error')
   }
 
   private end(call: StreamWorkflowCall, how: 'done' | 'error'): void {
@@ -97,15 +110,24 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     }
   }
 
-  private takeEvent(e: SseEvent, call: StreamWorkflowCall): SseEventResult {
+  private takeEvent(e: SseEvent, call: StreamWorkflowCall, run: RunState): SseEventResult {
     const id = whole(e.id)
     const eventType = e.event?.trim()
     LoggerOrv.info(`========id: ${id ?? e.id ?? 'null'}, eventType: ${eventType ?? 'null'}`)
-    if (id === undefined || id <= this.lastStreamId) return undefined
+    if (eventType === 'Error') {
+      LoggerOrv.error(`error: the workflow failed: ${e.data}`)
+      run.failed = true
+      return 'stop'
+    }
+    // ids can arrive out of order: only one already read is a repeat
+    if (id === undefined || this.seenIds.has(id)) return undefined
+    this.seenIds.add(id)
     this.lastStreamId = id
     // the run's end resets the ids; the stream is read on to its own end
     if (eventType === 'Done') {
+      run.finished = true
       this.lastStreamId = -1
+      this.seenIds.clear()
       return undefined
     }
     if (eventType !== 'Message') return undefined
