@@ -55,11 +55,15 @@ test.describe('exercise correction', () => {
     // "Ai解析": a double tap sends one request, the text streams in and stays under its question
     const before = await streamRuns(page)
     const first = sheet(page).getByTestId('result-view').first()
+    const questionLine = first.getByText('1. I ___ a student. (be)', { exact: true })
+    const lineHeight = (await questionLine.boundingBox())?.height
     await first.getByRole('button', { name: 'Ai解析' }).dblclick()
     await expect(first).toContainText('题目讲解')
     await expect(first).toContainText('正确答案是 am', { timeout: 15_000 })
     expect(await streamRuns(page)).toBe(before + 1)
     await expect(first.getByRole('button', { name: 'Ai解析' })).toBeHidden()
+    // the long explanation scrolls; the question above it keeps its height
+    expect((await questionLine.boundingBox())?.height).toBe(lineHeight)
     const scrolled = await first.evaluate((el) => el.scrollHeight <= el.clientHeight || el.scrollTop > 0)
     expect(scrolled).toBe(true)
     await screen(page, 'exercise_result_explanation')
