@@ -99,6 +99,18 @@ test.describe('exercise correction', () => {
     await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   })
 
+  test('a correction whose stream sends "Error" keeps its questions under the failure band', async ({ page }) => {
+    const host = await openModule(page)
+    await fakes(page, `coze.switches.workflowBreak = { after: 2, how: 'Error' }`)
+    await correctFromAlbum(page, host, 'exerciseCorrect')
+    await expect(page.getByText('操作失败，请重试')).toBeVisible({ timeout: 15_000 })
+    await expect(sheet(page).getByRole('tab')).toHaveCount(3)
+    await page.getByRole('button', { name: '收起' }).click()
+    await expect(band(page)).toHaveText('处理失败，请重试')
+    await expect(page.getByTestId('question-box')).toHaveCount(3)
+    await screen(page, 'exercise_result_broken_stream')
+  })
+
   test('"拍新题" mid-stream cancels silently and reopens the exercise camera', async ({ page }) => {
     const host = await openModule(page)
     await fakes(page, 'coze.switches.chunkDelayMs = 150')

@@ -59,6 +59,12 @@ function batchOf(text: string): unknown {
   return decoded.data
 }
 
+/** A question's identity across batches: its id, else its text and its place on the photo. */
+export function questionKey(q: AnalysisData): string {
+  if (q.questionId) return `id:${q.questionId}`
+  return JSON.stringify([q.caption, q.title, q.titleRegion?.topLeft, q.userAnswerRegion?.topLeft])
+}
+
 export const ANALYSIS_FAILED_TOAST = '获取批改结果失败'
 export const ANALYSIS_UNREADABLE_TOAST = '解析批改结果失败'
 
@@ -117,6 +123,7 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
 
     override async initCzWorkflow(photos: readonly ExerciseDetailModel[]): Promise<void> {
       this.resultShown = false
+      this.setWorkflowFailed(false)
       // the band says "批改中" from here on, upload included
       this.setWorkflowRunning(true)
       baseShowLoading({ msg: ANALYSING_TEXT })
@@ -157,7 +164,10 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
           LoggerOrv.info('======== onDone')
           this.setWorkflowRunning(false)
         },
-        onError: () => this.endRun(),
+        onError: () => {
+          this.setWorkflowFailed(true)
+          this.endRun()
+        },
       })
     }
 
@@ -246,7 +256,10 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
         }
       }
       if (added.length === 0) return
-      const list = [...this.analysisDatas, ...added]
+      // a question sent again (the finishing message repeats them all) takes its old place
+      const byQuestion = new Map(this.analysisDatas.map((q) => [questionKey(q), q]))
+      for (const q of added) byQuestion.set(questionKey(q), q)
+      const list = [...byQuestion.values()]
       if (this.aiType !== AiType.exerciseQa) this.onResultUpdate(list)
       this.sortAnalysisData(list)
       this.setAnalysisDatas(list)

@@ -111,12 +111,16 @@ describe('KzWorkflowMixin', () => {
       const held = new Promise<void>((resolve) => {
         release = resolve
       })
-      const hold = step === 'measured' ? vi.mocked(ImageUtil.getImageSize) : vi.mocked(KaloOssController.doUploadByRest)
-      const original = hold.getMockImplementation() as (...args: never[]) => Promise<never>
-      hold.mockImplementationOnce(async (...args: never[]) => {
-        await held
-        return original(...args)
-      })
+      // the step waits for the page to go, then answers as before
+      const hold = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => {
+        const original = vi.mocked(fn).getMockImplementation()!
+        vi.mocked(fn).mockImplementationOnce(async (...args: A) => {
+          await held
+          return original(...args)
+        })
+      }
+      if (step === 'measured') hold(ImageUtil.getImageSize)
+      else hold(KaloOssController.doUploadByRest)
       const run = new EssayRun()
       const started = run.initCzWorkflow([photo(1)])
       await run.disposeWorkflow()

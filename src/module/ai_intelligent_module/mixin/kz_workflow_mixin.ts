@@ -44,6 +44,8 @@ export interface KzWorkflow {
   workflowRunning: boolean
   /** The page has gone: no request of its run may be sent any more. */
   workflowDisposed: boolean
+  /** The last run ended without its whole answer: what came is kept, but it is not the result. */
+  readonly workflowFailed: boolean
   readonly imageSizeMap: Map<string, ImageSizeModel>
   loadImageSize(paths: readonly string[]): Promise<void>
   imageSize(photo: CapturedPhoto): ImageSizeModel | undefined
@@ -51,6 +53,7 @@ export interface KzWorkflow {
   cancelWorkflow(): void
   disposeWorkflow(): Promise<void>
   setWorkflowRunning(on: boolean): void
+  setWorkflowFailed(failed: boolean): void
 }
 
 /**
@@ -64,6 +67,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     workflowRunning = false
     /** The page has gone: a run stops before its next request instead of sending it for the next page. */
     workflowDisposed = false
+    workflowFailed = false
     /** By compressed path. */
     readonly imageSizeMap = observable.map<string, ImageSizeModel>(undefined, { deep: false })
 
@@ -78,13 +82,19 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       makeObservable<WithKzWorkflow>(this, {
         workflowRunning: observable,
         workflowDisposed: observable,
+        workflowFailed: observable,
         cancelToken: observableRef,
         setWorkflowRunning: action,
+        setWorkflowFailed: action,
       })
     }
 
     setWorkflowRunning(on: boolean): void {
       this.workflowRunning = on
+    }
+
+    setWorkflowFailed(failed: boolean): void {
+      this.workflowFailed = failed
     }
 
     /** One picture after the other; a picture that cannot be read or decoded fails the whole call. */
@@ -101,6 +111,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
 
     /** Measure, upload, then run the workflow on the addresses that came back. */
     async initCzWorkflow(photos: readonly CapturedPhoto[]): Promise<void> {
+      this.setWorkflowFailed(false)
       baseShowLoading({ msg: ANALYSING_TEXT })
       const paths = photos.map((p) => p.compressedPath)
       try {
@@ -108,6 +119,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       } catch (e) {
         // an unreadable picture cannot be corrected: end the run instead of leaving the overlay up
         LoggerOrv.error(`=========== 读取图片尺寸失败: ${String(e)}`, e)
+        this.setWorkflowFailed(true)
         baseDismissLoading()
         return
       }
@@ -117,6 +129,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       // the page's own disposal closed its overlay; the next page's is not ours to close
       if (this.workflowDisposed) return
       if (urls.length === 0) {
+        this.setWorkflowFailed(true)
         baseDismissLoading()
         return
       }
