@@ -116,6 +116,26 @@ test('"拍作文" replaces the page by the essay camera', async ({ page }) => {
   await expect(page.getByTestId('essay-stream-page')).toHaveCount(0)
 })
 
+for (const [name, broken, textShown] of [
+  ['sends "Error" before any text', { after: 0, how: 'Error' }, false],
+  ['closes without "Done" after some text', { after: 3, how: 'close' }, true],
+] as const) {
+  test(`a stream that ${name} says it failed and offers "拍作文"`, async ({ page }) => {
+    await correctEssay(page)
+    await fakes(page, `coze.switches.workflowBreak = ${JSON.stringify(broken)}`)
+    await page.getByRole('button', { name: '去批改' }).click()
+    await expect(page.getByTestId('essay-failed')).toHaveText('处理失败，请重试', { timeout: 20_000 })
+    await expect(page.getByText('操作失败，请重试')).toBeVisible()
+    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+    if (textShown) await expect(page.getByTestId('essay-text')).not.toHaveText('')
+    else await expect(page.getByTestId('essay-text')).toHaveText('')
+    await settled(page)
+    await saveScreen(page, `essay-stream-broken-${broken.how}`)
+    await page.getByRole('button', { name: '拍作文' }).last().click()
+    await expect(page.getByText('最多可添加5张图片')).toBeVisible()
+  })
+}
+
 test('a quota refusal at the correction stops with the overlay closed', async ({ page }) => {
   await correctEssay(page)
   // the camera's check passes, the correction's own is refused
@@ -125,6 +145,8 @@ test('a quota refusal at the correction stops with the overlay closed', async ({
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   expect(await streamRequests(page)).toBe(0)
   await expect(page.getByTestId('essay-text')).toHaveText('')
+  // the quota dialog has said why; the card does not call it a failure
+  await expect(page.getByTestId('essay-failed')).toHaveCount(0)
 })
 
 test('leaving mid-stream cancels it silently and leaves no overlay', async ({ page }) => {

@@ -164,8 +164,8 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
           LoggerOrv.info('======== onDone')
           this.setWorkflowRunning(false)
         },
-        onError: () => {
-          this.setWorkflowFailed(true)
+        onError: (why) => {
+          if (why === 'failed') this.setWorkflowFailed(true)
           this.endRun()
         },
       })

@@ -13,6 +13,12 @@ import { type AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
 export const CORRECTING_TEXT = '正在批改'
 const STREAM_FAILED_TOAST = '操作失败，请重试'
 
+/**
+ * How a run ended without its whole stream: 'quota' the usage check refused it (its own toast and dialog said so),
+ * 'cancelled' the caller cancelled it, 'failed' anything else (a failed check or request, a broken stream).
+ */
+export type StreamFailure = 'quota' | 'cancelled' | 'failed'
+
 export interface StreamWorkflowCall {
   param: CzWorkflowInputParam
   /** The caller's cancellation; aborting it with "主动取消" ends the run in `onError` without a toast. */
@@ -21,8 +27,8 @@ export interface StreamWorkflowCall {
   onData: (contents: string[]) => void
   /** The stream ended. */
   onDone: () => void
-  /** The run ended without its stream: refused or failed quota check, failed request, broken stream. */
-  onError: () => void
+  /** The run ended without its whole stream: refused or failed quota check, failed request, broken stream. */
+  onError: (why: StreamFailure) => void
   /** Also deliver a node's finishing message when it carries its "token". */
   needFinishedContentStr?: boolean
 }
@@ -60,7 +66,7 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
       LoggerOrv.error(`error: ${String(e)}`, e)
       ran = false
     }
-    if (!ran) this.end(call, 'error')
+    if (!ran) this.end(call, this.isLimited ? 'quota' : 'failed')
   }
 
   private async startStream(call: StreamWorkflowCall): Promise<void> {
@@ -73,7 +79,7 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
       LoggerOrv.error(`error: ${String(e)}`, e)
       // a refusal before sending or a JSON refusal has had its toast; a cancellation of ours stays silent
       if (isAxiosError(e) && !isActiveCancel(e) && !wasRefusedBeforeSend(e)) showToast(STREAM_FAILED_TOAST)
-      this.end(call, 'error')
+      this.end(call, isAxiosError(e) && isActiveCancel(e) ? 'cancelled' : 'failed')
       return
     }
     void this.readStream(stream.body, call)
@@ -97,16 +103,16 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     const cutOff = end === 'done' && (run.failed || !run.finished)
     if (cutOff && !run.failed) LoggerOrv.error('error: the stream ended without "Done"')
     if (end === 'error' || cutOff || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
-    this.end(call, end === 'done' && !cutOff ? 'done' : 'error')
+    this.end(call, end === 'done' && !cutOff ? 'done' : cancelledActively ? 'cancelled' : 'failed')
   }
 
-  private end(call: StreamWorkflowCall, how: 'done' | 'error'): void {
+  private end(call: StreamWorkflowCall, how: 'done' | StreamFailure): void {
     baseDismissLoading()
     if (how === 'done') {
       LoggerOrv.info('======== onDone')
       call.onDone()
     } else {
-      call.onError()
+      call.onError(how)
     }
   }
 
