@@ -65,8 +65,25 @@ describe('the streamed pieces', () => {
     expect(c.reviewText).toBe('Fine.')
   })
 
+  it('an issue whose range holds texts is skipped; the other issues are underlined', () => {
+    c.onData([`${T}${M}Review${M}`])
+    c.onData([
+      JSON.stringify({
+        sentence: [
+          { range: ['0', '6'], typeCode: '1' },
+          { range: [17, 19], typeCode: '2' },
+        ],
+      }),
+    ])
+    expect(cut(c.issueSegments)).toEqual([
+      ['plain', 'I like apple. He '],
+      ['2', 'go', 0],
+      ['plain', ' school.'],
+    ])
+  })
+
   it('a JSON piece the readers refuse leaves the earlier result', () => {
-    c.onData([`Text${M}Review${M}`, '{"sentence": [{"typeCode": 1}]}', 'not json'])
+    c.onData([`Text${M}Review${M}`, '{"sentence": {"typeCode": "1"}}', 'not json'])
     expect(c.outputData).toBeUndefined()
     expect(c.issueSegments).toEqual([])
   })
