@@ -161,3 +161,45 @@ test('leaving mid-stream cancels it silently and leaves no overlay', async ({ pa
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await expect(page.getByText('操作失败，请重试')).toHaveCount(0)
 })
+
+test.describe('on a 414 x 896 screen', () => {
+  test.use({ viewport: { width: 414, height: 896 } })
+
+  test('the ruled lines stay under every line of the text', async ({ page }) => {
+    await correctEssay(page)
+    await page.getByRole('button', { name: '去批改' }).click()
+    await expect(page.getByTestId('essay-analysed')).toBeVisible({ timeout: 20_000 })
+    await settled(page)
+    // for every laid-out line of text: how far below its glyphs the next ruled line lies
+    const gaps = await page.evaluate(() => {
+      const text = document.querySelector('[data-testid="essay-analysed"]')!
+      const bottoms: number[] = []
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const r of range.getClientRects()) {
+          if (r.width === 0) continue
+          const same = bottoms.findIndex((b) => Math.abs(b - r.bottom) < 10)
+          if (same < 0) bottoms.push(r.bottom)
+          else bottoms[same] = Math.max(bottoms[same]!, r.bottom)
+        }
+      }
+      const svg = document.querySelector('[data-testid="note-book-paper"] svg')!
+      const top = svg.getBoundingClientRect().top
+      const ruled = [...svg.querySelectorAll('line')].map((l) => top + Number(l.getAttribute('y1')))
+      return bottoms
+        .sort((a, b) => a - b)
+        .map((b) => {
+          const below = ruled.find((y) => y >= b - 2)
+          return below === undefined ? null : below - b
+        })
+    })
+    expect(gaps.length).toBeGreaterThanOrEqual(6)
+    const measured = gaps.filter((g): g is number => g !== null)
+    expect(measured).toHaveLength(gaps.length - (gaps.at(-1) === null ? 1 : 0))
+    expect(Math.max(...measured) - Math.min(...measured)).toBeLessThan(1.5)
+    expect(Math.min(...measured)).toBeGreaterThanOrEqual(-1)
+    await saveScreen(page, 'essay-stream-analysed-414')
+  })
+})
