@@ -169,3 +169,26 @@ for (const [what, switchOn, toast] of [
     await expect(page.getByText('未获取到解析结果')).toBeVisible()
   })
 }
+
+test('the sheet`s teacher pill and verdict chip open the blackboard; its back returns to the result', async ({
+  page,
+}) => {
+  const host = await openModule(page)
+  await openHome(page, host)
+  await photographPage(page)
+  await expect(page.getByTestId('correct-band')).toBeHidden({ timeout: 15_000 })
+  const board = page.getByTestId('ai-board-page')
+  for (const link of ['AI老师 1V1深度讲题', '你做错了']) {
+    await page.getByRole('button', { name: '查看批改结果' }).click()
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).getByText(link).first().click()
+    await expect(board).toBeVisible({ timeout: 20_000 })
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(page.getByTestId('board-text')).not.toBeEmpty({ timeout: 15_000 })
+    if (link === '你做错了') await screen(page, 'workbook_board_from_chip')
+    await page.getByTestId('ai-board-page').getByRole('button', { name: '返回' }).click()
+    await expect(board).toHaveCount(0)
+    await expect(page.getByText('教辅批改')).toBeVisible()
+    await expect(areas(page)).toHaveCount(4)
+  }
+})
