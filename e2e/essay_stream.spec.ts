@@ -2,7 +2,7 @@
 // the album, then the essay, the review and the analysis streamed by the fake Coze workflow onto ruled paper.
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pressSystemBack, settled, topPage } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
@@ -101,7 +101,7 @@ test('the essay streams onto ruled paper, then the review, then the underlined a
   await expect(sheet).toHaveCount(0)
 
   await pressSystemBack(page)
-  await expect(page.getByTestId('essay-stream-page')).toBeVisible()
+  await expect(topPage(page).getByTestId('essay-stream-page')).toBeVisible()
   const tabBarCalls = host.callsOf('showTabBar').length
   await page.getByRole('button', { name: '返回' }).first().click()
   await expect.poll(() => host.callsOf('showTabBar').length).toBe(tabBarCalls + 1)

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
-import { screen } from './fixtures/correction_pages'
+import { pressSystemBack, screen, settled, topPage } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import type { TestHost } from './fixtures/test_host'
 
@@ -54,9 +54,20 @@ test('the chat page`s "开始拍题" opens the home, whose arrow sends "showTabB
   await expect(page.getByText('不知道怎么拍点这里')).toBeHidden()
   await screen(page, 'workbook_home')
   const before = host.calls.length
-  await page.keyboard.press('Escape')
-  await expect(page.getByText('教辅作业拍拍看')).toBeVisible()
+  await pressSystemBack(page)
+  await expect(topPage(page).getByTestId('teaing-material-main-page')).toBeVisible()
   expect(host.calls.slice(before).map((c) => c.method)).toEqual([])
+
+  // the workbook camera keeps its place too
+  await page.getByRole('button', { name: '开始拍题' }).click()
+  await expect(page.getByText('已支持教辅图书')).toBeVisible()
+  await settled(page)
+  const beforeCamera = host.calls.length
+  await pressSystemBack(page)
+  await expect(topPage(page).getByTestId('teaching-material-correct-page')).toBeVisible()
+  expect(host.calls.slice(beforeCamera).map((c) => c.method)).toEqual([])
+  await page.getByTestId('teaching-material-correct-page').getByRole('button', { name: '返回' }).click()
+  await expect(page.getByTestId('teaching-material-correct-page')).toHaveCount(0)
   await page.getByRole('button', { name: '返回' }).click()
   await host.waitForCall('showTabBar')
   await expect(page.getByText('教辅作业拍拍看')).toBeHidden()
