@@ -62,6 +62,8 @@ test('greeting, a right and a wrong answer, a question by voice, talk to me and 
   await expect
     .poll(() => page.evaluate(() => window.board.spokenPieces().length), { timeout: 15_000 })
     .toBeGreaterThan(0)
+  // the answer was heard: its tone played through the review's player
+  await expect.poll(() => page.evaluate(() => window.board.heardSince(0)), { timeout: 15_000 }).toBeGreaterThan(3200)
   await saveScreen(page, 'ai-lesson-chat')
 
   // talk to me: the board on the same controller, then back to an empty list

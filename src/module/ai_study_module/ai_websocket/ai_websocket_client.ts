@@ -1,5 +1,5 @@
-// One connection to DashScope's duplex speech synthesis: one task per connection, text pieces in, PCM frames out
-// to a stream player. The companion's `AiWebsocketManager` and the wrong-answer review's copy each own one client
+// One connection to DashScope's duplex speech synthesis: text pieces in, PCM frames out to a stream player. A
+// connection carries one task at a time; a piece after a task has ended starts the next one on the same socket. The companion's `AiWebsocketManager` and the wrong-answer review's copy each own one client
 // with their own model, voice, text cleaning and frame handling. Progress goes to the debug output.
 import { v1 as uuidv1 } from 'uuid'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
@@ -31,6 +31,10 @@ export const IDLE_TIMEOUT_MARK = 'request timeout after 23 seconds'
 export const MAX_RECONNECTS = 2
 export const RECONNECT_WAIT_MS = 100
 const CLOSE_REASON = 'Closing WebSocket'
+/** How long a new task waits for the service to end the finishing one before the connection is made anew. */
+export const TASK_END_WAIT_MS = 3_000
+export const TASK_FINISHED_EVENT = 'task-finished'
+export const TASK_FAILED_EVENT = 'task-failed'
 /** A token this close to its expiry is renewed before a handshake. */
 const TOKEN_RENEW_MARGIN_MS = 60_000
 
@@ -68,6 +72,23 @@ export function authorizationOf(token: string): string {
   return /^bearer\s/i.test(token) ? token : `bearer ${token}`
 }
 
+/** The event name and task id of a service event, when the frame is one. */
+export function taskEventOf(text: string): { event: string; taskId: string } | undefined {
+  try {
+    const json: unknown = JSON.parse(text)
+    const header = typeof json === 'object' && json !== null ? (json as { header?: unknown }).header : undefined
+    if (typeof header !== 'object' || header === null) return undefined
+    const { event, task_id: taskId } = header as { event?: unknown; task_id?: unknown }
+    if (typeof event !== 'string') return undefined
+    return { event, taskId: typeof taskId === 'string' ? taskId : '' }
+  } catch {
+    return undefined
+  }
+}
+
+/** Where the socket's task stands: run-task sent, finish-task sent, or the service ended it. */
+type TaskState = 'running' | 'finishing' | 'ended'
+
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
 }
@@ -90,6 +111,12 @@ export class AiWebsocketClient {
   /** Bumped by `closeConnectionAndStopPlay`: pieces queued before it are dropped, a connect in flight is discarded. */
   private generation = 0
   private connecting: { generation: number; done: Promise<void> } | null = null
+  private taskState: TaskState = 'ended'
+  private taskEnded: () => void = () => {}
+  private taskEnd: Promise<void> = Promise.resolve()
+  /** A finishing task that the next one replaced: its end is no speech's end any more. */
+  private replacedTaskId = ''
+  private nextTask: Promise<void> | null = null
   private sendQueue: Promise<void> = Promise.resolve()
   private frameQueue: Promise<void> = Promise.resolve()
   private readonly failureListeners = new Set<() => void>()
@@ -141,9 +168,12 @@ export class AiWebsocketClient {
     for (const listener of [...this.failureListeners]) listener()
   }
 
-  /** Opens the connection and its task unless connected; one connect runs at a time. */
+  /**
+   * Opens the connection and its task unless connected; on an open connection whose task was finished, starts
+   * the next task. One connect runs at a time.
+   */
   connectWebSocketIfNeed(): Promise<void> {
-    if (this.isConnected) return Promise.resolve()
+    if (this.isConnected) return this.taskState === 'running' ? Promise.resolve() : this.startNextTask()
     const generation = this.generation
     if (this.connecting?.generation === generation) return this.connecting.done
     // a connect from before a close is being discarded: this one follows it
@@ -173,6 +203,8 @@ export class AiWebsocketClient {
     }
     void this.startPlayback()
     this.taskId = uuidv1()
+    this.taskState = 'running'
+    this.taskEnd = new Promise((resolve) => (this.taskEnded = resolve))
     const frame = JSON.stringify({
       header: { action: 'run-task', task_id: this.taskId, streaming: 'duplex' },
       payload: {
@@ -210,6 +242,7 @@ export class AiWebsocketClient {
     return this.enqueue(async () => {
       this.print('finishTask')
       this.taskStatus = AiWebsocketTaskStatus.finished
+      if (this.taskState === 'running') this.taskState = 'finishing'
       try {
         this.sendFrame(this.finishFrame())
       } catch (e) {
@@ -261,8 +294,27 @@ export class AiWebsocketClient {
     return this.sleep(RECONNECT_WAIT_MS)
   }
 
+  /** The service's event ends the task `taskId`: the current one, or one the client has already left behind. */
+  protected isCurrentTask(taskId: string): boolean {
+    return taskId === this.taskId && taskId !== this.replacedTaskId
+  }
+
+  /** A finishing task that a newer one replaced (its end event is of no speech any more). */
+  protected isReplacedTask(taskId: string): boolean {
+    return taskId !== '' && taskId === this.replacedTaskId
+  }
+
   /** A text frame of the service; the review's client adds its end marker here. */
   protected async handleTextFrame(text: string): Promise<void> {
+    const ended = taskEventOf(text)
+    if (
+      ended &&
+      (ended.event === TASK_FINISHED_EVENT || ended.event === TASK_FAILED_EVENT) &&
+      ended.taskId === this.taskId
+    ) {
+      this.taskState = 'ended'
+      this.taskEnded()
+    }
     if (!text.includes(IDLE_TIMEOUT_MARK)) return
     this.print(`Received data from server: ${text}`)
     this.isConnected = false
@@ -298,6 +350,16 @@ export class AiWebsocketClient {
       await this.reconnectAndSend(text, generation)
       return
     }
+    if (this.taskState !== 'running') {
+      // a blank only keeps a task alive: while the last one finishes there is none to keep
+      if (this.taskState === 'finishing' && text.trim() === '') return
+      await this.startNextTask()
+      if (generation !== this.generation) return
+      if (!this.isConnected) {
+        await this.reconnectAndSend(text, generation)
+        return
+      }
+    }
     await this.startPlayback()
     const socket = this.webSocket
     if (!socket) {
@@ -332,6 +394,39 @@ export class AiWebsocketClient {
       this.isConnected = false
       this.reportFailure()
     }
+  }
+
+  /**
+   * The next task on the open connection, once the service has ended the last one; a service that does not end it
+   * in time gets a new connection instead.
+   */
+  private startNextTask(): Promise<void> {
+    this.nextTask ??= this.runNextTask().finally(() => (this.nextTask = null))
+    return this.nextTask
+  }
+
+  private async runNextTask(): Promise<void> {
+    const generation = this.generation
+    if (this.taskState === 'finishing') {
+      this.replacedTaskId = this.taskId
+      let waited: ReturnType<typeof setTimeout> | undefined
+      await Promise.race([
+        this.taskEnd,
+        new Promise<void>((resolve) => (waited = setTimeout(resolve, TASK_END_WAIT_MS))),
+      ])
+      clearTimeout(waited)
+    }
+    if (generation !== this.generation || !this.isConnected || this.taskState === 'running') return
+    if (this.taskState === 'finishing') {
+      this.print('the last task did not end in time; connecting again')
+      const socket = this.webSocket
+      this.isConnected = false
+      this.webSocket = null
+      socket?.close(1000, CLOSE_REASON)
+      await this.openConnection(generation)
+      return
+    }
+    await this.runTask()
   }
 
   private async reconnectAndSend(text: string, generation: number): Promise<void> {
@@ -386,6 +481,7 @@ export class AiWebsocketClient {
     this.webSocket = socket
     if (previous && previous !== socket) previous.close(1000, CLOSE_REASON)
     this.taskStatus = AiWebsocketTaskStatus.idleRun
+    this.taskState = 'ended'
     this.print(`Initial WebSocket state: ${socket.state}`)
     this.isConnected = true
     this.print('WebSocket instance stored and isConnected flag set to true')

@@ -1,15 +1,22 @@
 // The wrong-answer review's speech-synthesis socket: a connection, task and player of its own, so the review and
 // the companion never share a queue. It speaks in one fixed voice, cleans each piece for the synthesiser, prints
-// every text frame, and queues the end marker behind the audio when the service reports the task finished.
+// every text frame, and queues the end marker behind the audio when the service ends the speech's task (finished,
+// or failed).
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import { AiWebsocketClient, type AiWebsocketClientOptions } from './ai_websocket_client'
+import {
+  AiWebsocketClient,
+  type AiWebsocketClientOptions,
+  TASK_FAILED_EVENT,
+  TASK_FINISHED_EVENT,
+  taskEventOf,
+} from './ai_websocket_client'
 import { SpeechSocketManager } from './ai_websocket_manager'
 import { AudioStreamPlayerQEL, speechEndMarker } from './audio_stream_player_qel'
 
 export const QEL_TTS_MODEL = 'cosyvoice-v3-flash'
 export const QEL_TTS_VOICE = 'longwan_v3'
 /** The service's event at the end of a task: all its audio has been sent. */
-export const TASK_FINISHED_MARK = 'task-finished'
+export const TASK_FINISHED_MARK = TASK_FINISHED_EVENT
 
 const CHINESE_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九']
 
@@ -47,9 +54,15 @@ export class AiWebsocketClientQEL extends AiWebsocketClient {
 
   protected override async handleTextFrame(text: string): Promise<void> {
     this.print(`收到服务器消息: ${text}`)
-    if (text.includes(TASK_FINISHED_MARK)) {
+    const event = taskEventOf(text)
+    const taskId = event?.taskId ?? ''
+    if (text.includes(TASK_FINISHED_MARK) && !this.isReplacedTask(taskId)) {
       this.print('收到 task-finished，音频播放准备结束')
       // queued whatever the playback flag: the page waits for it even when the audio was stopped
+      await this.streamPlayer.addAudioChunk(speechEndMarker())
+    } else if (event?.event === TASK_FAILED_EVENT && this.isCurrentTask(taskId)) {
+      // no more audio comes for this speech: it ends after what has arrived
+      this.print('收到 task-failed，本段朗读结束')
       await this.streamPlayer.addAudioChunk(speechEndMarker())
     }
     await super.handleTextFrame(text)
