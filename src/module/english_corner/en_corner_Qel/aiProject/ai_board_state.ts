@@ -35,13 +35,16 @@ import {
 } from './board_text'
 import {
   ANALYSIS_IDLE_MS,
+  ANALYSIS_MAX_BYTES,
   ANALYSIS_PATH,
+  ANALYSIS_TOTAL_MS,
   type AnalysisRequest,
   analysisHeaders,
   directAnalysisRequest,
   errorQuestionRequest,
   FOLLOW_UP_IDLE_MS,
   FOLLOW_UP_PATH,
+  FOLLOW_UP_TOTAL_MS,
   followUpBody,
   followUpHeaders,
   openServiceStream,
@@ -306,6 +309,8 @@ export class AiBoardState {
   /** Bumped by every press and release: a press released during its checks never starts the recorder. */
   private press = 0
   private recordingPress = 0
+  /** A next record page is on its way. */
+  private pageLoading = false
   private readonly followUps = new Set<AbortController>()
 
   constructor(args: AiBoardArgs, services: BoardServices = defaultBoardServices) {
@@ -326,6 +331,7 @@ export class AiBoardState {
       | 'typingTimer'
       | 'shown'
       | 'followUps'
+      | 'pageLoading'
     >(this, {
       args: false,
       mode: false,
@@ -339,6 +345,7 @@ export class AiBoardState {
       _keepAliveTimer: false,
       typingTimer: false,
       shown: false,
+      pageLoading: false,
       _analysisSubscription: false,
       scrollBoardToBottom: false,
     })
@@ -364,7 +371,7 @@ export class AiBoardState {
     this.releases.push(this.services.speech.onFailure(() => this.onSpeechFailure()))
     void this._initData()
     this._keepAliveTimer = setInterval(() => {
-      if (!this.services.speech.isConnected) return
+      if (!this.shown || !this.services.speech.isConnected) return
       LoggerOrv.info('aiPro维持心跳')
       void this.services.speech.continueTask(' ')
     }, KEEP_ALIVE_MS)
@@ -504,7 +511,10 @@ export class AiBoardState {
       const sent = await stopAndUploadVoice({
         chat,
         wait: (ms) => this.wait(ms),
-        connectSpeech: () => void this.services.speech.connectWebSocketIfNeed(),
+        // a page that has gone opens no socket
+        connectSpeech: () => {
+          if (this.shown) void this.services.speech.connectWebSocketIfNeed()
+        },
         stopRecorder: () => this.services.stopRecorder(),
         recordedFile: () => this.services.recordedFile(),
         upload: (path) => this.services.upload(path),
@@ -605,7 +615,10 @@ export class AiBoardState {
       await speech.startPlayerFromStream()
       if (!this.shown) return
       speaking = true
+      // the answer is a speech of its own: a step's pending end check no longer applies to it
+      const generation = this._speechGeneration + 1
       this.update(() => {
+        this._speechGeneration = generation
         this._isSpeaking = true
         this._showNext = false
       })
@@ -643,20 +656,22 @@ export class AiBoardState {
         abort.signal,
         {
           idleTimeoutMs: FOLLOW_UP_IDLE_MS,
+          totalTimeoutMs: FOLLOW_UP_TOTAL_MS,
+          maxBytes: ANALYSIS_MAX_BYTES,
           onError: (e) => (replyFailure = e),
         },
       )
       await handed
       if (replyEnd === 'abort' || !this.shown) return
       if (replyEnd === 'error' && !done) throw replyFailure ?? new Error('reply stream failed')
-      if (done || text !== '') {
-        await speech.continueTask(' ')
-        await this.wait(PIECE_GAP_MS)
-        if (!this.shown) return
-        await speech.finishTask()
-        if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
-        this.awaitSpeechEnd(this._speechGeneration)
-      }
+      // an answer with nothing in it speaks nothing and gets no end event
+      if (!done && text === '') throw new Error('the answer came without text or its end')
+      await speech.continueTask(' ')
+      await this.wait(PIECE_GAP_MS)
+      if (!this.shown) return
+      await speech.finishTask()
+      if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
+      this.awaitSpeechEnd(generation)
     } catch (e) {
       if (!this.shown || abort.signal.aborted) return
       LoggerOrv.error(`处理流程失败: ${String(e)}`)
@@ -686,7 +701,11 @@ export class AiBoardState {
       .catch((e: unknown) => LoggerOrv.error(`老师黑板: readQuestion 失败 ${String(e)}`))
     this._cleanupResources()
     if (!this.shown) return
-    this.update(() => (this._showLoadingMask = true))
+    // the instruction or an answer cut off here ends its presentation: the step marks respond again
+    this.update(() => {
+      this._showLoadingMask = true
+      this._showNext = true
+    })
     void this.wait(PRACTICE_MASK_MS).then(() => {
       if (this.shown) this.update(() => (this._showLoadingMask = false))
     })
@@ -699,6 +718,8 @@ export class AiBoardState {
 
   _onNextQuestion(): void {
     if (this.isErrorQuestionList && this._isSpeaking) return
+    // one record page at a time: a second tap while it loads would load the same page again
+    if (this.pageLoading) return
     if (this._currentIndex >= this._total - 1) return
     const next = this._currentIndex + 1
     if (next < this._questionList.length) {
@@ -716,7 +737,9 @@ export class AiBoardState {
       this._currentIndex = next
       this.clearQuestionFields()
     })
+    this.pageLoading = true
     void this._loadRecordQuery(this._pageNum + 1).then(() => {
+      this.pageLoading = false
       if (!this.shown || this._currentIndex !== next) return
       if (next < this._questionList.length) {
         this.loadItem(next)
@@ -1198,7 +1221,12 @@ export class AiBoardState {
         return undefined
       },
       abort.signal,
-      { idleTimeoutMs: ANALYSIS_IDLE_MS, onError: (e) => (failure = e) },
+      {
+        idleTimeoutMs: ANALYSIS_IDLE_MS,
+        totalTimeoutMs: ANALYSIS_TOTAL_MS,
+        maxBytes: ANALYSIS_MAX_BYTES,
+        onError: (e) => (failure = e),
+      },
     )
     if (!mine()) return
     if (end === 'done') LoggerOrv.info(`${mistake}SSE 流接收完毕`)

@@ -8,8 +8,9 @@ export const BOARD_ASR_WORDS = 'Pip、Luma老师、Luma、Kalo、Orv'
 export const NOT_RECOGNISED_TEXT = '未能识别语音内容'
 export const RECOGNISING_TEXT = '正在识别...'
 
+/** The recogniser gets an empty system text; the steering words only filter what it answers. */
 export function boardRecognitionRequest(audioUrl: string): JsonMap {
-  return recognitionRequest(audioUrl, BOARD_ASR_WORDS)
+  return recognitionRequest(audioUrl, '')
 }
 
 function lastTextMember(value: unknown): string | undefined {
