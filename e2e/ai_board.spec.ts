@@ -274,6 +274,19 @@ test.describe('follow-ups, practice and the switcher', () => {
     await page.mouse.up()
     await expect(page.getByText('按住录音')).toBeVisible()
     await expect(user).toHaveCount(1)
+
+    // the label is part of the control: a hold on it records too
+    const label = await page.getByTestId('board-mic').getByText('按住录音').boundingBox()
+    if (!label) throw new Error('no label')
+    const onLabel = { x: label.x + label.width / 2, y: label.y + label.height / 2 }
+    await page.mouse.move(onLabel.x, onLabel.y)
+    await page.mouse.down()
+    await expect(page.getByText('正在录音...')).toBeVisible()
+    await page.mouse.move(onLabel.x - 130, onLabel.y - 90, { steps: 5 })
+    await expect(page.getByText('松开取消')).toBeVisible()
+    await page.mouse.up()
+    await expect(page.getByText('按住录音')).toBeVisible()
+    await expect(user).toHaveCount(1)
   })
 
   test('"我要练习" hands the practice ids to the host and masks the page for 2 s', async ({ baseURL }) => {
