@@ -8,6 +8,7 @@ import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigat
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { preloadImage } from '../../../lib_base_module/utils/media/preload_image'
 import {
   baseDismissDialog,
   baseDismissLoading,
@@ -38,18 +39,6 @@ export interface RtcCallDeps {
   dismissLostDialog: () => void
   preloadImage: (url: string) => Promise<void>
   nextFrame: (run: () => void) => void
-}
-
-const decoded = new Map<string, HTMLImageElement>()
-
-/** Decodes a picture and keeps it, so the first use does not wait for decoding. */
-function preloadImage(url: string): Promise<void> {
-  if (decoded.has(url)) return Promise.resolve()
-  const image = new Image()
-  image.src = url
-  return image.decode().then(() => {
-    decoded.set(url, image)
-  })
 }
 
 const defaultDeps: RtcCallDeps = {
