@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap, wholeNumberOr0 } from '../../../lib_base_modul
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AliAPi, translationRequest } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
@@ -14,7 +15,6 @@ import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import { HomeStatisticModel } from '../ai_model/home_statistic_model'
 import type { TalkType } from '../ai_model/talk_type'
-import { AliAPi, translationRequest } from '../ai_study_controller/ali_api'
 import { DashScopeToken } from './dash_scope_token'
 
 export const AI_PATHS = {

@@ -3,9 +3,9 @@
 // what the review pages use; the turn itself is the companion controller's, so both behave alike.
 import { makeAutoObservable } from 'mobx'
 import type { Message } from '../../../lib_base_module/common_model/message'
+import { AiWebsocketManagerQEL } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { TalkType } from '../ai_model/talk_type'
-import { AiWebsocketManagerQEL } from '../ai_websocket/ai_websocket_manager_qel'
 import { AiStudyChatController, type ChatSpeech, type ReplyOptions } from './ai_study_chat_controller'
 import type { ChatScrollController } from './chat_scroll_controller'
 

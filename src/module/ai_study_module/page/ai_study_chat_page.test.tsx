@@ -6,6 +6,8 @@ import { Message, MessageType } from '../../../lib_base_module/common_model/mess
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
+import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { getRouteName } from '../../../lib_base_module/router/page_table'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
@@ -25,8 +27,6 @@ import { AiBoardPage } from '../../english_corner/pages'
 import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
-import { AliAPi } from '../ai_study_controller/ali_api'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
 import * as CompanionPages from '../pages'
 import {
   AIStudyChatPage,

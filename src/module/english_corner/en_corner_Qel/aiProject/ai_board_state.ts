@@ -10,6 +10,11 @@ import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/na
 import { AliDioManager, GENERATION_PATH } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager, type OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import { AiWebsocketManagerQEL } from '../../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
+import {
+  AI_STREAM_PLAYER_NAME,
+  FINISH_PLAY_EVENT,
+} from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { readDataLines, readDataLines as readReplyLines } from '../../../../lib_base_module/network/sse/read_data_lines'
 import { readEvents } from '../../../../lib_base_module/network/sse/read_events'
 import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
@@ -22,8 +27,6 @@ import { type AudioInterruption, AudioSession } from '../../../../platform/audio
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
-import { AiWebsocketManagerQEL } from '../../../ai_study_module/ai_websocket/ai_websocket_manager_qel'
-import { AI_STREAM_PLAYER_NAME, FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_stream_player_qel'
 import { boardRecognitionRequest, NOT_RECOGNISED_TEXT, RECOGNISING_TEXT, recognizedTextOf } from './board_recognition'
 import {
   directQuestionBlock,

@@ -1,8 +1,9 @@
 // The companion's speech-synthesis socket: one process-wide client, spoken in the teacher's or Pip's voice.
 // The chat page sets the token, keeps the task alive and closes the connection; the chat controller feeds
 // the reply pieces.
-import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+
 import type { SocketConnection } from '../../../platform/web_socket'
+import { showToast } from '../../utils/toast/toast_utils'
 import {
   AiWebsocketClient,
   type AiWebsocketClientOptions,

@@ -1,6 +1,6 @@
 // Settings of the speech-synthesis websocket. Development points at the fake speech socket and the relay that
 // `npm start` runs on this machine; release at DashScope and the deployed relay.
-import { setting } from '../../../lib_base_module/config/settings'
+import { setting } from '../../config/settings'
 
 export const SpeechSettings = {
   /** The duplex speech-synthesis endpoint (path "/api-ws/v1/inference"). */

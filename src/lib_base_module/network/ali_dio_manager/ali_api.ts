@@ -1,8 +1,8 @@
 // The DashScope calls of the companion: the paths of its three agents and of speech recognition, and the
 // request bodies. Key order is part of the contract: each body goes out in the order written here.
-import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
-import { DashScopeAppSettings } from '../../../lib_base_module/config/dashscope_app_settings'
-import { GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import type { JsonMap } from '../../common_model/json_read'
+import { DashScopeAppSettings } from '../../config/dashscope_app_settings'
+import { GENERATION_PATH } from './ali_dio_manager'
 
 export const ASR_MODEL = 'qwen3-asr-flash'
 

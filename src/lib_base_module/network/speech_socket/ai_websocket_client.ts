@@ -2,8 +2,6 @@
 // connection carries one task at a time; a piece after a task has ended starts the next one on the same socket. The companion's `AiWebsocketManager` and the wrong-answer review's copy each own one client
 // with their own model, voice, text cleaning and frame handling. Progress goes to the debug output.
 import { v1 as uuidv1 } from 'uuid'
-import { debugPrint } from '../../../lib_base_module/log/debug_print'
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import {
   type ConnectOptions,
   connectSocket,
@@ -12,6 +10,8 @@ import {
   type SocketFrame,
   SocketHandshakeError,
 } from '../../../platform/web_socket'
+import { debugPrint } from '../../log/debug_print'
+import { LoggerOrv } from '../../log/logger_orv'
 import type { AudioStreamPlayer } from './audio_stream_player'
 import { SpeechSettings } from './speech_settings'
 

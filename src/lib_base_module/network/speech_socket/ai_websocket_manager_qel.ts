@@ -2,7 +2,7 @@
 // the companion never share a queue. It speaks in one fixed voice, cleans each piece for the synthesiser, prints
 // every text frame, and queues the end marker behind the audio when the service ends the speech's task (finished,
 // or failed).
-import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { showToast } from '../../utils/toast/toast_utils'
 import {
   AiWebsocketClient,
   type AiWebsocketClientOptions,

@@ -1,7 +1,8 @@
 // Plays synthesised speech that arrives as raw PCM chunks (16-bit, mono, 16 kHz): one queue, drained in arrival
 // order into the platform's PCM sink, whose stream playback starts once, at the first chunk.
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+
 import { type PcmOutput, PcmOutputPlatform, type PcmStreamFormat } from '../../../platform/pcm_output'
+import { LoggerOrv } from '../../log/logger_orv'
 
 export const SPEECH_PCM_FORMAT: PcmStreamFormat = { sampleRate: 16000, channels: 1 }
 

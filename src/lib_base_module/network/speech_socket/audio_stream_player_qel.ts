@@ -1,8 +1,8 @@
 // The wrong-answer review's PCM stream player: the companion's, plus an end marker. The review's socket queues an
 // empty chunk behind the audio of a spoken text; when the drain reaches it, everything before it has been fed,
 // and the page learns that the speech has ended.
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { moduleEventBus, StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
+import { LoggerOrv } from '../../log/logger_orv'
+import { moduleEventBus, StringEvent } from '../../navigation/module_event_bus'
 import { AudioStreamPlayer } from './audio_stream_player'
 
 export const FINISH_PLAY_EVENT = 'finishPlay'
