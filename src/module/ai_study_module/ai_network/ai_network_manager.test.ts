@@ -8,6 +8,7 @@ import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashsco
 import { fakeServer } from '../../../../dev/services/node'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { Message, type MessageFields, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
@@ -24,7 +25,6 @@ import {
   queryOf,
   run,
 } from '../../../test_support/backend_session'
-import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS, AiNetworkManager, type ImageSlicingRecord } from './ai_network_manager'
 import { BL_TOKENS_PATH, DashScopeToken } from './dash_scope_token'
 

@@ -3,6 +3,7 @@
 import axios from 'axios'
 import { isJsonMap, type JsonMap, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
+import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliAPi, translationRequest } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
@@ -14,7 +15,6 @@ import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import { HomeStatisticModel } from '../ai_model/home_statistic_model'
-import type { TalkType } from '../ai_model/talk_type'
 import { DashScopeToken } from './dash_scope_token'
 
 export const AI_PATHS = {

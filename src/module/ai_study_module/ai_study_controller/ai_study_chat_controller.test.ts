@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { fakeServer } from '../../../../dev/services/node'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
@@ -19,7 +20,6 @@ import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../..
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer, settle } from '../../../test_support/scripted_socket'
-import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS, AiNetworkManager } from '../ai_network/ai_network_manager'
 import {
   AiStudyChatController,

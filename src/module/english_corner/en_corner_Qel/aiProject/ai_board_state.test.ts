@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChatMessageList } from '../../../../lib_base_module/chat/chat_message_list'
 import { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
 import { AppEnv } from '../../../../lib_base_module/config/app_env'
 import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
@@ -6,7 +7,6 @@ import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_man
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../../platform/dev_log'
-import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import '../../pages'
 import {
   AI_ERROR_LIST_PATH,
@@ -206,9 +206,9 @@ describe('start-up', () => {
     expect(DevLog.lines().some((l) => l.includes('AI Token 初始化异常 (可能是超时)'))).toBe(true)
   })
 
-  it('keeps the speech socket alive every 5 s while connected, and resets the shared controller', async () => {
+  it('keeps the speech socket alive every 5 s while connected, and resets the shared conversation', async () => {
     const h = harness()
-    const shared = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
+    const shared = ChatMessageList.shared()
     shared.isChatting = true
     shared.streamingText = 'old'
     const board = openBoard({}, h)

@@ -1,6 +1,7 @@
 // The teacher blackboard's state and work: where its question comes from, the analysis stream, the typed and
 // spoken steps, and everything it owns while shown. The page draws it; this class holds no view.
 import { makeAutoObservable, reaction, runInAction } from 'mobx'
+import { ChatMessageList } from '../../../../lib_base_module/chat/chat_message_list'
 import { isJsonMap, type JsonMap } from '../../../../lib_base_module/common_model/json_read'
 import { Message, MessageType } from '../../../../lib_base_module/common_model/message'
 import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
@@ -26,7 +27,6 @@ import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
-import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import { boardRecognitionRequest, NOT_RECOGNISED_TEXT, RECOGNISING_TEXT, recognizedTextOf } from './board_recognition'
 import {
   directQuestionBlock,
@@ -252,7 +252,8 @@ const VARIANT_NAMES: Record<Variant, string> = {
 export class AiBoardState {
   readonly args: AiBoardArgs
   readonly mode: BoardMode
-  readonly _chatController: AiStudyChatControllerQEL
+  /** The review pages' conversation, which the quiz lesson's chat controller writes too. */
+  readonly _chatController: ChatMessageList
   readonly _realFromChat: boolean
 
   _isRecording = false
@@ -316,13 +317,16 @@ export class AiBoardState {
   private pageLoading = false
   private readonly followUps = new Set<AbortController>()
 
-  constructor(args: AiBoardArgs, services: BoardServices = defaultBoardServices) {
+  constructor(
+    args: AiBoardArgs,
+    services: BoardServices = defaultBoardServices,
+    messages: ChatMessageList = ChatMessageList.shared(),
+  ) {
     this.args = args
     this.services = services
     this.mode = chooseBoardMode(args)
     this._realFromChat = args.fromChat ?? false
-    // the quiz lesson and every earlier board share one controller; the board never removes it
-    this._chatController = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL(), { permanent: true })
+    this._chatController = messages
     makeAutoObservable<
       AiBoardState,
       | 'services'
@@ -367,7 +371,7 @@ export class AiBoardState {
     void this.requestLandscape()
     this.afterFrame(() => {
       void this.requestLandscape()
-      if (this.shown) this._chatController.resetForBoard()
+      if (this.shown) this._chatController.startOver()
     })
     this._setupStreamingListener()
     this.registerEvent()
@@ -543,7 +547,7 @@ export class AiBoardState {
   }
 
   private newMessage(content: string, isUser: boolean, voiceUrl?: string): Message {
-    const id = this._chatController.newMessageId()
+    const id = this._chatController.newMessageId(Date.now())
     return new Message({
       id,
       content,
@@ -570,7 +574,7 @@ export class AiBoardState {
     let speaking = false
     try {
       const question = this.newMessage(RECOGNISING_TEXT, true, audioUrl)
-      chat.appendMessage(question)
+      chat.appendMessage(chat.talkType, question)
       scroll()
       let recognized = ''
       let failure: unknown
@@ -581,7 +585,7 @@ export class AiBoardState {
           const text = recognizedTextOf(e.data)
           if (text === undefined) return undefined
           recognized = text
-          if (text !== '') chat.replaceMessageContent(question.id, text)
+          if (text !== '') chat.updateMessageIn(chat.talkType, question.id, { content: text })
           return undefined
         },
         abort.signal,
@@ -590,11 +594,11 @@ export class AiBoardState {
       if (end === 'abort' || !this.shown) return
       if (end === 'error') throw failure ?? new Error('recognition stream failed')
       if (recognized === '') {
-        chat.replaceMessageContent(question.id, NOT_RECOGNISED_TEXT)
+        chat.updateMessageIn(chat.talkType, question.id, { content: NOT_RECOGNISED_TEXT })
         return
       }
       const answer = this.newMessage('', false)
-      chat.appendMessage(answer)
+      chat.appendMessage(chat.talkType, answer)
       scroll()
       const user = await this.services.getUser()
       if (!this.shown) return
@@ -642,7 +646,7 @@ export class AiBoardState {
           }
           if (event.chunk !== '') {
             text += event.chunk
-            chat.replaceMessageContent(answer.id, text)
+            chat.updateMessageIn(chat.talkType, answer.id, { content: text })
             scroll()
             const chunk = event.chunk
             debugPrint(`老师黑板 AI 实时 chunk: [${chunk}]`)

@@ -2,6 +2,7 @@
 // explanations, spoken questions to the teacher through the review's chat controller, and the way to the board.
 import { makeAutoObservable, reaction, runInAction } from 'mobx'
 import { isJsonMap } from '../../../../lib_base_module/common_model/json_read'
+import { TalkType } from '../../../../lib_base_module/common_model/talk_type'
 import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
@@ -15,7 +16,6 @@ import { preloadImage } from '../../../../lib_base_module/utils/media/preload_im
 import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../../platform/system_chrome'
-import { TalkType } from '../../../ai_study_module/ai_model/talk_type'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import { AiLessonSettings } from './ai_lesson_settings'
