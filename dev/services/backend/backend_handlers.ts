@@ -21,6 +21,7 @@ import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
+import { readingRoutes } from './reading_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -152,6 +153,7 @@ const routes = [
   ...mistakeRoutes,
   ...memorizeRoutes,
   ...dictationRoutes,
+  ...readingRoutes,
   ...switchRoutes,
 ]
 

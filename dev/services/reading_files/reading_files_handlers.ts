@@ -1,0 +1,74 @@
+// Reading's pictures on the file store: the cover of every book, culture article and news article
+// ("pictures/reading/<kind>_<id>.svg"), drawn as a soft gradient with a sun, hills and the English title. A
+// name it does not know is a 404, as on the real store.
+import { HttpResponse, http, type RequestHandler } from 'msw'
+import { Settings } from '../../../src/lib_base_module/config/settings'
+import { CULTURE_GROUPS, NEWS_ITEMS, READING_THEMES } from '../backend/reading_fixtures'
+
+const FONT = 'Georgia, Times New Roman, serif'
+
+const PALETTES: [string, string, string][] = [
+  ['#FFE1B8', '#FF9E5E', '#C2541F'],
+  ['#D9F2FF', '#6CC3F5', '#1F6FA8'],
+  ['#E4F7D6', '#8ED36B', '#3C8A2A'],
+  ['#F3E3FF', '#B98AF0', '#6A3DB0'],
+  ['#FFF3C4', '#F7C948', '#A66F00'],
+  ['#FFE0E6', '#F58DA3', '#B0304E'],
+]
+
+function titles(): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const theme of READING_THEMES) for (const b of theme.themeReads) out.set(`book_${b.id}.svg`, b.enTitle)
+  for (const groups of Object.values(CULTURE_GROUPS))
+    for (const g of groups) for (const a of g.lists) out.set(`culture_${a.id}.svg`, a.enTitle)
+  for (const n of NEWS_ITEMS) out.set(`news_${n.id}.svg`, n.enTitle)
+  return out
+}
+
+const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+function hashOf(text: string): number {
+  let hash = 0
+  for (const c of text) hash = (Math.imul(hash, 31) + c.charCodeAt(0)) | 0
+  return Math.abs(hash)
+}
+
+/** A 300 x 400 cover; the title wraps onto at most three lines. */
+export function coverSvg(name: string, title: string): string {
+  const [light, mid, dark] = PALETTES[hashOf(name) % PALETTES.length]
+  const words = title.split(' ')
+  const lines: string[] = []
+  for (const word of words) {
+    const last = lines.at(-1)
+    if (last !== undefined && `${last} ${word}`.length <= 14) lines[lines.length - 1] = `${last} ${word}`
+    else lines.push(word)
+  }
+  const text = lines
+    .slice(0, 3)
+    .map(
+      (line, i) =>
+        `<text x="150" y="${96 + i * 40}" font-size="32" font-weight="700" text-anchor="middle" fill="${dark}" font-family="${FONT}">${escapeXml(line)}</text>`,
+    )
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
+<rect width="300" height="400" fill="url(#g)"/>
+<circle cx="230" cy="230" r="38" fill="${mid}" opacity="0.7"/>
+<path d="M0 330 Q80 250 160 320 T300 300 V400 H0z" fill="${mid}"/>
+<path d="M0 360 Q110 300 200 360 T300 350 V400 H0z" fill="${dark}" opacity="0.6"/>
+${text}
+</svg>`
+}
+
+const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
+
+export const readingFilesHandlers: RequestHandler[] = fileHosts.map((host) =>
+  http.get(`${host}pictures/reading/:file`, ({ params }) => {
+    const name = String(params.file)
+    const title = titles().get(name)
+    if (title === undefined) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(coverSvg(name, title), {
+      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' },
+    })
+  }),
+)
