@@ -33,7 +33,7 @@ function hashOf(text: string): number {
   return Math.abs(hash)
 }
 
-/** A 300 x 400 cover; the title wraps onto at most three lines. */
+/** A 300 x 400 cover with the title in its middle, so a wide crop still shows it; at most three lines. */
 export function coverSvg(name: string, title: string): string {
   const [light, mid, dark] = PALETTES[hashOf(name) % PALETTES.length]
   const words = title.split(' ')
@@ -47,13 +47,13 @@ export function coverSvg(name: string, title: string): string {
     .slice(0, 3)
     .map(
       (line, i) =>
-        `<text x="150" y="${96 + i * 40}" font-size="32" font-weight="700" text-anchor="middle" fill="${dark}" font-family="${FONT}">${escapeXml(line)}</text>`,
+        `<text x="150" y="${200 - (Math.min(lines.length, 3) - 1) * 20 + i * 40}" font-size="32" font-weight="700" text-anchor="middle" fill="${dark}" font-family="${FONT}">${escapeXml(line)}</text>`,
     )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400" viewBox="0 0 300 400">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="#FFFFFF"/></linearGradient></defs>
 <rect width="300" height="400" fill="url(#g)"/>
-<circle cx="230" cy="230" r="38" fill="${mid}" opacity="0.7"/>
+<circle cx="236" cy="84" r="34" fill="${mid}" opacity="0.7"/>
 <path d="M0 330 Q80 250 160 320 T300 300 V400 H0z" fill="${mid}"/>
 <path d="M0 360 Q110 300 200 360 T300 350 V400 H0z" fill="${dark}" opacity="0.6"/>
 ${text}

@@ -89,8 +89,10 @@ export class JuniorEnglishStudyController {
     const kind = kindOfTab(this.currentTabIndex)
     if (!kind) return
     const grade = this.currentGrade
+    // a run belongs to the page showing when it began, also after a remount gave the page a new signal
+    const signal = this.signal
     const records = await this.loadJuniorUserLearningRecordsList(kind.nameType)
-    if (this.signal.aborted) return
+    if (signal.aborted) return
     if (kind === THEME_KIND) await this.loadThemeReadingList(true)
     else if (kind === CULTURE_KIND) await this.loadTraditionalCultureList(grade, records)
     else await this.loadCurrentNewsList(true, records)
@@ -108,9 +110,10 @@ export class JuniorEnglishStudyController {
 
   /** The records of a kind; a failed read keeps the previous ones. Never throws. */
   async loadJuniorUserLearningRecordsList(nameType: NameType): Promise<JuniorUserLearningRecordsModel[]> {
+    const signal = this.signal
     try {
-      const records = await queryLearningRecords(nameType, this.signal)
-      if (this.signal.aborted) return this.recordsOf(nameType)
+      const records = await queryLearningRecords(nameType, signal)
+      if (signal.aborted) return this.recordsOf(nameType)
       runInAction(() => {
         this.recordsByKind.set(nameType, records)
         this.juniorUserLearningRecordsList = records
@@ -144,10 +147,11 @@ export class JuniorEnglishStudyController {
     const spinner = isRefresh ? this.startSpinner() : undefined
     if (isRefresh) this.themeReadingList = []
     this.loadsRunning.theme++
+    const signal = this.signal
     try {
       const params = { pageNum: String(page), pageSize: THEME_PAGE_SIZE }
-      const response = await readingGet(READING_PATHS.themePage, params, this.signal, !isRefresh)
-      if (this.signal.aborted || run !== this.listRuns.theme) return
+      const response = await readingGet(READING_PATHS.themePage, params, signal, !isRefresh)
+      if (signal.aborted || run !== this.listRuns.theme) return
       const data = answerData(response)
       const read = data === undefined ? undefined : readListPage(data, readReadingThem)
       const themes = read?.items ?? []
@@ -187,9 +191,10 @@ export class JuniorEnglishStudyController {
     const run = ++this.listRuns.culture
     const spinner = this.startSpinner()
     this.traditionalCultureList = []
+    const signal = this.signal
     try {
-      const response = await readingGet(READING_PATHS.cultureGroups, { grade }, this.signal)
-      if (this.signal.aborted || run !== this.listRuns.culture) return
+      const response = await readingGet(READING_PATHS.cultureGroups, { grade }, signal)
+      if (signal.aborted || run !== this.listRuns.culture) return
       const data = answerData(response)
       let groups: TraditionalCultureModel[] = []
       if (isJsonMap(data)) {
@@ -227,10 +232,11 @@ export class JuniorEnglishStudyController {
     const spinner = isRefresh ? this.startSpinner() : undefined
     if (isRefresh) this.currentNewsList = []
     this.loadsRunning.news++
+    const signal = this.signal
     try {
       const params = { pageNum: String(page), pageSize: NEWS_PAGE_SIZE }
-      const response = await readingGet(READING_PATHS.newsPage, params, this.signal, !isRefresh)
-      if (this.signal.aborted || run !== this.listRuns.news) return
+      const response = await readingGet(READING_PATHS.newsPage, params, signal, !isRefresh)
+      if (signal.aborted || run !== this.listRuns.news) return
       const data = answerData(response)
       const read = data === undefined ? undefined : readListPage(data, readCurrentNews)
       const items = read?.items ?? []
