@@ -92,9 +92,9 @@ function newsTop() {
   ]
   return scene(W, H, vertical(H, hex('#5FB3FF'), hex('#2D7BE0')), [
     [circle(640, 90, 46), hex('#FFFFFF', 0.5)],
-    [roundRect(290, 150, 470, 330, 14), WHITE],
-    [any(...[0, 1, 2, 3].map((i) => capsule(315, 190 + i * 32, 445, 190 + i * 32, 5))), hex('#B8D4F5')],
     [roundRect(315, 170, 380, 205, 6), hex('#FF8A3D')],
+    [any(...[0, 1, 2, 3].map((i) => capsule(315, 230 + i * 26, 445, 230 + i * 26, 5))), hex('#B8D4F5')],
+    [roundRect(290, 150, 470, 330, 14), WHITE],
     [any(...towers.map(([x0, y0, x1]) => rect(x0, y0, x1, 450))), hex('#1F5FB8', 0.9)],
     [rect(0, 380, 750, 450), hex('#17498F')],
   ])

@@ -24,6 +24,8 @@ export const readingFake = {
   records: initialRecords(),
   /** Path and caller's query of every reading request, in order. */
   requests: [] as string[],
+  /** The same for every answer once it is ready to go, in order. */
+  answered: [] as string[],
   /** A saved reading: the item's record counts one more reading. */
   markRead(nameType: NameType, id: string): void {
     const list = readingFake.records[nameType]
@@ -35,6 +37,7 @@ export const readingFake = {
     readingFake.switches = freshSwitches()
     readingFake.records = initialRecords()
     readingFake.requests = []
+    readingFake.answered = []
   },
 }
 
@@ -101,10 +104,13 @@ const routes: Route[] = [
 
 export const readingRoutes: Route[] = routes.map((route) => ({
   ...route,
-  answer: (checked) => {
+  answer: async (checked) => {
     const params = new URLSearchParams(checked.url.search)
     for (const key of COMMON_PARAMS) params.delete(key)
-    readingFake.requests.push(`${route.path}?${params}`)
-    return route.answer(checked)
+    const line = `${route.path}?${params}`
+    readingFake.requests.push(line)
+    const answer = await route.answer(checked)
+    readingFake.answered.push(line)
+    return answer
   },
 }))
