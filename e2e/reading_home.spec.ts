@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test'
 import { settled } from './fixtures/correction_pages'
 import { setReading } from './fixtures/fake_switches'
+import { openModule } from './fixtures/module_page'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL } from './fixtures/test_host'
@@ -22,6 +23,21 @@ async function scrollList(page: Page, testId: string, where: 'end' | 'middle'): 
       box.scrollTop = to === 'end' ? box.scrollHeight : (box.scrollHeight - box.clientHeight) / 2
     }, where)
 }
+
+test('the reading pages arrive with their own chunk on the first open, not at start-up', async ({ page }) => {
+  const chunks: string[] = []
+  page.on('request', (r) => {
+    if (/_chunk\.ts/.test(r.url())) chunks.push(new URL(r.url()).pathname)
+  })
+  const host = await openModule(page)
+  await expect(page.getByTestId('shell-home')).toBeVisible()
+  expect(chunks).toEqual([])
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorCurrentRead' }))
+  await expect(home(page).getByTestId('news-card').first()).toBeVisible()
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorEnglishRead' }))
+  await expect(home(page).getByTestId('theme-card').first()).toBeVisible()
+  expect(chunks).toEqual(['/src/module/junior_english_study/reading_chunk.ts'])
+})
 
 test.describe('each page id', () => {
   for (const [pageId, label, index, firstList] of [
