@@ -3,7 +3,9 @@
 // name it does not know is a 404, as on the real store.
 import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
+import { readingArticles } from '../backend/reading_articles'
 import { CULTURE_GROUPS, NEWS_ITEMS, READING_THEMES } from '../backend/reading_fixtures'
+import { recordingWav } from '../review_files/review_files_handlers'
 
 const FONT = 'Georgia, Times New Roman, serif'
 
@@ -62,13 +64,35 @@ ${text}
 
 const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 
-export const readingFilesHandlers: RequestHandler[] = fileHosts.map((host) =>
+/** A paragraph's picture: a framed scene whose colours follow its location code. */
+function paragraphSvg(n: number): string {
+  const [light, mid, dark] = PALETTES[n % PALETTES.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">
+<rect width="320" height="200" rx="16" fill="${light}"/>
+<circle cx="250" cy="60" r="28" fill="${mid}"/>
+<path d="M0 160 Q80 100 160 150 T320 140 V200 H0z" fill="${mid}"/>
+<path d="M40 200 V120 L70 90 L100 120 V200z" fill="${dark}" opacity="0.7"/>
+</svg>`
+}
+
+const svg = (body: string) =>
+  new HttpResponse(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' } })
+
+export const readingFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
   http.get(`${host}pictures/reading/:file`, ({ params }) => {
     const name = String(params.file)
+    const paragraph = /^paragraph_([1-4])\.svg$/.exec(name)
+    if (paragraph) return svg(paragraphSvg(Number(paragraph[1])))
     const title = titles().get(name)
     if (title === undefined) return new HttpResponse(null, { status: 404 })
-    return new HttpResponse(coverSvg(name, title), {
-      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' },
+    return svg(coverSvg(name, title))
+  }),
+  // a paragraph, a key word or a sentence sounds as a tone as long as its text
+  http.get(`${host}audio/reading/:file`, ({ params }) => {
+    const text = readingArticles.soundText(`audio/reading/${String(params.file)}`)
+    if (text === undefined) return new HttpResponse(null, { status: 404 })
+    return new HttpResponse(recordingWav(text), {
+      headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
     })
   }),
-)
+])
