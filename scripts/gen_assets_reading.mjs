@@ -1,6 +1,6 @@
 // Draws the reading home's pictures: the three tab headers (a sunny reading scene, a lantern-lit culture scene
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
-// mark before a news title and the level-help mark.
+// mark before a news title, the level-help mark and the extensive reader's reading-guide mark.
 // Run: node scripts/gen_assets_reading.mjs
 import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect, star } from './asset_shapes.mjs'
 import { drawPng, savePng } from './png_writer.mjs'
@@ -152,6 +152,33 @@ function levelHelp() {
     [circle(14, 14, 13), hex('#F5A03A')],
   ])
 }
+
+// an open green book: the reading guide's mark (24 points)
+function readPlain() {
+  const s = 48
+  return scene(s, s, null, [
+    [rect(23, 12, 25, 40), hex('#FFFFFF')],
+    [
+      any(
+        polygon([
+          [6, 12],
+          [24, 16],
+          [24, 40],
+          [6, 36],
+        ]),
+        polygon([
+          [24, 16],
+          [42, 12],
+          [42, 36],
+          [24, 40],
+        ]),
+      ),
+      hex('#86AC76'),
+    ],
+  ])
+}
+
+savePng('junior_english/extensive_reading/read_plain.png', readPlain())
 
 const dir = 'junior_english/theme_reading/'
 savePng(`${dir}cover_top_1.png`, themeTop())
