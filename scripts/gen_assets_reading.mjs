@@ -178,7 +178,152 @@ function readPlain() {
   ])
 }
 
-savePng('junior_english/extensive_reading/read_plain.png', readPlain())
+const GREEN = hex('#37CE8D')
+const GREY = hex('#C8C8C8')
+const icon = (size, layers) => scene(size, size, null, layers)
+const chevronLeft = (s, color) =>
+  icon(s, [
+    [
+      any(
+        capsule(s * 0.6, s * 0.25, s * 0.35, s * 0.5, s * 0.06),
+        capsule(s * 0.35, s * 0.5, s * 0.6, s * 0.75, s * 0.06),
+      ),
+      color,
+    ],
+  ])
+const triangle = (pts) => polygon(pts)
+
+// the app bar's icons, white on the green bar (24 points)
+const translateIcon = () =>
+  icon(48, [
+    [
+      any(
+        capsule(10, 14, 26, 14, 2.5),
+        capsule(18, 10, 18, 14, 2.5),
+        capsule(12, 28, 22, 16, 2.5),
+        capsule(16, 20, 26, 28, 2.5),
+      ),
+      WHITE,
+    ],
+    [any(capsule(28, 40, 34, 24, 2.5), capsule(34, 24, 40, 40, 2.5), capsule(30, 34, 38, 34, 2.5)), WHITE],
+  ])
+const listenIcon = () =>
+  icon(48, [
+    [
+      any(
+        rect(8, 18, 16, 30),
+        triangle([
+          [16, 18],
+          [26, 10],
+          [26, 38],
+          [16, 30],
+        ]),
+      ),
+      WHITE,
+    ],
+    [all(ring(26, 24, 9, 2.2), (x) => x > 30), WHITE],
+    [all(ring(26, 24, 15, 2.2), (x) => x > 33), WHITE],
+  ])
+const wordBookIcon = (color) =>
+  icon(48, [
+    [any(capsule(16, 16, 32, 16, 2), capsule(16, 23, 32, 23, 2)), hex('#FFFFFF', 0)],
+    [all(roundRect(10, 6, 38, 42, 4), not(roundRect(14, 10, 34, 38, 2))), color],
+    [any(capsule(18, 18, 30, 18, 2), capsule(18, 25, 30, 25, 2)), color],
+  ])
+// the reader's own marks
+const soundIcon = () =>
+  icon(40, [
+    [
+      any(
+        rect(6, 15, 13, 25),
+        triangle([
+          [13, 15],
+          [22, 8],
+          [22, 32],
+          [13, 25],
+        ]),
+      ),
+      GREEN,
+    ],
+    [all(ring(22, 20, 8, 2), (x) => x > 26), GREEN],
+    [all(ring(22, 20, 13, 2), (x) => x > 28), GREEN],
+  ])
+const rightArrow = () => icon(24, [[any(capsule(9, 6, 15, 12, 1.8), capsule(15, 12, 9, 18, 1.8)), GREEN]])
+const shareIcon = () =>
+  icon(40, [
+    [
+      any(
+        circle(28, 10, 5),
+        circle(10, 20, 5),
+        circle(28, 30, 5),
+        capsule(10, 20, 28, 10, 2),
+        capsule(10, 20, 28, 30, 2),
+      ),
+      WHITE,
+    ],
+  ])
+const bulb = () =>
+  icon(64, [
+    [rect(26, 44, 38, 52), hex('#B0A080')],
+    [circle(32, 28, 18), hex('#FFD54A')],
+    [any(capsule(32, 2, 32, 6, 2), capsule(8, 28, 4, 28, 2), capsule(56, 28, 60, 28, 2)), hex('#FFD54A')],
+  ])
+const roundButton = (s, mark, grey) =>
+  icon(s, [
+    [mark, WHITE],
+    [circle(s / 2, s / 2, s / 2 - 1), grey ? GREY : GREEN],
+  ])
+const prev = (s) =>
+  any(
+    triangle([
+      [s * 0.62, s * 0.3],
+      [s * 0.62, s * 0.7],
+      [s * 0.36, s * 0.5],
+    ]),
+    rect(s * 0.3, s * 0.3, s * 0.36, s * 0.7),
+  )
+const next = (s) =>
+  any(
+    triangle([
+      [s * 0.38, s * 0.3],
+      [s * 0.38, s * 0.7],
+      [s * 0.64, s * 0.5],
+    ]),
+    rect(s * 0.64, s * 0.3, s * 0.7, s * 0.7),
+  )
+const play = (s) =>
+  triangle([
+    [s * 0.4, s * 0.3],
+    [s * 0.4, s * 0.7],
+    [s * 0.72, s * 0.5],
+  ])
+const pause = (s) => any(rect(s * 0.36, s * 0.3, s * 0.45, s * 0.7), rect(s * 0.55, s * 0.3, s * 0.64, s * 0.7))
+// a gold coin with a star: the reading reward
+const rewardCoin = () =>
+  icon(240, [
+    [star(120, 120, 52), hex('#FFF3B0')],
+    [circle(120, 120, 80), hex('#F7B52C')],
+    [circle(120, 120, 96), hex('#FFD54A')],
+  ])
+
+const er = 'junior_english/extensive_reading/'
+savePng(`${er}read_plain.png`, readPlain())
+savePng('english_corner/back_white_icon.png', chevronLeft(48, WHITE))
+savePng(`${er}translate_icon.png`, translateIcon())
+savePng(`${er}listen_icon.png`, listenIcon())
+savePng(`${er}word_iocn.png`, wordBookIcon(WHITE))
+savePng(`${er}word_iocn2.png`, wordBookIcon(GREEN))
+savePng(`${er}audio.png`, soundIcon())
+savePng(`${er}right.png`, rightArrow())
+savePng(`${er}share_icon.png`, shareIcon())
+savePng(`${er}linght.png`, bulb())
+savePng(`${er}pre_icon.png`, roundButton(72, prev(72), false))
+savePng(`${er}pre_hui_icon.png`, roundButton(72, prev(72), true))
+savePng(`${er}next_icon.png`, roundButton(72, next(72), false))
+savePng(`${er}next_hui_icon.png`, roundButton(72, next(72), true))
+savePng(`${er}play_icon.png`, roundButton(100, play(100), false))
+savePng(`${er}play_bo_icon.png`, roundButton(100, pause(100), false))
+savePng(`${er}reward_tb1.png`, rewardCoin())
 
 const dir = 'junior_english/theme_reading/'
 savePng(`${dir}cover_top_1.png`, themeTop())
