@@ -23,8 +23,15 @@ export interface ReadingPageArgs {
     onBack?: () => void
   }
   ReadReportPage: Record<string, never>
-  JuniorWordBookPage: { middlereadId?: string; type?: string; classifyParamId: string }
+  JuniorWordBookPage: { middlereadId?: string; type?: string; classifyParamId: string; onBack?: () => void }
   ReadingLevelDescriptionPage: Record<string, never>
+  ReadingLexicalPhrasesScanningPage: {
+    middlereadId: string
+    middlereadType: string
+    discourseId: string
+    title: string
+    classifyParamId: string
+  }
 }
 
 export type ReadingPageName = keyof ReadingPageArgs
@@ -41,14 +48,14 @@ export const ReadingPages = {
   register<N extends ReadingPageName>(name: N, make: Factory<N>): void {
     factories.set(name, make as Factory<never>)
   },
-  /** Pushes the page; one not in this build is only logged. */
-  open<N extends ReadingPageName>(name: N, args: ReadingPageArgs[N]): void {
+  /** Pushes the page and completes when it has closed; one not in this build is only logged. */
+  async open<N extends ReadingPageName>(name: N, args: ReadingPageArgs[N]): Promise<void> {
     const make = factories.get(name) as Factory<N> | undefined
     if (!make) {
       LoggerOrv.info(`=========== ${name} 页面未接入`)
       return
     }
-    void AppNavigatorOrv.push(make(args))
+    await AppNavigatorOrv.push(make(args))
   },
   /** Test hook. */
   unregister(name: ReadingPageName): void {
