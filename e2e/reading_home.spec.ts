@@ -55,6 +55,9 @@ test.describe('each page id', () => {
         `assets/images/junior_english/theme_reading/cover_top_${index + 1}.png`,
       )
       await expect.poll(() => readingRequests(page)).toEqual([records(String(index)), firstList])
+      await settled(page)
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+      await saveScreen(page, `reading_tab_${index}`)
     })
   }
 })
