@@ -1,7 +1,7 @@
 // The one view for HTML that comes from the back end: sanitised first (no script, no event attribute, no
 // style sheet, no media, no SVG), then turned into React elements. Pictures come only from the module's own file
-// stores and inline styles load nothing; links keep http(s) only, and no tap in the view navigates: a link tap
-// only logs.
+// stores and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the
+// view navigates: a link tap only tells the caller.
 import DOMPurify from 'dompurify'
 import parse, { type DOMNode, domToReact, Element } from 'html-react-parser'
 import { type MouseEvent, useMemo } from 'react'
@@ -13,12 +13,20 @@ const STYLE_LOADS = /(?:url|image|image-set|cross-fade|element|src)\s*\(|\\/i
 
 let hooked = false
 
+// the link schemes the sanitise call under way allows besides http(s); set only while it runs
+let extraSchemes: readonly string[] = []
+
+const schemeAllowed = (href: string) =>
+  httpUrlOnly(href) !== undefined || extraSchemes.some((scheme) => href.trim().toLowerCase().startsWith(scheme))
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
-      if (!httpUrlOnly(node.getAttribute('href') ?? '')) node.removeAttribute('href')
+      if (!schemeAllowed(node.getAttribute('href') ?? '')) node.removeAttribute('href')
     } else {
       // only a guarded link may carry an address to go to
       node.removeAttribute('href')
@@ -28,20 +36,32 @@ function installHooks(): void {
   })
 }
 
-/** The sanitised markup: what stays is plain content with inline styles. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The sanitised markup: what stays is plain content with inline styles. Links keep an http(s) address or one
+ * of `linkSchemes` ("word:"), each given with its colon; every other address is dropped.
+ */
+export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []): string {
   installHooks()
-  return DOMPurify.sanitize(html, {
-    // no SVG or MathML: their links, pictures and animations are a second way out
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: [
-      ...['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'portal'],
-      ...['form', 'input', 'button', 'link', 'meta', 'base', 'area'],
-      ...['video', 'audio', 'source', 'track'],
-    ],
-    FORBID_ATTR: ['srcset', 'action', 'formaction', 'target', 'ping', 'usemap', 'background', 'poster'],
-    ALLOW_DATA_ATTR: false,
-  })
+  const schemes = linkSchemes.map((s) => s.toLowerCase())
+  extraSchemes = schemes
+  try {
+    return DOMPurify.sanitize(html, {
+      // no SVG or MathML: their links, pictures and animations are a second way out
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: [
+        ...['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'portal'],
+        ...['form', 'input', 'button', 'link', 'meta', 'base', 'area'],
+        ...['video', 'audio', 'source', 'track'],
+      ],
+      FORBID_ATTR: ['srcset', 'action', 'formaction', 'target', 'ping', 'usemap', 'background', 'poster'],
+      ALLOW_DATA_ATTR: false,
+      ...(schemes.length > 0 && {
+        ALLOWED_URI_REGEXP: new RegExp(`^(?:https?:|${schemes.map(escapeRegExp).join('|')})`, 'i'),
+      }),
+    })
+  } finally {
+    extraSchemes = []
+  }
 }
 
 export function onHtmlLinkTap(href: string): void {
@@ -58,10 +78,23 @@ export interface SafeHtmlViewProps {
   html: string
   /** A CSS Module class whose descendant rules style the tags; they reach nothing outside the view. */
   className?: string
+  /** Gets a link's `href` as written (not percent-encoded); the view never navigates. */
   onLinkTap?: (href: string) => void
+  /** Link schemes kept besides http(s), each with its colon ("word:"). */
+  linkSchemes?: readonly string[]
+  /** Colours the links by this class instead of the inline blue. */
+  linkClassName?: string
 }
 
-export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: SafeHtmlViewProps) {
+const NO_SCHEMES: readonly string[] = []
+
+export function SafeHtmlView({
+  html,
+  className,
+  onLinkTap = onHtmlLinkTap,
+  linkSchemes = NO_SCHEMES,
+  linkClassName,
+}: SafeHtmlViewProps) {
   const content = useMemo(() => {
     const replace = (node: DOMNode) => {
       if (!(node instanceof Element) || node.name !== 'a') return undefined
@@ -69,7 +102,8 @@ export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: Saf
       return (
         <a
           href={href || undefined}
-          style={{ color: '#2F8CFF' }}
+          className={[linkClassName, node.attribs.class].filter(Boolean).join(' ') || undefined}
+          style={linkClassName ? undefined : { color: '#2F8CFF' }}
           onClick={(e) => {
             e.preventDefault()
             onLinkTap(href)
@@ -79,8 +113,8 @@ export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: Saf
         </a>
       )
     }
-    return parse(sanitizeHtml(html), { replace })
-  }, [html, onLinkTap])
+    return parse(sanitizeHtml(html, linkSchemes), { replace })
+  }, [html, onLinkTap, linkSchemes, linkClassName])
   return (
     <div className={className} data-testid="safe-html" onClickCapture={keepInPlace}>
       {content}
