@@ -18,6 +18,7 @@ import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { companionRoutes } from './companion_routes'
 import { dictationRoutes } from './dictation_routes'
+import { englishCornerRoutes } from './english_corner_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
@@ -152,6 +153,7 @@ const routes = [
   ...mistakeRoutes,
   ...memorizeRoutes,
   ...dictationRoutes,
+  ...englishCornerRoutes,
   ...switchRoutes,
 ]
 
