@@ -2,7 +2,7 @@
 // journals of a level, a journal's guide, one article and the introduction. Lists are paged by "pageNo" and
 // "pageSize" as the real one pages them, with "pageNum", "total" and "hasNextPage".
 
-import { HttpResponse } from 'msw'
+import { delay, HttpResponse } from 'msw'
 import { COMMON_PARAMS, ok, query, queryInt, type Route, refuse, text } from './backend_routes'
 import {
   EC_COMICS,
@@ -17,8 +17,11 @@ import {
 
 const BASE = 'api/interest/v50/englishcorner/'
 
-/** What the English corner's routes were asked, path (without the base) and query, for tests to read. */
-export const englishCornerFake = { requests: [] as string[] }
+/**
+ * What the English corner's routes were asked, path (without the base) and query, and how many they have
+ * answered, for tests to read; `slowMs` holds every answer back that long.
+ */
+export const englishCornerFake = { requests: [] as string[], answered: 0, switches: { slowMs: 0 } }
 
 function page<T>(items: readonly T[], params: Record<string, string>) {
   const pageNo = queryInt(params, 'pageNo', 1)
@@ -109,12 +112,17 @@ const routes: Route[] = [
 
 export const englishCornerRoutes: Route[] = routes.map((route) => ({
   ...route,
-  answer: (checked) => {
+  answer: async (checked) => {
     const params = new URLSearchParams(checked.url.search)
     // the level map sets two of the common parameters itself
     const own = route.path.endsWith('mapecdata') ? ['appId', 'versionNum'] : []
     for (const key of COMMON_PARAMS) if (!own.includes(key)) params.delete(key)
     englishCornerFake.requests.push(`${route.path.slice(BASE.length)}?${params}`)
-    return route.answer(checked)
+    try {
+      if (englishCornerFake.switches.slowMs > 0) await delay(englishCornerFake.switches.slowMs)
+      return await route.answer(checked)
+    } finally {
+      englishCornerFake.answered++
+    }
   },
 }))

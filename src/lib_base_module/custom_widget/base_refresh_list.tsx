@@ -1,7 +1,7 @@
 // A scrolling list with the iOS-style pull-down header and a pull-up footer. Both pulls hand over at once: the
 // owner starts its load and says how to finish (a list that learns its answer later shows it on the next pull).
 import { PullToRefresh } from 'antd-mobile'
-import { type ReactNode, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, type TouchEvent, useLayoutEffect, useRef, useState } from 'react'
 import { screenPx } from '../utils/screen_util'
 import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
 import styles from './base_refresh_list.module.css'
@@ -22,8 +22,6 @@ export const PULL_UP_TEXT: Record<Exclude<PullUpStatus, 'idle'>, string> = {
 
 /** Design points a pull must travel (after damping) before releasing loads. */
 const RELEASE_AT = 50
-/** How long the footer shows how the load ended. */
-const SHOW_OUTCOME_MS = 500
 
 /** The pull-up's state from the finger's travel past the end, in screen pixels after damping. */
 export function pullUpStatus(travel: number): PullUpStatus {
@@ -61,9 +59,6 @@ export function BaseRefreshList({
   const [travel, setTravel] = useState(0)
   const [footer, setFooter] = useState<PullUpStatus>('idle')
   const pull = useRef<{ startY: number } | null>(null)
-  const hide = useRef<ReturnType<typeof setTimeout>>(undefined)
-
-  useEffect(() => () => clearTimeout(hide.current), [])
 
   // the growing footer stays in sight
   // biome-ignore lint/correctness/useExhaustiveDependencies: each step of the pull grows the footer
@@ -75,6 +70,8 @@ export function BaseRefreshList({
   const onTouchStart = (e: TouchEvent) => {
     const el = scroller.current
     if (!onLoadMore || !el || footer === 'loading') return
+    // how the last load ended shows until the next touch
+    if (footer !== 'idle') setFooter('idle')
     pull.current = atEnd(el) ? { startY: e.touches[0].clientY } : null
   }
   const onTouchMove = (e: TouchEvent) => {
@@ -88,7 +85,7 @@ export function BaseRefreshList({
     const next = Math.max(0, moved)
     setTravel(next)
     const status = pullUpStatus(next)
-    if (footer === 'idle' || footer === 'pulling' || footer === 'canRelease') setFooter(status)
+    setFooter(status)
   }
   const onTouchEnd = () => {
     if (!pull.current || !onLoadMore) return
@@ -99,11 +96,10 @@ export function BaseRefreshList({
       return
     }
     setFooter(onLoadMore())
-    clearTimeout(hide.current)
-    hide.current = setTimeout(() => setFooter('idle'), SHOW_OUTCOME_MS)
   }
 
-  const footerHeight = footer === 'idle' ? 0 : Math.max(travel, screenPx(RELEASE_AT))
+  const footerHeight =
+    footer === 'idle' ? 0 : footer === 'pulling' || footer === 'canRelease' ? travel : screenPx(RELEASE_AT)
   const list = (
     <>
       {children}
