@@ -1,6 +1,6 @@
 // Draws the English corner's pictures: the white back arrow of its green bars, the "查看更多" and menu arrows,
 // the views and date marks of an article card, the play and pause controls and the thumb of the audio bar, and
-// the second page set's chevron, eye, clock and the smile under its selected tab.
+// the second page set's chevron and the smile under its selected tab (its eye and clock are the comics').
 // Run: node scripts/gen_assets_english_corner.mjs
 import { all, any, capsule, circle, hex, not, polygon, ring, roundRect } from './asset_shapes.mjs'
 import { drawPng, savePng } from './png_writer.mjs'
@@ -138,5 +138,3 @@ savePng(`${dir}audio_pause_icon.png`, pauseIcon(64))
 savePng(`${dir}progress_indicator.png`, thumb(50))
 savePng('Chevron.png', backArrow(48, DARK))
 savePng('smile.png', smile())
-savePng('eye.png', eye(32, GREY))
-savePng('time.png', clock(32, GREY))
