@@ -4,8 +4,8 @@ import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_inf
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
-import { ReviewSection } from '../model/review_unit_model'
-import { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
+import { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import type { DictatePlayer } from '../page/dictation/dictate_playback'
 import { type DictateReport, findDictateWord, JuniorDictateController } from './junior_dictate_controller'
 

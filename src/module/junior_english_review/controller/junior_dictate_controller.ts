@@ -11,9 +11,9 @@ import {
   EnglishNetWorkManager,
   type MdproSubmission,
 } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import type { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { DictateResultModel } from '../model/dictate_result_model'
-import type { ReviewSection } from '../model/review_unit_model'
-import type { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
 import {
   calculateDisplayLength,
   checkAnswer,

@@ -15,9 +15,13 @@ import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_bas
 import { SystemChrome } from '../../../platform/system_chrome'
 import { DashLineWidget } from '../../ai_study_module/widget/dash_line_widget'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
+import {
+  CategoryModel,
+  type MustLearnWordModel,
+  UnitWordsModel,
+} from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
-import type { ReviewSection, ReviewUnitModel } from '../model/review_unit_model'
-import { CategoryModel, type MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
 import { ArcIndicatorPainter } from '../widget/arc_indicator_painter'
 import { ConfusionAnalysisBottomSheet } from '../widget/confusion_analysis_bottom_sheet'
 import { ListenWordsBottomSheet } from '../widget/listen_words_bottom_sheet'

@@ -4,7 +4,7 @@ import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_v
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
-import type { MustLearnWordModel } from '../model/unit_words_model'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import note from './confusables_note.module.css'
 import styles from './confusion_analysis_bottom_sheet.module.css'
 

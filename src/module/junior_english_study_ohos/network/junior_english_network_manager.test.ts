@@ -12,8 +12,8 @@ import {
   run,
   shownToasts,
 } from '../../../test_support/backend_session'
-import { ReviewSection } from '../../junior_english_review/model/review_unit_model'
 import { ENGLISH_PATHS, EnglishNetWorkManager } from './junior_english_network_manager'
+import { ReviewSection } from './review_unit_model'
 
 const session = openBackendSession()
 

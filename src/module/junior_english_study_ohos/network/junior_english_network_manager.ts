@@ -5,9 +5,9 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
-import { FindWordDataModel } from '../../junior_english_review/model/find_word_data_model'
-import { ReviewSection, ReviewUnitModel } from '../../junior_english_review/model/review_unit_model'
-import { CategoryModel, MustLearnWordModel, UnitWordsModel } from '../../junior_english_review/model/unit_words_model'
+import { FindWordDataModel } from './find_word_data_model'
+import { ReviewSection, ReviewUnitModel } from './review_unit_model'
+import { CategoryModel, MustLearnWordModel, UnitWordsModel } from './unit_words_model'
 
 export const ENGLISH_PATHS = {
   unitList: '/textbook-api/api/orv/moduleConfigApi/findAppModuleUnitList',

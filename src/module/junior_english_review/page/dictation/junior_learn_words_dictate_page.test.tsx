@@ -8,9 +8,9 @@ import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorde
 import { AudioOutputPlatform, HtmlAudioOutput } from '../../../../platform/audio_output'
 import { openBackendSession } from '../../../../test_support/backend_session'
 import { FakeAudioElement, fakeAudioElement } from '../../../../test_support/fake_audio_element'
+import { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../../controller/english_review_set_controller'
-import { ReviewSection } from '../../model/review_unit_model'
-import { MustLearnWordModel, UnitWordsModel } from '../../model/unit_words_model'
 import { JuniorLearnWordsDicTatePage } from './junior_learn_words_dictate_page'
 
 const session = openBackendSession()

@@ -3,9 +3,9 @@ import { BaseBackButton } from '../../../../lib_base_module/custom_widget/base_b
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
+import type { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
+import type { UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
 import type { DictateResultModel } from '../../model/dictate_result_model'
-import type { ReviewSection } from '../../model/review_unit_model'
-import type { UnitWordsModel } from '../../model/unit_words_model'
 import { minutesAndSeconds, reconstructUserAnswer, shownRate } from './dictate_answer'
 import styles from './junior_learn_words_dictate_report_page.module.css'
 
