@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
-import { CategoryModel, MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
+import {
+  CategoryModel,
+  MustLearnWordModel,
+  UnitWordsModel,
+} from '../../junior_english_study_ohos/network/unit_words_model'
 import {
   JuniorMustLearnWordsController,
   type MustLearnWordsRoutesLike,
