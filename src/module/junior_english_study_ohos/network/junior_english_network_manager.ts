@@ -41,6 +41,13 @@ export interface MdproSubmission {
   userId: string
 }
 
+/** The preview line of the section a first unit carries until its real sections have come. */
+export const placeholderSectionName = (count: number) => `点击查看 ${count} 个单词...`
+
+/** Whether a unit holds only the placeholder section, whatever its count. */
+export const holdsOnlyPlaceholder = (sections: readonly ReviewSection[]) =>
+  sections.length === 1 && sections[0].name === placeholderSectionName(sections[0].count)
+
 const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
 
 const parseFailure = () => BaseOrvResponse.failure(PARSE_FAILED)
@@ -76,7 +83,7 @@ export class EnglishNetWorkManager {
       const placeholder = new ReviewSection({
         typeName: '必背单词',
         count,
-        name: `点击查看 ${count} 个单词...`,
+        name: placeholderSectionName(count),
         type: 0,
       })
       return unit.copyWith({ sections: [placeholder] })
