@@ -60,6 +60,9 @@ function listOf(response: BaseOrvResponse): unknown[] | undefined {
   return response.isSuccess && Array.isArray(response.obj) ? response.obj : undefined
 }
 
+/** Whether an analysis holds text: an answer without one reads as the two characters "{}". */
+export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
+
 export class EnglishNetWorkManager {
   private constructor() {}
 
