@@ -15,7 +15,7 @@ import { EnglishReviewSetController } from '../../controller/english_review_set_
 import { type DictateReport, JuniorDictateController } from '../../controller/junior_dictate_controller'
 import { CommonPopTipsDialog } from '../../widget/dictation/common_pop_tips_dialog'
 import { DictateSettingsDialog } from '../../widget/dictation/dictate_settings_dialog'
-import { BOX_COLORS, letterBoxWidth } from './dictate_answer'
+import { BOX_COLORS, hintOf, letterBoxWidth } from './dictate_answer'
 import styles from './junior_learn_words_dictate_page.module.css'
 import { JuniorLearnWordsDictateReportPage } from './junior_learn_words_dictate_report_page'
 
@@ -249,7 +249,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
             </button>
             {controller.showHint && (
               <div className={styles.meaning} data-testid="dictate-meaning">
-                n.{record?.paraphrase ?? ''}
+                {hintOf(record?.paraphrase ?? '')}
               </div>
             )}
             <div style={{ height: w(100) }} />
