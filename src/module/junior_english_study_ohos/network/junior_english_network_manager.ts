@@ -159,7 +159,11 @@ export class EnglishNetWorkManager {
     return response.isSuccess ? textForm(response.obj) : null
   }
 
-  static wordsOrSentenceSubmitMdpro(result: MdproSubmission): Promise<BaseOrvResponse> {
+  /**
+   * Sends a dictation result. The transport shows no toast: the dictation keeps a result that failed and says
+   * so once itself. `showLoading` is off for a result sent again in the background.
+   */
+  static wordsOrSentenceSubmitMdpro(result: MdproSubmission, { showLoading = true } = {}): Promise<BaseOrvResponse> {
     const body = {
       moduleId: REVIEW_MODULE_ID,
       type: result.type,
@@ -177,7 +181,7 @@ export class EnglishNetWorkManager {
       halfCount: 0,
       moduleUnitId: 0,
     }
-    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, needErrorToast: true, showLoading: true })
+    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, showLoading, quiet: true })
   }
 
   static async queryZhongKaoIdList(id: string): Promise<BaseOrvResponse> {

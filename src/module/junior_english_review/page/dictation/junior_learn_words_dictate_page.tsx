@@ -11,6 +11,7 @@ import { baseShowSmartDialog } from '../../../../lib_base_module/utils/toast/toa
 import { KeyboardInset } from '../../../../platform/keyboard_inset'
 import type { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
 import type { UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
+import { dictationSubmissions } from '../../controller/dictation_submissions'
 import { EnglishReviewSetController } from '../../controller/english_review_set_controller'
 import { type DictateReport, JuniorDictateController } from '../../controller/junior_dictate_controller'
 import { CommonPopTipsDialog } from '../../widget/dictation/common_pop_tips_dialog'
@@ -122,6 +123,8 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
   useEffect(() => {
     shown.current = true
     controller.open()
+    // results an earlier dictation could not deliver go now
+    void dictationSubmissions.resendPending()
     const input = inputRef.current
     const first = requestAnimationFrame(() => ensureKeyboardVisible())
     const firstPlay = setTimeout(() => {
