@@ -158,6 +158,33 @@ describe('word list controller', () => {
     expect(w.controller.shownList).toBe(before)
   })
 
+  it('categories that come back after leaving are dropped, and no words are asked for', async () => {
+    const w = world()
+    const list = gate<CategoryModel[]>()
+    w.services.categoryNames = vi.fn(() => list.promise)
+    const opened = w.controller.open()
+    w.controller.dispose()
+    list.open([new CategoryModel('c1', '必背单词')])
+    await opened
+    expect(w.controller.categories).toEqual([])
+    expect(w.services.categoryWords).not.toHaveBeenCalled()
+  })
+
+  it('a practice tap whose user comes after leaving hands nothing to the host and shows no overlay', async () => {
+    const w = world()
+    const user = gate<UserInfoModelOrv>()
+    w.services.getUser = vi.fn(() => user.promise)
+    void w.controller.open()
+    await w.answer('c1')
+    const pressed = w.controller.onPracticePressed()
+    await vi.waitFor(() => expect(w.services.getUser).toHaveBeenCalled())
+    w.controller.dispose()
+    user.open(new UserInfoModelOrv({ userId: 'p1' }))
+    await pressed
+    expect(w.services.jumpAnswer).not.toHaveBeenCalled()
+    expect(w.services.showLoading).not.toHaveBeenCalled()
+  })
+
   it('a tab tapped while another loads moves the mark, and its words load once the running load is back', async () => {
     const w = world()
     void w.controller.open()

@@ -25,8 +25,6 @@ import styles from './junior_learn_sentences_detail_page.module.css'
 export const GOOD_SCORE = 80
 export const RECORD_PULSE_KEY = 'voice_re_record_animation_2'
 
-/** An analysis worth a card: a text of more than three characters ("{}" is an answer without one). */
-
 /** Plays a recording of the pupil: an address over the network, anything else as a file on the device. */
 export async function playPupilRecording(audio: string, onFinished: () => void = () => {}): Promise<void> {
   if (audio.startsWith('http')) {
