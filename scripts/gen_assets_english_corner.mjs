@@ -1,6 +1,7 @@
-// Draws the English corner's pictures: the white back arrow of its green bars, the "查看更多" and menu arrows,
-// the views and date marks of an article card, the play and pause controls and the thumb of the audio bar, and
-// the second page set's chevron and the smile under its selected tab (its eye and clock are the comics').
+// Draws the English corner's pictures: the "查看更多" and menu arrows, the views and date marks of an article
+// card, the play and pause controls and the thumb of the audio bar, and the second page set's chevron and the
+// smile under its selected tab. The white back arrow of the green bars is the reading pages', the eye and the
+// clock are the comics'.
 // Run: node scripts/gen_assets_english_corner.mjs
 import { all, any, capsule, circle, hex, not, polygon, ring, roundRect } from './asset_shapes.mjs'
 import { drawPng, savePng } from './png_writer.mjs'
@@ -128,7 +129,6 @@ function smile() {
 }
 
 const dir = 'english_corner/'
-savePng(`${dir}back_white_icon.png`, backArrow(48, WHITE))
 savePng(`${dir}right_arrow_icon.png`, rightArrow(32, GREY))
 savePng(`${dir}down_arrow_icon2.png`, downTriangle(32, GREY))
 savePng(`${dir}watch_icon.png`, eye(32, GREY))
