@@ -22,6 +22,7 @@ import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
+import { ohosReadingRoutes } from './ohos_reading_routes'
 import { questionPassRoutes } from './question_pass_routes'
 
 export { resetCompanionBackend } from './companion_routes'
@@ -155,6 +156,7 @@ const routes = [
   ...memorizeRoutes,
   ...comicsRoutes,
   ...questionPassRoutes,
+  ...ohosReadingRoutes,
   ...dictationRoutes,
   ...switchRoutes,
 ]
