@@ -14,7 +14,8 @@ declare global {
 async function openHome(page: Page, selectedTabIndex?: number): Promise<void> {
   await openModule(page)
   await page.evaluate(async (index) => {
-    window.ohos = await import(/* @vite-ignore */ '/e2e/fixtures/ohos_reading_tools.ts')
+    const url = '/e2e/fixtures/ohos_reading_tools.ts'
+    window.ohos = await import(/* @vite-ignore */ url)
     window.ohos.pushOhosReading(index)
   }, selectedTabIndex)
   await expect(page.getByTestId('ohos-reading-home')).toBeVisible()
@@ -191,7 +192,8 @@ test.describe('OpenHarmony reading home', () => {
   test('a below-zero first tab counts as the first; leaving mid-load leaves no overlay', async ({ page }) => {
     await openModule(page)
     await page.evaluate(async () => {
-      window.ohos = await import(/* @vite-ignore */ '/e2e/fixtures/ohos_reading_tools.ts')
+      const url = '/e2e/fixtures/ohos_reading_tools.ts'
+      window.ohos = await import(/* @vite-ignore */ url)
       window.ohos.slowAnswers(2000)
       window.ohos.pushOhosReading(-3)
     })
