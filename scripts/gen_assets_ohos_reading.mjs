@@ -24,10 +24,7 @@ function scene(width, height, background, layers, supersample = 2) {
 function header(top, bottom, accent) {
   const w = 750
   const h = 400
-  const book = any(
-    roundRect(500, 150, 600, 270, 10),
-    roundRect(604, 150, 704, 270, 10),
-  )
+  const book = any(roundRect(500, 150, 600, 270, 10), roundRect(604, 150, 704, 270, 10))
   return scene(
     w,
     h,

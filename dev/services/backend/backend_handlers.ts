@@ -22,7 +22,6 @@ import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
-import { ohosReadingRoutes } from './ohos_reading_routes'
 import { questionPassRoutes } from './question_pass_routes'
 import { readingRoutes } from './reading_routes'
 
@@ -157,7 +156,6 @@ const routes = [
   ...memorizeRoutes,
   ...comicsRoutes,
   ...questionPassRoutes,
-  ...ohosReadingRoutes,
   ...dictationRoutes,
   ...readingRoutes,
   ...switchRoutes,

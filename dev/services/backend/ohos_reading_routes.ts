@@ -1,11 +1,15 @@
-// The OpenHarmony reading pages' part of the fake back end: the themes page by page and the culture groups,
-// which those pages always ask for grade "threeGrade" and read as a bare list.
+// The OpenHarmony reading pages' answers on the reading routes: those pages ask for themes in pages of 10 (the
+// reading home asks for pages of 50) and for the culture groups of grade "threeGrade" only, which they read as
+// a bare list.
 import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
-import { callerKeys, ok, oneOf, query, queryInt, type Route, refuse } from './backend_routes'
+import { callerKeys, ok, refuse } from './backend_routes'
 import { OHOS_CULTURE_GROUPS, OHOS_THEMES, ohosCoverOf } from './ohos_reading_fixtures'
 
-/** What the routes were asked (path and query), and a delay for tests that leave mid-load. */
+export const OHOS_THEME_PAGE_SIZE = 10
+export const OHOS_CULTURE_GRADE = 'threeGrade'
+
+/** What those pages asked (path and query), and a delay for tests that leave mid-load. */
 export const ohosReadingFake = {
   requests: [] as string[],
   switches: { delayMs: 0 },
@@ -23,33 +27,20 @@ async function slowed(): Promise<void> {
   if (ohosReadingFake.switches.delayMs > 0) await delay(ohosReadingFake.switches.delayMs)
 }
 
-export const ohosReadingRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: 'api/interest/v50/themeread/querythemeread',
-    answer: async (checked) => {
-      const params = query(checked)
-      log('querythemeread', params)
-      const pageNum = queryInt(params, 'pageNum', 1)
-      const pageSize = queryInt(params, 'pageSize', 1)
-      await slowed()
-      const list = OHOS_THEMES.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-      return ok({ pageNum, pageSize, total: OHOS_THEMES.length, pages: Math.ceil(OHOS_THEMES.length / pageSize), list })
-    },
-  },
-  {
-    method: 'GET',
-    path: 'api/interest/v50/traditional/querytraditional',
-    answer: async (checked) => {
-      const params = query(checked)
-      log('querytraditional', params)
-      oneOf(params.grade, ['threeGrade'], 'grade')
-      if (callerKeys(params).join(',') !== 'grade') refuse('只接受参数 grade')
-      await slowed()
-      return ok(OHOS_CULTURE_GROUPS)
-    },
-  },
-]
+export async function ohosThemePage(params: Record<string, string>, pageNum: number): Promise<Response> {
+  log('querythemeread', params)
+  await slowed()
+  const size = OHOS_THEME_PAGE_SIZE
+  const list = OHOS_THEMES.slice((pageNum - 1) * size, pageNum * size)
+  return ok({ pageNum, pageSize: size, total: OHOS_THEMES.length, pages: Math.ceil(OHOS_THEMES.length / size), list })
+}
+
+export async function ohosCultureGroups(params: Record<string, string>): Promise<Response> {
+  log('querytraditional', params)
+  if (callerKeys(params).join(',') !== 'grade') refuse('只接受参数 grade')
+  await slowed()
+  return ok(OHOS_CULTURE_GROUPS)
+}
 
 const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 
