@@ -4,6 +4,7 @@ import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
 import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
+import { ohosReadingCoverHandlers } from './backend/ohos_reading_routes'
 import { questionPassFileHandlers } from './backend/question_pass_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
@@ -11,6 +12,7 @@ import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
 import { dashscopeHandlers } from './dashscope/dashscope_handlers'
 import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
+import { englishCornerFilesHandlers } from './english_corner_files/english_corner_files_handlers'
 import { mistakeAnalysisHandlers } from './mistake_analysis/mistake_analysis_handlers'
 import { ossHandlers } from './oss/oss_handlers'
 import { readingFilesHandlers } from './reading_files/reading_files_handlers'
@@ -30,12 +32,14 @@ export const handlers: RequestHandler[] = [
   ...workbookCoverHandlers,
   ...comicsCoverHandlers,
   ...questionPassFileHandlers,
+  ...ohosReadingCoverHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,
   ...mistakeAnalysisHandlers,
   ...ossHandlers,
   ...reviewFilesHandlers,
+  ...englishCornerFilesHandlers,
   ...readingFilesHandlers,
   ...singsoundHandlers,
 ]
