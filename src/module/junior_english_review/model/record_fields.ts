@@ -9,14 +9,17 @@ export const text = Field.withDefault('text', '')
 export const integer = Field.withDefault('integer', 0)
 
 /** The text under the field's key, else under `second` (an older spelling); empty when neither is there. */
-export function textEither(second: string): FieldRule<string> {
-  return { read: (json, key) => readOptional(json, key, 'text') ?? readOptional(json, second, 'text') ?? '' }
+export function textEither(second: string): FieldRule<string> & { fallback: string } {
+  return {
+    read: (json, key) => readOptional(json, key, 'text') ?? readOptional(json, second, 'text') ?? '',
+    fallback: '',
+  }
 }
 
 /** A list of records, each read by `read`, empty when absent. */
-export function recordList<T>(read: (map: JsonMap) => T): FieldRule<T[]> {
+export function recordList<T>(read: (map: JsonMap) => T): FieldRule<readonly T[]> & { fallback: readonly T[] } {
   const records = Field.records(read)
-  return { read: (json, key) => records.read(json, key) ?? [] }
+  return { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
 }
 
 /** An id and a name, the whole of a category or of one meaning. */
