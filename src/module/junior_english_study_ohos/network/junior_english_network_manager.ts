@@ -1,12 +1,12 @@
 // The memorisation zone's client of the back end's English content (units, sections, categories, items,
 // details, confusables, practice ids, dictation results) and the exam question pass's two id queries.
-import { isJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { FindWordDataModel } from '../../junior_english_review/model/find_word_data_model'
-import { ReviewSection, ReviewUnitModel } from '../../junior_english_review/model/review_unit_model'
+import { ReviewSection, ReviewUnitModel, readListedUnit } from '../../junior_english_review/model/review_unit_model'
 import { CategoryModel, MustLearnWordModel, UnitWordsModel } from '../../junior_english_review/model/unit_words_model'
 
 export const ENGLISH_PATHS = {
@@ -41,8 +41,6 @@ export interface MdproSubmission {
   userId: string
 }
 
-const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
-
 const parseFailure = () => BaseOrvResponse.failure(PARSE_FAILED)
 
 function get(path: string, params: Record<string, unknown>, showLoading = false): Promise<BaseOrvResponse> {
@@ -65,13 +63,8 @@ export class EnglishNetWorkManager {
       return []
     }
     return list.map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`unit ${index} is not a JSON object`)
-      const unit = new ReviewUnitModel({
-        id: text(item, 'id'),
-        unitId: text(item, 'unitId'),
-        unitTitle: text(item, 'unitName'),
-      })
-      const count = readOptional(item, 'count', 'integer') ?? 0
+      const { count, ...fields } = readListedUnit(item, `unit ${index}`)
+      const unit = new ReviewUnitModel(fields)
       if (index !== 0 || count <= 0) return unit
       const placeholder = new ReviewSection({
         typeName: '必背单词',
