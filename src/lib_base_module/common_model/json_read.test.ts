@@ -124,6 +124,25 @@ describe('the rules of a field', () => {
     expect(() => readRecord({ name: 'n', sort: '2' }, 'card', Checked)).toThrow('"sort" must be a number or null')
   })
 
+  it('a required key can be checked and still not kept', () => {
+    const Row = { userId: Field.checked(Field.required('text')), day: Field.required('text') }
+    expect(readRecord({ userId: 'u1', day: 'd' }, 'row', Row)).toEqual({ day: 'd' })
+    expect(() => readRecord({ day: 'd' }, 'row', Row)).toThrow('"userId" must be a text, not null')
+  })
+
+  it('a list of records read as empty when absent is empty in a record made without it too', () => {
+    const Group = { items: Field.recordsOrEmpty((m) => readRecord(m, 'item', Point)) }
+    expect(readRecord({ items: null }, 'group', Group).items).toEqual([])
+    expect(readRecord({ items: [{ x: 1 }] }, 'group', Group).items).toEqual([{ x: 1, y: 0 }])
+    expect(makeRecord(Group, {}).items).toEqual([])
+  })
+
+  it('a required field with a fallback is still required when read', () => {
+    const Counts = { n: Field.withFallback(Field.required('number'), 0) }
+    expect(makeRecord(Counts, {}).n).toBe(0)
+    expect(() => readRecord({}, 'counts', Counts)).toThrow('"n" must be a number, not null')
+  })
+
   it('a nested record of another key names the inner key that broke its rule', () => {
     expect(() => readRecord({ name: 'n', centre: { x: 'secret' } }, 'shape', Shape)).toThrow('"x" must be an integer')
     expect(() => readRecord({ name: 'n', centre: { x: 'secret' } }, 'shape', Shape)).not.toThrow(/secret/)

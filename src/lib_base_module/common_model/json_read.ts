@@ -208,17 +208,27 @@ export const Field = {
   record: recordRule,
   /** A list of records, each read by `read` (or declared by a table of fields), or absent. */
   records: recordsRule,
+  /** A list of records, each read by `read`, empty when absent (and in a record made without it). */
+  recordsOrEmpty<T>(read: RecordReader<T>): FieldRule<readonly T[]> & { fallback: readonly T[] } {
+    const records = recordsRule(read)
+    return { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
+  },
   /** The rule, read and written under another JSON key ("request_id" for `requestId`). */
   at<R extends AnyRule>(key: string, rule: R): R {
     return { ...rule, key }
   },
-  /** A key whose value is checked for its kind when read, but neither kept nor written. */
-  checked(kind: JsonKind): FieldRule<undefined> & { kept: false } {
+  /** A key whose value is checked when read (for its kind, or by a rule), but neither kept nor written. */
+  checked(check: JsonKind | AnyRule): FieldRule<undefined> & { kept: false } {
+    const rule = typeof check === 'string' ? Field.optional(check) : check
     return {
-      read: (json, key) => void readOptional(json, key, kind),
+      read: (json, key) => void rule.read(json, key),
       kept: false,
       written: 'never',
     }
+  },
+  /** The rule, with the value a record made in code takes when the field is not given. */
+  withFallback<R extends AnyRule>(rule: R, value: ValueOf<R>): R & { fallback: ValueOf<R> } {
+    return { ...rule, fallback: value }
   },
   /** A key that is always written as null and never read. */
   writtenAsNull(): FieldRule<undefined> & { kept: false } {
