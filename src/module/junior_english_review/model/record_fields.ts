@@ -1,6 +1,6 @@
 // The field rules the zone's records share: the back end leaves out or nulls whatever an item does not have,
 // and the pages want an empty text, a 0 or an empty list there rather than a gap.
-import { Field, type FieldRule, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, type FieldRule, readOptional } from '../../../lib_base_module/common_model/json_read'
 
 /** A text, empty when absent. */
 export const text = Field.withDefault('text', '')
@@ -17,10 +17,7 @@ export function textEither(second: string): FieldRule<string> & { fallback: stri
 }
 
 /** A list of records, each read by `read`, empty when absent. */
-export function recordList<T>(read: (map: JsonMap) => T): FieldRule<readonly T[]> & { fallback: readonly T[] } {
-  const records = Field.records(read)
-  return { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
-}
+export const recordList = Field.recordsOrEmpty
 
 /** An id and a name, the whole of a category or of one meaning. */
 export const ID_AND_NAME = { id: text, name: text }
