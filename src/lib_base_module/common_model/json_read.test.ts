@@ -102,6 +102,7 @@ describe('the rules of a field', () => {
     ['nullable', Field.nullable('integer'), null],
     ['values', Field.values('text'), undefined],
     ['textForm', Field.textForm(), undefined],
+    ['anyValue', Field.anyValue(), undefined],
     ['record', Field.record({ x: Field.required('integer') }), undefined],
     ['records', Field.records({ x: Field.required('integer') }), undefined],
   ])('a %s field reads null as it reads a missing key', (_kind, rule, absent) => {

@@ -200,6 +200,10 @@ export const Field = {
   textForm(show: (value: unknown) => string = String): FieldRule<string | undefined> {
     return { read: (json, key) => (json[key] == null ? undefined : show(json[key])) }
   },
+  /** Any value as it is (a payload another reader takes apart), absent when null. */
+  anyValue(): FieldRule<unknown> {
+    return { read: (json, key) => json[key] ?? undefined }
+  },
   /** A list of values of one kind, or absent. */
   values<K extends JsonKind>(kind: K): FieldRule<JsonKinds[K][] | undefined> {
     return { read: (json, key) => readValueList(json, key, kind) }
