@@ -206,6 +206,8 @@ describe('the writer of a declared record', () => {
 
 class Inner extends recordClass(Point) {}
 
+class NoteModel extends recordClass({ note: Field.optional('text') }) {}
+
 class CardModel extends recordClass(Card) {
   get label(): string {
     return this.title === '' ? this.id : this.title
@@ -234,6 +236,8 @@ describe('a record class', () => {
     const card = new CardModel({ id: 'c5' })
     // @ts-expect-error the fields of a record are read-only
     card.title = 'changed'
+    // @ts-expect-error a record is made from its fields by name, never from values in order
+    expect(new NoteModel('n').note).toBeUndefined()
     expect(Object.keys(card)).toEqual(['id', 'title', 'note', 'pin', 'centre', 'corners'])
   })
 

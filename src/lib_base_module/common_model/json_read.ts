@@ -148,9 +148,12 @@ type OptionalKeys<S> = {
 export type RecordOf<S extends Record<string, FieldRule<unknown>>> = { [K in KeptKeys<S>]: ValueOf<S[K]> }
 
 /** What a record made in code is given: fields with a fallback, or that may be absent, can be left out. */
-export type RecordInit<S extends Record<string, FieldRule<unknown>>> = {
-  [K in Exclude<KeptKeys<S>, OptionalKeys<S>>]: ValueOf<S[K]>
-} & { [K in OptionalKeys<S>]?: ValueOf<S[K]> }
+export type RecordInit<S extends Record<string, FieldRule<unknown>>> = Flat<
+  { [K in Exclude<KeptKeys<S>, OptionalKeys<S>>]: ValueOf<S[K]> } & { [K in OptionalKeys<S>]?: ValueOf<S[K]> }
+>
+
+// one object type rather than an intersection, so that a value that is no record (a number) is refused
+type Flat<T> = { [K in keyof T]: T[K] }
 
 type RecordReader<T> = (map: JsonMap) => T
 
@@ -281,7 +284,7 @@ function jsonOf(value: unknown): unknown {
 }
 
 /** Writes a record's fields in their declared order, each under its JSON key; absent values as null. */
-export function writeRecord<S extends Record<string, FieldRule<unknown>>>(schema: S, record: RecordOf<S>): JsonMap {
+export function writeRecord<S extends Record<string, FieldRule<unknown>>>(schema: S, record: RecordInit<S>): JsonMap {
   const fields = record as JsonMap
   const out: JsonMap = {}
   for (const [name, rule] of Object.entries(schema)) {
@@ -331,7 +334,7 @@ export function recordClass<S extends Record<string, FieldRule<unknown>>>(schema
       Object.assign(this, makeRecord(schema, fields))
     }
     toJson(): JsonMap {
-      return writeRecord(schema, this as unknown as RecordOf<S>)
+      return writeRecord(schema, this as unknown as RecordInit<S>)
     }
   } as unknown as RecordClass<S>
 }
