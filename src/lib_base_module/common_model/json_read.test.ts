@@ -138,6 +138,15 @@ describe('the rules of a field', () => {
     expect(makeRecord(Group, {}).items).toEqual([])
   })
 
+  it('a value read in place of an absent one is not given to a record made in code, nor shared by two reads', () => {
+    const Ad = { tags: Field.readOr('list', []) }
+    const first = readRecord({}, 'ad', Ad).tags
+    expect(first).toEqual([])
+    expect(readRecord({ tags: null }, 'ad', Ad).tags).not.toBe(first)
+    expect(makeRecord(Ad, {}).tags).toBeUndefined()
+    expect(() => readRecord({ tags: 'all' }, 'ad', Ad)).toThrow('"tags" must be a list or null, not a text')
+  })
+
   it('a required field with a fallback is still required when read', () => {
     const Counts = { n: Field.withFallback(Field.required('number'), 0) }
     expect(makeRecord(Counts, {}).n).toBe(0)

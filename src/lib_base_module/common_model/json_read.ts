@@ -157,6 +157,12 @@ type Flat<T> = { [K in keyof T]: T[K] }
 
 type RecordReader<T> = (map: JsonMap) => T
 
+// each read record gets its own empty list or map, never one shared by all
+function freshCopy<T>(value: T): T {
+  if (Array.isArray(value)) return [...value] as T
+  return isJsonMap(value) ? ({ ...value } as T) : value
+}
+
 function isReader<T>(source: RecordReader<T> | Schema): source is RecordReader<T> {
   return typeof source === 'function'
 }
@@ -194,6 +200,10 @@ export const Field = {
   /** Of the kind, or `value` when absent; a record made in code without the field takes `value` too. */
   withDefault<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K]> & { fallback: JsonKinds[K] } {
     return { read: (json, key) => readOptional(json, key, kind) ?? value, fallback: value }
+  },
+  /** Of the kind, or `value` when the read finds none; a record made in code without the field leaves it absent. */
+  readOr<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K] | undefined> {
+    return { read: (json, key) => readOptional(json, key, kind) ?? freshCopy(value) }
   },
   /** Of the kind, or null when absent: for records whose absent values are null rather than missing. */
   nullable<K extends JsonKind>(kind: K): FieldRule<JsonKinds[K] | null> & { fallback: null } {

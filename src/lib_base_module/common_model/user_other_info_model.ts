@@ -1,4 +1,4 @@
-import { Field, type FieldRule, readOptional, readRecord, recordClass } from './json_read'
+import { Field, readRecord, recordClass } from './json_read'
 
 const text = Field.optional('text')
 const number = Field.optional('number')
@@ -62,7 +62,7 @@ const PROFILE = {
   eprovince: text,
   eaddress: text,
   /** The AI coin balance: 0 when read without one, absent in a profile built empty. */
-  aiCoin: { read: (json, key) => readOptional(json, key, 'number') ?? 0 } as FieldRule<number | undefined>,
+  aiCoin: Field.readOr('number', 0),
 }
 
 /**
