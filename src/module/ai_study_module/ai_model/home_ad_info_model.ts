@@ -1,10 +1,4 @@
-import {
-  Field,
-  type FieldRule,
-  readOptional,
-  readRecord,
-  recordClass,
-} from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
 // Any value but null becomes its text form.
@@ -28,9 +22,7 @@ const ADVERTISEMENT = {
   startTime: text,
   endTime: text,
   // read as an empty list when absent; only one that is not a list fails
-  conditionsReleasesList: {
-    read: (json, key) => readOptional(json, key, 'list') ?? [],
-  } as FieldRule<unknown[] | undefined>,
+  conditionsReleasesList: Field.readOr('list', []),
   positionId: text,
   havUserid: text,
 }
