@@ -138,6 +138,15 @@ describe('the rules of a field', () => {
     expect(makeRecord(Group, {}).items).toEqual([])
   })
 
+  it('a list of records that keeps the readable ones tells which entries it left out', () => {
+    const skipped: number[] = []
+    const Group = { items: Field.readableRecords((m) => readRecord(m, 'item', Point), (i) => skipped.push(i)) }
+    const read = readRecord({ items: [{ x: 'a' }, 'junk', { x: 2 }] }, 'group', Group)
+    expect([read.items, skipped]).toEqual([[{ x: 2, y: 0 }], [0, 1]])
+    expect(readRecord({ items: null }, 'group', Group).items).toBeUndefined()
+    expect(() => readRecord({ items: {} }, 'group', Group)).toThrow('"items" must be a list or null')
+  })
+
   it('a value read in place of an absent one is not given to a record made in code, nor shared by two reads', () => {
     const Ad = { tags: Field.readOr('list', []) }
     const first = readRecord({}, 'ad', Ad).tags

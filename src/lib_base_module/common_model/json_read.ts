@@ -230,6 +230,24 @@ export const Field = {
     const records = recordsRule(read)
     return { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
   },
+  /** A list of records, each read by `read`, or absent; an entry that fails its read is told to `skipped` and left out. */
+  readableRecords<T>(
+    read: RecordReader<T>,
+    skipped: (index: number, error: unknown) => void,
+  ): FieldRule<T[] | undefined> {
+    return {
+      read: (json, key) =>
+        readOptional(json, key, 'list')?.flatMap((item, i) => {
+          try {
+            if (!isJsonMap(item)) throw new JsonTypeError(`"${key}"[${i}] must be a JSON object`)
+            return [read(item)]
+          } catch (e) {
+            skipped(i, e)
+            return []
+          }
+        }),
+    }
+  },
   /** The rule, read and written under another JSON key ("request_id" for `requestId`). */
   at<R extends AnyRule>(key: string, rule: R): R {
     return { ...rule, key }

@@ -1,5 +1,6 @@
 // The streamed essay correction's JSON segment: issues by UTF-16 ranges into the recognised essay text.
 import { Field, readRecord, recordClass } from '../../../../lib_base_module/common_model/json_read'
+import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { anyText } from './analysis_data'
 import { Overall } from './essay_correct_stream_overall'
 
@@ -30,10 +31,15 @@ export class StreamSentence extends recordClass(STREAM_SENTENCE) {
   }
 }
 
-// both written only when present
+// both written only when present; an issue the readers refuse (a range of texts, say) is logged and left out,
+// not all of them
 const STREAM_CORRECTION = {
   overall: Field.writtenWhenPresent(Field.record(Overall.fromJson)),
-  sentence: Field.writtenWhenPresent(Field.records(StreamSentence.fromJson)),
+  sentence: Field.writtenWhenPresent(
+    Field.readableRecords(StreamSentence.fromJson, (i, e) =>
+      LoggerOrv.error(`"sentence"[${i}] 无法读取: ${String(e)}`),
+    ),
+  ),
 }
 
 export class EssayCorrectStreamOutputData extends recordClass(STREAM_CORRECTION) {
