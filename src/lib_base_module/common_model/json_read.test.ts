@@ -140,7 +140,12 @@ describe('the rules of a field', () => {
 
   it('a list of records that keeps the readable ones tells which entries it left out', () => {
     const skipped: number[] = []
-    const Group = { items: Field.readableRecords((m) => readRecord(m, 'item', Point), (i) => skipped.push(i)) }
+    const Group = {
+      items: Field.readableRecords(
+        (m) => readRecord(m, 'item', Point),
+        (i) => skipped.push(i),
+      ),
+    }
     const read = readRecord({ items: [{ x: 'a' }, 'junk', { x: 2 }] }, 'group', Group)
     expect([read.items, skipped]).toEqual([[{ x: 2, y: 0 }], [0, 1]])
     expect(readRecord({ items: null }, 'group', Group).items).toBeUndefined()

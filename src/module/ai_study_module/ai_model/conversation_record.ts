@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
-import { TalkType } from './talk_type'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 
 const CONVERSATION_RECORD = {
   // checked and not kept
