@@ -5,9 +5,9 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
-import { FindWordDataModel } from '../../junior_english_review/model/find_word_data_model'
-import { ReviewSection, ReviewUnitModel, readListedUnit } from '../../junior_english_review/model/review_unit_model'
-import { CategoryModel, MustLearnWordModel, UnitWordsModel } from '../../junior_english_review/model/unit_words_model'
+import { FindWordDataModel } from './find_word_data_model'
+import { ReviewSection, ReviewUnitModel, readListedUnit } from './review_unit_model'
+import { CategoryModel, MustLearnWordModel, UnitWordsModel } from './unit_words_model'
 
 export const ENGLISH_PATHS = {
   unitList: '/textbook-api/api/orv/moduleConfigApi/findAppModuleUnitList',
@@ -41,6 +41,13 @@ export interface MdproSubmission {
   userId: string
 }
 
+/** The preview line of the section a first unit carries until its real sections have come. */
+export const placeholderSectionName = (count: number) => `点击查看 ${count} 个单词...`
+
+/** Whether a unit holds only the placeholder section, whatever its count. */
+export const holdsOnlyPlaceholder = (sections: readonly ReviewSection[]) =>
+  sections.length === 1 && sections[0].name === placeholderSectionName(sections[0].count)
+
 const parseFailure = () => BaseOrvResponse.failure(PARSE_FAILED)
 
 function get(path: string, params: Record<string, unknown>, showLoading = false): Promise<BaseOrvResponse> {
@@ -50,6 +57,9 @@ function get(path: string, params: Record<string, unknown>, showLoading = false)
 function listOf(response: BaseOrvResponse): unknown[] | undefined {
   return response.isSuccess && Array.isArray(response.obj) ? response.obj : undefined
 }
+
+/** Whether an analysis holds text: an answer without one reads as the two characters "{}". */
+export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
 
 export class EnglishNetWorkManager {
   private constructor() {}
@@ -69,7 +79,7 @@ export class EnglishNetWorkManager {
       const placeholder = new ReviewSection({
         typeName: '必背单词',
         count,
-        name: `点击查看 ${count} 个单词...`,
+        name: placeholderSectionName(count),
         type: 0,
       })
       return unit.copyWith({ sections: [placeholder] })
@@ -142,7 +152,11 @@ export class EnglishNetWorkManager {
     return response.isSuccess ? textForm(response.obj) : null
   }
 
-  static wordsOrSentenceSubmitMdpro(result: MdproSubmission): Promise<BaseOrvResponse> {
+  /**
+   * Sends a dictation result. The transport shows no toast: the dictation keeps a result that failed and says
+   * so once itself. `showLoading` is off for a result sent again in the background.
+   */
+  static wordsOrSentenceSubmitMdpro(result: MdproSubmission, { showLoading = true } = {}): Promise<BaseOrvResponse> {
     const body = {
       moduleId: REVIEW_MODULE_ID,
       type: result.type,
@@ -160,7 +174,7 @@ export class EnglishNetWorkManager {
       halfCount: 0,
       moduleUnitId: 0,
     }
-    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, needErrorToast: true, showLoading: true })
+    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, showLoading, quiet: true })
   }
 
   static async queryZhongKaoIdList(id: string): Promise<BaseOrvResponse> {

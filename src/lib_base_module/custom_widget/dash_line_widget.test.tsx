@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { w } from '../../../lib_base_module/utils/screen_util'
+import { w } from '../utils/screen_util'
 import { type DashCanvas, DashLineWidget, DashPainter } from './dash_line_widget'
 
 function recordingCanvas() {
@@ -38,6 +38,16 @@ describe('DashPainter', () => {
     ])
   })
 
+  it.each([
+    ['a width of whole periods', 300, 30],
+    ['a width a few points past the last period', 305, 30],
+    ['a width short of one period', 9, 0],
+  ])('6-point dashes with gaps of 4 over %s give floor(width / 10) whole dashes', (_what, width, count) => {
+    const dashes = new DashPainter(1, 4, '#000', 6).wholeDashes(width)
+    expect(dashes).toHaveLength(count)
+    expect(dashes.every(([from, to]) => to - from === 6 && to <= width)).toBe(true)
+  })
+
   it('paints 1 point thick through the middle of a 10-point strip whatever stroke width it was given', () => {
     const canvas = recordingCanvas()
     new DashPainter(4, 3, '#21A4E8').paint(canvas, { width: 20, height: 10 })
@@ -63,5 +73,16 @@ describe('DashLineWidget', () => {
     expect(line.style.backgroundImage).toBe(
       `repeating-linear-gradient(to right, rgb(33, 164, 232) 0 ${w(5)}, transparent ${w(5)} ${w(8)})`,
     )
+  })
+})
+
+describe('DashLineWidget with a dash length', () => {
+  it('repeats every dash + gap and ends on a whole period when asked to', () => {
+    render(<DashLineWidget height={1} dashGap={4} dashLength={6} color="#DDDDDD" wholeDashes />)
+    const line = screen.getByTestId('dash-line').firstElementChild as HTMLElement
+    expect(line.style.backgroundImage).toBe(
+      `repeating-linear-gradient(to right, rgb(221, 221, 221) 0 ${w(6)}, transparent ${w(6)} ${w(10)})`,
+    )
+    expect(line.style.right).toBe('')
   })
 })
