@@ -1,10 +1,13 @@
 // The memorisation zone's client of the back end's English content (units, sections, categories, items,
-// details, confusables, practice ids, dictation results) and the exam question pass's two id queries.
+// details, confusables, practice ids, dictation results), the exam question pass's two id queries and the
+// OpenHarmony reading pages' theme and culture queries.
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { ReadingThemeModel } from '../model/reading_theme_model'
+import { TraditionalCultureModel } from '../model/traditional_culture_model'
 import { FindWordDataModel } from './find_word_data_model'
 import { ReviewSection, ReviewUnitModel, readListedUnit } from './review_unit_model'
 import { CategoryModel, MustLearnWordModel, UnitWordsModel } from './unit_words_model'
@@ -20,7 +23,11 @@ export const ENGLISH_PATHS = {
   submitMdpro: '/api/recommend/v50/mdpro/submitmdpro',
   zhongKaoIds: '/api/textbook/v50/slqt/listslqnid',
   techItems: 'api/textbook/v50/slqt/listslqnex',
+  themeRead: '/api/interest/v50/themeread/querythemeread',
+  traditional: '/api/interest/v50/traditional/querytraditional',
 } as const
+
+export const THEME_PAGE_SIZE = 10
 
 /** The module id of the memorisation zone on the back end and the host. */
 export const REVIEW_MODULE_ID = 154
@@ -195,5 +202,30 @@ export class EnglishNetWorkManager {
       LoggerOrv.error(`获取技巧列表失败: ${String(e)}`)
       return null
     }
+  }
+
+  /**
+   * One page of the OpenHarmony reading themes, the overlay on page 1 only. Reads "obj" whatever "success" says:
+   * a client failure gives no themes, an answer of another shape rejects.
+   */
+  static async queryThemeRead(pageNum: number, signal?: AbortSignal): Promise<ReadingThemeModel[]> {
+    const response = await OrvDioManager.get(ENGLISH_PATHS.themeRead, {
+      params: { pageNum, pageSize: THEME_PAGE_SIZE },
+      needErrorToast: true,
+      showLoading: pageNum === 1,
+      signal,
+    })
+    return ReadingThemeModel.listOf(response.obj)
+  }
+
+  /** The OpenHarmony culture groups; the back end is always asked for grade "threeGrade". */
+  static async queryTraditional(signal?: AbortSignal): Promise<TraditionalCultureModel[]> {
+    const response = await OrvDioManager.get(ENGLISH_PATHS.traditional, {
+      params: { grade: 'threeGrade' },
+      needErrorToast: true,
+      showLoading: false,
+      signal,
+    })
+    return TraditionalCultureModel.listOf(response.obj)
   }
 }
