@@ -1,3 +1,2 @@
-// The companion's pages, loaded together on the first open of any of them.
+// The companion's chat and the pages it opens, loaded together on the first open of any of them.
 export { AIStudyChatPage } from './page/ai_study_chat_page'
-export { AIStudyMainPage } from './page/ai_study_main_page'

@@ -6,10 +6,12 @@ import { UserOtherInfoModel } from '../../lib_base_module/common_model/user_othe
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable, parseWholeNumber } from '../../lib_base_module/router/page_table'
 import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
+import { AIStudyChatPage } from './companion_chat_entry'
 
-const companion = pageChunk(() => import('./companion_chunk'))
-export const AIStudyMainPage = lazyPage(companion, 'AIStudyMainPage', { noAnimation: true })
-export const AIStudyChatPage = lazyPage(companion, 'AIStudyChatPage')
+export { AIStudyChatPage }
+
+const companionHome = pageChunk(() => import('./companion_home_chunk'))
+export const AIStudyMainPage = lazyPage(companionHome, 'AIStudyMainPage', { noAnimation: true })
 
 PageTable.define('aiStudyMain', () => <AIStudyMainPage />)
 PageTable.define('aiStudyChatPage', (args) => (

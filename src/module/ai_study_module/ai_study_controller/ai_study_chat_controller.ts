@@ -16,7 +16,6 @@ import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
-import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { TextInputController } from '../../../lib_base_module/utils/text_input_controller'
@@ -495,6 +494,8 @@ export class AiStudyChatController {
       LoggerOrv.info(`音频文件太小，没有实际录音内容: ${size} bytes`)
       return 'tooSmall'
     }
+    // the uploader (and its signing) loads with the first recording, not with the chat
+    const { AliOssUtil } = await import('../../../lib_base_module/oss_manager/ali_oss_util')
     const upload = await AliOssUtil.testUpload(path)
     if (leaves !== this.leaveCount) return 'left'
     if (!upload.success || !upload.url) {

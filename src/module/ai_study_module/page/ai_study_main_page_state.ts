@@ -20,8 +20,9 @@ import type { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import { HomeModule, type Module } from '../ai_model/home_module'
 import { HomeStatisticModel } from '../ai_model/home_statistic_model'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
+// the chat comes in its own chunk, after the home has shown
+import { AIStudyChatPage } from '../companion_chat_entry'
 import { FALLBACK_GRADE, gradeTitleOf, isGradeKey } from '../widget/ai_home_grade_bottom_sheet'
-import { AIStudyChatPage } from './ai_study_chat_page'
 import { CompanionStoredKeys } from './companion_stored_keys'
 
 /** Coin updates a user gets on this device per local day. */

@@ -5,9 +5,9 @@ import { DashLineWidget } from '../../../lib_base_module/custom_widget/dash_line
 import { sp } from '../../../lib_base_module/utils/screen_util'
 import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
 import styles from './chat_message_bubbles.module.css'
-import { MarkdownText } from './markdown_text'
+import { LazyMarkdownText as MarkdownText } from './markdown_text_lazy'
 import { isUserVoiceMessage, RatingArea, type SpeakerState, VoiceChatBottomView } from './voice_chat_bottom_view'
-import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
+import { showVoiceRatingBottomSheet } from './voice_rating_lazy'
 
 const TRANSLATION_LINE = '#21A4E8'
 const DOT_LIT = '#2196F3'

@@ -7,9 +7,9 @@ import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
 import { TranslationBlock } from './chat_message_bubbles'
 import styles from './chat_message_bubbles.module.css'
-import { MarkdownText } from './markdown_text'
+import { LazyMarkdownText as MarkdownText } from './markdown_text_lazy'
 import { isUserVoiceMessage, RatingArea, VoiceChatBottomView } from './voice_chat_bottom_view'
-import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
+import { showVoiceRatingBottomSheet } from './voice_rating_lazy'
 
 /**
  * Streams a translation of `content` into the cell's own state while the cell is shown; the record's message

@@ -6,7 +6,7 @@ import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { PulseRing } from './pulse_ring'
 import styles from './voice_chat_bottom_view.module.css'
-import { scoreBand, VOICE_FRAMES } from './voice_rating_bottom_sheet'
+import { scoreBand, VOICE_FRAMES } from './voice_score_band'
 
 const BLUE_ACCENT = '#448AFF'
 const RED = '#F44336'

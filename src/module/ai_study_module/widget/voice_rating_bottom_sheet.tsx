@@ -15,28 +15,13 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { OrvFile } from '../../../platform/file_system'
 import { showCompanionBottomSheet } from './companion_bottom_sheet'
-import { MarkdownText } from './markdown_text'
+import { LazyMarkdownText as MarkdownText } from './markdown_text_lazy'
 import styles from './voice_rating_bottom_sheet.module.css'
+import { scoreBand, VOICE_FRAMES } from './voice_score_band'
 
-export const VOICE_FRAMES = ['img_voice@2x.png', 'img_voice_1@2x.png', 'img_voice_2@2x.png'] as const
+export { type ScoreBand, scoreBand, VOICE_FRAMES } from './voice_score_band'
+
 const BLACK = '#000000'
-
-export interface ScoreBand {
-  color: string
-  advice: string
-  sign: string
-}
-
-const WEAK: ScoreBand = { color: '#FE3B14', advice: '发音错误较多，仍需努力', sign: '😔' }
-const FAIR: ScoreBand = { color: '#333333', advice: '你可以读得更好，再续一次！', sign: '😊' }
-const GOOD: ScoreBand = { color: '#37CE8D', advice: '发音超级棒，再接再厉！', sign: '😊' }
-
-/** The band of a score on the 0 to 10 scale: below 6, 6 to below 8, 8 and above. */
-export function scoreBand(score: number): ScoreBand {
-  if (score < 6) return WEAK
-  if (score < 8) return FAIR
-  return GOOD
-}
 
 export interface RatingScores {
   overall: number
