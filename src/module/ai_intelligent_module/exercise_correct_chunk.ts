@@ -1,22 +1,18 @@
-// The correction pages, loaded together on the first open of any of them.
+// The correction cameras, loaded together on the first open of any of them; the result pages they open come in
+// a chunk of their own.
 import { createElement } from 'react'
-import { EssayCorrectDetailPage } from './page/exercise_correct/page/essay_correct_detail_page'
-import { EssayCorrectDetailStreamPage } from './page/exercise_correct/page/essay_correct_detail_stream_page'
-import { ExerciseCorrectDetailPage } from './page/exercise_correct/page/exercise_correct_detail_page'
-import { ExerciseQaDetailPage } from './page/exercise_correct/page/exercise_qa_detail_page'
-import { TeachingMaterialCorrectDetailPage } from './page/exercise_correct/page/teaching_material_correct_detail_page'
+import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { ExerciseResultPages } from './page/exercise_correct/result_pages'
 
 export { ExerciseCorrectPage } from './page/exercise_correct/exercise_correct_page'
 export { TeachingMaterialCorrectPage } from './page/exercise_correct/page/teaching_material_correct_page'
-export { TeaingMaterialMainPage } from './page/exercise_correct/page/teaing_material_main_page'
-export {
-  EssayCorrectDetailPage,
-  EssayCorrectDetailStreamPage,
-  ExerciseCorrectDetailPage,
-  ExerciseQaDetailPage,
-  TeachingMaterialCorrectDetailPage,
-}
+
+const results = pageChunk(() => import('./exercise_result_chunk'))
+const ExerciseCorrectDetailPage = lazyPage(results, 'ExerciseCorrectDetailPage')
+const ExerciseQaDetailPage = lazyPage(results, 'ExerciseQaDetailPage')
+const EssayCorrectDetailStreamPage = lazyPage(results, 'EssayCorrectDetailStreamPage')
+const TeachingMaterialCorrectDetailPage = lazyPage(results, 'TeachingMaterialCorrectDetailPage')
+const EssayCorrectDetailPage = lazyPage(results, 'EssayCorrectDetailPage')
 
 // the one-photo kinds get one photo
 ExerciseResultPages.register('ExerciseCorrectDetailPage', ([photo]) =>

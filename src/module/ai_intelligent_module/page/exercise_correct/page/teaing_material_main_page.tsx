@@ -3,8 +3,8 @@ import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_n
 import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../../../lib_base_module/utils/asset_url'
+import { TeachingMaterialCorrectPage } from '../../../exercise_correct_entry'
 import { AnalysisType } from '../../../model/exercise_detail_model'
-import { TeachingMaterialCorrectPage } from './teaching_material_correct_page'
 import styles from './teaing_material_main_page.module.css'
 
 const TIPS = [
