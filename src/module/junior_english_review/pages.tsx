@@ -1,14 +1,15 @@
-// The memorisation zone's and the grammar comics' page ids. Loaded at start-up: keep it to the table lines, the
+// The memorisation zone's, the grammar comics' and the question pass's page ids. Loaded at start-up: keep it to the table lines, the
 // pages come in chunks of their own.
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable } from '../../lib_base_module/router/page_table'
 
-const memorize = pageChunk(() => import('./memorize_chunk'))
-export const JuniorEnglishReviewMainPage = lazyPage(memorize, 'JuniorEnglishReviewMainPage')
+const memorizeHome = pageChunk(() => import('./memorize_home_chunk'))
+export const JuniorEnglishReviewMainPage = lazyPage(memorizeHome, 'JuniorEnglishReviewMainPage')
 
 const comics = pageChunk(() => import('./comics_chunk'))
 export const JuniorGrammarComicsMainPage = lazyPage(comics, 'JuniorGrammarComicsMainPage')
-export const JuniorQuestionPassMainPage = lazyPage(comics, 'JuniorQuestionPassMainPage')
+const questionPass = pageChunk(() => import('./question_pass_chunk'))
+export const JuniorQuestionPassMainPage = lazyPage(questionPass, 'JuniorQuestionPassMainPage')
 
 PageTable.define('juniorMemorize', (args) => <JuniorEnglishReviewMainPage bookId={args.text('bookId')} parentId="0" />)
 PageTable.define('juniorGrammarComics', (args) => (

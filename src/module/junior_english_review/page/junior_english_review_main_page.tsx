@@ -15,11 +15,11 @@ import {
   holdsOnlyPlaceholder,
 } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
+import { JuniorMustLearnWordsPage } from '../memorize_entry'
 import { MemorizeStoredKeys } from '../memorize_stored_keys'
 import { ReviewUnitItem } from '../widget/review_unit_item'
 import { warmupImages } from '../widget/warmup_images'
 import styles from './junior_english_review_main_page.module.css'
-import { JuniorMustLearnWordsPage } from './junior_must_learn_words_page'
 
 export const DEFAULT_BOOK_ID = ''
 export const WARMUP_IMAGE = 'assets/images/ai_study/img_zhongkao_tech_top@2x.png'

@@ -7,13 +7,12 @@ import { SystemChrome } from '../../../../platform/system_chrome'
 import { SkillListModel } from '../../model/skill_list_model'
 import { JuniorGrammarComicsManager } from '../../network/junior_grammar_comics_manager'
 import { QUESTION_PASS_PATHS } from '../../network/question_pass_paths'
+import { JuniorQuestionPassListPage, JuniorTechItemListPage } from '../../question_pass_entry'
 import { PieChartPainter } from '../../widget/question_pass/pie_chart_painter'
 import { QuestionPassBar } from '../../widget/question_pass/question_pass_bar'
 import { warmupImages } from '../../widget/warmup_images'
 import { usePageRequests } from '../grammar_comics/use_page_requests'
-import { JuniorQuestionPassListPage } from './junior_question_pass_list_page'
 import styles from './junior_question_pass_main_page.module.css'
-import { JuniorTechItemListPage } from './junior_tech_item_list_page'
 
 export const QUESTION_PASS_PICTURES = [
   'assets/images/question_pass_bg.png',
