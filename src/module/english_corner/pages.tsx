@@ -10,7 +10,8 @@ const aiBoard = pageChunk(() => import('./ai_board_chunk'))
 /** The teacher blackboard; the companion and the teaching-material result open it too. */
 export const AiBoardPage = lazyPage(aiBoard, 'AiBoardPage')
 /** The AI quiz lesson; the launcher opens it, no page id does. */
-export const AiQelPage = lazyPage(aiBoard, 'AiQelPage')
+const aiQel = pageChunk(() => import('./ai_qel_chunk'))
+export const AiQelPage = lazyPage(aiQel, 'AiQelPage')
 
 PageTable.define('AiQelPage', (args) => (
   <AiBoardPage
@@ -23,8 +24,9 @@ PageTable.define('AiQelPage', (args) => (
   />
 ))
 
+const englishCornerHome = pageChunk(() => import('./english_corner_home_chunk'))
+export const EnglishCornerMainPage = lazyPage(englishCornerHome, 'EnglishCornerMainPage')
 const englishCorner = pageChunk(() => import('./english_corner_chunk'))
-export const EnglishCornerMainPage = lazyPage(englishCorner, 'EnglishCornerMainPage')
 const EnglishCornerJournalPage = lazyPage(englishCorner, 'EnglishCornerJournalPage')
 const EnglishCornerIntroducePage = lazyPage(englishCorner, 'EnglishCornerIntroducePage')
 const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJournalDetailsPage')
