@@ -1,9 +1,10 @@
-import { rmSync } from 'node:fs'
+import { readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import react from '@vitejs/plugin-react'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { defineConfig, type Plugin } from 'vite'
 import { bundleBudget } from './scripts/bundle_budget.ts'
+import { sharedChunkName } from './scripts/chunk_names.ts'
 
 // The fake services' worker lives in public/ for the dev server; a release build must not ship it.
 function dropDevWorker(): Plugin {
@@ -20,11 +21,23 @@ function dropDevWorker(): Plugin {
   }
 }
 
+// every feature's top-level files (its page table and lazy pages), for the budget of what each page id loads
+function pageTables(): string[][] {
+  const features = join(import.meta.dirname, 'src', 'module')
+  return readdirSync(features, { withFileTypes: true })
+    .filter((f) => f.isDirectory())
+    .map((f) =>
+      readdirSync(join(features, f.name))
+        .filter((n) => /\.tsx?$/.test(n) && !/\.test\.tsx?$/.test(n))
+        .map((n) => join(features, f.name, n)),
+    )
+}
+
 // Design points of the 375 x 667 phone design become vw, so every screen width scales alike.
 export default defineConfig({
   // relative asset paths: the host may load the module from a file URL or a sub-path
   base: './',
-  plugins: [react(), dropDevWorker(), bundleBudget({ startupKiB: 150 })],
+  plugins: [react(), dropDevWorker(), bundleBudget({ startupKiB: 150, pageKiB: 180, pageTables })],
   css: {
     modules: { localsConvention: 'camelCaseOnly' },
     postcss: {
@@ -53,5 +66,15 @@ export default defineConfig({
   // scan every module up front: a dependency found late makes Vite reload the page mid-test
   optimizeDeps: { entries: ['index.html', 'src/**/!(*.test).{ts,tsx}', 'dev/**/!(*.test).ts'] },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2020', sourcemap: false },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    rollupOptions: {
+      output: {
+        // a shared chunk is named for what it holds; entries and page chunks keep their own names
+        chunkFileNames: (chunk) =>
+          `assets/${chunk.isEntry || chunk.isDynamicEntry ? chunk.name : sharedChunkName(chunk.moduleIds, chunk.name)}-[hash].js`,
+      },
+    },
+  },
 })

@@ -1,5 +1,8 @@
-// A release-build plugin: prints the gzip size of the JavaScript that loads before the first page and of each
-// page chunk, and fails the build when the start-up part is over its budget.
+// A release-build plugin: prints the gzip size of the JavaScript that loads before the first page and, for each
+// page id, of what its page loads before it shows (start-up plus the page's chunk and the chunks that one
+// imports); it fails the build when either is over its budget.
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Plugin, Rollup } from 'vite'
 
@@ -9,42 +12,122 @@ function gzipBytes(code: string): number {
   return gzipSync(code, { level: 9 }).length
 }
 
-/** The chunks a page loads before it runs: the entry and everything it imports statically. */
-export function startupChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+const kib = (bytes: number) => `${(bytes / KIB).toFixed(1)} KiB`
+
+function chunksOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  return Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+}
+
+/** These chunks and everything they import statically. */
+function withStaticImports(bundle: Rollup.OutputBundle, roots: Rollup.OutputChunk[]): Rollup.OutputChunk[] {
+  const byName = new Map(chunksOf(bundle).map((c) => [c.fileName, c]))
   const seen = new Set<string>()
   const walk = (c: Rollup.OutputChunk | undefined) => {
     if (!c || seen.has(c.fileName)) return
     seen.add(c.fileName)
     for (const f of c.imports) walk(byName.get(f))
   }
-  for (const c of chunks) if (c.isEntry) walk(c)
+  for (const c of roots) walk(c)
   return [...seen].map((f) => byName.get(f)!)
 }
 
-export function bundleBudget({ startupKiB = 150 } = {}): Plugin {
+/** The chunks a page loads before it runs: the entry and everything it imports statically. */
+export function startupChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  return withStaticImports(
+    bundle,
+    chunksOf(bundle).filter((c) => c.isEntry),
+  )
+}
+
+/**
+ * Which page ids each page chunk serves, read from a feature's top-level files (its page table and the lazy
+ * pages beside it): `pageChunk(() => import('./x_chunk'))` names the chunk, `lazyPage(chunk, 'Name')` a page
+ * in it, and `PageTable.define('id', ... <Name` the page id that opens it. Keys are the chunk modules' paths
+ * without extension.
+ */
+export function pageIdsByChunk(featureFiles: string[][]): { byChunk: Map<string, string[]>; unmapped: string[] } {
+  const byChunk = new Map<string, string[]>()
+  const unmapped: string[] = []
+  for (const files of featureFiles) {
+    const texts = files.map((file) => ({ file, text: readFileSync(file, 'utf8') }))
+    const pageChunkOf = new Map<string, string>()
+    for (const { file, text } of texts) {
+      const chunkOf = new Map<string, string>()
+      for (const m of text.matchAll(/const (\w+) = pageChunk\(\s*\(\) => import\('([^']+)'\)/g)) {
+        chunkOf.set(m[1], resolve(dirname(file), m[2]).replace(/\.tsx?$/, ''))
+      }
+      for (const m of text.matchAll(/const (\w+) = lazyPage\(\s*(\w+),/g)) {
+        const chunk = chunkOf.get(m[2])
+        if (chunk) pageChunkOf.set(m[1], chunk)
+      }
+    }
+    for (const { text } of texts) {
+      for (const m of text.matchAll(/PageTable\.define\(\s*'([^']+)'[^<]*<(\w+)/g)) {
+        const chunk = pageChunkOf.get(m[2])
+        if (!chunk) {
+          unmapped.push(`${m[1]} (${m[2]})`)
+          continue
+        }
+        byChunk.set(chunk, [...(byChunk.get(chunk) ?? []), m[1]])
+      }
+    }
+  }
+  return { byChunk, unmapped }
+}
+
+export interface BudgetOptions {
+  /** The start-up JavaScript's budget. */
+  startupKiB?: number
+  /** Start-up plus what any page id loads before its page shows. */
+  pageKiB?: number
+  /** Per feature, its top-level source files: the page table and its lazy pages. */
+  pageTables?: () => string[][]
+}
+
+export function bundleBudget({ startupKiB = 150, pageKiB = 180, pageTables = () => [] }: BudgetOptions = {}): Plugin {
   return {
     name: 'bundle-budget',
     apply: 'build',
     generateBundle(_options, bundle) {
+      const sizes = new Map<string, number>()
+      const size = (c: Rollup.OutputChunk) => {
+        if (!sizes.has(c.fileName)) sizes.set(c.fileName, gzipBytes(c.code))
+        return sizes.get(c.fileName)!
+      }
       const startup = startupChunks(bundle)
-      const startupBytes = startup.reduce((n, c) => n + gzipBytes(c.code), 0)
-      const lines = [`start-up JavaScript: ${(startupBytes / KIB).toFixed(1)} KiB gzip (budget ${startupKiB} KiB)`]
-      for (const c of startup) lines.push(`  ${c.fileName}: ${(gzipBytes(c.code) / KIB).toFixed(1)} KiB`)
-      const later = Object.values(bundle).filter(
-        (c): c is Rollup.OutputChunk => c.type === 'chunk' && !startup.includes(c),
-      )
+      const startupBytes = startup.reduce((n, c) => n + size(c), 0)
+      const lines = [`start-up JavaScript: ${kib(startupBytes)} gzip (budget ${startupKiB} KiB)`]
+      for (const c of startup) lines.push(`  ${c.fileName}: ${kib(size(c))}`)
+
+      const { byChunk, unmapped } = pageIdsByChunk(pageTables())
+      const problems: string[] = []
+      if (startupBytes > startupKiB * KIB) {
+        problems.push(`The start-up JavaScript is ${kib(startupBytes)} gzip, over the ${startupKiB} KiB budget`)
+      }
+      for (const id of unmapped) problems.push(`The page id ${id} opens no page of a page chunk`)
+
+      lines.push(`before a page shows, start-up included (budget ${pageKiB} KiB):`)
+      const pageChunks = chunksOf(bundle)
+        .filter((c) => c.isDynamicEntry && c.facadeModuleId && byChunk.has(c.facadeModuleId.replace(/\.tsx?$/, '')))
+        .sort((a, b) => a.fileName.localeCompare(b.fileName))
+      for (const c of pageChunks) {
+        const own = withStaticImports(bundle, [c]).filter((d) => !startup.includes(d))
+        const total = startupBytes + own.reduce((n, d) => n + size(d), 0)
+        const ids = byChunk.get(c.facadeModuleId!.replace(/\.tsx?$/, ''))!
+        lines.push(
+          `  ${ids.join(', ')}: ${kib(total)} (${own.map((d) => d.fileName.replace(/^assets\//, '')).join(' ')})`,
+        )
+        if (total > pageKiB * KIB) {
+          problems.push(`The page ids ${ids.join(', ')} load ${kib(total)} gzip before they show, over ${pageKiB} KiB`)
+        }
+      }
+      const later = chunksOf(bundle).filter((c) => !startup.includes(c))
       lines.push('loaded on demand:')
       for (const c of later.sort((a, b) => a.fileName.localeCompare(b.fileName))) {
-        lines.push(`  ${c.fileName}${c.isDynamicEntry ? '' : ' (shared)'}: ${(gzipBytes(c.code) / KIB).toFixed(1)} KiB`)
+        lines.push(`  ${c.fileName}${c.isDynamicEntry ? '' : ' (shared)'}: ${kib(size(c))}`)
       }
       console.log(`\n${lines.join('\n')}\n`)
-      if (startupBytes > startupKiB * KIB) {
-        this.error(
-          `The start-up JavaScript is ${(startupBytes / KIB).toFixed(1)} KiB gzip, over the ${startupKiB} KiB budget`,
-        )
-      }
+      if (problems.length > 0) this.error(problems.join('\n'))
     },
   }
 }
