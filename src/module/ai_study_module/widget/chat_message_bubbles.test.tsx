@@ -62,12 +62,13 @@ describe('chat bubbles', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull()
   })
 
-  it('a reply with text shows its Markdown and the bar; a link with a script address stays text', () => {
+  it('a reply with text shows its Markdown and the bar; a link with a script address stays text', async () => {
     render(
       <ChatMessageBubble message={message({ content: '**Yes** [see](javascript:alert(1))' })} host={new FakeHost()} />,
     )
     expect(screen.queryByTestId('loading-dots')).toBeNull()
-    expect(screen.getByText('Yes').tagName).toBe('STRONG')
+    // the renderer arrives a moment after the bubble
+    expect((await screen.findByText('Yes')).tagName).toBe('STRONG')
     expect(screen.getByText('see').closest('a')).toBeNull()
     expect(screen.getByTestId('message-bar')).toBeTruthy()
   })

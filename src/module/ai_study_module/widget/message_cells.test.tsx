@@ -41,9 +41,10 @@ afterEach(() => {
 })
 
 describe('UserMessageCell', () => {
-  it('shows its text as Markdown, not as raw HTML', () => {
+  it('shows its text as Markdown, not as raw HTML', async () => {
     render(<UserMessageCell message={message({ content: 'I *love* <img src=x onerror=alert(1)>' })} />)
-    expect(screen.getByText('love').tagName).toBe('EM')
+    // the renderer arrives a moment after the cell
+    expect((await screen.findByText('love')).tagName).toBe('EM')
     expect(document.querySelector('img[onerror]')).toBeNull()
   })
 

@@ -15,7 +15,7 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { OrvFile } from '../../../platform/file_system'
 import { showCompanionBottomSheet } from './companion_bottom_sheet'
-import { LazyMarkdownText as MarkdownText } from './markdown_text_lazy'
+import { MarkdownText } from './markdown_text'
 import styles from './voice_rating_bottom_sheet.module.css'
 import { scoreBand, VOICE_FRAMES } from './voice_score_band'
 
