@@ -61,7 +61,7 @@ test('the main page shows the levels, three journals of the first and fifteen la
     if (/_chunk\.ts/.test(r.url())) chunks.push(new URL(r.url()).pathname)
   })
   await openMain(page)
-  expect(chunks).toEqual(['/src/module/english_corner/english_corner_chunk.ts'])
+  expect(chunks).toEqual(['/src/module/english_corner/english_corner_home_chunk.ts'])
   await expect(chips(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
   await expect(chips(page).nth(1)).toHaveAttribute('aria-pressed', 'false')
   await expect(chips(page).nth(0)).toContainText('初级')
