@@ -2,7 +2,9 @@ import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
 import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
+import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
+import { questionPassFileHandlers } from './backend/question_pass_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
@@ -11,6 +13,7 @@ import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
 import { mistakeAnalysisHandlers } from './mistake_analysis/mistake_analysis_handlers'
 import { ossHandlers } from './oss/oss_handlers'
+import { readingFilesHandlers } from './reading_files/reading_files_handlers'
 import { reviewFilesHandlers } from './review_files/review_files_handlers'
 import { singsoundHandlers } from './singsound/singsound_handlers'
 
@@ -25,11 +28,14 @@ export const handlers: RequestHandler[] = [
   ...companionImagesHandlers,
   ...aiProAssetsHandlers,
   ...workbookCoverHandlers,
+  ...comicsCoverHandlers,
+  ...questionPassFileHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,
   ...mistakeAnalysisHandlers,
   ...ossHandlers,
   ...reviewFilesHandlers,
+  ...readingFilesHandlers,
   ...singsoundHandlers,
 ]
