@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { type Message, type MessageChanges, MessageType } from '../../../lib_base_module/common_model/message'
+import { DashLineWidget } from '../../../lib_base_module/custom_widget/dash_line_widget'
+import { MarkdownText } from '../../../lib_base_module/custom_widget/markdown_text'
 import { sp } from '../../../lib_base_module/utils/screen_util'
 import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
 import styles from './chat_message_bubbles.module.css'
-import { DashLineWidget } from './dash_line_widget'
-import { MarkdownText } from './markdown_text'
 import { isUserVoiceMessage, RatingArea, type SpeakerState, VoiceChatBottomView } from './voice_chat_bottom_view'
 import { showVoiceRatingBottomSheet } from './voice_rating_bottom_sheet'
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { w } from '../../../lib_base_module/utils/screen_util'
+import { w } from '../utils/screen_util'
 import { type DashCanvas, DashLineWidget, DashPainter } from './dash_line_widget'
 
 function recordingCanvas() {

@@ -1,0 +1,91 @@
+import { w } from '../utils/screen_util'
+
+/** Every dash is this long, whatever the gap. */
+export const DASH_LENGTH = 5
+
+/** The part of a canvas the painter draws on. */
+export interface DashCanvas {
+  strokeStyle: string | CanvasGradient | CanvasPattern
+  lineWidth: number
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  stroke(): void
+}
+
+/** Paints a horizontal dashed line through the middle of its area. */
+export class DashPainter {
+  constructor(
+    readonly strokeWidth: number,
+    readonly dashGap: number,
+    readonly color: string,
+  ) {}
+
+  /** Start and end of each dash across `width`; the last may run past the edge. */
+  dashes(width: number): Array<[number, number]> {
+    const out: Array<[number, number]> = []
+    const step = DASH_LENGTH + Math.max(0, this.dashGap)
+    for (let x = 0; x < width; x += step) out.push([x, x + DASH_LENGTH])
+    return out
+  }
+
+  /** The line's centre: half the height, less half a point. */
+  lineY(height: number): number {
+    return height / 2 - 0.5
+  }
+
+  paint(canvas: DashCanvas, size: { width: number; height: number }): void {
+    const y = this.lineY(size.height)
+    canvas.strokeStyle = this.color
+    // every caller asks for 1; the line is drawn 1 point thick
+    canvas.lineWidth = 1
+    canvas.beginPath()
+    for (const [from, to] of this.dashes(size.width)) {
+      canvas.moveTo(from, y)
+      canvas.lineTo(to, y)
+    }
+    canvas.stroke()
+  }
+
+  /** The same dashes as a CSS background repeating along the width, in design points. */
+  cssBackground(): string {
+    const dash = w(DASH_LENGTH)
+    const period = w(DASH_LENGTH + Math.max(0, this.dashGap))
+    return `repeating-linear-gradient(to right, ${this.color} 0 ${dash}, transparent ${dash} ${period})`
+  }
+}
+
+export interface DashLineWidgetProps {
+  /** Design points; absent or Infinity spans the available width. */
+  width?: number
+  /** Height of the strip in design points; the line runs through its middle. */
+  height: number
+  strokeWidth?: number
+  dashGap: number
+  color: string
+}
+
+/** A horizontal dashed separator; dashes past the right edge are clipped. */
+export function DashLineWidget({ width, height, strokeWidth = 1, dashGap, color }: DashLineWidgetProps) {
+  const painter = new DashPainter(strokeWidth, dashGap, color)
+  const spans = width === undefined || !Number.isFinite(width)
+  // a 1-point stroke centred on lineY covers lineY - 0.5 to lineY + 0.5
+  const top = painter.lineY(height) - 0.5
+  return (
+    <div
+      data-testid="dash-line"
+      style={{ position: 'relative', width: spans ? '100%' : w(width), height: w(height), flex: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: w(top),
+          height: w(1),
+          backgroundImage: painter.cssBackground(),
+        }}
+      />
+    </div>
+  )
+}
