@@ -38,6 +38,31 @@ describe('DashPainter', () => {
     ])
   })
 
+  it.each([
+    {
+      length: 2,
+      gap: 2,
+      width: 7,
+      dashes: [
+        [0, 2],
+        [4, 6],
+      ],
+    },
+    {
+      length: 10,
+      gap: 0,
+      width: 20,
+      dashes: [
+        [0, 10],
+        [10, 20],
+      ],
+    },
+    // no length and no gap draw nothing instead of looping on one spot
+    { length: 0, gap: 0, width: 3, dashes: [] },
+  ])('a dash length of $length with gap $gap over $width points gives $dashes', ({ length, gap, width, dashes }) => {
+    expect(new DashPainter(1, gap, '#000', length).dashes(width)).toEqual(dashes)
+  })
+
   it('paints 1 point thick through the middle of a 10-point strip whatever stroke width it was given', () => {
     const canvas = recordingCanvas()
     new DashPainter(4, 3, '#21A4E8').paint(canvas, { width: 20, height: 10 })
@@ -62,6 +87,14 @@ describe('DashLineWidget', () => {
     expect(line.style.height).toBe(w(1))
     expect(line.style.backgroundImage).toBe(
       `repeating-linear-gradient(to right, rgb(33, 164, 232) 0 ${w(5)}, transparent ${w(5)} ${w(8)})`,
+    )
+  })
+
+  it('a given dash length sets the dash and the period of the repeat', () => {
+    render(<DashLineWidget height={10} dashGap={3} dashLength={8} color="#21A4E8" />)
+    const line = screen.getByTestId('dash-line').firstElementChild as HTMLElement
+    expect(line.style.backgroundImage).toBe(
+      `repeating-linear-gradient(to right, rgb(33, 164, 232) 0 ${w(8)}, transparent ${w(8)} ${w(11)})`,
     )
   })
 })

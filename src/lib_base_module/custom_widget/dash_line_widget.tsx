@@ -1,6 +1,6 @@
 import { w } from '../utils/screen_util'
 
-/** Every dash is this long, whatever the gap. */
+/** A dash is this long unless the caller gives a length, whatever the gap. */
 export const DASH_LENGTH = 5
 
 /** The part of a canvas the painter draws on. */
@@ -19,13 +19,17 @@ export class DashPainter {
     readonly strokeWidth: number,
     readonly dashGap: number,
     readonly color: string,
+    readonly dashLength: number = DASH_LENGTH,
   ) {}
 
   /** Start and end of each dash across `width`; the last may run past the edge. */
   dashes(width: number): Array<[number, number]> {
     const out: Array<[number, number]> = []
-    const step = DASH_LENGTH + Math.max(0, this.dashGap)
-    for (let x = 0; x < width; x += step) out.push([x, x + DASH_LENGTH])
+    const dash = Math.max(0, this.dashLength)
+    const step = dash + Math.max(0, this.dashGap)
+    // nothing to draw, and a loop that would never move along the line
+    if (step <= 0) return out
+    for (let x = 0; x < width; x += step) out.push([x, x + dash])
     return out
   }
 
@@ -49,8 +53,9 @@ export class DashPainter {
 
   /** The same dashes as a CSS background repeating along the width, in design points. */
   cssBackground(): string {
-    const dash = w(DASH_LENGTH)
-    const period = w(DASH_LENGTH + Math.max(0, this.dashGap))
+    const length = Math.max(0, this.dashLength)
+    const dash = w(length)
+    const period = w(length + Math.max(0, this.dashGap))
     return `repeating-linear-gradient(to right, ${this.color} 0 ${dash}, transparent ${dash} ${period})`
   }
 }
@@ -63,11 +68,13 @@ export interface DashLineWidgetProps {
   strokeWidth?: number
   dashGap: number
   color: string
+  /** Design points; 5 when absent. */
+  dashLength?: number
 }
 
 /** A horizontal dashed separator; dashes past the right edge are clipped. */
-export function DashLineWidget({ width, height, strokeWidth = 1, dashGap, color }: DashLineWidgetProps) {
-  const painter = new DashPainter(strokeWidth, dashGap, color)
+export function DashLineWidget({ width, height, strokeWidth = 1, dashGap, color, dashLength }: DashLineWidgetProps) {
+  const painter = new DashPainter(strokeWidth, dashGap, color, dashLength)
   const spans = width === undefined || !Number.isFinite(width)
   // a 1-point stroke centred on lineY covers lineY - 0.5 to lineY + 0.5
   const top = painter.lineY(height) - 0.5
