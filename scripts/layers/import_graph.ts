@@ -1,9 +1,9 @@
 // The import graph of src/: every file with the files it imports, resolved to paths, and the browser globals
-// it names. Parsing goes through rolldown's parser (the one the build uses), so an import the build sees is an
+// it names. Parsing goes through Vite's parser (the one the build uses), so an import the build sees is an
 // import this sees, type-only and dynamic ones included.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, posix } from 'node:path'
-import { parseSync } from 'rolldown/utils'
+import { parseSync } from 'vite'
 
 export interface SourceFile {
   /** repo-relative, with '/' */
