@@ -83,7 +83,8 @@ export function checkLayers(files: FileFacts[], rules: LayerRules): string[] {
   }
 
   for (const file of files) {
-    if (inTestWorld(file.path)) continue
+    // the shared test helpers serve every subsystem's tests; a feature's own test_support keeps its rules
+    if (!file.path.startsWith('src/') || file.path.startsWith('src/test_support/')) continue
     const owner = ownerOf(table, file.path)
     if (owner === null) {
       problems.push(

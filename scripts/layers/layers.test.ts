@@ -143,6 +143,13 @@ describe('the layer check', () => {
     )
   })
 
+  it("holds a feature's own test helpers to its borrowings", () => {
+    const text = "import { corner } from '../../english_corner/corner_page'\nexport const c = corner"
+    const problems = check({ 'src/module/ai_study_module/test_support/fixtures.ts': text })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain('companion (companion) may not borrow src/module/english_corner/corner_page')
+  })
+
   it.each([
     ['localStorage.getItem("a")'],
     ['window.localStorage.getItem("a")'],
