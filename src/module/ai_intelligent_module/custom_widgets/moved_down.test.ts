@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import * as alertDown from '../../../lib_base_module/custom_widget/simple_alert_dialog'
 import * as buttonDown from '../../../lib_base_module/custom_widget/simple_button'
-import * as providerDown from '../../../lib_base_module/utils/auto_dispose_provider'
+import * as providerDown from '../../../lib_base_module/navigation/auto_dispose_provider'
 import * as provider from '../provider/auto_dispose_provider'
 import * as alert from './simple_alert_dialog'
 import * as button from './simple_button'

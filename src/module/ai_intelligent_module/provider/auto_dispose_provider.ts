@@ -1,2 +1,2 @@
-// The page-owned provider moved down into the foundation; the AI tools' path still gives it.
-export * from '../../../lib_base_module/utils/auto_dispose_provider'
+// The provider lives in the foundation, since every feature's pages own their controllers through it.
+export { AutoDisposeProvider, type PageOwned } from '../../../lib_base_module/navigation/auto_dispose_provider'

@@ -1,4 +1,4 @@
-import { AutoDisposeProvider } from '../../../../lib_base_module/utils/auto_dispose_provider'
+import { AutoDisposeProvider } from '../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { KzChatController } from '../../mixin/kz_chat_controller_mixin'
 
 /** A chat tool's controller provider: disposing cancels the running answer; a remount resumes its quota checks. */

@@ -2,8 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import { SimpleAlertDialog } from '../../../../../lib_base_module/custom_widget/simple_alert_dialog'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { AutoDisposeProvider } from '../../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
-import { AutoDisposeProvider } from '../../../../../lib_base_module/utils/auto_dispose_provider'
 import {
   baseDismissDialog,
   baseDismissLoading,
