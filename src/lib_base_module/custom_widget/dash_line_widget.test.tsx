@@ -39,28 +39,13 @@ describe('DashPainter', () => {
   })
 
   it.each([
-    {
-      length: 2,
-      gap: 2,
-      width: 7,
-      dashes: [
-        [0, 2],
-        [4, 6],
-      ],
-    },
-    {
-      length: 10,
-      gap: 0,
-      width: 20,
-      dashes: [
-        [0, 10],
-        [10, 20],
-      ],
-    },
-    // no length and no gap draw nothing instead of looping on one spot
-    { length: 0, gap: 0, width: 3, dashes: [] },
-  ])('a dash length of $length with gap $gap over $width points gives $dashes', ({ length, gap, width, dashes }) => {
-    expect(new DashPainter(1, gap, '#000', length).dashes(width)).toEqual(dashes)
+    ['a width of whole periods', 300, 30],
+    ['a width a few points past the last period', 305, 30],
+    ['a width short of one period', 9, 0],
+  ])('6-point dashes with gaps of 4 over %s give floor(width / 10) whole dashes', (_what, width, count) => {
+    const dashes = new DashPainter(1, 4, '#000', 6).wholeDashes(width)
+    expect(dashes).toHaveLength(count)
+    expect(dashes.every(([from, to]) => to - from === 6 && to <= width)).toBe(true)
   })
 
   it('paints 1 point thick through the middle of a 10-point strip whatever stroke width it was given', () => {
@@ -89,12 +74,15 @@ describe('DashLineWidget', () => {
       `repeating-linear-gradient(to right, rgb(33, 164, 232) 0 ${w(5)}, transparent ${w(5)} ${w(8)})`,
     )
   })
+})
 
-  it('a given dash length sets the dash and the period of the repeat', () => {
-    render(<DashLineWidget height={10} dashGap={3} dashLength={8} color="#21A4E8" />)
+describe('DashLineWidget with a dash length', () => {
+  it('repeats every dash + gap and ends on a whole period when asked to', () => {
+    render(<DashLineWidget height={1} dashGap={4} dashLength={6} color="#DDDDDD" wholeDashes />)
     const line = screen.getByTestId('dash-line').firstElementChild as HTMLElement
     expect(line.style.backgroundImage).toBe(
-      `repeating-linear-gradient(to right, rgb(33, 164, 232) 0 ${w(8)}, transparent ${w(8)} ${w(11)})`,
+      `repeating-linear-gradient(to right, rgb(221, 221, 221) 0 ${w(6)}, transparent ${w(6)} ${w(10)})`,
     )
+    expect(line.style.right).toBe('')
   })
 })

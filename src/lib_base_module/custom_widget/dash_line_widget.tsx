@@ -1,6 +1,6 @@
 import { w } from '../utils/screen_util'
 
-/** A dash is this long unless the caller gives a length, whatever the gap. */
+/** A dash's length when the caller names none. */
 export const DASH_LENGTH = 5
 
 /** The part of a canvas the painter draws on. */
@@ -19,18 +19,24 @@ export class DashPainter {
     readonly strokeWidth: number,
     readonly dashGap: number,
     readonly color: string,
-    readonly dashLength: number = DASH_LENGTH,
+    readonly dashLength = DASH_LENGTH,
   ) {}
+
+  /** One dash and the gap after it. */
+  get period(): number {
+    return this.dashLength + Math.max(0, this.dashGap)
+  }
 
   /** Start and end of each dash across `width`; the last may run past the edge. */
   dashes(width: number): Array<[number, number]> {
     const out: Array<[number, number]> = []
-    const dash = Math.max(0, this.dashLength)
-    const step = dash + Math.max(0, this.dashGap)
-    // nothing to draw, and a loop that would never move along the line
-    if (step <= 0) return out
-    for (let x = 0; x < width; x += step) out.push([x, x + dash])
+    for (let x = 0; x < width; x += this.period) out.push([x, x + this.dashLength])
     return out
+  }
+
+  /** Only the dashes whose period fits: floor(width / period) of them, none cut at the edge. */
+  wholeDashes(width: number): Array<[number, number]> {
+    return this.dashes(Math.floor(width / this.period) * this.period)
   }
 
   /** The line's centre: half the height, less half a point. */
@@ -53,9 +59,8 @@ export class DashPainter {
 
   /** The same dashes as a CSS background repeating along the width, in design points. */
   cssBackground(): string {
-    const length = Math.max(0, this.dashLength)
-    const dash = w(length)
-    const period = w(length + Math.max(0, this.dashGap))
+    const dash = w(this.dashLength)
+    const period = w(this.period)
     return `repeating-linear-gradient(to right, ${this.color} 0 ${dash}, transparent ${dash} ${period})`
   }
 }
@@ -70,10 +75,20 @@ export interface DashLineWidgetProps {
   color: string
   /** Design points; 5 when absent. */
   dashLength?: number
+  /** Draws only whole periods, so no dash is cut at the right edge. */
+  wholeDashes?: boolean
 }
 
-/** A horizontal dashed separator; dashes past the right edge are clipped. */
-export function DashLineWidget({ width, height, strokeWidth = 1, dashGap, color, dashLength }: DashLineWidgetProps) {
+/** A horizontal dashed separator; dashes past the right edge are clipped unless only whole ones are drawn. */
+export function DashLineWidget({
+  width,
+  height,
+  strokeWidth = 1,
+  dashGap,
+  color,
+  dashLength,
+  wholeDashes = false,
+}: DashLineWidgetProps) {
   const painter = new DashPainter(strokeWidth, dashGap, color, dashLength)
   const spans = width === undefined || !Number.isFinite(width)
   // a 1-point stroke centred on lineY covers lineY - 0.5 to lineY + 0.5
@@ -87,7 +102,7 @@ export function DashLineWidget({ width, height, strokeWidth = 1, dashGap, color,
         style={{
           position: 'absolute',
           left: 0,
-          right: 0,
+          ...(wholeDashes ? { width: `round(down, 100%, ${w(painter.period)})` } : { right: 0 }),
           top: w(top),
           height: w(1),
           backgroundImage: painter.cssBackground(),
