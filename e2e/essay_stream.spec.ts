@@ -2,7 +2,7 @@
 // the album, then the essay, the review and the analysis streamed by the fake Coze workflow onto ruled paper.
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pressSystemBack, settled, topPage } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import type { TestHost } from './fixtures/test_host'
@@ -101,7 +101,7 @@ test('the essay streams onto ruled paper, then the review, then the underlined a
   await expect(sheet).toHaveCount(0)
 
   await pressSystemBack(page)
-  await expect(page.getByTestId('essay-stream-page')).toBeVisible()
+  await expect(topPage(page).getByTestId('essay-stream-page')).toBeVisible()
   const tabBarCalls = host.callsOf('showTabBar').length
   await page.getByRole('button', { name: '返回' }).first().click()
   await expect.poll(() => host.callsOf('showTabBar').length).toBe(tabBarCalls + 1)
@@ -116,6 +116,26 @@ test('"拍作文" replaces the page by the essay camera', async ({ page }) => {
   await expect(page.getByTestId('essay-stream-page')).toHaveCount(0)
 })
 
+for (const [name, broken, textShown] of [
+  ['sends "Error" before any text', { after: 0, how: 'Error' }, false],
+  ['closes without "Done" after some text', { after: 3, how: 'close' }, true],
+] as const) {
+  test(`a stream that ${name} says it failed and offers "拍作文"`, async ({ page }) => {
+    await correctEssay(page)
+    await fakes(page, `coze.switches.workflowBreak = ${JSON.stringify(broken)}`)
+    await page.getByRole('button', { name: '去批改' }).click()
+    await expect(page.getByTestId('essay-failed')).toHaveText('处理失败，请重试', { timeout: 20_000 })
+    await expect(page.getByText('操作失败，请重试')).toBeVisible()
+    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+    if (textShown) await expect(page.getByTestId('essay-text')).not.toHaveText('')
+    else await expect(page.getByTestId('essay-text')).toHaveText('')
+    await settled(page)
+    await saveScreen(page, `essay-stream-broken-${broken.how}`)
+    await page.getByRole('button', { name: '拍作文' }).last().click()
+    await expect(page.getByText('最多可添加5张图片')).toBeVisible()
+  })
+}
+
 test('a quota refusal at the correction stops with the overlay closed', async ({ page }) => {
   await correctEssay(page)
   // the camera's check passes, the correction's own is refused
@@ -125,6 +145,8 @@ test('a quota refusal at the correction stops with the overlay closed', async ({
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   expect(await streamRequests(page)).toBe(0)
   await expect(page.getByTestId('essay-text')).toHaveText('')
+  // the quota dialog has said why; the card does not call it a failure
+  await expect(page.getByTestId('essay-failed')).toHaveCount(0)
 })
 
 test('leaving mid-stream cancels it silently and leaves no overlay', async ({ page }) => {
@@ -138,4 +160,46 @@ test('leaving mid-stream cancels it silently and leaves no overlay', async ({ pa
   await host.waitForLog('======== onError')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await expect(page.getByText('操作失败，请重试')).toHaveCount(0)
+})
+
+test.describe('on a 414 x 896 screen', () => {
+  test.use({ viewport: { width: 414, height: 896 } })
+
+  test('the ruled lines stay under every line of the text', async ({ page }) => {
+    await correctEssay(page)
+    await page.getByRole('button', { name: '去批改' }).click()
+    await expect(page.getByTestId('essay-analysed')).toBeVisible({ timeout: 20_000 })
+    await settled(page)
+    // for every laid-out line of text: how far below its glyphs the next ruled line lies
+    const gaps = await page.evaluate(() => {
+      const text = document.querySelector('[data-testid="essay-analysed"]')!
+      const bottoms: number[] = []
+      const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        for (const r of range.getClientRects()) {
+          if (r.width === 0) continue
+          const same = bottoms.findIndex((b) => Math.abs(b - r.bottom) < 10)
+          if (same < 0) bottoms.push(r.bottom)
+          else bottoms[same] = Math.max(bottoms[same]!, r.bottom)
+        }
+      }
+      const svg = document.querySelector('[data-testid="note-book-paper"] svg')!
+      const top = svg.getBoundingClientRect().top
+      const ruled = [...svg.querySelectorAll('line')].map((l) => top + Number(l.getAttribute('y1')))
+      return bottoms
+        .sort((a, b) => a - b)
+        .map((b) => {
+          const below = ruled.find((y) => y >= b - 2)
+          return below === undefined ? null : below - b
+        })
+    })
+    expect(gaps.length).toBeGreaterThanOrEqual(6)
+    const measured = gaps.filter((g): g is number => g !== null)
+    expect(measured).toHaveLength(gaps.length - (gaps.at(-1) === null ? 1 : 0))
+    expect(Math.max(...measured) - Math.min(...measured)).toBeLessThan(1.5)
+    expect(Math.min(...measured)).toBeGreaterThanOrEqual(-1)
+    await saveScreen(page, 'essay-stream-analysed-414')
+  })
 })

@@ -4,7 +4,7 @@
 import { fileURLToPath } from 'node:url'
 import { type Browser, chromium, expect, type Locator, type Page, test } from '@playwright/test'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pressSystemBack, settled, topPage } from './fixtures/correction_pages'
 import { setAgentApi } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
@@ -301,7 +301,7 @@ test.describe('leaving', () => {
     const host = await openCamera(page, 'exerciseCorrect')
     // the system back is refused: only the arrow leaves
     await pressSystemBack(page)
-    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    await expect(topPage(page).getByTestId('camera-upper-view')).toBeVisible()
     expect(host.callsOf('back')).toHaveLength(0)
     await page.getByRole('button', { name: '返回' }).click()
     await host.waitForCall('back')

@@ -55,11 +55,15 @@ test.describe('exercise correction', () => {
     // "Ai解析": a double tap sends one request, the text streams in and stays under its question
     const before = await streamRuns(page)
     const first = sheet(page).getByTestId('result-view').first()
+    const questionLine = first.getByText('1. I ___ a student. (be)', { exact: true })
+    const lineHeight = (await questionLine.boundingBox())?.height
     await first.getByRole('button', { name: 'Ai解析' }).dblclick()
     await expect(first).toContainText('题目讲解')
     await expect(first).toContainText('正确答案是 am', { timeout: 15_000 })
     expect(await streamRuns(page)).toBe(before + 1)
     await expect(first.getByRole('button', { name: 'Ai解析' })).toBeHidden()
+    // the long explanation scrolls; the question above it keeps its height
+    expect((await questionLine.boundingBox())?.height).toBe(lineHeight)
     const scrolled = await first.evaluate((el) => el.scrollHeight <= el.clientHeight || el.scrollTop > 0)
     expect(scrolled).toBe(true)
     await screen(page, 'exercise_result_explanation')
@@ -93,6 +97,18 @@ test.describe('exercise correction', () => {
     expect(await fakes<string[]>(page, 'return agent.checks')).toEqual(['exerciseCorrect', 'exerciseCorrect'])
     expect(await streamRuns(page)).toBe(0)
     await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  })
+
+  test('a correction whose stream sends "Error" keeps its questions under the failure band', async ({ page }) => {
+    const host = await openModule(page)
+    await fakes(page, `coze.switches.workflowBreak = { after: 2, how: 'Error' }`)
+    await correctFromAlbum(page, host, 'exerciseCorrect')
+    await expect(page.getByText('操作失败，请重试')).toBeVisible({ timeout: 15_000 })
+    await expect(sheet(page).getByRole('tab')).toHaveCount(3)
+    await page.getByRole('button', { name: '收起' }).click()
+    await expect(band(page)).toHaveText('处理失败，请重试')
+    await expect(page.getByTestId('question-box')).toHaveCount(3)
+    await screen(page, 'exercise_result_broken_stream')
   })
 
   test('"拍新题" mid-stream cancels silently and reopens the exercise camera', async ({ page }) => {

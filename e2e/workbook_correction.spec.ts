@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, type Page, test } from '@playwright/test'
-import { screen } from './fixtures/correction_pages'
+import { pressSystemBack, screen, settled, topPage } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import type { TestHost } from './fixtures/test_host'
 
@@ -54,9 +54,20 @@ test('the chat page`s "开始拍题" opens the home, whose arrow sends "showTabB
   await expect(page.getByText('不知道怎么拍点这里')).toBeHidden()
   await screen(page, 'workbook_home')
   const before = host.calls.length
-  await page.keyboard.press('Escape')
-  await expect(page.getByText('教辅作业拍拍看')).toBeVisible()
+  await pressSystemBack(page)
+  await expect(topPage(page).getByTestId('teaing-material-main-page')).toBeVisible()
   expect(host.calls.slice(before).map((c) => c.method)).toEqual([])
+
+  // the workbook camera keeps its place too
+  await page.getByRole('button', { name: '开始拍题' }).click()
+  await expect(page.getByText('已支持教辅图书')).toBeVisible()
+  await settled(page)
+  const beforeCamera = host.calls.length
+  await pressSystemBack(page)
+  await expect(topPage(page).getByTestId('teaching-material-correct-page')).toBeVisible()
+  expect(host.calls.slice(beforeCamera).map((c) => c.method)).toEqual([])
+  await page.getByTestId('teaching-material-correct-page').getByRole('button', { name: '返回' }).click()
+  await expect(page.getByTestId('teaching-material-correct-page')).toHaveCount(0)
   await page.getByRole('button', { name: '返回' }).click()
   await host.waitForCall('showTabBar')
   await expect(page.getByText('教辅作业拍拍看')).toBeHidden()
@@ -169,3 +180,26 @@ for (const [what, switchOn, toast] of [
     await expect(page.getByText('未获取到解析结果')).toBeVisible()
   })
 }
+
+test('the sheet`s teacher pill and verdict chip open the blackboard; its back returns to the result', async ({
+  page,
+}) => {
+  const host = await openModule(page)
+  await openHome(page, host)
+  await photographPage(page)
+  await expect(page.getByTestId('correct-band')).toBeHidden({ timeout: 15_000 })
+  const board = page.getByTestId('ai-board-page')
+  for (const link of ['AI老师 1V1深度讲题', '你做错了']) {
+    await page.getByRole('button', { name: '查看批改结果' }).click()
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).getByText(link).first().click()
+    await expect(board).toBeVisible({ timeout: 20_000 })
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(page.getByTestId('board-text')).not.toBeEmpty({ timeout: 15_000 })
+    if (link === '你做错了') await screen(page, 'workbook_board_from_chip')
+    await page.getByTestId('ai-board-page').getByRole('button', { name: '返回' }).click()
+    await expect(board).toHaveCount(0)
+    await expect(page.getByText('教辅批改')).toBeVisible()
+    await expect(areas(page)).toHaveCount(4)
+  }
+})

@@ -15,6 +15,11 @@ function freshSwitches() {
     /** Pause between two chunks of a stream. */
     chunkDelayMs: 20,
     chunkSizes: CHUNK_SIZES,
+    /**
+     * A workflow stream that breaks off after this many messages: with Coze's "Error" event, or by closing
+     * without "Done". Undefined: every stream runs to its "Done".
+     */
+    workflowBreak: undefined as { after: number; how: 'Error' | 'close' } | undefined,
   }
 }
 
@@ -105,7 +110,9 @@ function chatEvents(botId: string, conversationId: string, question: string, ans
 }
 
 function workflowEvents(messages: readonly FakeWorkflowMessage[]): SseMessage[] {
-  const events: SseMessage[] = messages.map((m, i) => ({
+  const broken = cozeFake.switches.workflowBreak
+  const sent = broken ? messages.slice(0, broken.after) : messages
+  const events: SseMessage[] = sent.map((m, i) => ({
     id: i,
     event: 'Message',
     data: JSON.stringify({
@@ -117,6 +124,12 @@ function workflowEvents(messages: readonly FakeWorkflowMessage[]): SseMessage[] 
       ...(m.token === undefined ? {} : { token: m.token }),
     }),
   }))
+  if (broken?.how === 'close') return events
+  if (broken?.how === 'Error') {
+    const error = { error_code: 720702011, error_message: 'workflow node execution failed' }
+    events.push({ id: sent.length, event: 'Error', data: JSON.stringify(error) })
+    return events
+  }
   events.push({
     id: messages.length,
     event: 'Done',

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx'
+import { runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
@@ -59,6 +59,12 @@ function batchOf(text: string): unknown {
   return decoded.data
 }
 
+/** A question's identity across batches: its id, else its text and its place on the photo. */
+export function questionKey(q: AnalysisData): string {
+  if (q.questionId) return `id:${q.questionId}`
+  return JSON.stringify([q.caption, q.title, q.titleRegion?.topLeft, q.userAnswerRegion?.topLeft])
+}
+
 export const ANALYSIS_FAILED_TOAST = '获取批改结果失败'
 export const ANALYSIS_UNREADABLE_TOAST = '解析批改结果失败'
 
@@ -112,19 +118,12 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
   abstract class WithKzExerciseWorkflowStream extends Base {
     /** The sheet has opened by itself for this run. */
     resultShown = false
-    /** The page has gone: nothing opens and nothing new starts any more. */
-    workflowDisposed = false
     /** The analysed image's path; the workbook run writes it. */
     userImagePath = ''
 
-    // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
-    constructor(...args: any[]) {
-      super(...args)
-      makeObservable<WithKzExerciseWorkflowStream>(this, { workflowDisposed: observable })
-    }
-
     override async initCzWorkflow(photos: readonly ExerciseDetailModel[]): Promise<void> {
       this.resultShown = false
+      this.setWorkflowFailed(false)
       // the band says "批改中" from here on, upload included
       this.setWorkflowRunning(true)
       baseShowLoading({ msg: ANALYSING_TEXT })
@@ -165,7 +164,10 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
           LoggerOrv.info('======== onDone')
           this.setWorkflowRunning(false)
         },
-        onError: () => this.endRun(),
+        onError: (why) => {
+          if (why === 'failed') this.setWorkflowFailed(true)
+          this.endRun()
+        },
       })
     }
 
@@ -254,7 +256,10 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
         }
       }
       if (added.length === 0) return
-      const list = [...this.analysisDatas, ...added]
+      // a question sent again (the finishing message repeats them all) takes its old place
+      const byQuestion = new Map(this.analysisDatas.map((q) => [questionKey(q), q]))
+      for (const q of added) byQuestion.set(questionKey(q), q)
+      const list = [...byQuestion.values()]
       if (this.aiType !== AiType.exerciseQa) this.onResultUpdate(list)
       this.sortAnalysisData(list)
       this.setAnalysisDatas(list)
@@ -277,7 +282,9 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
 
     override async disposeWorkflow(): Promise<void> {
       await this.cancelSubscription()
-      this.workflowDisposed = true
+      runInAction(() => {
+        this.workflowDisposed = true
+      })
       cancelActively(this.cancelToken)
       baseDismissDialog({ tag: RESULT_SHEET_TAG })
       baseDismissLoading()

@@ -174,10 +174,35 @@ describe('a streamed workflow run', () => {
     serveChunks()
     nextChunks = [
       new TextEncoder().encode(
-        `${block(0, 'Message', { content: 7 })}id: 1\nevent: Message\ndata: {"content": "cut\n\n${block(2, 'Message', { content: 'B' })}`,
+        `${block(0, 'Message', { content: 7 })}id: 1\nevent: Message\ndata: {"content": "cut\n\n${block(2, 'Message', { content: 'B' })}${block(3, 'Done', {})}`,
       ),
     ]
     expect(await run()).toEqual({ data: [['B']], end: 'done', ends: 1 })
+  })
+
+  it('takes blocks whose ids come out of order, and skips only an id already read', async () => {
+    serveChunks()
+    const ids = [5, 1, 2, 1, 6]
+    nextChunks = [
+      new TextEncoder().encode(
+        ids.map((id, i) => block(id, 'Message', { content: `m${id}.${i}` })).join('') + block(7, 'Done', {}),
+      ),
+    ]
+    expect(await run()).toEqual({ data: [['m5.0'], ['m1.1'], ['m2.2'], ['m6.4']], end: 'done', ends: 1 })
+    expect(toastTexts()).toEqual([])
+  })
+
+  it.each([
+    ['a Coze "Error" event', block(2, 'Error', { error_code: 4000, error_message: 'node failed' })],
+    ['a body that closes without "Done"', ''],
+  ])('%s ends the run as failed, with what came kept and "操作失败，请重试"', async (_name, last) => {
+    serveChunks()
+    nextChunks = [
+      new TextEncoder().encode(block(0, 'Message', { content: 'A' }) + block(1, 'Message', { content: 'B' }) + last),
+    ]
+    expect(await run()).toEqual({ data: [['A'], ['B']], end: 'error', ends: 1 })
+    expect(toastTexts()).toEqual(['操作失败，请重试'])
+    expect(loadingShown()).toBe(false)
   })
 
   it('runs the fake essay workflow to its end, its finishing node reported', async () => {

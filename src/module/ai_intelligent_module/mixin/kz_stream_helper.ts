@@ -13,6 +13,12 @@ import { type AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
 export const CORRECTING_TEXT = '正在批改'
 const STREAM_FAILED_TOAST = '操作失败，请重试'
 
+/**
+ * How a run ended without its whole stream: 'quota' the usage check refused it (its own toast and dialog said so),
+ * 'cancelled' the caller cancelled it, 'failed' anything else (a failed check or request, a broken stream).
+ */
+export type StreamFailure = 'quota' | 'cancelled' | 'failed'
+
 export interface StreamWorkflowCall {
   param: CzWorkflowInputParam
   /** The caller's cancellation; aborting it with "主动取消" ends the run in `onError` without a toast. */
@@ -21,10 +27,16 @@ export interface StreamWorkflowCall {
   onData: (contents: string[]) => void
   /** The stream ended. */
   onDone: () => void
-  /** The run ended without its stream: refused or failed quota check, failed request, broken stream. */
-  onError: () => void
+  /** The run ended without its whole stream: refused or failed quota check, failed request, broken stream. */
+  onError: (why: StreamFailure) => void
   /** Also deliver a node's finishing message when it carries its "token". */
   needFinishedContentStr?: boolean
+}
+
+/** How one read is going: a "Done" seen, an "Error" seen. */
+interface RunState {
+  finished: boolean
+  failed: boolean
 }
 
 function whole(text: string | undefined): number | undefined {
@@ -34,8 +46,10 @@ function whole(text: string | undefined): number | undefined {
 
 /** One streamed Coze workflow run: quota check, the stream read event by event, token reports, the end. */
 export class KzStreamHelper extends KzTokenLimitMixin(Object) {
-  /** The id of the last event read; events at or below it are repeats. */
+  /** The id of the last event read. */
   lastStreamId = -1
+  /** The ids read since the run's start or its last "Done"; a block under one of them is a repeat. */
+  private readonly seenIds = new Set<number>()
 
   constructor(readonly aiType: AiType) {
     super()
@@ -52,7 +66,7 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
       LoggerOrv.error(`error: ${String(e)}`, e)
       ran = false
     }
-    if (!ran) this.end(call, 'error')
+    if (!ran) this.end(call, this.isLimited ? 'quota' : 'failed')
   }
 
   private async startStream(call: StreamWorkflowCall): Promise<void> {
@@ -65,7 +79,7 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
       LoggerOrv.error(`error: ${String(e)}`, e)
       // a refusal before sending or a JSON refusal has had its toast; a cancellation of ours stays silent
       if (isAxiosError(e) && !isActiveCancel(e) && !wasRefusedBeforeSend(e)) showToast(STREAM_FAILED_TOAST)
-      this.end(call, 'error')
+      this.end(call, isAxiosError(e) && isActiveCancel(e) ? 'cancelled' : 'failed')
       return
     }
     void this.readStream(stream.body, call)
@@ -74,7 +88,9 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
   /** Reads one started stream to its end and tells the caller how it ended. */
   async readStream(body: ReadableStream<Uint8Array>, call: StreamWorkflowCall): Promise<void> {
     this.lastStreamId = -1
-    const end = await readEvents(body, (e) => this.takeEvent(e, call), call.cancelToken, {
+    this.seenIds.clear()
+    const run: RunState = { finished: false, failed: false }
+    const end = await readEvents(body, (e) => this.takeEvent(e, call, run), call.cancelToken, {
       idleTimeoutMs: KZ_STREAM_IDLE_TIMEOUT_MS,
       totalTimeoutMs: KZ_STREAM_TOTAL_TIMEOUT_MS,
       maxBytes: KZ_WORKFLOW_MAX_BYTES,
@@ -83,29 +99,41 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
     // only the pupil's own cancellation ("主动取消") ends without telling them
     const cancelledActively = end === 'abort' && call.cancelToken?.reason === CANCEL_REASON
     if (end === 'abort') LoggerOrv.error(`error: cancelled: ${String(call.cancelToken?.reason)}`)
-    if (end === 'error' || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
-    this.end(call, end === 'done' ? 'done' : 'error')
+    // a body that closes before its "Done", or after an "Error", is a broken run: what came stays, but it failed
+    const cutOff = end === 'done' && (run.failed || !run.finished)
+    if (cutOff && !run.failed) LoggerOrv.error('error: the stream ended without "Done"')
+    if (end === 'error' || cutOff || (end === 'abort' && !cancelledActively)) showToast(STREAM_FAILED_TOAST)
+    this.end(call, end === 'done' && !cutOff ? 'done' : cancelledActively ? 'cancelled' : 'failed')
   }
 
-  private end(call: StreamWorkflowCall, how: 'done' | 'error'): void {
+  private end(call: StreamWorkflowCall, how: 'done' | StreamFailure): void {
     baseDismissLoading()
     if (how === 'done') {
       LoggerOrv.info('======== onDone')
       call.onDone()
     } else {
-      call.onError()
+      call.onError(how)
     }
   }
 
-  private takeEvent(e: SseEvent, call: StreamWorkflowCall): SseEventResult {
+  private takeEvent(e: SseEvent, call: StreamWorkflowCall, run: RunState): SseEventResult {
     const id = whole(e.id)
     const eventType = e.event?.trim()
     LoggerOrv.info(`========id: ${id ?? e.id ?? 'null'}, eventType: ${eventType ?? 'null'}`)
-    if (id === undefined || id <= this.lastStreamId) return undefined
+    if (eventType === 'Error') {
+      LoggerOrv.error(`error: the workflow failed: ${e.data}`)
+      run.failed = true
+      return 'stop'
+    }
+    // ids can arrive out of order: only one already read is a repeat
+    if (id === undefined || this.seenIds.has(id)) return undefined
+    this.seenIds.add(id)
     this.lastStreamId = id
     // the run's end resets the ids; the stream is read on to its own end
     if (eventType === 'Done') {
+      run.finished = true
       this.lastStreamId = -1
+      this.seenIds.clear()
       return undefined
     }
     if (eventType !== 'Message') return undefined

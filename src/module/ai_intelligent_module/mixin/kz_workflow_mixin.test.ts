@@ -1,3 +1,4 @@
+import { autorun } from 'mobx'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KaloOssController } from '../../../lib_base_module/oss_manager/kalo_oss_controller'
 import { OssUploadResponse } from '../../../lib_base_module/oss_manager/oss_upload_response'
@@ -93,6 +94,44 @@ describe('KzWorkflowMixin', () => {
     expect(run.imageSize(photo(1))?.size).toEqual({ width: 1500, height: 1000 })
     expect(run.imageSize(photo(9))).toBeUndefined()
   })
+
+  it('stores the sizes in an action, so a view watching them gets no MobX warning', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    const run = new EssayRun()
+    const stop = autorun(() => run.imageSizeMap.get('/c/1.jpg'))
+    await run.loadImageSize(['/c/1.jpg'])
+    stop()
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('MobX'))).toEqual([])
+  })
+
+  it.each(['measured', 'uploaded'] as const)(
+    'sends no workflow request once the page has gone while its pictures are %s',
+    async (step) => {
+      let release = () => {}
+      const held = new Promise<void>((resolve) => {
+        release = resolve
+      })
+      // the step waits for the page to go, then answers as before
+      const hold = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => {
+        const original = vi.mocked(fn).getMockImplementation()!
+        vi.mocked(fn).mockImplementationOnce(async (...args: A) => {
+          await held
+          return original(...args)
+        })
+      }
+      if (step === 'measured') hold(ImageUtil.getImageSize)
+      else hold(KaloOssController.doUploadByRest)
+      const run = new EssayRun()
+      const started = run.initCzWorkflow([photo(1)])
+      await run.disposeWorkflow()
+      release()
+      await started
+      await settle(1)
+      expect(sent).toEqual([])
+      expect(run.workflowRunning).toBe(false)
+      expect(loadingShown()).toBe(false)
+    },
+  )
 
   it('shows a 1500 x 1000 picture at 375 x 250 on a 375 wide screen', () => {
     expect(new ImageSizeModel({ width: 1500, height: 1000 }).displaySize(375)).toEqual({ width: 375, height: 250 })

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx'
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { KaloOssController } from '../../../lib_base_module/oss_manager/kalo_oss_controller'
 import type { OssUploadResponse } from '../../../lib_base_module/oss_manager/oss_upload_response'
@@ -42,6 +42,10 @@ type AbstractCtor<T = object> = abstract new (...args: any[]) => T
 export interface KzWorkflow {
   cancelToken: AbortController
   workflowRunning: boolean
+  /** The page has gone: no request of its run may be sent any more. */
+  workflowDisposed: boolean
+  /** The last run ended without its whole answer: what came is kept, but it is not the result. */
+  readonly workflowFailed: boolean
   readonly imageSizeMap: Map<string, ImageSizeModel>
   loadImageSize(paths: readonly string[]): Promise<void>
   imageSize(photo: CapturedPhoto): ImageSizeModel | undefined
@@ -49,6 +53,7 @@ export interface KzWorkflow {
   cancelWorkflow(): void
   disposeWorkflow(): Promise<void>
   setWorkflowRunning(on: boolean): void
+  setWorkflowFailed(failed: boolean): void
 }
 
 /**
@@ -60,6 +65,9 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     /** Cancels the workflow request; a cancelled one is replaced when the next run starts. */
     cancelToken = new AbortController()
     workflowRunning = false
+    /** The page has gone: a run stops before its next request instead of sending it for the next page. */
+    workflowDisposed = false
+    workflowFailed = false
     /** By compressed path. */
     readonly imageSizeMap = observable.map<string, ImageSizeModel>(undefined, { deep: false })
 
@@ -73,8 +81,11 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       super(...args)
       makeObservable<WithKzWorkflow>(this, {
         workflowRunning: observable,
+        workflowDisposed: observable,
+        workflowFailed: observable,
         cancelToken: observableRef,
         setWorkflowRunning: action,
+        setWorkflowFailed: action,
       })
     }
 
@@ -82,11 +93,15 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       this.workflowRunning = on
     }
 
+    setWorkflowFailed(failed: boolean): void {
+      this.workflowFailed = failed
+    }
+
     /** One picture after the other; a picture that cannot be read or decoded fails the whole call. */
     async loadImageSize(paths: readonly string[]): Promise<void> {
       for (const path of paths) {
         const size = await ImageUtil.getImageSize(path)
-        this.imageSizeMap.set(path, new ImageSizeModel(size))
+        runInAction(() => this.imageSizeMap.set(path, new ImageSizeModel(size)))
       }
     }
 
@@ -96,6 +111,7 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
 
     /** Measure, upload, then run the workflow on the addresses that came back. */
     async initCzWorkflow(photos: readonly CapturedPhoto[]): Promise<void> {
+      this.setWorkflowFailed(false)
       baseShowLoading({ msg: ANALYSING_TEXT })
       const paths = photos.map((p) => p.compressedPath)
       try {
@@ -103,12 +119,17 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       } catch (e) {
         // an unreadable picture cannot be corrected: end the run instead of leaving the overlay up
         LoggerOrv.error(`=========== 读取图片尺寸失败: ${String(e)}`, e)
+        this.setWorkflowFailed(true)
         baseDismissLoading()
         return
       }
+      if (this.workflowDisposed) return
       const answers = await KaloOssController.doUploadByRest(paths)
       const urls = urlsInOrder(paths, answers)
+      // the page's own disposal closed its overlay; the next page's is not ours to close
+      if (this.workflowDisposed) return
       if (urls.length === 0) {
+        this.setWorkflowFailed(true)
         baseDismissLoading()
         return
       }
@@ -169,7 +190,12 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     }
 
     async disposeWorkflow(): Promise<void> {
+      runInAction(() => {
+        this.workflowDisposed = true
+      })
       this.cancelWorkflow()
+      // the run's overlay goes with its page
+      baseDismissLoading()
     }
   }
   return WithKzWorkflow

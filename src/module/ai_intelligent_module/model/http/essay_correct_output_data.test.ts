@@ -21,6 +21,13 @@ describe('the essay result readers', () => {
     expect(() => StreamSentence.fromJson(json)).toThrow(TypeError)
   })
 
+  it('the streamed result leaves out an issue it cannot read and keeps the others', () => {
+    const result = EssayCorrectStreamOutputData.fromJson({
+      sentence: [{ range: ['17', '19'], typeCode: '2' }, 'junk', { range: [0, 6], typeCode: '1' }],
+    })
+    expect(result.sentence?.map((s) => [s.range, s.typeCode])).toEqual([[[0, 6], '1']])
+  })
+
   it('"type" takes any value as its text; 12.0 counts as 12 in a range', () => {
     const s = StreamSentence.fromJson({ type: 2, range: [5, 12.0], typeCode: '1' })
     expect([s.type, s.range]).toEqual(['2', [5, 12]])

@@ -1,11 +1,12 @@
 // The streamed essay correction's JSON segment: issues by UTF-16 ranges into the recognised essay text.
 import {
+  isJsonMap,
   type JsonMap,
   JsonTypeError,
   readMap,
-  readMapList,
   readOptional,
 } from '../../../../lib_base_module/common_model/json_read'
+import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { anyAsText } from './essay_correct_output_data'
 import { Overall } from './essay_correct_stream_overall'
 
@@ -63,6 +64,20 @@ export class StreamSentence {
   }
 }
 
+/** The issues that read; one the readers refuse (a range of texts, say) is logged and left out, not all of them. */
+function readIssues(json: JsonMap): StreamSentence[] | undefined {
+  const list = readOptional(json, 'sentence', 'list')
+  return list?.flatMap((item, i) => {
+    try {
+      if (!isJsonMap(item)) throw new JsonTypeError(`"sentence"[${i}] must be a JSON object`)
+      return [StreamSentence.fromJson(item)]
+    } catch (e) {
+      LoggerOrv.error(`"sentence"[${i}] 无法读取: ${String(e)}`)
+      return []
+    }
+  })
+}
+
 export class EssayCorrectStreamOutputData {
   constructor(
     readonly overall?: Overall,
@@ -70,10 +85,7 @@ export class EssayCorrectStreamOutputData {
   ) {}
 
   static fromJson(json: JsonMap): EssayCorrectStreamOutputData {
-    return new EssayCorrectStreamOutputData(
-      readMap(json, 'overall', Overall.fromJson),
-      readMapList(json, 'sentence', StreamSentence.fromJson),
-    )
+    return new EssayCorrectStreamOutputData(readMap(json, 'overall', Overall.fromJson), readIssues(json))
   }
 
   toJson() {

@@ -1,5 +1,7 @@
+import { createElement } from 'react'
 import { v1 as uuidV1 } from 'uuid'
-import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { AiBoardPage } from '../../../../english_corner/pages'
 
 /** The blackboard's named arguments, as the workbook result sheet builds them. */
 export interface AiBoardArgs {
@@ -26,7 +28,7 @@ export function newBoardConversationId(): string {
   return uuidV1().replaceAll('-', '')
 }
 
-/** Opens the AI teacher blackboard; this build does not carry the board yet, so the request is only logged. */
+/** Pushes the AI teacher blackboard over the result; its back returns there. */
 export function openAiBoardPage(args: AiBoardArgs): void {
-  LoggerOrv.info(`=========== AiBoardPage 页面未接入 ${JSON.stringify(args)}`)
+  void AppNavigatorOrv.push(createElement(AiBoardPage, args))
 }

@@ -1,6 +1,10 @@
 import { act, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KaloOssController } from '../../../../../lib_base_module/oss_manager/kalo_oss_controller'
+import { OssUploadResponse } from '../../../../../lib_base_module/oss_manager/oss_upload_response'
+import { ImageUtil } from '../../../../../lib_base_module/utils/business/image_util'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
+import { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import {
   EssayCorrectStreamOutputData,
   type SentenceIssueModel,
@@ -61,8 +65,25 @@ describe('the streamed pieces', () => {
     expect(c.reviewText).toBe('Fine.')
   })
 
+  it('an issue whose range holds texts is skipped; the other issues are underlined', () => {
+    c.onData([`${T}${M}Review${M}`])
+    c.onData([
+      JSON.stringify({
+        sentence: [
+          { range: ['0', '6'], typeCode: '1' },
+          { range: [17, 19], typeCode: '2' },
+        ],
+      }),
+    ])
+    expect(cut(c.issueSegments)).toEqual([
+      ['plain', 'I like apple. He '],
+      ['2', 'go', 0],
+      ['plain', ' school.'],
+    ])
+  })
+
   it('a JSON piece the readers refuse leaves the earlier result', () => {
-    c.onData([`Text${M}Review${M}`, '{"sentence": [{"typeCode": 1}]}', 'not json'])
+    c.onData([`Text${M}Review${M}`, '{"sentence": {"typeCode": "1"}}', 'not json'])
     expect(c.outputData).toBeUndefined()
     expect(c.issueSegments).toEqual([])
   })
@@ -83,6 +104,35 @@ describe('the streamed pieces', () => {
     expect(screen.queryByTestId('orv-loading')).toBeNull()
     expect(c.cancelToken.signal.aborted).toBe(true)
     expect(c.cancelToken.signal.reason).toBe('主动取消')
+  })
+})
+
+describe('a run that never streams', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    act(() => closeAllOverlays())
+  })
+
+  it.each([
+    [
+      'a photo that cannot be read',
+      () => vi.spyOn(ImageUtil, 'getImageSize').mockRejectedValue(new Error('no picture')),
+    ],
+    [
+      'photos that do not upload',
+      () => {
+        vi.spyOn(ImageUtil, 'getImageSize').mockResolvedValue({ width: 1000, height: 1400 })
+        vi.spyOn(KaloOssController, 'doUploadByRest').mockImplementation(async (paths) =>
+          paths.map((p) => OssUploadResponse.failed(p)),
+        )
+      },
+    ],
+  ])('is a failed run for %s, with no overlay left', async (_name, arrange) => {
+    arrange()
+    const c = new EssayCorrectDetailStreamPageController()
+    await act(() => c.initCzWorkflow([new ExerciseDetailModel('/p/1.jpg', '/c/1.jpg')]))
+    expect(c.workflowFailed).toBe(true)
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
   })
 })
 

@@ -132,8 +132,9 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
         LoggerOrv.info('======== onDone')
         this.setWorkflowRunning(false)
       },
-      onError: () => {
+      onError: (why) => {
         LoggerOrv.info('======== onError')
+        if (why === 'failed') this.setWorkflowFailed(true)
         this.later(END_OVERLAY_DELAY_MS, () => baseDismissLoading())
         this.setWorkflowRunning(false)
       },

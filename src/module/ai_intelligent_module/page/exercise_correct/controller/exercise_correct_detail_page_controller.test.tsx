@@ -126,6 +126,23 @@ describe('the streamed exercise correction', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it.each(['Error', 'close'] as const)(
+    'a stream that breaks off (%s) keeps the questions that came, as a failed run',
+    async (how) => {
+      cozeFake.switches.workflowBreak = { after: 2, how }
+      const controller = await corrected(new ExerciseCorrectDetailPageController())
+      expect(controller.analysisDatas).toHaveLength(3)
+      expect(controller.workflowFailed).toBe(true)
+      expect(toastTexts()).toContain('操作失败，请重试')
+      expect(loadingShown()).toBe(false)
+    },
+  )
+
+  it('a run to its "Done" is no failed run', async () => {
+    const controller = await corrected(new ExerciseCorrectDetailPageController())
+    expect(controller.workflowFailed).toBe(false)
+  })
+
   it('refuses a photo that is not in the bucket', async () => {
     const controller = new ExerciseQaDetailPageController()
     vi.spyOn(AliOssUtil, 'upload').mockResolvedValue({
@@ -168,6 +185,19 @@ describe('merging a batch', () => {
     vi.spyOn(controller, 'showResultAnalysisDialog').mockImplementation(() => {})
     act(() => controller.updateAnalysisDatas([q('b', 50), 'junk', { title: 7 }, q('a', 10)]))
     expect(titles(controller)).toEqual(['a', 'b'])
+  })
+
+  it('takes a question sent again in its old place, its explanation kept, and adds the new ones', async () => {
+    const controller = new ExerciseCorrectDetailPageController()
+    vi.spyOn(controller, 'showResultAnalysisDialog').mockImplementation(() => {})
+    act(() => controller.updateAnalysisDatas([q('b', 50), q('a', 10)]))
+    await act(async () => controller.reqeustExerciseQaAnalysise(0))
+    await waitFor(() => expect(controller.analysisLoadingMap.get('0')).toBe(false))
+    // a finishing message without its token repeats the whole list
+    act(() => controller.updateAnalysisDatas([q('a', 10), q('b', 50), q('c', 30)]))
+    expect(titles(controller)).toEqual(['a', 'c', 'b'])
+    expect(controller.exerciseQaAnalysisMap.get('0')?.get()).toContain('题目：a')
+    expect(controller.exerciseQaAnalysisMap.get('1')?.get()).toBe('')
   })
 
   it('moves an explanation and its in-flight flag with its question when a batch re-sorts the list', async () => {

@@ -5,7 +5,7 @@ import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_n
 import { baseDismissLoading, baseShowLoading } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../../../config/ai_settings'
 import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mixin'
-import { KzExerciseWorkflowStreamMixin } from '../../../mixin/kz_exercise_workflow_stream_mixin'
+import { KzExerciseWorkflowStreamMixin, questionKey } from '../../../mixin/kz_exercise_workflow_stream_mixin'
 import { KzStreamHelper } from '../../../mixin/kz_stream_helper'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { ANALYSING_TEXT, KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
@@ -41,8 +41,8 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
   /** By position: the explanation streamed so far ("" until one is asked for). */
   exerciseQaAnalysisMap = new Map<string, IObservableValue<string>>()
   analysisCancelToken = new AbortController()
-  // kept by question, so a re-sort moves a question's explanation with it
-  private readonly explanations = new Map<AnalysisData, Explanation>()
+  // kept by question, so a re-sort or a repeat of the question keeps its explanation
+  private readonly explanations = new Map<string, Explanation>()
 
   constructor() {
     super()
@@ -53,14 +53,17 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
   }
 
   override onResultUpdate(list: readonly AnalysisData[]): void {
-    for (const q of list) if (!this.explanations.has(q)) this.explanations.set(q, new Explanation())
+    for (const q of list) {
+      const key = questionKey(q)
+      if (!this.explanations.has(key)) this.explanations.set(key, new Explanation())
+    }
   }
 
   override onResultPublished(list: readonly AnalysisData[]): void {
     const texts = new Map<string, IObservableValue<string>>()
     const loading = new Map<string, boolean>()
     list.forEach((q, i) => {
-      const e = this.explanations.get(q)
+      const e = this.explanations.get(questionKey(q))
       if (!e) return
       texts.set(String(i), e.text)
       loading.set(String(i), e.loading)
@@ -106,7 +109,7 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
       `exerciseQaAnalysisMap============exerciseQaAnalysisMap:${[...this.exerciseQaAnalysisMap.keys()].join(', ')}`,
     )
     const question = this.analysisDatas[position]
-    const explanation = question && this.explanations.get(question)
+    const explanation = question && this.explanations.get(questionKey(question))
     if (!question || !explanation || explanation.loading || this.workflowDisposed) return
     baseShowLoading({ msg: ANALYSING_TEXT })
     this.setLoading(explanation, true)
@@ -136,7 +139,7 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
 
   private setLoading(explanation: Explanation, on: boolean): void {
     explanation.loading = on
-    const at = this.analysisDatas.findIndex((q) => this.explanations.get(q) === explanation)
+    const at = this.analysisDatas.findIndex((q) => this.explanations.get(questionKey(q)) === explanation)
     if (at >= 0) this.analysisLoadingMap.set(String(at), on)
   }
 

@@ -7,6 +7,7 @@ import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
+import { SimpleButton } from '../../../custom_widgets/simple_button'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import type { SentenceIssueModel } from '../../../model/http/essay_correct_stream_output_data'
 import {
@@ -21,6 +22,8 @@ import pageStyles from './essay_correct_detail_stream_page.module.css'
 const LINE_HEIGHT_FACTOR = 3
 const FONT_SIZE = 15
 export const NO_ESSAY_NOTICE = '\n 未获取到作文批改结果，请检查图片内容是否为作文'
+/** Under what came of a run that broke off, or alone when nothing came. */
+export const ESSAY_FAILED_NOTICE = '处理失败，请重试'
 
 /** Text and emoji runs: emoji smaller and at line height 1, so they do not stretch the ruled pitch. */
 function EmojiText({ text }: { text: string }) {
@@ -91,6 +94,11 @@ const EssayArea = observer(function EssayArea({ controller }: { controller: Essa
         <p className={styles.essayText} data-testid="essay-review">
           <EmojiText text={`\n${controller.reviewText}`} />
         </p>
+        {controller.workflowFailed && (
+          <p className={`${styles.essayText} ${styles.notice}`} data-testid="essay-failed">
+            {ESSAY_FAILED_NOTICE}
+          </p>
+        )}
       </div>
     )
   }
@@ -162,6 +170,11 @@ export const EssayCorrectDetailStreamPage = observer(function EssayCorrectDetail
               </NoteBookPaper>
             </div>
           </div>
+          {controller.workflowFailed && !controller.outputData && (
+            <div className={pageStyles.retry}>
+              <SimpleButton.green title="拍作文" onTap={() => void controller.addNewExercise()} />
+            </div>
+          )}
         </div>
       }
     />

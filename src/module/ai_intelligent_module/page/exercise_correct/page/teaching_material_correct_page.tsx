@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { isJsonMap } from '../../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
 import { textForm } from '../../../../../lib_base_module/utils/extensions/text_form'
 import { CameraSession } from '../../../../../platform/camera'
 import { AiNetworkManager } from '../../../../ai_study_module/ai_network/ai_network_manager'
@@ -33,6 +34,8 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
   const [session] = useState(() => new CameraSession(() => controller.getTempSavePath()))
   const [products, setProducts] = useState<readonly ProductModel[]>([])
   const afterShutter = useAfterShutter()
+  // the camera is left by its own back arrow only
+  useRefuseSystemBack()
 
   useEffect(() => {
     shown.current = true

@@ -1,5 +1,6 @@
 import { createElement } from 'react'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../../../lib_base_module/utils/asset_url'
 import { AnalysisType } from '../../../model/exercise_detail_model'
@@ -14,6 +15,8 @@ const TIPS = [
 
 /** The workbook correction's home: a short pitch and the camera picture that opens the workbook camera. */
 export function TeaingMaterialMainPage() {
+  // the arrow is the way out: it asks for the host's tab bar, the system back would not
+  useRefuseSystemBack()
   const back = () => {
     // however the page was opened, the host's tab bar comes back
     void OrvCustomMethodChannels.showTabBar()

@@ -36,7 +36,8 @@ describe('the analysed essay', () => {
 })
 
 describe('the ruled paper', () => {
-  it('draws a dashed line at 45k - 9.25 while 45k stays within the height', () => {
+  it('draws a dashed line at 45k - 9.25 while 45k stays within the height, on the 375 wide design', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375)
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(140)
     const { container } = render(
       <NoteBookPaper heightFactor={3} fontSize={15}>
@@ -47,5 +48,16 @@ describe('the ruled paper', () => {
     expect(lines.map((l) => Number(l.getAttribute('y1')))).toEqual([35.75, 80.75, 125.75])
     expect(lines[0]?.getAttribute('stroke-dasharray')).toBe('3 3')
     expect(lines[0]?.getAttribute('stroke-width')).toBe('0.5')
+  })
+
+  it('scales the pitch with the screen, as the text on it is scaled', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(750)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200)
+    const { container } = render(
+      <NoteBookPaper heightFactor={3} fontSize={15}>
+        <p>text</p>
+      </NoteBookPaper>,
+    )
+    expect([...container.querySelectorAll('line')].map((l) => Number(l.getAttribute('y1')))).toEqual([71.5, 161.5])
   })
 })

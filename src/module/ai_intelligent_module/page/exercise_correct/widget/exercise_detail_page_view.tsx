@@ -22,12 +22,15 @@ import { boxRect, corner, designScale, RectangleView } from './rectangle_view'
 
 export const CORRECTING_BAND = '批改中'
 export const NO_RESULT_BAND = '未获取到批改结果'
+/** Over the questions that came before the run broke off: they are not the whole result. */
+export const FAILED_BAND = '处理失败，请重试'
 
 /** What the result views read of their controller and call back into. */
 export interface ExerciseResultSource {
   readonly aiType: AiType
   readonly analysisDatas: readonly AnalysisData[]
   readonly workflowRunning: boolean
+  readonly workflowFailed: boolean
   readonly currentQuestionId: string | undefined
   imageSize(photo: ExerciseDetailModel): ImageSizeModel | undefined
   onQuestionTap(index: number): void
@@ -170,11 +173,18 @@ export function ImageRectangleStackView(props: ImageRectangleStackViewProps) {
 export function CorrectionPhotoFrame(props: {
   photo: ExerciseDetailModel
   workflowRunning: boolean
+  workflowFailed?: boolean
   resultCount: number
   children: ReactNode
 }) {
   const url = useLocalFileUrl(props.photo.photoPath)
-  const band = props.workflowRunning ? CORRECTING_BAND : props.resultCount === 0 ? NO_RESULT_BAND : undefined
+  const band = props.workflowRunning
+    ? CORRECTING_BAND
+    : props.resultCount === 0
+      ? NO_RESULT_BAND
+      : props.workflowFailed
+        ? FAILED_BAND
+        : undefined
   return (
     <div className={styles.photoColumn}>
       {band !== undefined && (
@@ -198,7 +208,12 @@ export const UserExercisePhotoView = observer(function UserExercisePhotoView(pro
   const { controller } = props
   const list = controller.analysisDatas
   return (
-    <CorrectionPhotoFrame photo={props.photo} workflowRunning={controller.workflowRunning} resultCount={list.length}>
+    <CorrectionPhotoFrame
+      photo={props.photo}
+      workflowRunning={controller.workflowRunning}
+      workflowFailed={controller.workflowFailed}
+      resultCount={list.length}
+    >
       <ImageRectangleStackView
         list={list}
         imageSize={controller.imageSize(props.photo)}

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { screenPx } from '../../../../../lib_base_module/utils/screen_util'
 import styles from './essay_stream_views.module.css'
 
 const DASH = 3
@@ -9,8 +10,8 @@ const COLOUR = '#CCCCCC'
 const LINE_RAISE = 9.25
 
 /**
- * Ruled paper behind its child: dashed lines at every text line's pitch. Drawn in CSS pixels, unscaled, since the
- * text laid on it keeps the same pitch.
+ * Ruled paper behind its child: dashed lines at every text line's pitch. The pitch is in design points, scaled
+ * to the screen as the text laid on it is, so the lines stay under the text on any width.
  */
 export function NoteBookPaper({
   heightFactor,
@@ -32,9 +33,10 @@ export function NoteBookPaper({
     observer?.observe(el)
     return () => observer?.disconnect()
   }, [])
-  const pitch = fontSize * heightFactor
+  const pitch = screenPx(fontSize * heightFactor)
+  const raise = screenPx(LINE_RAISE)
   const lines: number[] = []
-  for (let k = 1; pitch * k < height; k++) lines.push(pitch * k - LINE_RAISE)
+  for (let k = 1; pitch * k < height; k++) lines.push(pitch * k - raise)
   return (
     <div ref={box} className={styles.paper} data-testid="note-book-paper">
       <svg className={styles.paperLines} aria-hidden data-lines={lines.length}>

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { observable, runInAction } from 'mobx'
+import type { ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import { w } from '../../../../../lib_base_module/utils/screen_util'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
+import { AiBoardPage } from '../../../../english_corner/pages'
 import { AiType } from '../../../mixin/kz_token_limit_mixin'
 import { ImageSizeModel } from '../../../mixin/kz_workflow_mixin'
 import { AnalysisData, BoxModel, SubQuestionModel } from '../../../model/http/analysis_data'
@@ -167,14 +169,17 @@ describe('TeachingResultView', () => {
   })
 
   describe('links to the AI teacher', () => {
-    let logged: string[]
+    const pushed = vi.fn<(page: ReactElement) => Promise<unknown>>()
     beforeEach(() => {
-      logged = []
-      vi.spyOn(LoggerOrv, 'info').mockImplementation((m: string) => void logged.push(m))
+      pushed.mockReset()
+      vi.spyOn(AppNavigatorOrv, 'push').mockImplementation(pushed)
     })
-    const boardArgs = () => {
-      const line = logged.find((l) => l.startsWith('=========== AiBoardPage 页面未接入 '))
-      return line === undefined ? undefined : JSON.parse(line.slice('=========== AiBoardPage 页面未接入 '.length))
+    /** The arguments of the blackboard the last tap pushed. */
+    const boardArgs = (): Record<string, unknown> | undefined => {
+      const page = pushed.mock.calls.at(-1)?.[0] as ReactElement<Record<string, unknown>> | undefined
+      if (page === undefined) return undefined
+      expect(page.type).toBe(AiBoardPage)
+      return page.props
     }
 
     it('builds the blank chip arguments: question text with a backslash and n, answer, id without dashes', () => {
@@ -197,7 +202,7 @@ describe('TeachingResultView', () => {
         isRight: false,
         recordQuestionId: 'q9',
       })
-      expect(args.uid).toMatch(/^[0-9a-f]{32}$/)
+      expect(args?.uid).toMatch(/^[0-9a-f]{32}$/)
     })
 
     it('gives a blank without a reference answer an empty one, and the question-id suffix ""', () => {
@@ -216,7 +221,7 @@ describe('TeachingResultView', () => {
       )
       fireEvent.click(screen.getByText('AI老师 1V1深度讲题'))
       expect(boardArgs()).toEqual({ fromChat: true, recordMajorQusId: 'mq3', isRight: false })
-      logged = []
+      pushed.mockClear()
       blanks({ questionTexts: ['a'], userTexts: ['x'] })
       fireEvent.click(screen.getByText('你做对了'))
       expect(boardArgs()).toBeUndefined()
