@@ -146,6 +146,11 @@ export const LayerTable: Record<string, SubsystemRow> = {
         ],
         why: 'the workflows, token limits, dialogs and clients it runs on',
       },
+      {
+        from: 'blackboard',
+        paths: [m('english_corner/pages')],
+        why: 'the blackboard the workbook result opens, through its lazy component',
+      },
     ],
   },
   memorisation: {
