@@ -1,6 +1,7 @@
 // The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
 // styles touch it. Closed, it is one small tab on the right edge.
 import { PageTable } from '../../src/lib_base_module/router/page_table'
+import { AppLifecycle } from '../../src/platform/app_lifecycle'
 import { AudioSession } from '../../src/platform/audio_session'
 import { DevLog } from '../../src/platform/dev_log'
 import { agentApiFake } from '../services/agent_api/agent_api_handlers'
@@ -386,6 +387,25 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
         button('setDebugMode false', () => send('setDebugMode', false)),
         button('examListRefresh', () => send('examListRefresh', null)),
         button('currentRouteRefresh', () => send('currentRouteRefresh', null)),
+      ),
+    ),
+    el(
+      'section',
+      {},
+      el('h4', {}, '应用前后台'),
+      el(
+        'div',
+        { class: 'row' },
+        // a WebView cannot be hidden from inside the page: the host reports the switch as the app would
+        button(
+          '切到后台再回来',
+          () => {
+            AppLifecycle.report('paused')
+            AppLifecycle.report('resumed')
+            show('✓ 已切到后台再回到前台')
+          },
+          { 'data-testid': 'sim-host-background' },
+        ),
       ),
     ),
     el(

@@ -2,7 +2,9 @@ import type { RequestHandler } from 'msw'
 import { agentApiHandlers } from './agent_api/agent_api_handlers'
 import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
+import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
+import { questionPassFileHandlers } from './backend/question_pass_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
@@ -25,6 +27,8 @@ export const handlers: RequestHandler[] = [
   ...companionImagesHandlers,
   ...aiProAssetsHandlers,
   ...workbookCoverHandlers,
+  ...comicsCoverHandlers,
+  ...questionPassFileHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,

@@ -16,11 +16,13 @@ import {
 } from './backend_routes'
 import { expectedSignature } from './backend_signature'
 import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
+import { comicsRoutes } from './comics_routes'
 import { companionRoutes } from './companion_routes'
 import { dictationRoutes } from './dictation_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
+import { questionPassRoutes } from './question_pass_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -151,6 +153,8 @@ const routes = [
   ...imageSlicingRoutes,
   ...mistakeRoutes,
   ...memorizeRoutes,
+  ...comicsRoutes,
+  ...questionPassRoutes,
   ...dictationRoutes,
   ...switchRoutes,
 ]

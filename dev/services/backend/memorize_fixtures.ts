@@ -2,6 +2,8 @@
 // categories of each section and the items of each category, the practice ids and the confusables notes.
 // Recordings name files of the fake file store ("audio/review/<item id>.wav").
 
+import { questionPassFixtures } from './question_pass_fixtures'
+
 export interface FakeItem {
   id: string
   wordId: string
@@ -215,9 +217,7 @@ export const memorizeFixtures = {
         .filter((i) => i.filePath !== null)
         .map((i) => [i.filePath as string, i]),
     ),
-  /** The exam question pass's ids and technique items by paper id. */
-  zhongKaoIds: { z1: ['zq1', 'zq2', 'zq3'] } as Record<string, string[]>,
-  techItems: {
-    z1: [{ id: 't1', title: '听力技巧：抓关键词', audioPath: 'audio/review/w1.wav' }],
-  } as Record<string, unknown[]>,
+  /** The exam question pass's practice ids and technique items by question type. */
+  zhongKaoIds: questionPassFixtures.zhongKaoIds,
+  techItems: questionPassFixtures.techItems,
 }

@@ -14,6 +14,7 @@ import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/j
 import { MemorizeStoredKeys } from '../memorize_stored_keys'
 import type { ReviewSection, ReviewUnitModel } from '../model/review_unit_model'
 import { ReviewUnitItem } from '../widget/review_unit_item'
+import { warmupImages } from '../widget/warmup_images'
 import styles from './junior_english_review_main_page.module.css'
 import { JuniorMustLearnWordsPage } from './junior_must_learn_words_page'
 
@@ -31,17 +32,6 @@ function markLastLearned(units: readonly ReviewUnitModel[], id: string | null): 
     if (u.id === id) return u.copyWith({ isLastLearned: true })
     return u.isLastLearned ? u.copyWith({ isLastLearned: false }) : u
   })
-}
-
-/** The web draws no shaders; what can be warmed is the picture the next pages open with. */
-async function warmupImages(): Promise<void> {
-  try {
-    const img = new Image()
-    img.src = assetUrl(WARMUP_IMAGE)
-    await img.decode()
-  } catch {
-    // a picture that fails to pre-load is loaded when it is shown
-  }
 }
 
 export interface JuniorEnglishReviewMainPageProps {
@@ -85,7 +75,7 @@ export function JuniorEnglishReviewMainPage({
     void SystemChrome.setPortrait()
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return
-      warmupImages()
+      warmupImages([WARMUP_IMAGE])
         .then(() => LoggerOrv.info('Shader 预热完成'))
         .catch((e) => LoggerOrv.error(`Shader 预热失败: ${String(e)}`))
     })

@@ -203,7 +203,7 @@ describe('envelopes, details and notes', () => {
 
   it('gives the technique items, and null on a server error', async () => {
     const good = await run(() => EnglishNetWorkManager.queryTechItemListApi('z1'))
-    expect(good?.obj).toEqual([expect.objectContaining({ id: 't1' })])
+    expect(good?.obj).toEqual(expect.arrayContaining([expect.objectContaining({ id: 't1' })]))
     expect(pathOf(session.sent[0])).toBe('/api/textbook/v50/slqt/listslqnex')
     serverError(ENGLISH_PATHS.techItems)
     expect(await run(() => EnglishNetWorkManager.queryTechItemListApi('z1'))).toBeNull()

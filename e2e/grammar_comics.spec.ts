@@ -1,0 +1,137 @@
+// The grammar comics driven as the host drives them: "juniorGrammarComics" opens the home against the fake back
+// end, whose request log (read from inside the page) shows what each step asked for.
+import { expect, type Page, test } from '@playwright/test'
+import { openModule } from './fixtures/module_page'
+import { saveScreen } from './fixtures/screens'
+import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
+
+async function comicsRequests(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const url = '/dev/services/backend/comics_routes.ts'
+    const m = await import(/* @vite-ignore */ url)
+    return [...(m.comicsFake.requests as string[])]
+  })
+}
+
+async function openComics(page: Page, args: Record<string, unknown> = {}): Promise<TestHost> {
+  const host = await openModule(page)
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorGrammarComics', ...args }))
+  await expect(page.getByTestId('comics-home')).toBeVisible()
+  await expect(page.getByTestId('comic-series')).toHaveCount(6)
+  return host
+}
+
+const tiles = (page: Page) => page.getByTestId('comic-tile')
+const home = (page: Page) => page.getByTestId('comics-home')
+
+/** Waits until every picture on screen has been drawn, so that a screenshot shows the covers. */
+async function picturesDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const covered = [...document.querySelectorAll('[data-testid="comic-tile"], [data-testid="comic-series"]')]
+    const images = [...document.querySelectorAll('img')]
+    return (
+      covered.every((el) => el.querySelector('img') !== null) &&
+      images.every((img) => img.complete && img.naturalWidth > 0)
+    )
+  })
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await picturesDrawn(page)
+  await saveScreen(page, name)
+}
+
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test.describe('grammar comics home', () => {
+  test('opens on the hottest comics, loads page by page and ends with its line', async ({ page }) => {
+    await openComics(page, { tabIndex: 1 })
+    await expect(tiles(page)).toHaveCount(10)
+    // the hottest first: the fake's most viewed comic
+    await expect(tiles(page).first()).toContainText('时间介词：in、on、at')
+    await shot(page, 'comics_home')
+    await scrollToEnd(page, 'comics-home')
+    await expect(tiles(page)).toHaveCount(20)
+    await scrollToEnd(page, 'comics-home')
+    await expect(tiles(page)).toHaveCount(25)
+    await expect(home(page).getByText('没有更多数据了')).toBeVisible()
+    const lists = (await comicsRequests(page)).filter((r) => r.includes('type=3'))
+    expect(lists).toEqual(
+      [1, 2, 3].map(
+        (n) => `querySeriesList?subject=english&type=3&orderBy=hot&pageIndex=${n}&pageSize=10&moduleType=4`,
+      ),
+    )
+  })
+
+  test('searches with the icon only, shows an empty search, and a tab switch leaves the search', async ({ page }) => {
+    await openComics(page)
+    const box = page.getByPlaceholder('搜索漫画知识点')
+    await box.fill('   ')
+    await page.getByLabel('搜索').click()
+    await expect(page.getByText('请输入搜索关键词')).toBeVisible()
+
+    await box.fill('过去时')
+    await box.press('Enter')
+    await page.getByLabel('搜索').click()
+    await expect(tiles(page)).toHaveCount(3)
+    await expect(home(page).getByText('没有更多搜索结果了')).toBeVisible()
+    await shot(page, 'comics_search')
+    const searches = (await comicsRequests(page)).filter((r) => r.includes('keyword'))
+    expect(searches).toEqual([
+      `querySeriesList?pageIndex=1&pageSize=20&type=3&keyword=${encodeURIComponent('过去时').replace(/%20/g, '+')}&moduleType=4`,
+    ])
+
+    await box.fill('没有这个')
+    await page.getByLabel('搜索').click()
+    await expect(tiles(page)).toHaveCount(0)
+    await expect(home(page).getByText('没有更多搜索结果了')).toBeVisible()
+
+    await page.getByRole('button', { name: '最热' }).click()
+    await expect(tiles(page)).toHaveCount(10)
+    await expect(home(page).getByText('没有更多搜索结果了')).toHaveCount(0)
+  })
+
+  test('a comic tile hands the host its reader with the exact text', async ({ page }) => {
+    const host = await openComics(page)
+    await tiles(page).first().click()
+    const call = await host.waitForCall('openH5Page')
+    expect(call.argsText).toBe(
+      JSON.stringify({
+        title: '语法漫画',
+        moduleId: '6',
+        hasHeader: false,
+        hasStatus: true,
+        pageName: 'juniorChapterDetail.html',
+        h5Map: { resourceId: 'c01', freeFlag: '0', userId: TEST_PUPIL.userId },
+      }),
+    )
+  })
+
+  test('a series opens grouped by parent and loads its second page; my comics switches labels', async ({ page }) => {
+    await openComics(page)
+    await page.getByTestId('comic-series').first().click()
+    const series = page.getByTestId('comics-series')
+    await expect(page.getByText('时态王国 语法漫画')).toBeVisible()
+    await expect(series.getByTestId('comics-group')).toHaveCount(3)
+    await expect(series.getByRole('heading')).toHaveText(['一般现在时', '一般过去时', '现在进行时'])
+    await shot(page, 'comics_series')
+    await scrollToEnd(page, 'comics-series')
+    await expect(series.getByTestId('comic-tile')).toHaveCount(12)
+    await expect(series.getByText('没有更多数据了')).toBeVisible()
+    expect((await comicsRequests(page)).filter((r) => r.startsWith('pagecartoonrs'))).toEqual([
+      'pagecartoonrs?parentId=s01&pageIndex=1&pageSize=10',
+      'pagecartoonrs?parentId=s01&pageIndex=2&pageSize=10',
+    ])
+
+    await series.page().getByRole('button', { name: '我的漫画' }).last().click()
+    const mine = page.getByTestId('comics-mine')
+    await expect(mine.getByTestId('comic-tile')).toHaveCount(3)
+    await shot(page, 'comics_mine')
+    await mine.getByRole('button', { name: '我的收藏' }).click()
+    await expect(mine.getByText('暂无数据')).toBeVisible()
+    await expect(mine.getByTestId('comic-tile')).toHaveCount(0)
+    await shot(page, 'comics_mine_empty')
+  })
+})
