@@ -168,6 +168,43 @@ export const LayerTable: Record<string, SubsystemRow> = {
       // its content client EnglishNetWorkManager, with the client's records
       m('junior_english_study_ohos/network'),
     ],
+    borrows: [
+      {
+        from: 'comics',
+        paths: [m('junior_english_review/comics_chunk')],
+        why: "the comics' and question pass's pages, for the page ids the folder's pages.tsx lists",
+      },
+    ],
+  },
+  comics: {
+    title: 'the grammar comics and exam question pass',
+    layer: 'feature',
+    owns: [
+      m('junior_english_review/comics_chunk'),
+      m('junior_english_review/network'),
+      m('junior_english_review/controller/question_pass_list_state'),
+      m('junior_english_review/controller/tech_audio_control'),
+      m('junior_english_review/model/exam_item_list_model'),
+      m('junior_english_review/model/grammar_comics_series_model'),
+      m('junior_english_review/model/question_pass_models'),
+      m('junior_english_review/model/skill_list_model'),
+      m('junior_english_review/model/tech_item_model'),
+      m('junior_english_review/page/grammar_comics'),
+      m('junior_english_review/page/question_pass'),
+      m('junior_english_review/widget/grammar_comics'),
+      m('junior_english_review/widget/question_pass'),
+    ],
+    borrows: [
+      {
+        from: 'memorisation',
+        paths: [
+          m('junior_english_study_ohos/network/junior_english_network_manager'),
+          m('junior_english_review/model/record_fields'),
+          m('junior_english_review/widget/warmup_images'),
+        ],
+        why: "the English content client the question pass reads, and the zone's field rules and picture warm-up",
+      },
+    ],
   },
   blackboard: {
     title: 'the AI wrong-answer review',
