@@ -20,6 +20,19 @@ const boardText = (page: Page) => page.getByTestId('board-text')
 const next = (page: Page) => page.getByRole('button', { name: '下一步' })
 const back = (page: Page) => page.getByRole('button', { name: '返回' })
 
+/**
+ * The pieces spoken since `from` were heard: each piece's tone (at least two 100 ms frames) played through the
+ * player, and its speech ended by the service's end of the task.
+ */
+async function expectHeard(page: Page, from: number) {
+  const pieces = await page.evaluate((t) => window.board.spokenPieces().filter((p) => p.at > t).length, from)
+  expect(pieces).toBeGreaterThan(0)
+  await expect
+    .poll(() => page.evaluate((t) => window.board.heardSince(t), from), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(pieces * 3200 * 0.9)
+  expect(await page.evaluate((t) => window.board.eventsSince(t), from)).toContain('task-finished')
+}
+
 async function openErrorQuestion(page: Page, host: TestHost) {
   await host.callModule(
     'toPage',
@@ -52,14 +65,19 @@ test('an error question from the host: step 0 is typed while its pieces go out 8
     expect(gap).toBeLessThan(2000)
   }
 
+  await expectHeard(page, 0)
+
   const titles = ['考点分析', '错误诊断', '学习策略']
   const stages = [FAKE_STAGES.knowledge_analysis, FAKE_STAGES.error_diagnosis, FAKE_STAGES.study_strategy]
   for (let i = 0; i < 3; i++) {
+    const from = await page.evaluate(() => performance.now())
     await next(page).click()
     await expect(page.getByTestId('board-title')).toHaveText(titles[i])
     await expect(next(page)).toBeVisible({ timeout: 20_000 })
     await expect(boardText(page)).toHaveText(stages[i])
+    await expectHeard(page, from)
   }
+  const from = await page.evaluate(() => performance.now())
   await next(page).click()
   await expect(page.getByTestId('board-title')).toHaveText('举一反三')
   await expect(page.getByTestId('board-practice')).toBeVisible()
@@ -67,6 +85,10 @@ test('an error question from the host: step 0 is typed while its pieces go out 8
     .poll(() => page.evaluate(() => window.board.spokenPieces().at(-1)?.text), { timeout: 10_000 })
     .toContain('请点击我要练习按钮进行练习')
   await expect(board(page)).toHaveAttribute('data-step', '4')
+  await expect(page.getByTestId('board-teacher')).toHaveAttribute('data-talking', 'false', { timeout: 20_000 })
+  await expectHeard(page, from)
+  // every speech and every keep-alive had a task of its own
+  expect(await page.evaluate(() => window.board.eventsSince(0))).not.toContain('task-failed')
 
   // a mark goes back silently, the whole text at once
   await expect(page.getByTestId('board-teacher')).toHaveAttribute('data-talking', 'false', { timeout: 20_000 })
@@ -223,6 +245,7 @@ test.describe('follow-ups, practice and the switcher', () => {
       window.board.slowRecognition(1500)
     })
     const at = await micCentre(page)
+    const pressedAt = await page.evaluate(() => performance.now())
     await page.mouse.move(at.x, at.y)
     await page.mouse.down()
     await expect(page.getByText('正在录音...')).toBeVisible()
@@ -239,6 +262,7 @@ test.describe('follow-ups, practice and the switcher', () => {
     const asked = await page.evaluate(() => window.board.followUps())
     expect(asked.at(-1)).toMatchObject({ message: '为什么要用过去式？', majorQusId: 'q101', productType: 'orv' })
     await expect(next(page)).toBeVisible({ timeout: 20_000 })
+    await expectHeard(page, pressedAt)
     await saveScreen(page, 'ai-board-chat-landscape')
 
     // sliding away and up before the release cancels: no second question
@@ -246,6 +270,19 @@ test.describe('follow-ups, practice and the switcher', () => {
     await page.mouse.down()
     await expect(page.getByText('正在录音...')).toBeVisible()
     await page.mouse.move(at.x - 130, at.y - 90, { steps: 5 })
+    await expect(page.getByText('松开取消')).toBeVisible()
+    await page.mouse.up()
+    await expect(page.getByText('按住录音')).toBeVisible()
+    await expect(user).toHaveCount(1)
+
+    // the label is part of the control: a hold on it records too
+    const label = await page.getByTestId('board-mic').getByText('按住录音').boundingBox()
+    if (!label) throw new Error('no label')
+    const onLabel = { x: label.x + label.width / 2, y: label.y + label.height / 2 }
+    await page.mouse.move(onLabel.x, onLabel.y)
+    await page.mouse.down()
+    await expect(page.getByText('正在录音...')).toBeVisible()
+    await page.mouse.move(onLabel.x - 130, onLabel.y - 90, { steps: 5 })
     await expect(page.getByText('松开取消')).toBeVisible()
     await page.mouse.up()
     await expect(page.getByText('按住录音')).toBeVisible()

@@ -62,7 +62,15 @@ test('greeting, a right and a wrong answer, a question by voice, talk to me and 
   await expect
     .poll(() => page.evaluate(() => window.board.spokenPieces().length), { timeout: 15_000 })
     .toBeGreaterThan(0)
+  // the answer was heard: its tone played through the review's player
+  await expect.poll(() => page.evaluate(() => window.board.heardSince(0)), { timeout: 15_000 }).toBeGreaterThan(3200)
   await saveScreen(page, 'ai-lesson-chat')
+  // the chat column stops above the microphone and its buttons: no bubble slides under them
+  const column = await page.getByTestId('lesson-scroll').boundingBox()
+  const mic = await page.getByRole('button', { name: '点击提问' }).boundingBox()
+  const talkToMe = await page.getByRole('button', { name: '和我聊聊' }).boundingBox()
+  if (!column || !mic || !talkToMe) throw new Error('the lesson is not laid out')
+  expect(column.y + column.height).toBeLessThanOrEqual(Math.min(mic.y, talkToMe.y))
 
   // talk to me: the board on the same controller, then back to an empty list
   await page.getByRole('button', { name: '和我聊聊' }).click()

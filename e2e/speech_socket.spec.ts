@@ -7,8 +7,8 @@ import { pieceTone } from '../dev/services/dashscope_tts/speech_tone'
 import { startModule } from './fixtures/module_page'
 import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
 
-const MANAGER_MODULE = '/src/module/ai_study_module/ai_websocket/ai_websocket_manager.ts'
-const PLAYER_MODULE = '/src/module/ai_study_module/ai_websocket/audio_stream_player.ts'
+const MANAGER_MODULE = '/src/lib_base_module/network/speech_socket/ai_websocket_manager.ts'
+const PLAYER_MODULE = '/src/lib_base_module/network/speech_socket/audio_stream_player.ts'
 const OUTPUT_MODULE = '/src/platform/pcm_output.ts'
 const PIECES = ['Hello, ', 'nice to meet you. ', 'Let us read together.']
 

@@ -26,7 +26,7 @@ async function openCall(page: Page, persona: Persona): Promise<void> {
   await page.evaluate(async (persona) => {
     const urls = [
       '/src/module/ai_study_module/page/ai_rtc_main_page.tsx',
-      '/src/module/ai_study_module/ai_model/talk_type.ts',
+      '/src/lib_base_module/common_model/talk_type.ts',
       '/src/lib_base_module/network/ali_dio_manager/ali_dio_manager.ts',
     ]
     const [call, talk, ali] = await Promise.all(urls.map((u) => import(/* @vite-ignore */ u)))

@@ -13,6 +13,7 @@ import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
 import { mistakeAnalysisHandlers } from './mistake_analysis/mistake_analysis_handlers'
 import { ossHandlers } from './oss/oss_handlers'
+import { readingFilesHandlers } from './reading_files/reading_files_handlers'
 import { reviewFilesHandlers } from './review_files/review_files_handlers'
 import { singsoundHandlers } from './singsound/singsound_handlers'
 
@@ -35,5 +36,6 @@ export const handlers: RequestHandler[] = [
   ...mistakeAnalysisHandlers,
   ...ossHandlers,
   ...reviewFilesHandlers,
+  ...readingFilesHandlers,
   ...singsoundHandlers,
 ]

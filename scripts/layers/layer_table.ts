@@ -74,14 +74,6 @@ export const LayerTable: Record<string, SubsystemRow> = {
         paths: [ai('exercise_correct_chunk'), ai('model/exercise_detail_model')],
         why: "the correction's pages and their AnalysisType, for the page ids the folder's table lists",
       },
-      {
-        from: 'companion',
-        paths: [
-          m('ai_study_module/ai_study_controller/ali_api'),
-          m('ai_study_module/ai_websocket/ai_websocket_client'),
-        ],
-        why: 'the recognition request and the speech socket the DashScope token serves, until they move down',
-      },
     ],
   },
   companion: {
@@ -213,20 +205,20 @@ export const LayerTable: Record<string, SubsystemRow> = {
     borrows: [
       {
         from: 'ai_clients',
-        paths: [m('ai_study_module/ai_network'), m('ai_study_module/ai_model')],
+        paths: [m('ai_study_module/ai_network')],
         why: 'the AI service clients',
       },
       {
         from: 'companion',
-        paths: [
-          m('ai_study_module/ai_study_controller/ai_study_chat_controller_qel'),
-          m('ai_study_module/ai_study_controller/ali_api'),
-          m('ai_study_module/ai_websocket/ai_websocket_manager_qel'),
-          m('ai_study_module/ai_websocket/audio_stream_player_qel'),
-        ],
-        why: 'the speech stack it drives: the QEL controller, speech socket, stream player and recognition request',
+        paths: [m('ai_study_module/ai_study_controller/ai_study_chat_controller_qel')],
+        why: "the companion's QEL chat controller, for the quiz lesson's spoken turns",
       },
     ],
+  },
+  reading: {
+    title: 'the reading pages',
+    layer: 'feature',
+    owns: [m('junior_english_study')],
   },
 }
 

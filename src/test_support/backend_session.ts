@@ -5,6 +5,7 @@ import { act, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetCompanionBackend } from '../../dev/services/backend/backend_handlers'
 import { imageSlicingFake } from '../../dev/services/backend/image_slicing_routes'
+import { readingFake } from '../../dev/services/backend/reading_routes'
 import { fakeServer } from '../../dev/services/node'
 import { AppEnv } from '../lib_base_module/config/app_env'
 import { AliDioManager } from '../lib_base_module/network/ali_dio_manager/ali_dio_manager'
@@ -53,6 +54,7 @@ export function openBackendSession(options: BackendSessionOptions = {}): Backend
     DashScopeToken.resetForTest()
     resetCompanionBackend()
     imageSlicingFake.reset()
+    readingFake.reset()
     session.host = installFakeHost({ getAppConfig: options.pupil ?? pupilConfig() })
     session.sent.length = 0
     fakeServer.events.on('request:start', ({ request }) => {

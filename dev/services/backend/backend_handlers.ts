@@ -23,6 +23,7 @@ import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
 import { questionPassRoutes } from './question_pass_routes'
+import { readingRoutes } from './reading_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -156,6 +157,7 @@ const routes = [
   ...comicsRoutes,
   ...questionPassRoutes,
   ...dictationRoutes,
+  ...readingRoutes,
   ...switchRoutes,
 ]
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Message, MessageType } from '../../../src/lib_base_module/common_model/message'
+import { TalkType } from '../../../src/lib_base_module/common_model/talk_type'
 import type { BaseOrvResponse } from '../../../src/lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../src/lib_base_module/network/orv_dio_manager/orv_dio_manager'
-import { TalkType } from '../../../src/module/ai_study_module/ai_model/talk_type'
 import {
   AI_PATHS,
   AiNetworkManager,

@@ -1,7 +1,7 @@
 // The fake speech socket and the relay in front of it, on the ports of the speech settings' development
 // defaults (or others given), so that the module speaks in the browser under `npm start`.
 import { DEFAULT_PAGE_ORIGINS, startRelay } from '../../../relay/relay_server.mjs'
-import { SpeechSettings } from '../../../src/module/ai_study_module/ai_websocket/speech_settings'
+import { SpeechSettings } from '../../../src/lib_base_module/network/speech_socket/speech_settings'
 import { startFakeSpeechSocket } from './fake_speech_socket'
 
 export interface SpeechServers {

@@ -1,7 +1,7 @@
 // Developer aid for `npm start`: speaks a sentence through the relay and the fake speech socket, in pieces as
 // a streamed reply arrives. From the browser console:
 //   (await import('/dev/services/dashscope_tts/speak_test_sentence.ts')).speakTestSentence()
-import { AiWebsocketManager } from '../../../src/module/ai_study_module/ai_websocket/ai_websocket_manager'
+import { AiWebsocketManager } from '../../../src/lib_base_module/network/speech_socket/ai_websocket_manager'
 import { FAKE_DASHSCOPE_TOKEN } from '../dashscope/dashscope_token'
 
 export const TEST_SENTENCE = 'Hello, nice to meet you. Let us read together!'

@@ -40,6 +40,20 @@ describe('a declared record', () => {
     })
   })
 
+  it.each([
+    [12.9, 12],
+    [-2.5, -2],
+    [7, 7],
+    [null, undefined],
+    [undefined, undefined],
+  ])('a truncated number reads %s as %s', (value, expected) => {
+    expect(readRecord({ n: value }, 'count', { n: Field.truncated() })).toEqual({ n: expected })
+  })
+
+  it.each([['3'], [true], [[1]]])('a truncated number refuses %j', (value) => {
+    expect(() => readRecord({ n: value }, 'count', { n: Field.truncated() })).toThrow('"n" must be a number or null')
+  })
+
   it('null counts as absent for optional fields and defaults', () => {
     expect(readRecord({ name: 'n', label: null, centre: null, code: null }, 'shape', Shape)).toMatchObject({
       label: undefined,

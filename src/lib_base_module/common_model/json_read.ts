@@ -143,6 +143,15 @@ export const Field = {
   withDefault<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K]> {
     return { read: (json, key) => readOptional(json, key, kind) ?? value }
   },
+  /** Any number, integral or not, truncated toward zero (12.9 gives 12, -2.5 gives -2); absent stays absent. */
+  truncated(): FieldRule<number | undefined> {
+    return {
+      read: (json, key) => {
+        const value = readOptional(json, key, 'number')
+        return value === undefined ? undefined : Math.trunc(value)
+      },
+    }
+  },
   /** Any value but null as its text form (12 gives "12"); absent stays absent. */
   textForm(show: (value: unknown) => string = String): FieldRule<string | undefined> {
     return { read: (json, key) => (json[key] == null ? undefined : show(json[key])) }

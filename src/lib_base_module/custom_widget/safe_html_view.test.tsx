@@ -45,3 +45,27 @@ describe('service HTML', () => {
     expect(screen.getByTestId('safe-html').innerHTML).not.toMatch(/onerror|onclick/)
   })
 })
+
+describe('links of a caller scheme', () => {
+  const html =
+    '<a class="highlight-word" href="word://ice cream|冰淇淋|p 1">ice cream</a> <a href="javascript:alert(1)">x</a> <a href="data:text/html,hi">d</a>'
+
+  it('keeps only the schemes a caller names besides http(s)', () => {
+    expect(sanitizeHtml(html)).not.toContain('word:')
+    const kept = sanitizeHtml(html, ['word:', 'sentence:'])
+    expect(kept).toContain('href="word://ice cream|冰淇淋|p 1"')
+    expect(kept).not.toMatch(/javascript:|data:/)
+  })
+
+  it('reports the href as written, never navigates, and colours links by the class given', () => {
+    const onLinkTap = vi.fn()
+    render(<SafeHtmlView html={html} linkSchemes={['word:']} linkClassName="mine" onLinkTap={onLinkTap} />)
+    const link = screen.getByText('ice cream')
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    link.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(onLinkTap).toHaveBeenCalledWith('word://ice cream|冰淇淋|p 1')
+    expect(link.className).toBe('mine highlight-word')
+    expect(link.style.color).toBe('')
+  })
+})

@@ -9,6 +9,14 @@ const NETWORK_URL = /^https?:\/\//i
 
 let hooked = false
 
+// the link schemes the sanitise call under way allows besides http(s); set only while it runs
+let extraSchemes: readonly string[] = []
+
+const schemeAllowed = (href: string) =>
+  NETWORK_URL.test(href) || extraSchemes.some((scheme) => href.toLowerCase().startsWith(scheme))
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 function installHooks(): void {
   if (hooked) return
   hooked = true
@@ -20,19 +28,31 @@ function installHooks(): void {
     }
     if (node.tagName === 'A') {
       const href = node.getAttribute('href') ?? ''
-      if (!NETWORK_URL.test(href.trim())) node.removeAttribute('href')
+      if (!schemeAllowed(href.trim())) node.removeAttribute('href')
     }
   })
 }
 
-/** The sanitised markup: what stays is plain content with inline styles. */
-export function sanitizeHtml(html: string): string {
+/**
+ * The sanitised markup: what stays is plain content with inline styles. Links keep an http(s) address or one
+ * of `linkSchemes` ("word:"), each given with its colon; every other address is dropped.
+ */
+export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []): string {
   installHooks()
-  return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['srcset', 'action', 'formaction', 'target'],
-    ALLOW_DATA_ATTR: false,
-  })
+  const schemes = linkSchemes.map((s) => s.toLowerCase())
+  extraSchemes = schemes
+  try {
+    return DOMPurify.sanitize(html, {
+      FORBID_TAGS: ['style', 'script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
+      FORBID_ATTR: ['srcset', 'action', 'formaction', 'target'],
+      ALLOW_DATA_ATTR: false,
+      ...(schemes.length > 0 && {
+        ALLOWED_URI_REGEXP: new RegExp(`^(?:https?:|${schemes.map(escapeRegExp).join('|')})`, 'i'),
+      }),
+    })
+  } finally {
+    extraSchemes = []
+  }
 }
 
 export function onHtmlLinkTap(href: string): void {
@@ -43,10 +63,23 @@ export interface SafeHtmlViewProps {
   html: string
   /** A CSS Module class whose descendant rules style the tags; they reach nothing outside the view. */
   className?: string
+  /** Gets a link's `href` as written (not percent-encoded); the view never navigates. */
   onLinkTap?: (href: string) => void
+  /** Link schemes kept besides http(s), each with its colon ("word:"). */
+  linkSchemes?: readonly string[]
+  /** Colours the links by this class instead of the inline blue. */
+  linkClassName?: string
 }
 
-export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: SafeHtmlViewProps) {
+const NO_SCHEMES: readonly string[] = []
+
+export function SafeHtmlView({
+  html,
+  className,
+  onLinkTap = onHtmlLinkTap,
+  linkSchemes = NO_SCHEMES,
+  linkClassName,
+}: SafeHtmlViewProps) {
   const content = useMemo(() => {
     const replace = (node: DOMNode) => {
       if (!(node instanceof Element) || node.name !== 'a') return undefined
@@ -54,7 +87,8 @@ export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: Saf
       return (
         <a
           href={href || undefined}
-          style={{ color: '#2F8CFF' }}
+          className={[linkClassName, node.attribs.class].filter(Boolean).join(' ') || undefined}
+          style={linkClassName ? undefined : { color: '#2F8CFF' }}
           onClick={(e) => {
             e.preventDefault()
             onLinkTap(href)
@@ -64,8 +98,8 @@ export function SafeHtmlView({ html, className, onLinkTap = onHtmlLinkTap }: Saf
         </a>
       )
     }
-    return parse(sanitizeHtml(html), { replace })
-  }, [html, onLinkTap])
+    return parse(sanitizeHtml(html, linkSchemes), { replace })
+  }, [html, onLinkTap, linkSchemes, linkClassName])
   return (
     <div className={className} data-testid="safe-html">
       {content}

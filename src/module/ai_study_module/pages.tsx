@@ -1,11 +1,11 @@
 // This feature's page ids and named routes. Loaded at start-up: keep it to the table lines, the pages come in
 // their own chunk.
 import { createElement } from 'react'
+import { TalkType } from '../../lib_base_module/common_model/talk_type'
 import { UserOtherInfoModel } from '../../lib_base_module/common_model/user_other_info_model'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable, parseWholeNumber } from '../../lib_base_module/router/page_table'
 import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
-import { TalkType } from './ai_model/talk_type'
 
 const companion = pageChunk(() => import('./companion_chunk'))
 export const AIStudyMainPage = lazyPage(companion, 'AIStudyMainPage', { noAnimation: true })

@@ -82,3 +82,15 @@ export function openChunks(
     close: () => signal?.removeEventListener('abort', onAbort),
   }
 }
+
+/**
+ * The next chunk within whichever limit comes first: 'idle' when `idleLeft` ms pass, 'total' when `totalLeft` do.
+ */
+export function nextWithin(
+  chunks: ChunkReader,
+  idleLeft: number,
+  totalLeft: number,
+): Promise<ReadableStreamReadResult<Uint8Array> | 'idle' | 'total' | 'aborted'> {
+  const limit = idleLeft <= totalLeft ? ('idle' as const) : ('total' as const)
+  return chunks.next<'idle' | 'total'>({ limit, ms: Math.max(0, Math.min(idleLeft, totalLeft)) })
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readDataLines } from './read_data_lines'
-import { StreamIdleTimeout } from './read_events'
+import { DEFAULT_STREAM_LIMITS, StreamIdleTimeout, StreamTooLarge, StreamTotalTimeout } from './read_events'
 import { readAllOf, streamOf } from './test_streams'
 
 const enc = new TextEncoder()
@@ -73,6 +73,45 @@ describe('readDataLines', () => {
       await vi.advanceTimersByTimeAsync(2)
       expect(await read).toBe('error')
       expect(errors[0]).toBeInstanceOf(StreamIdleTimeout)
+    })
+
+    it('a body that keeps trickling ends at the overall limit, with the lines before it kept', async () => {
+      vi.useFakeTimers()
+      const errors: unknown[] = []
+      let n = 0
+      const body = new ReadableStream<Uint8Array>({
+        async pull(c) {
+          await new Promise((resolve) => setTimeout(resolve, 1_000))
+          c.enqueue(enc.encode(`data: ${++n}\n`))
+        },
+      })
+      const seen: string[] = []
+      const read = readDataLines(body, (p) => void seen.push(p), undefined, {
+        idleTimeoutMs: 5_000,
+        totalTimeoutMs: 10_000,
+        onError: (e) => errors.push(e),
+      })
+      await vi.advanceTimersByTimeAsync(10_001)
+      expect(await read).toBe('error')
+      expect(errors[0]).toBeInstanceOf(StreamTotalTimeout)
+      expect(seen).toHaveLength(9)
+    })
+
+    it.each<[string, number | undefined, number]>([
+      ['a cap it is given', 3 * 1008, 3 * 1008],
+      ['the default cap', undefined, DEFAULT_STREAM_LIMITS.maxBytes],
+    ])('a body past %s stops there as an error', async (_, maxBytes, cap) => {
+      const line = enc.encode(`data: ${'x'.repeat(1000)}\n`)
+      const chunks = Array.from({ length: Math.ceil(cap / line.length) + 1 }, () => line)
+      const errors: unknown[] = []
+      let seen = 0
+      const end = await readDataLines(streamOf(chunks), () => void seen++, undefined, {
+        maxBytes,
+        onError: (e) => errors.push(e),
+      })
+      expect(end).toBe('error')
+      expect(errors[0]).toBeInstanceOf(StreamTooLarge)
+      expect(seen).toBe(Math.floor(cap / line.length))
     })
 
     it('an abort ends the read as "abort"', async () => {

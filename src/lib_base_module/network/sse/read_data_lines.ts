@@ -1,10 +1,14 @@
-import { cancelQuietly, openChunks } from './read_chunks'
+import { cancelQuietly, nextWithin, openChunks } from './read_chunks'
 import type { StreamEnd } from './read_events'
-import { StreamIdleTimeout } from './read_events'
+import { DEFAULT_STREAM_LIMITS, StreamIdleTimeout, StreamTooLarge, StreamTotalTimeout } from './read_events'
 
 export interface ReadDataLinesOptions {
   /** A gap longer than this between two chunks ends the read as 'error'. */
   idleTimeoutMs?: number
+  /** The longest a whole read may take before it ends as 'error'. */
+  totalTimeoutMs?: number
+  /** The most body bytes read; a larger body stops there and ends as 'error'. */
+  maxBytes?: number
   /** Told why a read ended in 'error', and about a handler that threw (the read goes on after that). */
   onError?: (error: unknown) => void
 }
@@ -23,7 +27,12 @@ export async function readDataLines(
   body: ReadableStream<Uint8Array>,
   onData: (payload: string) => DataLineResult | undefined,
   signal?: AbortSignal,
-  { idleTimeoutMs, onError }: ReadDataLinesOptions = {},
+  {
+    idleTimeoutMs = DEFAULT_STREAM_LIMITS.idleTimeoutMs,
+    totalTimeoutMs = DEFAULT_STREAM_LIMITS.totalTimeoutMs,
+    maxBytes = DEFAULT_STREAM_LIMITS.maxBytes,
+    onError,
+  }: ReadDataLinesOptions = {},
 ): Promise<StreamEnd> {
   const chunks = openChunks(body, signal, onError)
   if (typeof chunks === 'string') return chunks
@@ -47,21 +56,27 @@ export async function readDataLines(
     }
   }
 
+  const startedAt = Date.now()
+  let bytes = 0
+  const fail = (error: Error): StreamEnd => {
+    cancelQuietly(reader, error)
+    onError?.(error)
+    return 'error'
+  }
+
   try {
     for (;;) {
-      const next = await chunks.next(idleTimeoutMs === undefined ? undefined : { limit: 'idle', ms: idleTimeoutMs })
+      const next = await nextWithin(chunks, idleTimeoutMs, startedAt + totalTimeoutMs - Date.now())
       if (next === 'aborted' || signal?.aborted) return 'abort'
-      if (next === 'idle') {
-        const timeout = new StreamIdleTimeout(`no data for ${idleTimeoutMs} ms`)
-        cancelQuietly(reader, timeout)
-        onError?.(timeout)
-        return 'error'
-      }
+      if (next === 'idle') return fail(new StreamIdleTimeout(`no data for ${idleTimeoutMs} ms`))
+      if (next === 'total') return fail(new StreamTotalTimeout(`not over after ${totalTimeoutMs} ms`))
       if (next.done) {
         buffer += decoder.decode()
         takeLines()
         return 'done'
       }
+      bytes += next.value.byteLength
+      if (bytes > maxBytes) return fail(new StreamTooLarge(`more than ${maxBytes} bytes`))
       buffer += decoder.decode(next.value, { stream: true })
       takeLines()
       if (stopped) return chunks.endStopped()

@@ -1,5 +1,5 @@
 import { createParser } from 'eventsource-parser'
-import { cancelQuietly, openChunks, type StreamEnd } from './read_chunks'
+import { cancelQuietly, nextWithin, openChunks, type StreamEnd } from './read_chunks'
 
 export type { StreamEnd } from './read_chunks'
 
@@ -84,13 +84,9 @@ export async function readEvents(
   let bytes = 0
   const startedAt = Date.now()
 
-  // whichever limit comes first bounds the wait for the next chunk
   const nextChunk = () => {
     const now = Date.now()
-    const idleLeft = idleSince + idleTimeoutMs - now
-    const totalLeft = startedAt + totalTimeoutMs - now
-    const limit = idleLeft <= totalLeft ? ('idle' as const) : ('total' as const)
-    return chunks.next({ limit, ms: Math.max(0, Math.min(idleLeft, totalLeft)) })
+    return nextWithin(chunks, idleSince + idleTimeoutMs - now, startedAt + totalTimeoutMs - now)
   }
 
   const fail = (error: Error): StreamEnd => {

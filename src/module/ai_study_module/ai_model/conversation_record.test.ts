@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { ConversationRecord, isTodayConversation } from './conversation_record'
-import { TalkType } from './talk_type'
 
 describe('isTodayConversation', () => {
   const now = new Date(2025, 2, 1, 9, 30)

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { TalkType } from './talk_type'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 
 // "userId" is checked and not kept
 const CONVERSATION_RECORD = {

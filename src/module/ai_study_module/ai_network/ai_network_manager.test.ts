@@ -8,8 +8,10 @@ import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashsco
 import { fakeServer } from '../../../../dev/services/node'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { Message, type MessageFields, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
 import { Settings } from '../../../lib_base_module/config/settings'
+import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { DevLog } from '../../../platform/dev_log'
@@ -23,8 +25,6 @@ import {
   queryOf,
   run,
 } from '../../../test_support/backend_session'
-import { TalkType } from '../ai_model/talk_type'
-import { AliAPi } from '../ai_study_controller/ali_api'
 import { AI_PATHS, AiNetworkManager, type ImageSlicingRecord } from './ai_network_manager'
 import { BL_TOKENS_PATH, DashScopeToken } from './dash_scope_token'
 

@@ -5,9 +5,9 @@ import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import type { SpeechTokenProvider } from '../../../lib_base_module/network/speech_socket/ai_websocket_client'
 import { DevLog } from '../../../platform/dev_log'
 import { openBackendSession, pathOf, run } from '../../../test_support/backend_session'
-import type { SpeechTokenProvider } from '../ai_websocket/ai_websocket_client'
 import { BL_TOKENS_PATH, DashScopeToken, DashScopeTokenError, RENEW_MARGIN_MS } from './dash_scope_token'
 
 const session = openBackendSession()

@@ -6,8 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { fakeServer } from '../../../../dev/services/node'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
+import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { AudioOutputPlatform, HtmlAudioOutput } from '../../../platform/audio_output'
@@ -16,17 +20,13 @@ import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../..
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer, settle } from '../../../test_support/scripted_socket'
-import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS, AiNetworkManager } from '../ai_network/ai_network_manager'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
-import { AudioStreamPlayer } from '../ai_websocket/audio_stream_player'
 import {
   AiStudyChatController,
   BUSY_CHATTING_TOAST,
   LEAVE_PAGE_REASON,
   SWITCH_PLAY_REASON,
 } from './ai_study_chat_controller'
-import { AliAPi } from './ali_api'
 import { CHAT_ERROR_TEXT } from './dashscope_streams'
 
 const session = openBackendSession()

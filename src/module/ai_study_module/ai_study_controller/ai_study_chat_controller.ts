@@ -3,27 +3,28 @@
 // conversation records. It also translates single messages and keeps the playback markers of the bubbles.
 // Registered once for the module's whole run; the page calls `leavePage` when it goes.
 import axios, { type AxiosResponse } from 'axios'
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx'
+import { makeAutoObservable, observableRef } from 'mobx'
+import { ChatMessageList } from '../../../lib_base_module/chat/chat_message_list'
+import type { ChatScrollController } from '../../../lib_base_module/chat/chat_scroll_controller'
 import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
 import { Message, type MessageChanges, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { AliAPi, replyRequest, translationRequest } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { TextInputController } from '../../../lib_base_module/utils/text_input_controller'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../platform/file_system'
-import { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
 import { AiStudyVoiceTurn } from './ai_study_voice_turn'
-import { AliAPi, replyRequest, translationRequest } from './ali_api'
-import { ChatScrollController } from './chat_scroll_controller'
 import {
   CHAT_ERROR_TEXT,
   type CompletionError,
@@ -97,14 +98,7 @@ function isRefusedToken(error: unknown): boolean {
 
 export class AiStudyChatController {
   isPageReady = false
-  /** A reply, a recognition, a grammar check or a translation runs; every sending operation refuses meanwhile. */
-  isChatting = false
   isKeyboardMode = false
-  pipMessages: Message[] = []
-  lumaMessages: Message[] = []
-  /** The latest recognised text of the running voice turn. */
-  recognizedText = ''
-  talkType: TalkType = TalkType.luma
   isEnglish = false
   pipWelcomeZh = PIP_WELCOME_ZH
   lumaWelcomeZh = LUMA_WELCOME_ZH
@@ -116,10 +110,6 @@ export class AiStudyChatController {
   promptPrefix = ''
   userOtherInfo: UserOtherInfoModel = new UserOtherInfoModel({ aiCoin: 0 })
   readonly textController = new TextInputController()
-  readonly scrollController = new ChatScrollController()
-  /** The whole text of the running reply so far: only what lies beyond it goes to speech. */
-  streamingText = ''
-  playingMessageId = -1
   loadingVoiceMessageId = -1
   /** Cancels the running speech fetch of a bubble. */
   voiceCancelToken: AbortController | undefined = undefined
@@ -127,7 +117,6 @@ export class AiStudyChatController {
   /** Bumped by every operation that takes the busy flag; the flag belongs to the latest. */
   private busySerial = 0
   private busyOwner = 0
-  private lastMessageId = 0
   private activeReply: ReplyTurn | undefined = undefined
   /** Running work and what to tidy when it is cancelled by leaving. */
   private readonly running = new Map<AbortController, () => void>()
@@ -139,32 +128,97 @@ export class AiStudyChatController {
     return Registry.putIfAbsent(AiStudyChatController, () => new AiStudyChatController(), { permanent: true })
   }
 
-  constructor(readonly speech: ChatSpeech = AiWebsocketManager) {
+  constructor(
+    readonly speech: ChatSpeech = AiWebsocketManager,
+    /** Where the conversations, the busy flag and the reply in progress are kept. */
+    readonly messages: ChatMessageList = new ChatMessageList(),
+  ) {
     makeAutoObservable<
       AiStudyChatController,
-      'busySerial' | 'busyOwner' | 'lastMessageId' | 'activeReply' | 'running' | 'readyTimer' | 'leaveCount'
+      'busySerial' | 'busyOwner' | 'activeReply' | 'running' | 'readyTimer' | 'leaveCount'
     >(this, {
       speech: false,
+      messages: false,
       textController: false,
-      scrollController: false,
       promptPrefix: false,
       busySerial: false,
       busyOwner: false,
-      lastMessageId: false,
       activeReply: false,
       running: false,
       readyTimer: false,
       leaveCount: false,
-      pipMessages: observableShallow,
-      lumaMessages: observableShallow,
-      talkType: observableRef,
       userOtherInfo: observableRef,
       voiceCancelToken: observableRef,
     })
   }
 
+  // ---- the message list ----------------------------------------------------------------------------------------
+
+  /** A reply, a recognition, a grammar check or a translation runs; every sending operation refuses meanwhile. */
+  get isChatting(): boolean {
+    return this.messages.isChatting
+  }
+
+  set isChatting(busy: boolean) {
+    this.messages.isChatting = busy
+  }
+
+  get pipMessages(): Message[] {
+    return this.messages.pipMessages
+  }
+
+  set pipMessages(list: Message[]) {
+    this.messages.pipMessages = list
+  }
+
+  get lumaMessages(): Message[] {
+    return this.messages.lumaMessages
+  }
+
+  set lumaMessages(list: Message[]) {
+    this.messages.lumaMessages = list
+  }
+
+  /** The latest recognised text of the running voice turn. */
+  get recognizedText(): string {
+    return this.messages.recognizedText
+  }
+
+  set recognizedText(text: string) {
+    this.messages.recognizedText = text
+  }
+
+  get talkType(): TalkType {
+    return this.messages.talkType
+  }
+
+  set talkType(talkType: TalkType) {
+    this.messages.talkType = talkType
+  }
+
+  get scrollController(): ChatScrollController {
+    return this.messages.scrollController
+  }
+
+  /** The whole text of the running reply so far: only what lies beyond it goes to speech. */
+  get streamingText(): string {
+    return this.messages.streamingText
+  }
+
+  set streamingText(text: string) {
+    this.messages.streamingText = text
+  }
+
+  get playingMessageId(): number {
+    return this.messages.playingMessageId
+  }
+
+  set playingMessageId(id: number) {
+    this.messages.playingMessageId = id
+  }
+
   get currentMessages(): Message[] {
-    return this.messagesOf(this.talkType)
+    return this.messages.currentMessages
   }
 
   get currentSessionId(): string {
@@ -176,7 +230,7 @@ export class AiStudyChatController {
   }
 
   messagesOf(talkType: TalkType): Message[] {
-    return talkType === TalkType.pip ? this.pipMessages : this.lumaMessages
+    return this.messages.messagesOf(talkType)
   }
 
   // ---- fields the page writes --------------------------------------------------------------------------------
@@ -667,12 +721,11 @@ export class AiStudyChatController {
 
   /** A message id: the time in milliseconds, one more than the last when the clock has not moved on. */
   newMessageId(now: number): number {
-    this.lastMessageId = Math.max(now, this.lastMessageId + 1)
-    return this.lastMessageId
+    return this.messages.newMessageId(now)
   }
 
   appendMessage(talkType: TalkType, message: Message): void {
-    this.messagesOf(talkType).push(message)
+    this.messages.appendMessage(talkType, message)
   }
 
   removeMessage(talkType: TalkType, id: number): void {
@@ -688,7 +741,7 @@ export class AiStudyChatController {
 
   /** Replaces the persona's message `id` by a changed copy; false when it is not in the list. */
   updateMessageIn(talkType: TalkType, id: number | undefined, changes: MessageChanges): boolean {
-    return this.replaceMessage(talkType, id, (m) => m.copyWith(changes))
+    return this.messages.updateMessageIn(talkType, id, changes)
   }
 
   /** Replaces message `id` of either persona by a changed copy (the rating sheet's new score, say). */
@@ -713,11 +766,7 @@ export class AiStudyChatController {
   }
 
   private replaceMessage(talkType: TalkType, id: number | undefined, make: (m: Message) => Message): boolean {
-    const list = this.messagesOf(talkType)
-    const index = id === undefined ? -1 : list.findIndex((m) => m.id === id)
-    if (index < 0) return false
-    list[index] = make(list[index])
-    return true
+    return this.messages.replaceMessage(talkType, id, make)
   }
 
   private replaceMessageEverywhere(id: number, make: (m: Message) => Message): boolean {

@@ -8,9 +8,19 @@ import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashsco
 import { fakeServer } from '../../../../dev/services/node'
 import { OssFakeBucket } from '../../../../dev/services/oss/oss_handlers'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
+import { ChatMessageList } from '../../../lib_base_module/chat/chat_message_list'
 import { MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
+import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import {
+  AiWebsocketManagerQEL,
+  processTextForTTS,
+} from '../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
+import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
+import { AudioStreamPlayerQEL } from '../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
@@ -20,15 +30,9 @@ import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer } from '../../../test_support/scripted_socket'
 import { toneWav } from '../../../test_support/wav_fixture'
-import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
-import { AiWebsocketManagerQEL, processTextForTTS } from '../ai_websocket/ai_websocket_manager_qel'
-import { AudioStreamPlayer } from '../ai_websocket/audio_stream_player'
-import { AudioStreamPlayerQEL } from '../ai_websocket/audio_stream_player_qel'
 import { AiStudyChatController, BUSY_CHATTING_TOAST } from './ai_study_chat_controller'
 import { AI_QEL_PAGE_TAG, AiStudyChatControllerQEL } from './ai_study_chat_controller_qel'
-import { AliAPi } from './ali_api'
 
 const session = openBackendSession()
 const RECORDING = '/tmp/record_1741312800000.wav'
@@ -168,5 +172,17 @@ describe('registration', () => {
     expect(AiStudyChatControllerQEL.unregister()).toBe(true)
     expect(AiStudyChatControllerQEL.registered()).toBeUndefined()
     expect(AiStudyChatController.registered()).toBe(companion)
+  })
+
+  it('writes its turns into the conversation every review page shares', () => {
+    const qel = new AiStudyChatControllerQEL()
+    const shared = ChatMessageList.shared()
+    expect(qel.messages).toBe(shared)
+    shared.isChatting = true
+    expect(qel.isChatting).toBe(true)
+    qel.resetForBoard()
+    expect(shared.isChatting).toBe(false)
+    // the companion's own chat keeps a list of its own
+    expect(new AiStudyChatController().messages).not.toBe(shared)
   })
 })

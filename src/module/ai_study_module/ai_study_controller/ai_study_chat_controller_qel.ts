@@ -2,12 +2,13 @@
 // companion's voice turn on conversations of its own, spoken through the review's speech socket. It keeps only
 // what the review pages use; the turn itself is the companion controller's, so both behave alike.
 import { makeAutoObservable } from 'mobx'
+import { ChatMessageList } from '../../../lib_base_module/chat/chat_message_list'
+import type { ChatScrollController } from '../../../lib_base_module/chat/chat_scroll_controller'
 import type { Message } from '../../../lib_base_module/common_model/message'
+import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
+import { AiWebsocketManagerQEL } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import { TalkType } from '../ai_model/talk_type'
-import { AiWebsocketManagerQEL } from '../ai_websocket/ai_websocket_manager_qel'
 import { AiStudyChatController, type ChatSpeech, type ReplyOptions } from './ai_study_chat_controller'
-import type { ChatScrollController } from './chat_scroll_controller'
 
 /** The registry tag of the review pages' controller. */
 export const AI_QEL_PAGE_TAG = 'AiQelPage'
@@ -23,13 +24,20 @@ export class AiStudyChatControllerQEL {
   isTtsMuted = false
   private readonly chat: AiStudyChatController
 
-  constructor(speech: ChatSpeech = AiWebsocketManagerQEL) {
-    this.chat = new AiStudyChatController({
-      continueTask: (text) => (this.isTtsMuted ? Promise.resolve() : speech.continueTask(text)),
-      stopPlayerCacheWithStatus: () => speech.stopPlayerCacheWithStatus(),
-      closeConnectionAndStopPlay: (options) => speech.closeConnectionAndStopPlay(options),
-    })
-    makeAutoObservable<AiStudyChatControllerQEL, 'chat'>(this, { chat: false })
+  constructor(
+    speech: ChatSpeech = AiWebsocketManagerQEL,
+    /** The review pages' conversation: the blackboard writes its follow-ups into the same list. */
+    readonly messages: ChatMessageList = ChatMessageList.shared(),
+  ) {
+    this.chat = new AiStudyChatController(
+      {
+        continueTask: (text) => (this.isTtsMuted ? Promise.resolve() : speech.continueTask(text)),
+        stopPlayerCacheWithStatus: () => speech.stopPlayerCacheWithStatus(),
+        closeConnectionAndStopPlay: (options) => speech.closeConnectionAndStopPlay(options),
+      },
+      messages,
+    )
+    makeAutoObservable<AiStudyChatControllerQEL, 'chat'>(this, { chat: false, messages: false })
   }
 
   /**
@@ -176,11 +184,7 @@ export class AiStudyChatControllerQEL {
    * streaming, and the teacher speaks.
    */
   resetForBoard(): void {
-    this.chat.currentMessages.splice(0)
-    this.chat.isChatting = false
-    this.chat.streamingText = ''
-    this.chat.setRecognition('')
-    this.chat.setTalkType(TalkType.luma)
+    this.messages.startOver()
   }
 
   /** The page is going: running turns are cancelled and the review's speech socket is closed. */

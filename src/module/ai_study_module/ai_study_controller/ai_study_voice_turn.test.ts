@@ -10,9 +10,13 @@ import { fakeServer } from '../../../../dev/services/node'
 import { OssFakeBucket, ossBucketUrl } from '../../../../dev/services/oss/oss_handlers'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import { MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { ServiceSettings } from '../../../lib_base_module/config/service_settings'
+import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../platform/dev_log'
@@ -23,10 +27,7 @@ import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer } from '../../../test_support/scripted_socket'
 import { toneWav } from '../../../test_support/wav_fixture'
-import { TalkType } from '../ai_model/talk_type'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
-import { AudioStreamPlayer } from '../ai_websocket/audio_stream_player'
 import {
   AiStudyChatController,
   BUSY_CHATTING_TOAST,
@@ -34,7 +35,6 @@ import {
   UPLOAD_FAILED_TOAST,
 } from './ai_study_chat_controller'
 import { NOTHING_HEARD_PROMPT, RatingStatus } from './ai_study_voice_turn'
-import { AliAPi } from './ali_api'
 import { CHAT_ERROR_TEXT } from './dashscope_streams'
 
 const session = openBackendSession()

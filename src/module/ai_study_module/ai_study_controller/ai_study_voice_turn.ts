@@ -2,13 +2,17 @@
 // bubble, answered like a typed message, and, when it is English, checked for grammar and scored for
 // pronunciation, after which the pupil's record is reported again with the verdict and the score.
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import {
+  AliAPi,
+  grammarCheckRequest,
+  recognitionRequest,
+} from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import type { TalkType } from '../ai_model/talk_type'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import type { AiStudyChatController } from './ai_study_chat_controller'
-import { AliAPi, grammarCheckRequest, recognitionRequest } from './ali_api'
 import {
   CHAT_ERROR_TEXT,
   readCompletionStream,

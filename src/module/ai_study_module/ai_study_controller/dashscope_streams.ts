@@ -5,9 +5,9 @@
 import { isJsonMap, type JsonMap, readOptional, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { ASR_MODEL } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { readEvents, type SseEvent } from '../../../lib_base_module/network/sse/read_events'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
-import { ASR_MODEL } from './ali_api'
 
 /**
  * Limits of every DashScope stream. A reply sends its whole text so far in each event, so a long answer's body

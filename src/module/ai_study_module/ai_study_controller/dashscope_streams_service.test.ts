@@ -6,6 +6,13 @@ import { OssFakeBucket } from '../../../../dev/services/oss/oss_handlers'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import {
+  AliAPi,
+  grammarCheckRequest,
+  recognitionRequest,
+  replyRequest,
+  translationRequest,
+} from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { DevLog } from '../../../platform/dev_log'
@@ -14,7 +21,6 @@ import { openBackendSession } from '../../../test_support/backend_session'
 import { openMemoryStore } from '../../../test_support/memory_store'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
 import { toneWav } from '../../../test_support/wav_fixture'
-import { AliAPi, grammarCheckRequest, recognitionRequest, replyRequest, translationRequest } from './ali_api'
 import {
   type CompletionError,
   type CompletionSession,

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { type FakeHost, installFakeHost } from '../../../test_support/fake_host'
-import { TalkType } from '../ai_model/talk_type'
 import { AIRTCMainPage, openVoiceCall } from './ai_rtc_main_page'
 
 let host: FakeHost

@@ -2,13 +2,16 @@ import { makeAutoObservable } from 'mobx'
 import { logUncaught } from '../../../lib_base_module/app_init/guarded_zone'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AliDioSettings } from '../../../lib_base_module/config/ali_dio_settings'
 import { SimpleAlertDialog } from '../../../lib_base_module/custom_widget/simple_alert_dialog'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { SpeechSettings } from '../../../lib_base_module/network/speech_socket/speech_settings'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { preloadImage } from '../../../lib_base_module/utils/media/preload_image'
 import {
   baseDismissDialog,
   baseDismissLoading,
@@ -16,8 +19,6 @@ import {
 } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle'
 import type { Subscription } from '../../../platform/method_channel'
-import { TalkType } from '../ai_model/talk_type'
-import { SpeechSettings } from '../ai_websocket/speech_settings'
 import { OrvRtcPlugin } from '../plugins/orv_rtc_plugin'
 import { RtcSettings } from '../plugins/rtc_settings'
 import { LUMA_FRAME_DIR, LUMA_PRELOAD_FRAMES } from '../widget/rtc_luma_figure'
@@ -38,18 +39,6 @@ export interface RtcCallDeps {
   dismissLostDialog: () => void
   preloadImage: (url: string) => Promise<void>
   nextFrame: (run: () => void) => void
-}
-
-const decoded = new Map<string, HTMLImageElement>()
-
-/** Decodes a picture and keeps it, so the first use does not wait for decoding. */
-function preloadImage(url: string): Promise<void> {
-  if (decoded.has(url)) return Promise.resolve()
-  const image = new Image()
-  image.src = url
-  return image.decode().then(() => {
-    decoded.set(url, image)
-  })
 }
 
 const defaultDeps: RtcCallDeps = {

@@ -1,4 +1,4 @@
-import { TalkType } from '../ai_model/talk_type'
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 
 /** How a persona shows itself on the chat and records pages. */
 export interface PersonaLook {

@@ -1,9 +1,9 @@
+import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { BaseNetCacheImage } from '../../../lib_base_module/custom_widget/base_net_cache_image'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import type { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import type { Module } from '../ai_model/home_module'
 import type { HomeStatisticModel } from '../ai_model/home_statistic_model'
-import { TalkType } from '../ai_model/talk_type'
 import styles from './ai_home_sections.module.css'
 
 const IMAGES = 'assets/images/ai_study/'

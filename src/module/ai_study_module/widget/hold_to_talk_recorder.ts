@@ -5,6 +5,7 @@
 import { action, makeObservable, observable } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
@@ -13,7 +14,6 @@ import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { AppLifecycleState } from '../../../platform/app_lifecycle'
 import type { OrvFile } from '../../../platform/file_system'
 import { BUSY_CHATTING_TOAST, BUSY_EVALUATING_TOAST } from '../ai_study_controller/ai_study_chat_controller'
-import { AiWebsocketManager } from '../ai_websocket/ai_websocket_manager'
 
 /** How far up (screen points) a drag must go to enter the cancel zone. */
 export const CANCEL_DRAG_POINTS = 30

@@ -254,21 +254,21 @@ const Microphone = observer(function Microphone({ state, rotated }: { state: AiB
         : '#4fa8ff'
   const at = (e: ReactPointerEvent) => toBoardFrame({ x: e.clientX, y: e.clientY }, rotated, window.innerWidth)
   return (
-    <div className={styles.micSlot} data-testid="board-mic" data-state={picture}>
-      <img
-        src={aiProAsset(picture)}
-        alt="按住录音"
-        className={styles.mic}
-        draggable={false}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId)
-          void state._handlePointerDown(at(e))
-        }}
-        onPointerMove={(e) => state._handlePointerMove(at(e))}
-        onPointerUp={() => state._handlePointerUp()}
-        onPointerCancel={() => state._handlePointerUp()}
-        onContextMenu={(e) => e.preventDefault()}
-      />
+    // biome-ignore lint/a11y/noStaticElementInteractions: a hold on the picture or its label records
+    <div
+      className={styles.micSlot}
+      data-testid="board-mic"
+      data-state={picture}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId)
+        void state._handlePointerDown(at(e))
+      }}
+      onPointerMove={(e) => state._handlePointerMove(at(e))}
+      onPointerUp={() => state._handlePointerUp()}
+      onPointerCancel={() => state._handlePointerUp()}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img src={aiProAsset(picture)} alt="按住录音" className={styles.mic} draggable={false} />
       <span style={{ color, fontSize: 12, marginTop: 2 }}>{label}</span>
     </div>
   )

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChatMessageList } from '../../../../lib_base_module/chat/chat_message_list'
 import { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
 import { AppEnv } from '../../../../lib_base_module/config/app_env'
 import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
@@ -6,7 +7,6 @@ import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_man
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../../platform/dev_log'
-import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import '../../pages'
 import {
   AI_ERROR_LIST_PATH,
@@ -27,6 +27,7 @@ import {
   TOKEN_WAIT_MS,
 } from './ai_board_state'
 import { BOARD_ASR_WORDS, NOT_RECOGNISED_TEXT } from './board_recognition'
+import { ANALYSIS_MAX_BYTES, ANALYSIS_TOTAL_MS } from './mistake_analysis_api'
 
 class FakeSpeech implements BoardSpeech {
   readonly log: { at: number; call: string }[] = []
@@ -205,9 +206,9 @@ describe('start-up', () => {
     expect(DevLog.lines().some((l) => l.includes('AI Token 初始化异常 (可能是超时)'))).toBe(true)
   })
 
-  it('keeps the speech socket alive every 5 s while connected, and resets the shared controller', async () => {
+  it('keeps the speech socket alive every 5 s while connected, and resets the shared conversation', async () => {
     const h = harness()
-    const shared = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
+    const shared = ChatMessageList.shared()
     shared.isChatting = true
     shared.streamingText = 'old'
     const board = openBoard({}, h)
@@ -413,7 +414,46 @@ describe('questions and streams that come late', () => {
   })
 })
 
+describe('analysis limits', () => {
+  it('an analysis that keeps trickling ends at its overall limit', async () => {
+    const { h, board } = errorQuestionBoard()
+    await settle()
+    const reading = h.streams[0].feed
+    for (let minute = 1; minute < ANALYSIS_TOTAL_MS / 60_000; minute++) {
+      await vi.advanceTimersByTimeAsync(60_000)
+      reading.send({ success: true, obj: [] })
+    }
+    expect(board._isLoading).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(board._isLoading).toBe(false)
+    expect(() => reading.send({ success: true, obj: [] })).toThrow()
+  })
+
+  it('an analysis past its byte cap ends there', async () => {
+    const { h, board } = errorQuestionBoard()
+    await settle()
+    const line = { success: true, obj: [{ type: 'note', data: 'x'.repeat(100_000) }] }
+    for (let sent = 0; sent <= ANALYSIS_MAX_BYTES; sent += 100_000) h.streams[0].feed.send(line)
+    await settle()
+    expect(board._isLoading).toBe(false)
+    expect(() => h.streams[0].feed.send(line)).toThrow()
+  })
+})
+
 describe('leaving', () => {
+  it('while the recording settles opens no speech socket and keeps nothing alive', async () => {
+    const h = harness()
+    const board = openBoard({}, h)
+    await settle()
+    await board._handlePointerDown({ x: 10, y: 10 })
+    board._handlePointerUp()
+    board.dispose()
+    boards = []
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(h.speech.calls('connect')).toHaveLength(0)
+    expect(h.speech.calls('piece ')).toHaveLength(0)
+  })
+
   it('mid-speech leaves no timer, stream or speech running', async () => {
     const { h, board } = await toStepZero('一句话。第二句。第三句。')
     const reading = h.streams[0].feed.body
@@ -480,6 +520,27 @@ describe('practice', () => {
     expect(board._showLoadingMask).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(board._showLoadingMask).toBe(false)
+  })
+})
+
+describe('"我要练习" cuts off what is spoken', () => {
+  it('the step marks respond again afterwards', async () => {
+    const { h, board } = await toStepZero('第一步。')
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'practice_extension', data: '练', questionType: '单选' }] })
+    await vi.advanceTimersByTimeAsync(2000)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    for (let step = 0; step < 4; step++) void board.tapNext()
+    await settle()
+    expect(board._currentStep).toBe(4)
+    // the instruction is being spoken
+    expect(board._isSpeaking).toBe(true)
+    board.tapPractice()
+    await vi.advanceTimersByTimeAsync(PRACTICE_MASK_MS)
+    expect(board._isSpeaking).toBe(false)
+    await board._switchToOldStep(0)
+    expect(board._currentStep).toBe(0)
+    expect(board._displayedText).toBe('第一步。')
   })
 })
 
@@ -552,6 +613,31 @@ describe('the question switcher', () => {
     board._onNextQuestion()
     expect(board.switcherText).toBe(moves ? '2 / 12' : '1 / 2')
     expect(h.speech.calls('stopCache').length > stops).toBe(moves)
+  })
+
+  it('a second "下一题" while the next record page loads loads it once; the later records stay reachable', async () => {
+    const h = recordList(25)
+    let release: () => void = () => {}
+    const serve = h.answers.get(RECORD_QUERY_PATH)!
+    h.answers.set(RECORD_QUERY_PATH, async (params) => {
+      if (Number(params.pageNum) === 2) await new Promise<void>((resolve) => (release = resolve))
+      return serve(params)
+    })
+    const board = openBoard({}, h)
+    await settle()
+    for (let i = 0; i < 9; i++) board._onNextQuestion()
+    await settle()
+    board._onNextQuestion()
+    board._onNextQuestion()
+    release()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2])
+    expect(board._questionList).toHaveLength(20)
+    expect(board.switcherText).toBe('11 / 25')
+    for (let i = 0; i < 9; i++) board._onNextQuestion()
+    await settle()
+    expect(board.switcherText).toBe('20 / 25')
+    expect(detailIds(h).at(-1)).toBe('r20')
   })
 
   it('previous on the first question does nothing', async () => {
@@ -708,6 +794,45 @@ describe('the spoken follow-up', () => {
     expect(cancelled).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
     expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
+  it('an answer with neither text nor its end ends like a failed one', async () => {
+    const { h, board } = await ask(RECOGNITION, '')
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
+    expect(board._chatController.isChatting).toBe(false)
+    expect(h.speech.calls('finish')).toHaveLength(0)
+  })
+
+  it("a step's pending end check does not end an answer that is still being spoken", async () => {
+    const h = harness({ recognize: async () => bodyOf(RECOGNITION) })
+    const reply = controlledBody()
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) =>
+      path === '/mistake-analysis-api/api/chat' ? reply.body : openStream(path, body, headers, signal)
+    const { board } = errorQuestionBoard(h)
+    await settle()
+    h.streams[0].feed.send({ success: true, obj: [{ type: 'error_review', data: '一句话。' }] })
+    await settle()
+    // the step's speech is handed over and finished; its end event comes at once
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
+    expect(h.speech.calls('finish')).toHaveLength(1)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    void board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await settle()
+    reply.send({ chunk: '第一句。' })
+    await settle()
+    expect(board._isSpeaking).toBe(true)
+    await vi.advanceTimersByTimeAsync(SPEECH_END_WAIT_MS)
+    expect(board._isSpeaking).toBe(true)
+    expect(board._showNext).toBe(false)
+    reply.send({ chunk: '第二句。', done: true })
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    expect(board._isSpeaking).toBe(false)
+    expect(board._showNext).toBe(true)
   })
 
   it('a failed answer toasts, ends the chatting and gives the step controls back', async () => {

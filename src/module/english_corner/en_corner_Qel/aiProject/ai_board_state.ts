@@ -1,6 +1,7 @@
 // The teacher blackboard's state and work: where its question comes from, the analysis stream, the typed and
 // spoken steps, and everything it owns while shown. The page draws it; this class holds no view.
 import { makeAutoObservable, reaction, runInAction } from 'mobx'
+import { ChatMessageList } from '../../../../lib_base_module/chat/chat_message_list'
 import { isJsonMap, type JsonMap } from '../../../../lib_base_module/common_model/json_read'
 import { Message, MessageType } from '../../../../lib_base_module/common_model/message'
 import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
@@ -10,6 +11,11 @@ import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/na
 import { AliDioManager, GENERATION_PATH } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager, type OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import { AiWebsocketManagerQEL } from '../../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
+import {
+  AI_STREAM_PLAYER_NAME,
+  FINISH_PLAY_EVENT,
+} from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { readDataLines, readDataLines as readReplyLines } from '../../../../lib_base_module/network/sse/read_data_lines'
 import { readEvents } from '../../../../lib_base_module/network/sse/read_events'
 import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
@@ -21,9 +27,6 @@ import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
-import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
-import { AiWebsocketManagerQEL } from '../../../ai_study_module/ai_websocket/ai_websocket_manager_qel'
-import { AI_STREAM_PLAYER_NAME, FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_stream_player_qel'
 import { boardRecognitionRequest, NOT_RECOGNISED_TEXT, RECOGNISING_TEXT, recognizedTextOf } from './board_recognition'
 import {
   directQuestionBlock,
@@ -35,13 +38,16 @@ import {
 } from './board_text'
 import {
   ANALYSIS_IDLE_MS,
+  ANALYSIS_MAX_BYTES,
   ANALYSIS_PATH,
+  ANALYSIS_TOTAL_MS,
   type AnalysisRequest,
   analysisHeaders,
   directAnalysisRequest,
   errorQuestionRequest,
   FOLLOW_UP_IDLE_MS,
   FOLLOW_UP_PATH,
+  FOLLOW_UP_TOTAL_MS,
   followUpBody,
   followUpHeaders,
   openServiceStream,
@@ -246,7 +252,8 @@ const VARIANT_NAMES: Record<Variant, string> = {
 export class AiBoardState {
   readonly args: AiBoardArgs
   readonly mode: BoardMode
-  readonly _chatController: AiStudyChatControllerQEL
+  /** The review pages' conversation, which the quiz lesson's chat controller writes too. */
+  readonly _chatController: ChatMessageList
   readonly _realFromChat: boolean
 
   _isRecording = false
@@ -306,15 +313,20 @@ export class AiBoardState {
   /** Bumped by every press and release: a press released during its checks never starts the recorder. */
   private press = 0
   private recordingPress = 0
+  /** A next record page is on its way. */
+  private pageLoading = false
   private readonly followUps = new Set<AbortController>()
 
-  constructor(args: AiBoardArgs, services: BoardServices = defaultBoardServices) {
+  constructor(
+    args: AiBoardArgs,
+    services: BoardServices = defaultBoardServices,
+    messages: ChatMessageList = ChatMessageList.shared(),
+  ) {
     this.args = args
     this.services = services
     this.mode = chooseBoardMode(args)
     this._realFromChat = args.fromChat ?? false
-    // the quiz lesson and every earlier board share one controller; the board never removes it
-    this._chatController = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL(), { permanent: true })
+    this._chatController = messages
     makeAutoObservable<
       AiBoardState,
       | 'services'
@@ -326,6 +338,7 @@ export class AiBoardState {
       | 'typingTimer'
       | 'shown'
       | 'followUps'
+      | 'pageLoading'
     >(this, {
       args: false,
       mode: false,
@@ -339,6 +352,7 @@ export class AiBoardState {
       _keepAliveTimer: false,
       typingTimer: false,
       shown: false,
+      pageLoading: false,
       _analysisSubscription: false,
       scrollBoardToBottom: false,
     })
@@ -357,14 +371,14 @@ export class AiBoardState {
     void this.requestLandscape()
     this.afterFrame(() => {
       void this.requestLandscape()
-      if (this.shown) this._chatController.resetForBoard()
+      if (this.shown) this._chatController.startOver()
     })
     this._setupStreamingListener()
     this.registerEvent()
     this.releases.push(this.services.speech.onFailure(() => this.onSpeechFailure()))
     void this._initData()
     this._keepAliveTimer = setInterval(() => {
-      if (!this.services.speech.isConnected) return
+      if (!this.shown || !this.services.speech.isConnected) return
       LoggerOrv.info('aiPro维持心跳')
       void this.services.speech.continueTask(' ')
     }, KEEP_ALIVE_MS)
@@ -504,7 +518,10 @@ export class AiBoardState {
       const sent = await stopAndUploadVoice({
         chat,
         wait: (ms) => this.wait(ms),
-        connectSpeech: () => void this.services.speech.connectWebSocketIfNeed(),
+        // a page that has gone opens no socket
+        connectSpeech: () => {
+          if (this.shown) void this.services.speech.connectWebSocketIfNeed()
+        },
         stopRecorder: () => this.services.stopRecorder(),
         recordedFile: () => this.services.recordedFile(),
         upload: (path) => this.services.upload(path),
@@ -530,7 +547,7 @@ export class AiBoardState {
   }
 
   private newMessage(content: string, isUser: boolean, voiceUrl?: string): Message {
-    const id = this._chatController.newMessageId()
+    const id = this._chatController.newMessageId(Date.now())
     return new Message({
       id,
       content,
@@ -557,7 +574,7 @@ export class AiBoardState {
     let speaking = false
     try {
       const question = this.newMessage(RECOGNISING_TEXT, true, audioUrl)
-      chat.appendMessage(question)
+      chat.appendMessage(chat.talkType, question)
       scroll()
       let recognized = ''
       let failure: unknown
@@ -568,7 +585,7 @@ export class AiBoardState {
           const text = recognizedTextOf(e.data)
           if (text === undefined) return undefined
           recognized = text
-          if (text !== '') chat.replaceMessageContent(question.id, text)
+          if (text !== '') chat.updateMessageIn(chat.talkType, question.id, { content: text })
           return undefined
         },
         abort.signal,
@@ -577,11 +594,11 @@ export class AiBoardState {
       if (end === 'abort' || !this.shown) return
       if (end === 'error') throw failure ?? new Error('recognition stream failed')
       if (recognized === '') {
-        chat.replaceMessageContent(question.id, NOT_RECOGNISED_TEXT)
+        chat.updateMessageIn(chat.talkType, question.id, { content: NOT_RECOGNISED_TEXT })
         return
       }
       const answer = this.newMessage('', false)
-      chat.appendMessage(answer)
+      chat.appendMessage(chat.talkType, answer)
       scroll()
       const user = await this.services.getUser()
       if (!this.shown) return
@@ -605,7 +622,10 @@ export class AiBoardState {
       await speech.startPlayerFromStream()
       if (!this.shown) return
       speaking = true
+      // the answer is a speech of its own: a step's pending end check no longer applies to it
+      const generation = this._speechGeneration + 1
       this.update(() => {
+        this._speechGeneration = generation
         this._isSpeaking = true
         this._showNext = false
       })
@@ -626,7 +646,7 @@ export class AiBoardState {
           }
           if (event.chunk !== '') {
             text += event.chunk
-            chat.replaceMessageContent(answer.id, text)
+            chat.updateMessageIn(chat.talkType, answer.id, { content: text })
             scroll()
             const chunk = event.chunk
             debugPrint(`老师黑板 AI 实时 chunk: [${chunk}]`)
@@ -643,20 +663,22 @@ export class AiBoardState {
         abort.signal,
         {
           idleTimeoutMs: FOLLOW_UP_IDLE_MS,
+          totalTimeoutMs: FOLLOW_UP_TOTAL_MS,
+          maxBytes: ANALYSIS_MAX_BYTES,
           onError: (e) => (replyFailure = e),
         },
       )
       await handed
       if (replyEnd === 'abort' || !this.shown) return
       if (replyEnd === 'error' && !done) throw replyFailure ?? new Error('reply stream failed')
-      if (done || text !== '') {
-        await speech.continueTask(' ')
-        await this.wait(PIECE_GAP_MS)
-        if (!this.shown) return
-        await speech.finishTask()
-        if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
-        this.awaitSpeechEnd(this._speechGeneration)
-      }
+      // an answer with nothing in it speaks nothing and gets no end event
+      if (!done && text === '') throw new Error('the answer came without text or its end')
+      await speech.continueTask(' ')
+      await this.wait(PIECE_GAP_MS)
+      if (!this.shown) return
+      await speech.finishTask()
+      if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
+      this.awaitSpeechEnd(generation)
     } catch (e) {
       if (!this.shown || abort.signal.aborted) return
       LoggerOrv.error(`处理流程失败: ${String(e)}`)
@@ -686,7 +708,11 @@ export class AiBoardState {
       .catch((e: unknown) => LoggerOrv.error(`老师黑板: readQuestion 失败 ${String(e)}`))
     this._cleanupResources()
     if (!this.shown) return
-    this.update(() => (this._showLoadingMask = true))
+    // the instruction or an answer cut off here ends its presentation: the step marks respond again
+    this.update(() => {
+      this._showLoadingMask = true
+      this._showNext = true
+    })
     void this.wait(PRACTICE_MASK_MS).then(() => {
       if (this.shown) this.update(() => (this._showLoadingMask = false))
     })
@@ -699,6 +725,8 @@ export class AiBoardState {
 
   _onNextQuestion(): void {
     if (this.isErrorQuestionList && this._isSpeaking) return
+    // one record page at a time: a second tap while it loads would load the same page again
+    if (this.pageLoading) return
     if (this._currentIndex >= this._total - 1) return
     const next = this._currentIndex + 1
     if (next < this._questionList.length) {
@@ -716,7 +744,9 @@ export class AiBoardState {
       this._currentIndex = next
       this.clearQuestionFields()
     })
+    this.pageLoading = true
     void this._loadRecordQuery(this._pageNum + 1).then(() => {
+      this.pageLoading = false
       if (!this.shown || this._currentIndex !== next) return
       if (next < this._questionList.length) {
         this.loadItem(next)
@@ -1198,7 +1228,12 @@ export class AiBoardState {
         return undefined
       },
       abort.signal,
-      { idleTimeoutMs: ANALYSIS_IDLE_MS, onError: (e) => (failure = e) },
+      {
+        idleTimeoutMs: ANALYSIS_IDLE_MS,
+        totalTimeoutMs: ANALYSIS_TOTAL_MS,
+        maxBytes: ANALYSIS_MAX_BYTES,
+        onError: (e) => (failure = e),
+      },
     )
     if (!mine()) return
     if (end === 'done') LoggerOrv.info(`${mistake}SSE 流接收完毕`)

@@ -5,11 +5,13 @@ import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigat
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
+import { aiProAsset } from './ai_pro_images'
 import {
   AiQelLessonState,
   explanationUrl,
   type LessonServices,
   questionPrefix,
+  TEACHER_PICTURES,
   WELCOME_OPTIONS_MS,
   WELCOME_TAIL,
 } from './ai_qel_lesson_state'
@@ -50,6 +52,7 @@ function lesson(overrides: Partial<LessonServices> = {}, userName?: string): Les
     stopSpeechQueue: async () => {},
     closeSpeech: async () => {},
     connectSpeech: async () => {},
+    preloadImage: async () => {},
     ...overrides,
   }
   const state = new AiQelLessonState(services)
@@ -228,5 +231,29 @@ describe('spoken questions', () => {
     opened = []
     expect(AiStudyChatControllerQEL.registered()).toBeUndefined()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the teacher pictures', () => {
+  it('a loading box stands in until both are loaded, the standing one first', async () => {
+    const loads: { url: string; done: () => void }[] = []
+    const l = lesson({
+      preloadImage: (url) => new Promise<void>((resolve) => loads.push({ url, done: resolve })),
+    })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(loads.map((x) => x.url)).toEqual([aiProAsset(TEACHER_PICTURES[0])])
+    loads[0].done()
+    await settle()
+    expect(l.state.picturesReady).toBe(false)
+    expect(loads[1].url).toBe(aiProAsset('talking.gif'))
+    loads[1].done()
+    await settle()
+    expect(l.state.picturesReady).toBe(true)
+  })
+
+  it('a picture that fails to load still gives way to the teacher', async () => {
+    const l = lesson({ preloadImage: () => Promise.reject(new Error('decode failed')) })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(l.state.picturesReady).toBe(true)
   })
 })

@@ -2,21 +2,22 @@
 // explanations, spoken questions to the teacher through the review's chat controller, and the way to the board.
 import { makeAutoObservable, reaction, runInAction } from 'mobx'
 import { isJsonMap } from '../../../../lib_base_module/common_model/json_read'
+import { TalkType } from '../../../../lib_base_module/common_model/talk_type'
 import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
 import { AliDioManager } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { AiWebsocketManagerQEL } from '../../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
+import { FINISH_PLAY_EVENT } from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
+import { preloadImage } from '../../../../lib_base_module/utils/media/preload_image'
 import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../../platform/system_chrome'
-import { TalkType } from '../../../ai_study_module/ai_model/talk_type'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
-import { AiWebsocketManagerQEL } from '../../../ai_study_module/ai_websocket/ai_websocket_manager_qel'
-import { FINISH_PLAY_EVENT } from '../../../ai_study_module/ai_websocket/audio_stream_player_qel'
 import { AiLessonSettings } from './ai_lesson_settings'
 import { aiProAsset } from './ai_pro_images'
 import { AI_QEL_QUESTIONS, type AiQelQuestion } from './ai_qel_questions'
@@ -62,6 +63,8 @@ export interface LessonServices {
   stopSpeechQueue(): Promise<void>
   closeSpeech(): Promise<void>
   connectSpeech(): Promise<void>
+  /** Loads and decodes a picture ahead of its first use. */
+  preloadImage(url: string): Promise<void>
 }
 
 export const defaultLessonServices: LessonServices = {
@@ -86,7 +89,11 @@ export const defaultLessonServices: LessonServices = {
   stopSpeechQueue: () => AiWebsocketManagerQEL.stopPlayerCacheWithStatus(),
   closeSpeech: () => AiWebsocketManagerQEL.closeConnectionAndStopPlay(),
   connectSpeech: () => AiWebsocketManagerQEL.connectWebSocketIfNeed(),
+  preloadImage,
 }
+
+/** The teacher standing, then talking: the lesson waits for both before it shows her. */
+export const TEACHER_PICTURES = ['peopleStand.gif', 'talking.gif'] as const
 
 export class AiQelLessonState {
   recording = false
@@ -99,6 +106,8 @@ export class AiQelLessonState {
   welcomePending = true
   teacherTalking = false
   aiReplying = false
+  /** Both teacher pictures are loaded; until then a loading box stands in her place. */
+  picturesReady = false
   currentIndex = 0
   readonly questions = AI_QEL_QUESTIONS
   readonly chatController: AiStudyChatControllerQEL
@@ -160,6 +169,7 @@ export class AiQelLessonState {
       LoggerOrv.info(`设置对话类型为: ${TalkType.luma.name}`)
     })
     void this._getBoltToken()
+    this.afterFrame(() => void this._preloadGifs())
     this._setupStreamingListener()
     this.keepAliveTimer = setInterval(() => {
       if (!this.services.speechConnected()) return
@@ -371,6 +381,16 @@ export class AiQelLessonState {
   }
 
   // ---- spoken questions ---------------------------------------------------------------------------------------
+
+  async _preloadGifs(): Promise<void> {
+    try {
+      for (const name of TEACHER_PICTURES) await this.services.preloadImage(aiProAsset(name))
+    } catch (e) {
+      // the pictures still load as they are shown
+      LoggerOrv.error(`老师图片预加载失败: ${String(e)}`)
+    }
+    if (this.shown) runInAction(() => (this.picturesReady = true))
+  }
 
   _setupStreamingListener(): void {
     const chat = this.chatController

@@ -54,11 +54,17 @@ const Lesson = observer(function Lesson({ state }: { state: AiQelLessonState }) 
       <div className={styles.window}>
         <img className={styles.windowPicture} src={aiProAsset('window@2x.png')} alt="" />
         <div className={styles.teacher} data-testid="lesson-teacher" data-talking={state.teacherShowsTalking}>
-          <img src={aiProAsset('talking.gif')} alt="" className={state.teacherShowsTalking ? '' : styles.off} />
-          <img src={aiProAsset('peopleStand.gif')} alt="" className={state.teacherShowsTalking ? styles.off : ''} />
+          {state.picturesReady ? (
+            <>
+              <img src={aiProAsset('talking.gif')} alt="" className={state.teacherShowsTalking ? '' : styles.off} />
+              <img src={aiProAsset('peopleStand.gif')} alt="" className={state.teacherShowsTalking ? styles.off : ''} />
+            </>
+          ) : (
+            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+          )}
         </div>
       </div>
-      <div className={styles.scroll}>
+      <div className={styles.scroll} data-testid="lesson-scroll">
         <div className={styles.card}>
           <div className={styles.title} data-testid="lesson-title">{`第${q.id}题: ${q.question}`}</div>
           {state.showOptions && (

@@ -41,9 +41,9 @@ describe('the recognised text', () => {
     expect(await recognised([enc.encode(fixture)])).toBe(text)
   })
 
-  it('asks with the persona and product words as the system text', () => {
+  it('asks with an empty system text', () => {
     expect(JSON.stringify(boardRecognitionRequest('https://oss.test/a.wav'))).toBe(
-      `{"model":"qwen3-asr-flash","input":{"messages":[{"content":[{"text":"${BOARD_ASR_WORDS}"}],"role":"system"},` +
+      '{"model":"qwen3-asr-flash","input":{"messages":[{"content":[{"text":""}],"role":"system"},' +
         '{"content":[{"audio":"https://oss.test/a.wav"}],"role":"user"}]},"parameters":{"asr_options":{"enable_itn":true}}}',
     )
   })

@@ -1,15 +1,16 @@
 // The blackboard's recognition of a spoken follow-up: DashScope's recogniser steered by the persona and product
 // words, read event by event; in each event's JSON the last "text" member that is a string is the text so far.
 import { isJsonMap, type JsonMap } from '../../../../lib_base_module/common_model/json_read'
-import { recognitionRequest } from '../../../ai_study_module/ai_study_controller/ali_api'
+import { recognitionRequest } from '../../../../lib_base_module/network/ali_dio_manager/ali_api'
 
 /** The words the recogniser is steered with; heard alone they mean nothing was said. */
 export const BOARD_ASR_WORDS = 'Pip、Luma老师、Luma、Kalo、Orv'
 export const NOT_RECOGNISED_TEXT = '未能识别语音内容'
 export const RECOGNISING_TEXT = '正在识别...'
 
+/** The recogniser gets an empty system text; the steering words only filter what it answers. */
 export function boardRecognitionRequest(audioUrl: string): JsonMap {
-  return recognitionRequest(audioUrl, BOARD_ASR_WORDS)
+  return recognitionRequest(audioUrl, '')
 }
 
 function lastTextMember(value: unknown): string | undefined {

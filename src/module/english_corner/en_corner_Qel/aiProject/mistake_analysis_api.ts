@@ -11,8 +11,13 @@ export const FOLLOW_UP_PATH = '/mistake-analysis-api/api/chat'
 export const HEAD_TIMEOUT_MS = 30_000
 /** No byte of the analysis for this long ends it. */
 export const ANALYSIS_IDLE_MS = 300_000
+/** An analysis still streaming after this has failed, however steadily it trickles. */
+export const ANALYSIS_TOTAL_MS = 600_000
 /** No byte of a follow-up reply for this long ends it. */
 export const FOLLOW_UP_IDLE_MS = 120_000
+export const FOLLOW_UP_TOTAL_MS = 300_000
+/** The most bytes read of one analysis or reply. */
+export const ANALYSIS_MAX_BYTES = 8 * 1024 * 1024
 
 /** A picture or sound of the file store: a web address with "oss" or "kalo" in it, or a "kalo/" path. */
 export const MEDIA_LINK =

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DebugPrint } from '../../../lib_base_module/log/debug_print'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer } from '../../../test_support/scripted_socket'
+import { DebugPrint } from '../../log/debug_print'
 import { AiWebsocketManager } from './ai_websocket_manager'
 import { AudioStreamPlayer } from './audio_stream_player'
 import { SpeechSettings } from './speech_settings'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { textForm } from '../utils/extensions/text_form'
 import { TalkType } from './talk_type'
 
 describe('TalkType', () => {

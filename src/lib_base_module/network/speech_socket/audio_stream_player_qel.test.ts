@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
-import { moduleEventBus, type StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
 import { DevLog } from '../../../platform/dev_log'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { settle } from '../../../test_support/scripted_socket'
+import { AppEnv } from '../../config/app_env'
+import { moduleEventBus, type StringEvent } from '../../navigation/module_event_bus'
 import { AudioStreamPlayerQEL, speechEndMarker } from './audio_stream_player_qel'
 
 const chunk = (...bytes: number[]) => new Uint8Array(bytes)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { DevLog } from '../../../platform/dev_log'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer, settle } from '../../../test_support/scripted_socket'
+import { AppEnv } from '../../config/app_env'
 import { AiWebsocketClient } from './ai_websocket_client'
 import { AudioStreamPlayer } from './audio_stream_player'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DashScopeAppSettings } from '../../../lib_base_module/config/dashscope_app_settings'
+import { DashScopeAppSettings } from '../../config/dashscope_app_settings'
 import {
   AliAPi,
   ASR_HOT_WORDS,

@@ -5,11 +5,11 @@ import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashsco
 import { type FakeSpeechSocket, startFakeSpeechSocket } from '../../../../dev/services/dashscope_tts/fake_speech_socket'
 import { pieceTone } from '../../../../dev/services/dashscope_tts/speech_tone'
 import { type RunningRelay, startRelay } from '../../../../relay/relay_server.mjs'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { DevLog } from '../../../platform/dev_log'
 import { type SocketConnector, SocketHandshakeError, WebSocketPlatform } from '../../../platform/web_socket'
 import { directNodeConnector, relayNodeConnector } from '../../../test_support/node_web_socket'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
+import { AppEnv } from '../../config/app_env'
 import { AiWebsocketClient, type AiWebsocketClientOptions } from './ai_websocket_client'
 import { AudioStreamPlayer } from './audio_stream_player'
 

@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { type FakeSpeechSocket, startFakeSpeechSocket } from '../../../../dev/services/dashscope_tts/fake_speech_socket'
 import { pieceTone } from '../../../../dev/services/dashscope_tts/speech_tone'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
-import { DebugPrint } from '../../../lib_base_module/log/debug_print'
-import { moduleEventBus } from '../../../lib_base_module/navigation/module_event_bus'
 import { DevLog } from '../../../platform/dev_log'
 import { directNodeConnector } from '../../../test_support/node_web_socket'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer, settle } from '../../../test_support/scripted_socket'
+import { AppEnv } from '../../config/app_env'
+import { DebugPrint } from '../../log/debug_print'
+import { moduleEventBus } from '../../navigation/module_event_bus'
+import { TASK_END_WAIT_MS } from './ai_websocket_client'
 import { AiWebsocketManager } from './ai_websocket_manager'
 import { AiWebsocketManagerQEL, processTextForTTS } from './ai_websocket_manager_qel'
 import { AudioStreamPlayer } from './audio_stream_player'
@@ -182,6 +183,111 @@ describe('AiWebsocketManagerQEL', () => {
   })
 })
 
+describe('one task per speech on one connection', () => {
+  const endOf = (event: 'task-finished' | 'task-failed', taskId: string) =>
+    JSON.stringify({ header: { task_id: taskId, event, attributes: {} }, payload: {} })
+  const actions = (peer: ScriptedPeer) =>
+    peer.last.sentJson.map((f) => (f.header as { action: string; task_id: string }).action)
+  const taskIds = (peer: ScriptedPeer) => peer.last.sentJson.map((f) => (f.header as { task_id: string }).task_id)
+
+  /** One spoken text: its pieces, finish-task, and the service's end of the task. */
+  async function speak(peer: ScriptedPeer, text: string) {
+    await AiWebsocketManagerQEL.connectWebSocketIfNeed()
+    await AiWebsocketManagerQEL.continueTask(text)
+    await AiWebsocketManagerQEL.finishTask()
+    peer.last.receive(endOf('task-finished', AiWebsocketManagerQEL.taskId))
+    await settle()
+  }
+
+  it('a speech after a finished one starts a new task on the same socket', async () => {
+    const peer = new ScriptedPeer()
+    review(peer.connect)
+    await speak(peer, 'First.')
+    await speak(peer, 'Second.')
+    expect(peer.sockets).toHaveLength(1)
+    expect(actions(peer)).toEqual([
+      'run-task',
+      'continue-task',
+      'finish-task',
+      'run-task',
+      'continue-task',
+      'finish-task',
+    ])
+    const ids = taskIds(peer)
+    expect(ids[3]).not.toBe(ids[0])
+    expect(ids.slice(3)).toEqual([ids[3], ids[3], ids[3]])
+    expect(ends).toEqual([0, 0])
+  })
+
+  it('a keep-alive after a finished task runs the next task first', async () => {
+    const peer = new ScriptedPeer()
+    review(peer.connect)
+    await speak(peer, 'First.')
+    await AiWebsocketManagerQEL.continueTask(' ')
+    expect(actions(peer).slice(3)).toEqual(['run-task', 'continue-task'])
+    const ids = taskIds(peer)
+    expect(ids[4]).toBe(ids[3])
+  })
+
+  it('"task-failed" of the current task ends the speech behind the audio that came', async () => {
+    const peer = new ScriptedPeer()
+    const output = review(peer.connect)
+    await AiWebsocketManagerQEL.continueTask('Hello.')
+    for (const n of [1, 2]) peer.last.receive(new Uint8Array(320).fill(n))
+    peer.last.receive(endOf('task-failed', 'another-task'))
+    await settle()
+    expect(ends).toEqual([])
+    peer.last.receive(endOf('task-failed', AiWebsocketManagerQEL.taskId))
+    await settle()
+    expect(output.fed).toHaveLength(2)
+    expect(ends).toEqual([2])
+    // the next piece gets a task of its own
+    await AiWebsocketManagerQEL.continueTask('Again.')
+    expect(actions(peer).slice(-2)).toEqual(['run-task', 'continue-task'])
+  })
+
+  it("a new speech waits for the finishing task to end, and that end is not the new speech's", async () => {
+    const peer = new ScriptedPeer()
+    review(peer.connect)
+    await AiWebsocketManagerQEL.continueTask('First.')
+    await AiWebsocketManagerQEL.finishTask()
+    const first = AiWebsocketManagerQEL.taskId
+    let connected = false
+    void AiWebsocketManagerQEL.connectWebSocketIfNeed().then(() => (connected = true))
+    // the keep-alive has nothing to keep while the task finishes
+    await AiWebsocketManagerQEL.continueTask(' ')
+    await settle()
+    expect(connected).toBe(false)
+    expect(actions(peer)).toEqual(['run-task', 'continue-task', 'finish-task'])
+    peer.last.receive(endOf('task-finished', first))
+    await settle()
+    expect(connected).toBe(true)
+    expect(actions(peer).at(-1)).toBe('run-task')
+    expect(ends).toEqual([])
+  })
+
+  it('a finishing task the service never ends gives way to a new connection', async () => {
+    vi.useFakeTimers()
+    try {
+      const peer = new ScriptedPeer()
+      review(peer.connect)
+      await AiWebsocketManagerQEL.continueTask('First.')
+      await AiWebsocketManagerQEL.finishTask()
+      const next = AiWebsocketManagerQEL.connectWebSocketIfNeed()
+      await vi.advanceTimersByTimeAsync(TASK_END_WAIT_MS - 1)
+      expect(peer.sockets).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      await next
+      expect(peer.sockets).toHaveLength(2)
+      expect(peer.sockets[0].closedWith).toEqual({ code: 1000, reason: 'Closing WebSocket' })
+      expect(actions(peer)).toEqual(['run-task'])
+      expect(AiWebsocketManagerQEL.isConnected).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('AiWebsocketManagerQEL against the fake speech service', () => {
   let speech: FakeSpeechSocket
 
@@ -219,5 +325,36 @@ describe('AiWebsocketManagerQEL against the fake speech service', () => {
       .map((f) => JSON.parse(f).payload.input.text)
       .filter((t) => t !== undefined)
     expect(texts).toEqual(['Question 二: ', 'A apple, B banana什么'])
+  })
+
+  it('speaks every text of one connection: each gets its audio played and its end', async () => {
+    speech = await startFakeSpeechSocket()
+    const output = new RecordingPcmOutput()
+    AiWebsocketManagerQEL.resetForTest({
+      endpoint: speech.url,
+      connect: directNodeConnector,
+      createPlayer: () => new AudioStreamPlayerQEL(output),
+    })
+    const played: number[] = []
+    let ended: () => void = () => {}
+    subscription = moduleEventBus.on((event) => {
+      if (event.name !== 'finishPlay' || event.data?.name !== 'ai_stream') return
+      played.push(output.bytes.length)
+      ended()
+    })
+    AiWebsocketManagerQEL.configHeaderToken(FAKE_DASHSCOPE_TOKEN)
+    const texts = ['First step.', 'Second step.', 'Third step.']
+    for (const text of texts) {
+      const end = new Promise<void>((resolve) => (ended = resolve))
+      await AiWebsocketManagerQEL.stopPlayerCacheWithStatus()
+      await AiWebsocketManagerQEL.connectWebSocketIfNeed()
+      await AiWebsocketManagerQEL.continueTask(text)
+      await AiWebsocketManagerQEL.finishTask()
+      await end
+    }
+    let total = 0
+    const expected = texts.map((t) => (total += pieceTone(t, 0).length))
+    expect(played).toEqual(expected)
+    expect(speech.handshakes).toHaveLength(1)
   })
 })

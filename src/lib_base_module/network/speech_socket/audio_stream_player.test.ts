@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { DevLog } from '../../../platform/dev_log'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { settle } from '../../../test_support/scripted_socket'
+import { AppEnv } from '../../config/app_env'
 import { AudioStreamPlayer } from './audio_stream_player'
 
 const chunk = (...bytes: number[]) => new Uint8Array(bytes)

@@ -1,0 +1,275 @@
+// Reading's part of the fake back end: the theme pages, the culture groups of a grade, the news pages and the
+// pupil's learning records of each kind, kept in memory so that a saved reading shows on the next query.
+// Switches let a test fail a further page once, send a record of a wrong type, or slow the lists down.
+import { delay, HttpResponse } from 'msw'
+import { COMMON_PARAMS, integer, mapBody, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
+import { readingArticles } from './reading_articles'
+import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
+
+type NameType = '0' | '1' | '2'
+
+function freshSwitches() {
+  return {
+    /** The next request for this news page (2 or more) fails once; 0 for none. */
+    failNewsPageOnce: 0,
+    /** The learning records answer "readNum" as a text. */
+    recordOfWrongType: false,
+    /** Every list and record answer waits this long. */
+    delayMs: 0,
+  }
+}
+
+interface WordBookEntry {
+  id: string
+  name: string
+  type: string
+  middlereadId: string
+  middlereadType: string
+  discourseId: string
+  paragraphId: string
+  expand: string
+  wordId: string
+  resourcesId: string
+  expendList: unknown[]
+  attrVoList: unknown[]
+}
+
+interface Report {
+  readNumDay: number
+  readTimeDay: number
+  readWordDay: number
+  readDay: number
+  readNum: number
+  readTime: number
+  readWord: number
+}
+
+const freshReport = (): Report => ({
+  readNumDay: 0,
+  readTimeDay: 0,
+  readWordDay: 0,
+  readDay: 12,
+  readNum: 36,
+  readTime: 7260,
+  readWord: 5400,
+})
+
+/** Switches, records and the request log of the reading fake, for tests and the developer panel. */
+export const readingFake = {
+  switches: freshSwitches(),
+  records: initialRecords(),
+  wordBook: [] as WordBookEntry[],
+  report: freshReport(),
+  /** Every save body, in order. */
+  saves: [] as Record<string, unknown>[],
+  /** Path and caller's query of every reading request, in order. */
+  requests: [] as string[],
+  /** The same for every answer once it is ready to go, in order. */
+  answered: [] as string[],
+  /** A saved reading: the item's record counts one more reading. */
+  markRead(nameType: NameType, id: string): void {
+    const list = readingFake.records[nameType]
+    const found = list.find((r) => r.id === id)
+    if (found) found.readNum += 1
+    else list.push({ id, readNum: 1, qusNum: 0 })
+  },
+  reset(): void {
+    readingFake.switches = freshSwitches()
+    readingFake.records = initialRecords()
+    readingFake.wordBook = []
+    readingFake.report = freshReport()
+    readingFake.saves = []
+    readingFake.requests = []
+    readingFake.answered = []
+  },
+}
+
+/** One page of a list, as the back end pages it. */
+function page<T>(all: readonly T[], pageNum: number, pageSize: number) {
+  const pages = Math.max(1, Math.ceil(all.length / pageSize))
+  return { pageNum, pageSize, pages, total: all.length, list: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) }
+}
+
+async function slowed(): Promise<void> {
+  if (readingFake.switches.delayMs > 0) await delay(readingFake.switches.delayMs)
+}
+
+const routes: Route[] = [
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querythemeread',
+    answer: async (checked) => {
+      const params = query(checked)
+      const pageNum = queryInt(params, 'pageNum', 1)
+      const pageSize = queryInt(params, 'pageSize', 1)
+      await slowed()
+      return ok(page(READING_THEMES, pageNum, pageSize))
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/traditional/querytraditional',
+    answer: async (checked) => {
+      const grade = oneOf(query(checked).grade, READING_GRADES, 'grade')
+      await slowed()
+      return ok({ list: CULTURE_GROUPS[grade] })
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/middleread/querycontemp',
+    answer: async (checked) => {
+      const params = query(checked)
+      const pageNum = queryInt(params, 'pageNum', 1)
+      const pageSize = queryInt(params, 'pageSize', 1)
+      await slowed()
+      if (pageNum > 1 && readingFake.switches.failNewsPageOnce === pageNum) {
+        readingFake.switches.failNewsPageOnce = 0
+        return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙，请稍后再试' })
+      }
+      return ok(page(NEWS_ITEMS, pageNum, pageSize))
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/recommend/v50/middleread/queryuserrecord',
+    answer: async (checked) => {
+      const params = query(checked)
+      text(params, 'userId', { empty: true })
+      const nameType = oneOf(params.nameType, ['0', '1', '2'] as const, 'nameType')
+      await slowed()
+      const records = readingFake.records[nameType].map((r) => ({ ...r }))
+      if (readingFake.switches.recordOfWrongType) return ok(records.map((r) => ({ ...r, readNum: String(r.readNum) })))
+      return ok(records)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/textbook/v50/discourse/onehkdiscourse',
+    answer: async (checked) => {
+      const id = text(query(checked), 'id')
+      await slowed()
+      const article = readingArticles.article(id)
+      if (!article) refuse(`语篇"${id}"不存在`)
+      return ok(article)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/textbook/v50/discourse/finddiscourseword',
+    answer: (checked) => {
+      const id = text(query(checked), 'id')
+      const word = readingArticles.keyWord(id)
+      if (!word) refuse(`重点词"${id}"不存在`)
+      return ok(word)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/textbook/v50/discourse/finddiscoursegr',
+    answer: (checked) => {
+      const id = text(query(checked), 'id')
+      const sentence = readingArticles.keySentence(id)
+      if (!sentence) refuse(`重点句"${id}"不存在`)
+      return ok(sentence)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/textbook/v50/middleread/querywordbook',
+    answer: (checked) => {
+      const params = query(checked)
+      text(params, 'userId', { empty: true })
+      const pageNum = queryInt(params, 'pageNum', 1)
+      const pageSize = queryInt(params, 'pageSize', 1)
+      const middlereadId = params.middlereadId
+      const entries = readingFake.wordBook.filter(
+        (w) =>
+          middlereadId === undefined || (w.middlereadId === middlereadId && w.middlereadType === params.middlereadType),
+      )
+      return ok({ total: entries.length, list: entries.slice((pageNum - 1) * pageSize, pageNum * pageSize) })
+    },
+  },
+  {
+    method: 'POST',
+    path: 'api/textbook/v50/middleread/insertwordbook',
+    answer: (checked) => {
+      const body = mapBody(checked, [
+        'userId',
+        'middlereadId',
+        'middlereadType',
+        'discourseId',
+        'paragraphId',
+        'discourseWordId',
+        'expand',
+      ])
+      for (const key of ['userId', 'middlereadId', 'discourseId', 'paragraphId', 'discourseWordId', 'expand'])
+        text(body, key, { empty: key === 'userId' })
+      oneOf(body.middlereadType, ['1', '2', '3'], 'middlereadType')
+      const word = readingArticles.keyWord(body.discourseWordId as string)
+      if (!word) refuse('重点词不存在')
+      const entry: WordBookEntry = {
+        id: `wb${readingFake.wordBook.length + 1}`,
+        name: word.name,
+        type: word.type,
+        middlereadId: body.middlereadId as string,
+        middlereadType: body.middlereadType as string,
+        discourseId: body.discourseId as string,
+        paragraphId: body.paragraphId as string,
+        expand: body.expand as string,
+        wordId: `dict-${word.name}`,
+        resourcesId: word.id,
+        expendList: word.expendList,
+        attrVoList: word.attrVoList,
+      }
+      readingFake.wordBook.push(entry)
+      return ok({})
+    },
+  },
+  {
+    method: 'POST',
+    path: 'api/recommend/v50/middleread/saveread',
+    answer: (checked) => {
+      const body = mapBody(checked, ['userId', 'discourseId', 'readTime', 'nameType', 'readWord', 'paramId'])
+      text(body, 'userId', { empty: true })
+      text(body, 'discourseId')
+      const readTime = integer(body, 'readTime')
+      const nameType = oneOf(body.nameType, ['0', '1', '2'] as const, 'nameType')
+      const readWord = integer(body, 'readWord')
+      const paramId = text(body, 'paramId', { empty: true })
+      if (nameType === '2' && paramId !== '') refuse('时文阅读的"paramId"应为空')
+      readingFake.saves.push(body)
+      const itemId = String(body.discourseId).replace(/^d-/, '')
+      readingFake.markRead(nameType, itemId)
+      const r = readingFake.report
+      r.readNumDay += 1
+      r.readTimeDay += readTime
+      r.readWordDay += readWord
+      r.readNum += 1
+      r.readTime += readTime
+      r.readWord += readWord
+      return ok({})
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/recommend/v50/middleread/queryreport',
+    answer: (checked) => {
+      text(query(checked), 'userId', { empty: true })
+      return ok({ ...readingFake.report, themeReads: [], traditionalReads: [], contempReads: [] })
+    },
+  },
+]
+
+export const readingRoutes: Route[] = routes.map((route) => ({
+  ...route,
+  answer: async (checked) => {
+    const params = new URLSearchParams(checked.url.search)
+    for (const key of COMMON_PARAMS) params.delete(key)
+    const line = `${route.path}?${params}`
+    readingFake.requests.push(line)
+    const answer = await route.answer(checked)
+    readingFake.answered.push(line)
+    return answer
+  },
+}))

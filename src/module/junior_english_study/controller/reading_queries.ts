@@ -1,0 +1,68 @@
+// The back-end queries of the reading home and the learning-record query the readers and lists share.
+import { isJsonMap, type JsonMap, readOptional, readRequired } from '../../../lib_base_module/common_model/json_read'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { type JuniorUserLearningRecordsModel, readLearningRecord } from '../model/junior_user_learning_records_model'
+import type { NameType } from '../reading_kind'
+
+export const READING_PATHS = {
+  themePage: 'api/interest/v50/themeread/querythemeread',
+  cultureGroups: 'api/interest/v50/traditional/querytraditional',
+  newsPage: 'api/interest/v50/middleread/querycontemp',
+  learningRecords: '/api/recommend/v50/middleread/queryuserrecord',
+} as const
+
+/** A GET with the error toasts, as every reading query asks. */
+export function readingGet(
+  path: string,
+  params: Record<string, unknown>,
+  signal: AbortSignal,
+  showLoading = false,
+): Promise<BaseOrvResponse> {
+  return OrvDioManager.get(path, { params, needErrorToast: true, showLoading, signal })
+}
+
+/** Only a successful answer with data counts: no "obj", an empty map, list or text does not. */
+export function answerData(response: BaseOrvResponse): unknown {
+  if (!response.isSuccess) return undefined
+  const obj = response.obj
+  if (obj == null || obj === '') return undefined
+  if (Array.isArray(obj) && obj.length === 0) return undefined
+  if (isJsonMap(obj) && Object.keys(obj).length === 0) return undefined
+  return obj
+}
+
+export interface ListPage<T> {
+  pageNum: number | undefined
+  pages: number | undefined
+  items: T[]
+}
+
+/** A page answer: an object with "pageNum" and "pages" (whole numbers or absent) and a "list". */
+export function readListPage<T>(data: unknown, read: (item: unknown) => T): ListPage<T> {
+  if (!isJsonMap(data)) throw new TypeError('the page answer is not a JSON object')
+  const json: JsonMap = data
+  return {
+    pageNum: readOptional(json, 'pageNum', 'integer'),
+    pages: readOptional(json, 'pages', 'integer'),
+    items: readRequired(json, 'list', 'list').map(read),
+  }
+}
+
+/**
+ * The pupil's learning records of one kind, empty when the answer carried none. An element that is not a
+ * record, or a field of a refused type, throws for the caller to log.
+ */
+export async function queryLearningRecords(
+  nameType: NameType,
+  signal: AbortSignal,
+): Promise<JuniorUserLearningRecordsModel[]> {
+  const user = await BaseAppConfig.getAppConfig()
+  const params = { userId: user.userId ?? '', nameType }
+  const response = await readingGet(READING_PATHS.learningRecords, params, signal)
+  const data = answerData(response)
+  LoggerOrv.info(`_getJuniorUserLearningRecordsList: nameType: ${nameType}, 成功: ${response.isSuccess}`)
+  return Array.isArray(data) ? data.map(readLearningRecord) : []
+}

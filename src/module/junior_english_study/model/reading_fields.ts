@@ -1,0 +1,47 @@
+// The field rules reading's records share beyond the foundation's: lists that default to empty, maps of
+// numbers, and the strict forms where a present null fails as well.
+import {
+  Field,
+  type FieldRule,
+  type JsonKind,
+  type JsonKinds,
+  type JsonMap,
+  JsonTypeError,
+  readRequired,
+} from '../../../lib_base_module/common_model/json_read'
+import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+
+/** A text, empty when absent or null. */
+export const text = Field.withDefault('text', '')
+
+/** Any value but null as its text form (12 gives "12"), empty when absent or null. */
+export const anyAsText: FieldRule<string> = {
+  read: (json, key) => Field.textForm(textForm).read(json, key) ?? '',
+}
+
+/** A list of records, each a JSON object read by `read`; empty when absent or null. */
+export function recordList<T>(read: (map: JsonMap) => T): FieldRule<T[]> {
+  const records = Field.records(read)
+  return { read: (json, key) => records.read(json, key) ?? [] }
+}
+
+/** An object whose every value is a number; empty when absent or null. */
+export const numberMap: FieldRule<Record<string, number>> = {
+  read: (json, key) => {
+    const map = Field.optional('map').read(json, key) ?? {}
+    for (const [k, v] of Object.entries(map)) {
+      if (typeof v !== 'number') throw new JsonTypeError(`"${key}"."${k}" must be a number`)
+    }
+    return { ...(map as Record<string, number>) }
+  },
+}
+
+/** Of the kind when the key is there (null fails too), `fallback` when it is not. */
+export function strict<K extends JsonKind>(kind: K, fallback: JsonKinds[K]): FieldRule<JsonKinds[K]> {
+  return { read: (json, key) => (key in json ? readRequired(json, key, kind) : fallback) }
+}
+
+/** A record that null or an empty map gives with all its defaults; any other non-object fails. */
+export function orDefaults<T>(read: (value: unknown) => T): (value: unknown) => T {
+  return (value) => read(value ?? {})
+}

@@ -1,0 +1,10 @@
+// Reading's page ids. Loaded at start-up: keep it to the table lines, the pages come in their own chunk.
+import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
+import { PageTable } from '../../lib_base_module/router/page_table'
+
+const reading = pageChunk(() => import('./reading_chunk'))
+export const JuniorReadMainPage = lazyPage(reading, 'JuniorReadMainPage')
+
+PageTable.define('juniorEnglishRead', () => <JuniorReadMainPage initialTabIndex={0} />)
+PageTable.define('juniorCulturalRead', () => <JuniorReadMainPage initialTabIndex={1} />)
+PageTable.define('juniorCurrentRead', () => <JuniorReadMainPage initialTabIndex={2} />)
