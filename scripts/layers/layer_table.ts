@@ -162,6 +162,14 @@ export const LayerTable: Record<string, SubsystemRow> = {
     ],
     borrows: [
       {
+        from: 'ohos_reading',
+        paths: [
+          m('junior_english_study_ohos/model/reading_theme_model'),
+          m('junior_english_study_ohos/model/traditional_culture_model'),
+        ],
+        why: "the records the content client's theme-reading and culture queries answer, which those pages own",
+      },
+      {
         from: 'comics',
         paths: [m('junior_english_review/comics_chunk')],
         why: "the comics' and question pass's pages, for the page ids the folder's pages.tsx lists",
@@ -191,7 +199,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
         from: 'memorisation',
         paths: [
           m('junior_english_study_ohos/network/junior_english_network_manager'),
-          m('junior_english_review/model/record_fields'),
+          m('junior_english_study_ohos/network/record_fields'),
           m('junior_english_review/widget/warmup_images'),
         ],
         why: "the English content client the question pass reads, and the zone's field rules and picture warm-up",
@@ -219,6 +227,19 @@ export const LayerTable: Record<string, SubsystemRow> = {
     title: 'the reading pages',
     layer: 'feature',
     owns: [m('junior_english_study')],
+  },
+  ohos_reading: {
+    title: 'the OpenHarmony reading pages',
+    layer: 'feature',
+    // the zone keeps the content client in network/, the longer path
+    owns: [m('junior_english_study_ohos')],
+    borrows: [
+      {
+        from: 'memorisation',
+        paths: [m('junior_english_study_ohos/network/junior_english_network_manager')],
+        why: 'the English content client, whose theme-reading and culture queries they call',
+      },
+    ],
   },
 }
 
