@@ -221,7 +221,18 @@ export const LayerTable: Record<string, SubsystemRow> = {
         paths: [m('ai_study_module/ai_study_controller/ai_study_chat_controller_qel')],
         why: "the companion's QEL chat controller, for the quiz lesson's spoken turns",
       },
+      {
+        from: 'english_corner',
+        paths: [m('english_corner/english_corner_chunk'), m('english_corner/english_corner_route_names')],
+        why: "the English corner's pages and route names, for the page ids the folder's pages.tsx lists",
+      },
     ],
+  },
+  english_corner: {
+    title: 'the English corner',
+    layer: 'feature',
+    // the blackboard keeps its own paths in the folder, the longer ones, and the folder's pages.tsx
+    owns: [m('english_corner')],
   },
   reading: {
     title: 'the reading pages',

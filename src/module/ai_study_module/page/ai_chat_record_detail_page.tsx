@@ -164,7 +164,12 @@ export function AiChatRecordDetailPage({
             disabled={entriesReceived <= MESSAGE_PAGE_SIZE - 1}
             headHeight={screenPx(50)}
             renderText={(status) => (
-              <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />
+              <BaseIosRefreshHeader
+                status={status}
+                outcome={outcome}
+                refreshingText="刷新中..."
+                lastUpdated={lastUpdated}
+              />
             )}
           >
             <div className={styles.messages}>
