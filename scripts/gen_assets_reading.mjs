@@ -302,13 +302,13 @@ const pause = (s) => any(rect(s * 0.36, s * 0.3, s * 0.45, s * 0.7), rect(s * 0.
 // the reward dialog's heap of gold coins (220 x 198 at 2x), the title ribbon lies over its top
 const coins = () =>
   scene(440, 396, null, [
-    [star(220, 250, 46), hex('#FFF3B0')],
-    [circle(220, 250, 74), hex('#F7B52C')],
-    [circle(220, 250, 90), hex('#FFD54A')],
-    [any(star(110, 300, 26), star(330, 300, 26)), hex('#FFF3B0')],
-    [any(circle(110, 300, 44), circle(330, 300, 44)), hex('#F7B52C')],
-    [any(circle(110, 300, 54), circle(330, 300, 54)), hex('#FFCA3A')],
-    [any(star(60, 200, 14), star(385, 190, 12), star(300, 150, 9)), hex('#FFFFFF', 0.9)],
+    [star(220, 170, 46), hex('#FFF3B0')],
+    [circle(220, 170, 74), hex('#F7B52C')],
+    [circle(220, 170, 90), hex('#FFD54A')],
+    [any(star(110, 230, 26), star(330, 230, 26)), hex('#FFF3B0')],
+    [any(circle(110, 230, 44), circle(330, 230, 44)), hex('#F7B52C')],
+    [any(circle(110, 230, 54), circle(330, 230, 54)), hex('#FFCA3A')],
+    [any(star(60, 120, 14), star(385, 110, 12), star(300, 70, 9)), hex('#FFFFFF', 0.9)],
   ])
 // the title ribbon (168 x 55 at 2x) with a star, orange for a first reading and violet for one read again
 const ribbon = (main, dark) =>
