@@ -206,6 +206,18 @@ test('leaving mid-speech and mid-stream leaves no socket, stream or speech runni
   expect(await page.evaluate(() => window.board.socketCount())).toBe(2)
 })
 
+test('an analysis that breaks before its first stage says so on the board; "重试" brings step 0', async ({
+  baseURL,
+}) => {
+  const { page, host } = await openPage(baseURL)
+  await page.evaluate(() => window.board.brokenAnalysis())
+  await openErrorQuestion(page, host)
+  await expect(page.getByTestId('board-failure')).toContainText('处理失败，请重试', { timeout: 15_000 })
+  await saveScreen(page, 'ai-board-analysis-failed-landscape')
+  await page.getByRole('button', { name: '重试' }).click()
+  await expect(boardText(page)).toContainText('这道题考查', { timeout: 10_000 })
+})
+
 test.describe('screens in portrait, turned', () => {
   test('loading, step 0 and "暂无错题" at 375 x 667', async ({ baseURL }) => {
     const { page, host } = await openPage(baseURL, { width: 375, height: 667 })

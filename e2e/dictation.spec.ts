@@ -48,7 +48,8 @@ const boxes = (page: Page) => page.getByTestId('dictate-box')
 
 async function expectItem(page: Page, host: TestHost, recording: string, meaning: string) {
   await host.waitForLog(new RegExp(`开始播放音频: \\S*/audio/review/${recording}\\.wav`))
-  await expect(page.getByTestId('dictate-meaning')).toHaveText(`n.${meaning}`)
+  // the meanings start with their part of speech, so no "n." goes before them
+  await expect(page.getByTestId('dictate-meaning')).toHaveText(meaning)
 }
 
 test.describe('dictation', () => {

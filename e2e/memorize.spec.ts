@@ -105,6 +105,41 @@ test.describe('memorisation home', () => {
 })
 
 test.describe('word list', () => {
+  test("a tab tap slides the tab's page in from the side over 200 ms", async ({ page }) => {
+    await openHome(page)
+    await openSection(page, 'u701', 0)
+    await expect(rowNames(page)).toHaveCount(5)
+    // tapped from inside the page and read as the new page is put in, so the slide cannot end first
+    const slide = await page.evaluate(
+      () =>
+        new Promise<{ duration: unknown; easing: string; from: unknown }[]>((resolve) => {
+          const card = document.querySelector('[data-testid="must-learn-page"] [data-testid="slide-page"]')!
+            .parentElement!
+          new MutationObserver((_, observer) => {
+            observer.disconnect()
+            resolve(
+              card
+                .querySelector('[data-testid="slide-page"]')!
+                .getAnimations()
+                .map((a) => {
+                  const effect = a.effect as KeyframeEffect
+                  return {
+                    duration: effect.getTiming().duration,
+                    // a CSS animation's timing function sits on its keyframes
+                    easing: String(effect.getKeyframes()[0]?.easing),
+                    from: effect.getKeyframes()[0]?.transform,
+                  }
+                }),
+            )
+          }).observe(card, { childList: true })
+          const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
+          tabs.find((t) => t.textContent === '拓展单词')?.click()
+        }),
+    )
+    expect(slide).toEqual([{ duration: 200, easing: 'ease-out', from: 'translateX(100%)' }])
+    await expect(rowNames(page)).toHaveText(['friend', 'telephone', 'number'])
+  })
+
   test('keeps each tab with its own words, and a revisited tab asks nothing', async ({ page }) => {
     await openHome(page)
     await openSection(page, 'u701', 0)

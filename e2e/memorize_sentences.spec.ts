@@ -134,6 +134,40 @@ test.describe('sentence recitation', () => {
     await expect(cards(page).nth(1).locator('img[src*="star"]')).toHaveCount(0)
   })
 
+  test('a result the host never sends moves no later score onto another card', async ({ page }) => {
+    const host = await openSentences(page)
+    await page.getByText('句子背诵').click()
+    const record = async (i: number) => {
+      if ((await cards(page).nth(i).getAttribute('data-expanded')) !== 'true') {
+        await cards(page)
+          .nth(i)
+          .getByText(`${i + 1}/3`)
+          .click()
+      }
+      const starts = host.callsOf('startEvaluator').length
+      await cards(page).nth(i).getByText('点击录音').click()
+      await expect.poll(() => host.callsOf('startEvaluator').length).toBe(starts + 1)
+      const stops = host.callsOf('stopEvaluator').length
+      await cards(page).nth(i).getByText('点击录音').click()
+      await expect.poll(() => host.callsOf('stopEvaluator').length).toBe(stops + 1)
+    }
+    // card 1's recording is never scored
+    await record(0)
+    await record(1)
+    await host.callModule('autoRatingResult', rating(95, '<i>Nice</i> to meet you!'))
+    await expect(cards(page).nth(1).locator('i')).toHaveText('Nice')
+    await record(2)
+    await host.callModule('autoRatingResult', rating(60, "<i>My</i> name's Gina."))
+    await expect(cards(page).nth(2).locator('i')).toHaveText('My')
+    await expect(cards(page).nth(2).getByRole('button', { name: '查看评测详情' })).toBeVisible()
+    await cards(page).nth(1).getByText('2/3').click()
+    await expect(cards(page).nth(1).locator('i')).toHaveText('Nice')
+    await expect(cards(page).nth(1).getByRole('button', { name: '查看评测详情' })).toHaveCount(0)
+    await cards(page).nth(0).getByText('1/3').click()
+    await expect(cards(page).nth(0).locator('img[src*="star"]')).toHaveCount(0)
+    await expect(cards(page).nth(0).locator('i')).toHaveCount(0)
+  })
+
   test('after a result, leaving asks first', async ({ page }) => {
     const host = await openSentences(page)
     await page.getByText('句子背诵').click()

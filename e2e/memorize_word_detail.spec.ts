@@ -17,6 +17,49 @@ const result = (score: number | string, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ speechScore: score, speechAudio: '', ...extra })
 
 test.describe('word detail', () => {
+  test('the lines over the seam of the two cards stay off the first tag', async ({ page }) => {
+    await openWordDetail(page, 0)
+    const tag = await page.getByTestId('word-detail-sections').getByText('释义').boundingBox()
+    const lines = page.getByTestId('word-detail-content').locator('img[src*="ios_review_vertical_line"]')
+    await expect(lines).toHaveCount(2)
+    for (const line of await lines.all()) {
+      const box = (await line.boundingBox())!
+      expect(box.y + box.height).toBeLessThanOrEqual(tag!.y)
+    }
+  })
+
+  test('"下一词" slides the next word in from the right over 300 ms', async ({ page }) => {
+    await openWordDetail(page, 0)
+    // tapped from inside the page and read as the new page is put in, so the slide cannot end first
+    const slide = await page.evaluate(
+      () =>
+        new Promise<{ duration: unknown; easing: string; from: unknown }[]>((resolve) => {
+          const pager = document.querySelector('[data-testid="word-detail-page"] [data-testid="slide-page"]')!
+            .parentElement!
+          new MutationObserver((_, observer) => {
+            observer.disconnect()
+            resolve(
+              pager
+                .querySelector('[data-testid="slide-page"]')!
+                .getAnimations()
+                .map((a) => {
+                  const effect = a.effect as KeyframeEffect
+                  return {
+                    duration: effect.getTiming().duration,
+                    easing: String(effect.getKeyframes()[0]?.easing),
+                    from: effect.getKeyframes()[0]?.transform,
+                  }
+                }),
+            )
+          }).observe(pager, { childList: true })
+          const next = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '下一词')
+          next?.click()
+        }),
+    )
+    expect(slide).toEqual([{ duration: 300, easing: 'ease-in-out', from: 'translateX(100%)' }])
+    await expect(page.getByText('单词详情 2/5')).toBeVisible()
+  })
+
   test('shows the position, its sections in order, and "完成" on the last word', async ({ page }) => {
     await openWordDetail(page, 3)
     await expect(page.getByText('单词详情 4/5')).toBeVisible()

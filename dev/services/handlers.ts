@@ -4,6 +4,7 @@ import { aiProAssetsHandlers } from './ai_pro_assets/ai_pro_assets_handlers'
 import { backendHandlers } from './backend/backend_handlers'
 import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
+import { ohosReadingCoverHandlers } from './backend/ohos_reading_routes'
 import { questionPassFileHandlers } from './backend/question_pass_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
@@ -30,6 +31,7 @@ export const handlers: RequestHandler[] = [
   ...workbookCoverHandlers,
   ...comicsCoverHandlers,
   ...questionPassFileHandlers,
+  ...ohosReadingCoverHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,
   ...dashscopeHandlers,

@@ -1,8 +1,10 @@
 // Reading's part of the fake back end: the theme pages, the culture groups of a grade, the news pages and the
 // pupil's learning records of each kind, kept in memory so that a saved reading shows on the next query.
-// Switches let a test fail a further page once, send a record of a wrong type, or slow the lists down.
+// Switches let a test fail a further page once, send a record of a wrong type, or slow the lists down. The
+// OpenHarmony reading pages' requests on the same paths are answered from their own fixtures.
 import { delay, HttpResponse } from 'msw'
 import { COMMON_PARAMS, integer, mapBody, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
+import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
 
@@ -102,6 +104,7 @@ const routes: Route[] = [
       const params = query(checked)
       const pageNum = queryInt(params, 'pageNum', 1)
       const pageSize = queryInt(params, 'pageSize', 1)
+      if (pageSize === OHOS_THEME_PAGE_SIZE) return ohosThemePage(params, pageNum)
       await slowed()
       return ok(page(READING_THEMES, pageNum, pageSize))
     },
@@ -110,7 +113,9 @@ const routes: Route[] = [
     method: 'GET',
     path: 'api/interest/v50/traditional/querytraditional',
     answer: async (checked) => {
-      const grade = oneOf(query(checked).grade, READING_GRADES, 'grade')
+      const params = query(checked)
+      if (params.grade === OHOS_CULTURE_GRADE) return ohosCultureGroups(params)
+      const grade = oneOf(params.grade, READING_GRADES, 'grade')
       await slowed()
       return ok({ list: CULTURE_GROUPS[grade] })
     },

@@ -1,4 +1,4 @@
-import { storedKeyFamily } from '../../lib_base_module/cache/stored_key'
+import { storedKey, storedKeyFamily } from '../../lib_base_module/cache/stored_key'
 
 /** The memorisation zone's keys in the store, written plainly; each ends in the user id, or "default" without one. */
 export const MemorizeStoredKeys = {
@@ -9,4 +9,6 @@ export const MemorizeStoredKeys = {
   dictateInterval: storedKeyFamily('english_dictate_interval_', 'plainInt', 10),
   /** The unit last studied in a book: the id is the user's and the book's, joined by "_". */
   lastLearnedUnit: storedKeyFamily('last_learned_unit_', 'plainText'),
+  /** Dictation results the back end has not received yet, under "results", oldest first. */
+  pendingDictations: storedKey('english_dictate_pending_results', 'json'),
 } as const

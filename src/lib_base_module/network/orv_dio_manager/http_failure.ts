@@ -70,6 +70,8 @@ export interface FailureOptions {
   secondToast: boolean
   /** This request showed the loading overlay. */
   showedLoading: boolean
+  /** No toast: the caller tells of the failure itself. */
+  quiet?: boolean
 }
 
 /**
@@ -83,8 +85,8 @@ export function failureOf<T = unknown>(error: unknown, options: FailureOptions):
   LoggerOrv.error(`错误类型: ${error instanceof Error ? error.name : typeof error}`)
   const kind = httpErrorKind(error, options.guard)
   if (kind === undefined) {
-    showToast(`数据处理错误: ${text.slice(0, 50)}...`)
-    if (options.secondToast) showToast(text)
+    if (!options.quiet) showToast(`数据处理错误: ${text.slice(0, 50)}...`)
+    if (options.secondToast && !options.quiet) showToast(text)
     return BaseOrvResponse.failure<T>(text, '500')
   }
   const axiosError = error as AxiosError
@@ -98,7 +100,7 @@ export function failureOf<T = unknown>(error: unknown, options: FailureOptions):
   }
   if (options.showedLoading) baseDismissLoading()
   const { msg, code } = msgAndCode(kind, axiosError)
-  if (kind !== 'cancel') {
+  if (kind !== 'cancel' && !options.quiet) {
     showToast(`网络请求错误: ${kind}`)
     if (options.secondToast) showToast(msg)
   }

@@ -58,6 +58,8 @@ export interface OrvPostOptions {
   /** This call's own time-out for the whole wait on the answer, in seconds. */
   timeoutSeconds?: number
   signal?: AbortSignal
+  /** The caller tells the pupil of a failure itself: the transport's toasts stay away (the log keeps them). */
+  quiet?: boolean
 }
 
 function putIfAbsent(map: Record<string, unknown>, key: string, value: unknown): void {
@@ -123,9 +125,9 @@ export class OrvDioManager {
 
   post(
     path: string,
-    { params, needErrorToast = false, showLoading = false, timeoutSeconds, signal }: OrvPostOptions = {},
+    { params, needErrorToast = false, showLoading = false, timeoutSeconds, signal, quiet = false }: OrvPostOptions = {},
   ): Promise<BaseOrvResponse> {
-    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal)
+    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal, quiet)
   }
 
   /**
@@ -144,6 +146,7 @@ export class OrvDioManager {
     showLoading: boolean,
     timeoutSeconds?: number,
     signal?: AbortSignal,
+    quiet = false,
   ): Promise<BaseOrvResponse> {
     const extra: RequestExtra = { showLoading, needErrorToast, stream: 'false' }
     const ms = timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000
@@ -168,7 +171,7 @@ export class OrvDioManager {
       return readEnvelope(response.data)
     } catch (e) {
       if (e instanceof LoginRequiredError) return BaseOrvResponse.failure('需要登录', NEED_LOGIN_CODE)
-      return failureOf(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading })
+      return failureOf(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading, quiet })
     } finally {
       guard.dispose()
     }

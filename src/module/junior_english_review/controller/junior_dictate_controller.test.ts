@@ -1,11 +1,13 @@
 import { act, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
+import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { DevLog } from '../../../platform/dev_log'
 import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
-import { ReviewSection } from '../model/review_unit_model'
-import { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
+import { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import type { DictatePlayer } from '../page/dictation/dictate_playback'
 import { type DictateReport, findDictateWord, JuniorDictateController } from './junior_dictate_controller'
 
@@ -57,6 +59,7 @@ async function answer(text: string) {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  DevLog.clear()
   player = new InstantPlayer()
   sent = []
   reports = []
@@ -70,6 +73,28 @@ afterEach(() => {
 })
 
 describe('a dictation run', () => {
+  it.each([
+    ['not taken', BaseOrvResponse.failure('网络请求错误: badResponse'), '提交听写结果失败: '],
+    ['taken', new BaseOrvResponse({ success: true, obj: {} }), '听写结果提交成功'],
+  ])('logs a result the back end has %s as it was, and opens the report either way', async (_, answerOf, line) => {
+    // the log is written in a debug build
+    AppEnv.resetForTest('dev')
+    onTestFinished(() => AppEnv.resetForTest())
+    controller = new JuniorDictateController(['apple'], words, new ReviewSection({ type: 0 }), {
+      settings: () => ({ dictateRepeatCount: 1, dictateInterval: 5 }),
+      ensureKeyboardVisible: vi.fn(),
+      openReport: (r) => reports.push(r),
+      player,
+      getUser: async () => user,
+      submit: async () => answerOf,
+    })
+    await answer('apple')
+    const log = DevLog.lines().join('\n')
+    expect(log).toContain(line)
+    expect(log.includes('听写结果提交成功')).toBe(answerOf.isSuccess)
+    expect(reports).toHaveLength(1)
+  })
+
   it('checks each answer, sends the fifteen values and opens the report', async () => {
     make(['apple', 'ice cream', 'Monday'], { type: 1 })
     vi.advanceTimersByTime(4_000)

@@ -7,13 +7,10 @@ import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_m
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import {
-  EnglishNetWorkManager,
-  type MdproSubmission,
-} from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import type { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { DictateResultModel } from '../model/dictate_result_model'
-import type { ReviewSection } from '../model/review_unit_model'
-import type { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
 import {
   calculateDisplayLength,
   checkAnswer,
@@ -25,6 +22,7 @@ import {
   sentRate,
 } from '../page/dictation/dictate_answer'
 import { DictatePlayback, type DictatePlayer, type DictatePlaySettings } from '../page/dictation/dictate_playback'
+import { dictationSubmissions } from './dictation_submissions'
 
 const RETRY_FOCUS_MS = 100
 
@@ -228,7 +226,7 @@ export class JuniorDictateController {
     }
   }
 
-  /** Sends the result; the report opens whatever the answer. */
+  /** Sends the result; the report opens whatever the answer, and a result not taken is kept to send again. */
   async submitDictateResults(): Promise<void> {
     try {
       const user = await (this.deps.getUser ?? BaseAppConfig.getAppConfig)()
@@ -246,7 +244,8 @@ export class JuniorDictateController {
       LoggerOrv.info(`- 正确答案: [${this.dictateWords.join(', ')}]`)
       LoggerOrv.info(`- 对错情况: ${result.tf}`)
       LoggerOrv.info(`- 每题用时: ${result.everyCostSecond}`)
-      await (this.deps.submit ?? EnglishNetWorkManager.wordsOrSentenceSubmitMdpro)(result)
+      const response = await (this.deps.submit ?? ((r) => dictationSubmissions.send(r)))(result)
+      if (!response.isSuccess) throw new Error(response.msg ?? '后端未接收')
       LoggerOrv.info('听写结果提交成功')
     } catch (e) {
       LoggerOrv.error(`提交听写结果失败: ${String(e)}`, e)

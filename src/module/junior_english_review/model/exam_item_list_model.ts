@@ -6,7 +6,7 @@ import {
   type RecordOf,
   readRecord,
 } from '../../../lib_base_module/common_model/json_read'
-import { decimalFromText, textFormOrEmpty } from './record_fields'
+import { decimalFromText, textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
 /** A real number read from the value's text form; 0 otherwise. */
 const realFromText: FieldRule<number> = {

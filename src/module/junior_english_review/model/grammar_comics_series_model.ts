@@ -1,6 +1,6 @@
 // One record of the comics back end: a series of the strip or a comic of the lists, and the series page's groups.
 import { Field, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { text, textFormOrEmpty, wholePart } from './record_fields'
+import { text, textFormOrEmpty, wholePart } from '../../junior_english_study_ohos/network/record_fields'
 
 const GrammarComicsSeriesFields = {
   id: text,

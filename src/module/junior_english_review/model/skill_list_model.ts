@@ -1,6 +1,6 @@
 // One question type of the exam question pass, handed on to its technique items.
 import { type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { decimalFromText, textFormOrEmpty } from './record_fields'
+import { decimalFromText, textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
 const SkillListFields = {
   // absent reads as "", not the text "null", which would show as a label and go out as a type id

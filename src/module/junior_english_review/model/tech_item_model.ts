@@ -1,7 +1,7 @@
 // One answering technique of a question type: as the back end sends it, and as the items page shows it.
 import { isJsonMap, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { textFormOrEmpty } from './record_fields'
+import { textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
 const TechItemApiFields = {
   name: textFormOrEmpty,

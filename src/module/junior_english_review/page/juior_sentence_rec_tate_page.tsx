@@ -11,9 +11,10 @@ import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { baseShowSmartDialog, useDialogClose } from '../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../platform/system_chrome'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { listenForRatingResults } from '../controller/rating_result_listener'
+import { RecitationResultOwner } from '../controller/recitation_result_owner'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
-import type { MustLearnWordModel } from '../model/unit_words_model'
 import { EvaluationScore, SentenceBarButton, SentencePageFrame } from '../widget/sentence_page_frame'
 import styles from './juior_sentence_rec_tate_page.module.css'
 import {
@@ -66,12 +67,6 @@ function ExitDialog() {
   )
 }
 
-/**
- * Results come back in the order of the stops the page sent; each stop's owner is queued, so a result for a
- * sentence stopped because another one started is recognised and not given to the new one.
- */
-type StopOwner = number | 'abandoned'
-
 /** Reciting each sentence of a list from memory, scored by the host's evaluation. */
 export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly MustLearnWordModel[] }) {
   const shown = useShown()
@@ -81,7 +76,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
   const [showTranslation, setShowTranslation] = useState(false)
   const cardsRef = useRef(cards)
   const currentRecordingIndex = useRef<number | null>(null)
-  const stops = useRef<StopOwner[]>([])
+  const [owners] = useState(() => new RecitationResultOwner())
   const hasPracticed = useRef(false)
 
   const update = (make: (list: CardState[]) => CardState[]) => {
@@ -100,16 +95,13 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
       isShown: () => shown.current,
       onResult: (result) => {
         hasPracticed.current = true
-        const owner = stops.current.shift()
-        if (owner === 'abandoned') {
+        const firstRecording = cardsRef.current.findIndex((c) => c.recording)
+        const owner = owners.take(currentRecordingIndex.current ?? (firstRecording >= 0 ? firstRecording : null))
+        if (owner.kind === 'abandoned') {
           LoggerOrv.info('被中断句子的评测结果，已忽略')
           return
         }
-        let k: number | null = owner ?? currentRecordingIndex.current
-        if (k === null || k < 0 || k >= sentences.length) {
-          const firstRecording = cardsRef.current.findIndex((c) => c.recording)
-          k = firstRecording >= 0 ? firstRecording : null
-        }
+        const k = owner.kind === 'sentence' && owner.index >= 0 && owner.index < sentences.length ? owner.index : null
         if (k === null) {
           currentRecordingIndex.current = null
           update((list) => list.map((c) => ({ ...c, recording: false })))
@@ -125,11 +117,11 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
         })
         if (currentRecordingIndex.current === k) currentRecordingIndex.current = null
         if (wasPlaying) void SimpleRecorder.stopPlayer()
-        // nothing is left running; this stop awaits no result of its own
-        void stopEvaluation()
+        // a late result may come while another sentence records: that recording goes on
+        if (!cardsRef.current.some((c) => c.recording)) void stopEvaluation()
       },
       onFailure: () => {
-        stops.current.shift()
+        owners.take(null)
         currentRecordingIndex.current = null
         update((list) =>
           list.map((c) =>
@@ -141,6 +133,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
     void BaseAppConfig.checkMic()
     return () => {
       subscription.cancel()
+      owners.clear()
       currentRecordingIndex.current = null
       if (cardsRef.current.some((c) => c.recording)) void stopEvaluation()
       if (cardsRef.current.some((c) => c.playing)) void SimpleRecorder.stopPlayer()
@@ -151,7 +144,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
     try {
       if (cardsRef.current[i].recording) {
         patch(i, { recording: false })
-        stops.current.push(i)
+        owners.stopped(i)
         await stopEvaluation()
         return
       }
@@ -159,7 +152,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
       if (other >= 0) {
         patch(other, { recording: false })
         currentRecordingIndex.current = null
-        stops.current.push('abandoned')
+        owners.abandoned(other)
         await stopEvaluation()
       }
       update((list) =>

@@ -10,9 +10,12 @@ import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../platform/system_chrome'
-import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import {
+  EnglishNetWorkManager,
+  holdsOnlyPlaceholder,
+} from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
 import { MemorizeStoredKeys } from '../memorize_stored_keys'
-import type { ReviewSection, ReviewUnitModel } from '../model/review_unit_model'
 import { ReviewUnitItem } from '../widget/review_unit_item'
 import { warmupImages } from '../widget/warmup_images'
 import styles from './junior_english_review_main_page.module.css'
@@ -152,7 +155,7 @@ export function JuniorEnglishReviewMainPage({
     if (unit.sections.length === 0) return
     const opening = !unit.isExpanded
     replaceAt(index, (u) => u.copyWith({ isExpanded: opening }))
-    if (opening && unit.sections.length === 1 && unit.sections[0].name === '点击查看详情...') {
+    if (opening && holdsOnlyPlaceholder(unit.sections)) {
       baseShowLoading()
       try {
         await loadUnitSectionDetails(index)

@@ -10,20 +10,20 @@ import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../platform/system_chrome'
-import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import {
+  EnglishNetWorkManager,
+  hasAnalysis,
+} from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { listenForRatingResults } from '../controller/rating_result_listener'
-import type { ReviewSection } from '../model/review_unit_model'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
-import type { MustLearnWordModel } from '../model/unit_words_model'
 import note from '../widget/confusables_note.module.css'
 import { EvaluationScore, SentencePageFrame } from '../widget/sentence_page_frame'
 import styles from './junior_learn_sentences_detail_page.module.css'
 
 export const GOOD_SCORE = 80
 export const RECORD_PULSE_KEY = 'voice_re_record_animation_2'
-
-/** An analysis worth a card: a text of more than three characters ("{}" is an answer without one). */
-export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
 
 /** Plays a recording of the pupil: an address over the network, anything else as a file on the device. */
 export async function playPupilRecording(audio: string, onFinished: () => void = () => {}): Promise<void> {

@@ -5,8 +5,8 @@ import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { openBackendSession, queryOf } from '../../../test_support/backend_session'
 import { ENGLISH_PATHS } from '../../junior_english_study_ohos/network/junior_english_network_manager'
-import { ReviewSection } from '../model/review_unit_model'
-import { MustLearnWordModel } from '../model/unit_words_model'
+import { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { JuniorLearnWordsDetailPage } from './junior_learn_words_detail_page'
 
 const session = openBackendSession()

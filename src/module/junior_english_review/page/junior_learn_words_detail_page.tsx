@@ -14,13 +14,14 @@ import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../platform/system_chrome'
+import type { ExpendItem, FindWordDataModel } from '../../junior_english_study_ohos/network/find_word_data_model'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
 import { listenForRatingResults } from '../controller/rating_result_listener'
-import type { ExpendItem, FindWordDataModel } from '../model/find_word_data_model'
-import type { ReviewSection } from '../model/review_unit_model'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
-import type { MustLearnWordModel } from '../model/unit_words_model'
+import { SlidePager } from '../widget/slide_pager'
 import { type SectionPlayback, WordDetailSections } from '../widget/word_detail_sections'
 import { FullscreenVideoPlayerPage } from './fullscreen_video_player_page'
 import styles from './junior_learn_words_detail_page.module.css'
@@ -28,6 +29,8 @@ import styles from './junior_learn_words_detail_page.module.css'
 const SPEAK_FRAMES = ['wordSpeak3@2x.png', 'wordSpeak2@2x.png', 'wordSpeak1@2x.png']
 const WORD_KEY = 'word_pronunciation'
 const SCORE_KEY = 'score_playback'
+/** The move from one word to the next. */
+export const WORD_SLIDE_MS = 300
 export const LION_PICTURE = 'assets/images/ai_study/img_lion_demo@2x.png'
 
 export function detailTitleOf(section: ReviewSection, index: number, count: number): string {
@@ -351,8 +354,38 @@ export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: Jun
     void OrvCustomMethodChannels.stopEvaluator()
   }
 
-  const word = words[currentIndex]
-  const entry = cache.get(currentIndex)
+  const renderWord = (index: number) => {
+    const word = words[index]
+    const entry = cache.get(index)
+    if (word && entry) {
+      return (
+        <WordDetailContent
+          word={word}
+          section={section}
+          detail={entry}
+          isRecording={isRecording}
+          onRecordingChanged={(recording) => {
+            if (shown.current) setRecording(recording)
+          }}
+        />
+      )
+    }
+    if (entry === null) {
+      return (
+        <button type="button" className={styles.state} onClick={() => retry(index)}>
+          <span>单词详情加载失败</span>
+          <span className={styles.retry}>点击重试</span>
+        </button>
+      )
+    }
+    return (
+      <div className={styles.state}>
+        <SpinLoading style={{ '--color': '#4A9EFF', '--size': '32px' }} />
+        <span>正在加载单词详情...</span>
+      </div>
+    )
+  }
+
   const isLast = currentIndex >= words.length - 1
   return (
     <div className={styles.page} data-testid="word-detail-page">
@@ -363,28 +396,7 @@ export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: Jun
         backTap={onBack}
       />
       <div className={styles.pager}>
-        {word && entry ? (
-          <WordDetailContent
-            key={currentIndex}
-            word={word}
-            section={section}
-            detail={entry}
-            isRecording={isRecording}
-            onRecordingChanged={(recording) => {
-              if (shown.current) setRecording(recording)
-            }}
-          />
-        ) : entry === null ? (
-          <button type="button" className={styles.state} onClick={() => retry(currentIndex)}>
-            <span>单词详情加载失败</span>
-            <span className={styles.retry}>点击重试</span>
-          </button>
-        ) : (
-          <div className={styles.state}>
-            <SpinLoading style={{ '--color': '#4A9EFF', '--size': '32px' }} />
-            <span>正在加载单词详情...</span>
-          </div>
-        )}
+        <SlidePager index={currentIndex} durationMs={WORD_SLIDE_MS} easing="ease-in-out" renderPage={renderWord} />
       </div>
       <div className={styles.bottomBar}>
         <button type="button" className={isLast ? styles.finish : styles.next} onClick={onBottomTap}>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MustLearnWordModel, UnitWordsModel } from '../model/unit_words_model'
-import { dictationWordsOf, labelsOf } from './junior_must_learn_words_page'
+import { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
+import { dictationWordsOf } from '../controller/junior_must_learn_words_controller'
+import { labelsOf } from './junior_must_learn_words_page'
 
 const word = (id: string, name: string) => new MustLearnWordModel({ id, name, paraphrase: `${name}的意思` })
 

@@ -3,8 +3,11 @@ import { useEffect, useState } from 'react'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
-import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
-import type { MustLearnWordModel } from '../model/unit_words_model'
+import {
+  EnglishNetWorkManager,
+  hasAnalysis,
+} from '../../junior_english_study_ohos/network/junior_english_network_manager'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import note from './confusables_note.module.css'
 import styles from './confusion_analysis_bottom_sheet.module.css'
 
@@ -53,7 +56,7 @@ export function ConfusionAnalysisBottomSheet({ word, type, onClose }: ConfusionA
             <SpinLoading color="primary" style={{ '--size': '24px' }} />
             <span>正在加载详细内容...</span>
           </div>
-        ) : content ? (
+        ) : hasAnalysis(content) ? (
           <SafeHtmlView html={content} className={`${note.note} ${styles.html}`} />
         ) : (
           <div className={styles.empty}>暂无详细内容</div>

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import type { RemotePlayOptions } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
-import { MustLearnWordModel } from '../model/unit_words_model'
 import { ListenWordsBottomSheet } from './listen_words_bottom_sheet'
 
 const word = (name: string) => new MustLearnWordModel({ id: name, name, paraphrase: '释义', filePath: `a/${name}.wav` })

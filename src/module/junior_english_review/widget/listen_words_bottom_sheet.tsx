@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
-import type { MustLearnWordModel } from '../model/unit_words_model'
 import styles from './listen_words_bottom_sheet.module.css'
 import { ListenWordsPlayback, type LoopPlayer, playListOf } from './listen_words_playback'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RemotePlayOptions } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { MustLearnWordModel } from '../model/unit_words_model'
+import { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { ListenWordsPlayback, LOOP_GAP_MS, NEXT_ITEM_GAP_MS, playListOf, REPEAT_GAP_MS } from './listen_words_playback'
 
 /** Plays until the test ends the sound; a stop interrupts it, as the shared player does. */

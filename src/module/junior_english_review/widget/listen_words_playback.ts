@@ -5,7 +5,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { type RemotePlayOptions, SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import type { MustLearnWordModel } from '../model/unit_words_model'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 
 export const REPEAT_GAP_MS = 500
 export const NEXT_ITEM_GAP_MS = 100

@@ -1,5 +1,5 @@
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
-import type { ReviewSection, ReviewUnitModel } from '../model/review_unit_model'
+import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
 import styles from './review_unit_item.module.css'
 
 export interface ReviewUnitItemProps {

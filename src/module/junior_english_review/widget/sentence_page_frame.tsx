@@ -4,8 +4,8 @@ import type { ReactNode } from 'react'
 import { BaseStarRatingWidget } from '../../../lib_base_module/custom_widget/base_star_rating_widget'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
-import type { MustLearnWordModel } from '../model/unit_words_model'
 import styles from './sentence_page_frame.module.css'
 
 /** What the host's result page gets: the result's keys, then the evaluated item under "originData". */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ExpendItem, FindWordDataModel } from '../model/find_word_data_model'
+import { ExpendItem, FindWordDataModel } from '../../junior_english_study_ohos/network/find_word_data_model'
 import { getMnemonicTitle, sectionsOf, videoUrlOf } from './word_detail_sections'
 
 const detailOf = (types: string[]) =>

@@ -6,7 +6,7 @@ import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_v
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { AISimpleVideoPlayer } from '../../ai_study_module/widget/ai_simple_video_player'
-import type { ExpendItem, FindWordDataModel } from '../model/find_word_data_model'
+import type { ExpendItem, FindWordDataModel } from '../../junior_english_study_ohos/network/find_word_data_model'
 import styles from './word_detail_sections.module.css'
 
 /** The item types in display order; the memory-aid titles of orders 2 to 23. */

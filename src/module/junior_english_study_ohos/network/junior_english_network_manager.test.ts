@@ -12,8 +12,8 @@ import {
   run,
   shownToasts,
 } from '../../../test_support/backend_session'
-import { ReviewSection } from '../../junior_english_review/model/review_unit_model'
-import { ENGLISH_PATHS, EnglishNetWorkManager } from './junior_english_network_manager'
+import { ENGLISH_PATHS, EnglishNetWorkManager, holdsOnlyPlaceholder } from './junior_english_network_manager'
+import { ReviewSection } from './review_unit_model'
 
 const session = openBackendSession()
 
@@ -42,6 +42,18 @@ describe('units of a book', () => {
       ['u702', 'Unit 2 This is my sister.', []],
       ['u703', 'Unit 3 Is this your pencil?', []],
     ])
+  })
+
+  it('recognises the placeholder it writes, and only a unit holding nothing else', async () => {
+    fakeServer.use(
+      http.get(api(ENGLISH_PATHS.unitList), () =>
+        HttpResponse.json({ success: true, obj: [{ id: 'u1', unitId: '1', unitName: 'Unit 1', count: 7 }] }),
+      ),
+    )
+    const [first] = await EnglishNetWorkManager.findAppModuleJuniorReviewUnitList('b1', '0')
+    expect(holdsOnlyPlaceholder(first.sections)).toBe(true)
+    expect(holdsOnlyPlaceholder([...first.sections, new ReviewSection({ name: 'a#b' })])).toBe(false)
+    expect(holdsOnlyPlaceholder([new ReviewSection({ name: '点击查看详情...' })])).toBe(false)
   })
 
   it('gives a first unit with no count no sections', async () => {

@@ -1,13 +1,16 @@
 // The memorisation zone's client of the back end's English content (units, sections, categories, items,
-// details, confusables, practice ids, dictation results) and the exam question pass's two id queries.
+// details, confusables, practice ids, dictation results), the exam question pass's two id queries and the
+// OpenHarmony reading pages' theme and culture queries.
 import { isJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
-import { FindWordDataModel } from '../../junior_english_review/model/find_word_data_model'
-import { ReviewSection, ReviewUnitModel } from '../../junior_english_review/model/review_unit_model'
-import { CategoryModel, MustLearnWordModel, UnitWordsModel } from '../../junior_english_review/model/unit_words_model'
+import { ReadingThemeModel } from '../model/reading_theme_model'
+import { TraditionalCultureModel } from '../model/traditional_culture_model'
+import { FindWordDataModel } from './find_word_data_model'
+import { ReviewSection, ReviewUnitModel } from './review_unit_model'
+import { CategoryModel, MustLearnWordModel, UnitWordsModel } from './unit_words_model'
 
 export const ENGLISH_PATHS = {
   unitList: '/textbook-api/api/orv/moduleConfigApi/findAppModuleUnitList',
@@ -20,7 +23,11 @@ export const ENGLISH_PATHS = {
   submitMdpro: '/api/recommend/v50/mdpro/submitmdpro',
   zhongKaoIds: '/api/textbook/v50/slqt/listslqnid',
   techItems: 'api/textbook/v50/slqt/listslqnex',
+  themeRead: '/api/interest/v50/themeread/querythemeread',
+  traditional: '/api/interest/v50/traditional/querytraditional',
 } as const
+
+export const THEME_PAGE_SIZE = 10
 
 /** The module id of the memorisation zone on the back end and the host. */
 export const REVIEW_MODULE_ID = 154
@@ -41,6 +48,13 @@ export interface MdproSubmission {
   userId: string
 }
 
+/** The preview line of the section a first unit carries until its real sections have come. */
+export const placeholderSectionName = (count: number) => `点击查看 ${count} 个单词...`
+
+/** Whether a unit holds only the placeholder section, whatever its count. */
+export const holdsOnlyPlaceholder = (sections: readonly ReviewSection[]) =>
+  sections.length === 1 && sections[0].name === placeholderSectionName(sections[0].count)
+
 const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
 
 const parseFailure = () => BaseOrvResponse.failure(PARSE_FAILED)
@@ -52,6 +66,9 @@ function get(path: string, params: Record<string, unknown>, showLoading = false)
 function listOf(response: BaseOrvResponse): unknown[] | undefined {
   return response.isSuccess && Array.isArray(response.obj) ? response.obj : undefined
 }
+
+/** Whether an analysis holds text: an answer without one reads as the two characters "{}". */
+export const hasAnalysis = (analysis: string | null): analysis is string => analysis !== null && analysis.length > 3
 
 export class EnglishNetWorkManager {
   private constructor() {}
@@ -76,7 +93,7 @@ export class EnglishNetWorkManager {
       const placeholder = new ReviewSection({
         typeName: '必背单词',
         count,
-        name: `点击查看 ${count} 个单词...`,
+        name: placeholderSectionName(count),
         type: 0,
       })
       return unit.copyWith({ sections: [placeholder] })
@@ -149,7 +166,11 @@ export class EnglishNetWorkManager {
     return response.isSuccess ? textForm(response.obj) : null
   }
 
-  static wordsOrSentenceSubmitMdpro(result: MdproSubmission): Promise<BaseOrvResponse> {
+  /**
+   * Sends a dictation result. The transport shows no toast: the dictation keeps a result that failed and says
+   * so once itself. `showLoading` is off for a result sent again in the background.
+   */
+  static wordsOrSentenceSubmitMdpro(result: MdproSubmission, { showLoading = true } = {}): Promise<BaseOrvResponse> {
     const body = {
       moduleId: REVIEW_MODULE_ID,
       type: result.type,
@@ -167,7 +188,7 @@ export class EnglishNetWorkManager {
       halfCount: 0,
       moduleUnitId: 0,
     }
-    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, needErrorToast: true, showLoading: true })
+    return OrvDioManager.post(ENGLISH_PATHS.submitMdpro, { params: body, showLoading, quiet: true })
   }
 
   static async queryZhongKaoIdList(id: string): Promise<BaseOrvResponse> {
@@ -188,5 +209,30 @@ export class EnglishNetWorkManager {
       LoggerOrv.error(`获取技巧列表失败: ${String(e)}`)
       return null
     }
+  }
+
+  /**
+   * One page of the OpenHarmony reading themes, the overlay on page 1 only. Reads "obj" whatever "success" says:
+   * a client failure gives no themes, an answer of another shape rejects.
+   */
+  static async queryThemeRead(pageNum: number, signal?: AbortSignal): Promise<ReadingThemeModel[]> {
+    const response = await OrvDioManager.get(ENGLISH_PATHS.themeRead, {
+      params: { pageNum, pageSize: THEME_PAGE_SIZE },
+      needErrorToast: true,
+      showLoading: pageNum === 1,
+      signal,
+    })
+    return ReadingThemeModel.listOf(response.obj)
+  }
+
+  /** The OpenHarmony culture groups; the back end is always asked for grade "threeGrade". */
+  static async queryTraditional(signal?: AbortSignal): Promise<TraditionalCultureModel[]> {
+    const response = await OrvDioManager.get(ENGLISH_PATHS.traditional, {
+      params: { grade: 'threeGrade' },
+      needErrorToast: true,
+      showLoading: false,
+      signal,
+    })
+    return TraditionalCultureModel.listOf(response.obj)
   }
 }

@@ -8,7 +8,7 @@ import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_
 import styles from './ai_board_page.module.css'
 import { type AiBoardArgs, AiBoardState, type BoardServices, defaultBoardServices } from './ai_board_state'
 import { aiProAsset } from './ai_pro_images'
-import { boardText, NO_QUESTION_TEXT } from './board_text'
+import { boardText, NO_QUESTION_TEXT, RETRY_TEXT, STEP_FAILED_TEXT } from './board_text'
 
 export type AiBoardPageProps = AiBoardArgs & {
   /** Tests give their own services. */
@@ -87,6 +87,14 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
     }
   }, [state])
   if (state._noQuestion) return <div className={styles.centred}>{NO_QUESTION_TEXT}</div>
+  if (state.loadFailed) {
+    return (
+      <div className={`${styles.centred} ${styles.failure}`} data-testid="board-failure">
+        <span>{STEP_FAILED_TEXT}</span>
+        <RetryButton state={state} />
+      </div>
+    )
+  }
   if (state._currentStep === -1) {
     return state._isLoading ? (
       <div className={styles.centred}>
@@ -111,9 +119,16 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
     <div ref={scroller} className={styles.boardScroll} data-testid="board-text">
       <BoardTextView text={state._stepHeader} fontSize={fontSize} />
       <BoardTextView text={state._displayedText} fontSize={fontSize} />
+      {state.stepFailed && <RetryButton state={state} />}
     </div>
   )
 })
+
+const RetryButton = ({ state }: { state: AiBoardState }) => (
+  <button type="button" className={styles.retryButton} onClick={() => state.retry()}>
+    {RETRY_TEXT}
+  </button>
+)
 
 const QuestionSwitcher = observer(function QuestionSwitcher({ state }: { state: AiBoardState }) {
   return (

@@ -25,8 +25,10 @@ import {
   RECORD_QUERY_PATH,
   SPEECH_END_WAIT_MS,
   TOKEN_WAIT_MS,
+  TYPING_MS_PER_UNIT,
 } from './ai_board_state'
 import { BOARD_ASR_WORDS, NOT_RECOGNISED_TEXT } from './board_recognition'
+import { LOADING_STEP_TEXT, STEP_FAILED_TEXT } from './board_text'
 import { ANALYSIS_MAX_BYTES, ANALYSIS_TOTAL_MS } from './mistake_analysis_api'
 
 class FakeSpeech implements BoardSpeech {
@@ -393,6 +395,26 @@ describe('questions and streams that come late', () => {
     expect(board._isLoading).toBe(true)
   })
 
+  it('a record list that answers after another record was chosen leaves that record on the board', async () => {
+    const h = harness()
+    let answerList: () => void = () => {}
+    h.answers.set(
+      RECORD_QUERY_PATH,
+      () =>
+        new Promise((resolve) => (answerList = () => resolve(ok({ total: 2, list: [{ id: 'r1' }, { id: 'r2' }] })))),
+    )
+    h.answers.set(RECORD_DETAIL_PATH, async (params) => ok({ id: `m-${String(params.recordId)}`, aiQuestion: 'Q' }))
+    const board = openBoard({}, h)
+    await settle()
+    await board._loadRecordDetail('r9')
+    expect(board._majorQusId).toBe('m-r9')
+    answerList()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_DETAIL_PATH).map((g) => g.params.recordId)).toEqual(['r9'])
+    expect(board._majorQusId).toBe('m-r9')
+    expect(h.streams).toHaveLength(1)
+  })
+
   it('an empty record list shows "暂无错题" and asks for no detail', async () => {
     const h = harness()
     h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 0, list: [] }))
@@ -437,6 +459,89 @@ describe('analysis limits', () => {
     await settle()
     expect(board._isLoading).toBe(false)
     expect(() => h.streams[0].feed.send(line)).toThrow()
+  })
+})
+
+describe('an analysis that fails', () => {
+  it.each<[string, (h: Harness) => void]>([
+    ['ends before its first stage', (h) => h.streams[0].feed.end()],
+    [
+      'brings later stages but no review, then ends',
+      (h) => {
+        h.streams[0].feed.send({ success: true, obj: [{ type: 'knowledge_analysis', data: '考点。' }] })
+        h.streams[0].feed.end()
+      },
+    ],
+  ])('%s: the board says so, and "重试" asks again', async (_, fail) => {
+    const { h, board } = errorQuestionBoard()
+    await settle()
+    expect(board.loadFailed).toBe(false)
+    fail(h)
+    await settle()
+    expect([board._isLoading, board._currentStep, board.loadFailed]).toEqual([false, -1, true])
+    board.retry()
+    await settle()
+    expect(board.loadFailed).toBe(false)
+    expect(board._isLoading).toBe(true)
+    expect(h.streams).toHaveLength(2)
+    h.streams[1].feed.send({ success: true, obj: [{ type: 'error_review', data: '审查。' }] })
+    await settle()
+    expect(board._currentStep).toBe(0)
+  })
+
+  it('refused before it streams: the board says so', async () => {
+    const h = harness({ openStream: async () => Promise.reject(new Error('503')) })
+    const { board } = errorQuestionBoard(h)
+    await settle()
+    expect([board._isLoading, board.loadFailed]).toEqual([false, true])
+  })
+
+  /** Step 0 presented, its stream still open. */
+  async function presentedStepZero() {
+    const { h, board } = await toStepZero('第一步。')
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    return { h, board, feed: h.streams[0].feed }
+  }
+
+  it('"下一步" skips the steps that never came once the stream is over', async () => {
+    const { board, feed } = await presentedStepZero()
+    feed.send({ success: true, obj: [{ type: 'practice_extension', data: '', questionType: '单选题' }] })
+    feed.send({ success: true, obj: [{ type: 'study_strategy', data: '策略。' }] })
+    feed.end()
+    await settle()
+    expect(board.canShowNext).toBe(true)
+    void board.tapNext()
+    await settle()
+    expect(board._currentStep).toBe(3)
+    expect(board._displayedText).not.toBe(LOADING_STEP_TEXT)
+    await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
+    moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
+    await settle()
+    void board.tapNext()
+    await settle()
+    expect(board._currentStep).toBe(4)
+  })
+
+  it('with nothing after step 0, "下一步" does not show', async () => {
+    const { board, feed } = await presentedStepZero()
+    expect(board.canShowNext).toBe(true)
+    feed.end()
+    await settle()
+    expect(board.canShowNext).toBe(false)
+    expect(board.stepFailed).toBe(false)
+  })
+
+  it('a step still loading when the stream ends shows the failure in place of "正在加载..."', async () => {
+    const { board, feed } = await presentedStepZero()
+    await board.tapNext()
+    await vi.advanceTimersByTimeAsync(TYPING_MS_PER_UNIT * LOADING_STEP_TEXT.length)
+    expect([board._currentStep, board._displayedText, board.stepFailed]).toEqual([1, LOADING_STEP_TEXT, false])
+    feed.end()
+    await settle()
+    expect([board._displayedText, board.stepFailed]).toEqual([STEP_FAILED_TEXT, true])
+    expect(board.canShowNext).toBe(false)
   })
 })
 
@@ -840,5 +945,39 @@ describe('the spoken follow-up', () => {
     expect(bubbles.at(-1)).toEqual([false, ''])
     expect(board._chatController.isChatting).toBe(false)
     expect(board._showNext).toBe(true)
+  })
+
+  it('a second question while the first answer streams: the first says nothing more', async () => {
+    const questions = ['第一问', '第二问']
+    const h = harness({ recognize: async () => bodyOf(recognitionEvent(questions.shift() ?? '')) })
+    const replies: ReturnType<typeof controlledBody>[] = []
+    const openStream = h.services.openStream
+    h.services.openStream = async (path, body, headers, signal) => {
+      if (path !== '/mistake-analysis-api/api/chat') return openStream(path, body, headers, signal)
+      const reply = controlledBody()
+      replies.push(reply)
+      return reply.body
+    }
+    const { board } = errorQuestionBoard(h)
+    await vi.advanceTimersByTimeAsync(50)
+    void board._processMistakesReviewFlow('https://oss.test/a.wav')
+    await settle()
+    replies[0].send({ chunk: '先说' })
+    await settle()
+    // a new recording frees the chat, as ending a hold does
+    board._chatController.isChatting = false
+    void board._processMistakesReviewFlow('https://oss.test/b.wav')
+    await settle()
+    expect(replies).toHaveLength(2)
+    try {
+      replies[0].send({ chunk: '旧的回答' })
+    } catch {
+      // the first answer's stream was cancelled
+    }
+    replies[1].send({ chunk: '新的回答', done: true })
+    await settle()
+    expect(spokenPieces(h).map((p) => p.call)).toEqual(['piece 先说', 'piece 新的回答'])
+    const answers = board._chatController.currentMessages.filter((m) => !m.isUser).map((m) => m.content)
+    expect(answers).toEqual(['先说', '新的回答'])
   })
 })

@@ -15,6 +15,9 @@ export const STEP_STAGES = [
 ] as const
 
 export const LOADING_STEP_TEXT = '正在加载...'
+/** On the board where an analysis, or one of its steps, never came. */
+export const STEP_FAILED_TEXT = '处理失败，请重试'
+export const RETRY_TEXT = '重试'
 export const NO_QUESTION_TEXT = '暂无错题'
 
 export function stepTitle(index: number, isRight: boolean): string {

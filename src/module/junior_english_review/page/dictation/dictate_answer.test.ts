@@ -5,6 +5,7 @@ import {
   costText,
   filterTyped,
   getLetterCount,
+  hintOf,
   letterBoxes,
   letterBoxWidth,
   reconstructAnswer,
@@ -153,5 +154,20 @@ describe('rates and times', () => {
     [375, 15, (375 - 40 - 14 * 8) / 15],
   ])('on %i points, %i boxes are %d wide', (screen, n, width) => {
     expect(letterBoxWidth(screen, n)).toBeCloseTo(width)
+  })
+})
+
+describe('the meaning line', () => {
+  it.each([
+    ['冰淇淋', 'n.冰淇淋'],
+    ['adj. 第一的', 'adj. 第一的'],
+    ['n. 名字；名称', 'n. 名字；名称'],
+    ['vt.& vi. 遇见', 'vt.& vi. 遇见'],
+    ['Adv.很快', 'Adv.很快'],
+    // a meaning that only begins with letters is no part of speech
+    ['ok 好的', 'n.ok 好的'],
+    ['', 'n.'],
+  ])('shows %j as %j', (paraphrase, line) => {
+    expect(hintOf(paraphrase)).toBe(line)
   })
 })

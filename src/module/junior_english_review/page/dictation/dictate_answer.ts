@@ -125,3 +125,11 @@ export function costText(seconds: number): string {
   const t = minutesAndSeconds(seconds)
   return `${t.minutes}分${t.seconds}秒`
 }
+
+// a part of speech as the word lists write it: "n.", "adj.", "vt." and the like, perhaps joined ("n.&v.")
+const PART_OF_SPEECH = /^\s*(?:n|v|vt|vi|adj|adv|prep|pron|conj|num|art|int|interj|aux|modal|det|abbr|pl)\./i
+
+/** The meaning line: "n." before a meaning, unless the meaning already starts with its part of speech. */
+export function hintOf(paraphrase: string): string {
+  return PART_OF_SPEECH.test(paraphrase) ? paraphrase : `n.${paraphrase}`
+}

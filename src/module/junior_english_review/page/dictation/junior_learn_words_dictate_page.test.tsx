@@ -1,16 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeServer } from '../../../../../dev/services/node'
+import { StorageManagerOrv } from '../../../../lib_base_module/cache/storage_manager_orv'
+import { Settings } from '../../../../lib_base_module/config/settings'
 import { AppNavigatorOrv, rootNavigator } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../lib_base_module/navigation/root_navigator'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { AudioOutputPlatform, HtmlAudioOutput } from '../../../../platform/audio_output'
-import { openBackendSession } from '../../../../test_support/backend_session'
+import { openBackendSession, shownToasts } from '../../../../test_support/backend_session'
 import { FakeAudioElement, fakeAudioElement } from '../../../../test_support/fake_audio_element'
+import { ENGLISH_PATHS } from '../../../junior_english_study_ohos/network/junior_english_network_manager'
+import { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
+import { dictationSubmissions, SUBMIT_FAILED_TOAST } from '../../controller/dictation_submissions'
 import { EnglishReviewSetController } from '../../controller/english_review_set_controller'
-import { ReviewSection } from '../../model/review_unit_model'
-import { MustLearnWordModel, UnitWordsModel } from '../../model/unit_words_model'
 import { JuniorLearnWordsDicTatePage } from './junior_learn_words_dictate_page'
 
 const session = openBackendSession()
@@ -129,6 +135,24 @@ describe('the dictation page', () => {
     expect(screen.getAllByTestId('dictate-box')).toHaveLength(9)
     type('ice')
     expect(boxText()).toBe('ice\u00a0·····')
+  })
+
+  it('a submission that fails is told once, and goes again as the report opens', async () => {
+    await StorageManagerOrv.initSp()
+    let answers = 0
+    fakeServer.use(
+      http.post(`${Settings.hosts.dev.api}${ENGLISH_PATHS.submitMdpro}`, () => {
+        answers++
+        // the second one falls through to the fake back end, which takes it
+        return answers === 1 ? new HttpResponse('boom', { status: 500 }) : undefined
+      }),
+    )
+    open(['name'])
+    await answer('name')
+    await screen.findByText('单词听写报告', {}, SLOW)
+    await waitFor(() => expect(submissions()).toHaveLength(2), SLOW)
+    expect(shownToasts()).toEqual([SUBMIT_FAILED_TOAST])
+    await waitFor(() => expect(dictationSubmissions.pending()).toEqual([]), SLOW)
   })
 
   it('an incomplete answer stays with its item', async () => {

@@ -9,13 +9,14 @@ import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { w } from '../../../../lib_base_module/utils/screen_util'
 import { baseShowSmartDialog } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { KeyboardInset } from '../../../../platform/keyboard_inset'
+import type { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
+import type { UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
+import { dictationSubmissions } from '../../controller/dictation_submissions'
 import { EnglishReviewSetController } from '../../controller/english_review_set_controller'
 import { type DictateReport, JuniorDictateController } from '../../controller/junior_dictate_controller'
-import type { ReviewSection } from '../../model/review_unit_model'
-import type { UnitWordsModel } from '../../model/unit_words_model'
 import { CommonPopTipsDialog } from '../../widget/dictation/common_pop_tips_dialog'
 import { DictateSettingsDialog } from '../../widget/dictation/dictate_settings_dialog'
-import { BOX_COLORS, letterBoxWidth } from './dictate_answer'
+import { BOX_COLORS, hintOf, letterBoxWidth } from './dictate_answer'
 import styles from './junior_learn_words_dictate_page.module.css'
 import { JuniorLearnWordsDictateReportPage } from './junior_learn_words_dictate_report_page'
 
@@ -122,6 +123,8 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
   useEffect(() => {
     shown.current = true
     controller.open()
+    // results an earlier dictation could not deliver go now
+    void dictationSubmissions.resendPending()
     const input = inputRef.current
     const first = requestAnimationFrame(() => ensureKeyboardVisible())
     const firstPlay = setTimeout(() => {
@@ -249,7 +252,7 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
             </button>
             {controller.showHint && (
               <div className={styles.meaning} data-testid="dictate-meaning">
-                n.{record?.paraphrase ?? ''}
+                {hintOf(record?.paraphrase ?? '')}
               </div>
             )}
             <div style={{ height: w(100) }} />

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppNavigatorOrv, rootNavigator } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../lib_base_module/navigation/root_navigator'
+import { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
+import { MustLearnWordModel, UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
 import { DictateResultModel } from '../../model/dictate_result_model'
-import { ReviewSection } from '../../model/review_unit_model'
-import { MustLearnWordModel, UnitWordsModel } from '../../model/unit_words_model'
 import { JuniorLearnWordsDictateReportPage } from './junior_learn_words_dictate_report_page'
 
 const unitWords = new UnitWordsModel('u1', [new MustLearnWordModel({ name: 'Monday', paraphrase: '星期一' })])

@@ -1,0 +1,209 @@
+// The blackboard's mistake analysis: one request and its streamed stages at a time. It owns the stage texts, the
+// practice items and the session id the follow-up questions send.
+import { makeAutoObservable, observableRef } from 'mobx'
+import type { JsonMap } from '../../../../lib_base_module/common_model/json_read'
+import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_info_model_orv'
+import { debugPrint } from '../../../../lib_base_module/log/debug_print'
+import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import { readDataLines } from '../../../../lib_base_module/network/sse/read_data_lines'
+import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import type { AnalysisVariant } from './board_question_source'
+import {
+  ANALYSIS_IDLE_MS,
+  ANALYSIS_MAX_BYTES,
+  ANALYSIS_PATH,
+  ANALYSIS_TOTAL_MS,
+  type AnalysisRequest,
+  analysisHeaders,
+  type openServiceStream,
+  readAnalysisEvent,
+} from './mistake_analysis_api'
+
+/**
+ * `loading`: asked, no review stage yet; `streaming`: the review stage came and later stages may follow; `ended`:
+ * the stream is over after its review stage (a stage not there now never comes); `failed`: it ended, broke or was
+ * refused before its review stage, so there is nothing to show.
+ */
+export type AnalysisStatus = 'idle' | 'loading' | 'streaming' | 'ended' | 'failed'
+
+const VARIANT_NAMES: Record<AnalysisVariant, string> = {
+  record: '_fetchAiAnalysisStream',
+  direct: '_fetchErrorChatStream',
+  errorQuestion: '_fetchMistakeChatStream',
+}
+
+const STREAM_NAMES: Record<AnalysisVariant, string> = {
+  record: 'initChatStream',
+  direct: 'initErrorChatStream',
+  errorQuestion: 'mistakechatstream',
+}
+
+export interface AnalysisServices {
+  getUser(): Promise<UserInfoModelOrv>
+  openStream: typeof openServiceStream
+  deviceId(): string
+}
+
+export interface AnalysisHooks {
+  /** The stream's first review stage: the board shows its first step. */
+  reviewArrived(): void
+  /** The stream is over, whichever way: stages that have not come will not. */
+  over(): void
+}
+
+export class BoardAnalysisStream {
+  status: AnalysisStatus = 'idle'
+  stageTexts: Record<string, string> = {}
+  extensionStages: JsonMap[] | undefined = undefined
+  questionType = ''
+  sessionId = ''
+  private running: AbortController | undefined = undefined
+  private readonly guard = new RunGuard()
+
+  constructor(
+    private readonly services: AnalysisServices,
+    private readonly hooks: AnalysisHooks,
+  ) {
+    makeAutoObservable<BoardAnalysisStream, 'services' | 'hooks' | 'running' | 'guard'>(this, {
+      services: false,
+      hooks: false,
+      running: false,
+      guard: false,
+      extensionStages: observableRef,
+    })
+  }
+
+  get isLoading(): boolean {
+    return this.status === 'loading'
+  }
+
+  get isOver(): boolean {
+    return this.status === 'ended' || this.status === 'failed'
+  }
+
+  /** A new question: its stages start empty and the previous analysis says nothing more. */
+  reset(): void {
+    this.abortRunning('新的题目')
+    this.guard.cancel()
+    this.status = 'idle'
+    this.stageTexts = {}
+  }
+
+  /** Cut off (practice, back, leaving): what has come stays, nothing more comes. */
+  stop(): void {
+    this.abortRunning('主动取消')
+    this.guard.cancel()
+    this.finish()
+  }
+
+  /** The page has gone. */
+  dispose(): void {
+    this.abortRunning('页面已关闭')
+    this.guard.end()
+  }
+
+  /** Asks for the analysis and listens to its stages; returns once the stream is listened to or the request failed. */
+  async start(variant: AnalysisVariant, build: (user: UserInfoModelOrv) => AnalysisRequest): Promise<void> {
+    const name = VARIANT_NAMES[variant]
+    const mistake = variant === 'errorQuestion' ? 'mistakechatstream ' : ''
+    // a new analysis ends the previous one: its events must not reach this question
+    this.abortRunning('新的分析')
+    const abort = new AbortController()
+    this.running = abort
+    const run = this.guard.claim()
+    this.status = 'loading'
+    LoggerOrv.info(`开始调用${name}`)
+    let body: ReadableStream<Uint8Array>
+    try {
+      const user = await this.services.getUser()
+      if (!this.guard.isCurrent(run)) return
+      const request = build(user)
+      this.update(() => (this.sessionId = request.sessionId))
+      const label = variant === 'record' ? 'mistakechatstream(AiAnalysis)' : 'mistakechatstream'
+      LoggerOrv.info(`老师黑板 ${label} 请求入参: ${JSON.stringify(request.body)}`)
+      LoggerOrv.info('老师黑板: 发起 POST 请求 -> mistakechatstream')
+      const headers = analysisHeaders(user.token ?? '', this.services.deviceId())
+      body = await this.services.openStream(ANALYSIS_PATH, request.body, headers, abort.signal)
+    } catch (e) {
+      if (!this.guard.isCurrent(run)) return
+      LoggerOrv.error(`${name} 异常: ${String(e)}`)
+      this.finish()
+      return
+    }
+    if (!this.guard.isCurrent(run)) {
+      void body.cancel().catch(() => {})
+      return
+    }
+    LoggerOrv.info(`老师黑板: ${mistake}接口响应 headers 已收到`)
+    let failure: unknown
+    const end = await readDataLines(
+      body,
+      (payload) => {
+        if (this.guard.isCurrent(run)) this.onLine(payload, variant)
+        return undefined
+      },
+      abort.signal,
+      {
+        idleTimeoutMs: ANALYSIS_IDLE_MS,
+        totalTimeoutMs: ANALYSIS_TOTAL_MS,
+        maxBytes: ANALYSIS_MAX_BYTES,
+        onError: (e) => (failure = e),
+      },
+    )
+    if (!this.guard.isCurrent(run)) return
+    if (end === 'done') LoggerOrv.info(`${mistake}SSE 流接收完毕`)
+    else LoggerOrv.error(`${mistake}SSE 流错误: ${String(failure)}`)
+    if (this.running === abort) this.running = undefined
+    this.finish()
+  }
+
+  /** Loading or streaming becomes over; nothing else changes. */
+  private finish(): void {
+    if (this.status !== 'loading' && this.status !== 'streaming') return
+    this.update(() => (this.status = this.status === 'streaming' ? 'ended' : 'failed'))
+    this.hooks.over()
+  }
+
+  private abortRunning(reason: string): void {
+    this.running?.abort(reason)
+    this.running = undefined
+  }
+
+  private onLine(payload: string, variant: AnalysisVariant): void {
+    const mistake = variant === 'errorQuestion' ? 'mistakechatstream ' : ''
+    debugPrint(`${mistake}line: ${payload}`)
+    let event: ReturnType<typeof readAnalysisEvent>
+    try {
+      event = readAnalysisEvent(payload)
+    } catch (e) {
+      LoggerOrv.info(`${mistake}解析失败: ${String(e)}  line: ${payload}`)
+      return
+    }
+    LoggerOrv.info(`老师黑板 ${STREAM_NAMES[variant]} 收到返回: ${payload}`)
+    if (event.sessionId !== '') this.update(() => (this.sessionId = event.sessionId))
+    if (!event.counts) {
+      LoggerOrv.info(`老师黑板: ${mistake}收到接口返回失败或JSON格式不正确: ${payload}`)
+      return
+    }
+    for (const item of event.items) {
+      if (item.type !== '') {
+        this.update(() => (this.stageTexts[item.type] = item.data))
+        LoggerOrv.info(`${mistake}收到阶段: ${item.type}  data长度: ${item.data.length}`)
+      }
+      if (item.type === 'practice_extension') {
+        this.update(() => {
+          this.extensionStages = event.items.map((i) => i.raw)
+          if (item.questionType !== '') this.questionType = item.questionType
+        })
+      } else if (item.type === 'error_review' && this.status === 'loading') {
+        // only the stream's first review stage moves the board
+        this.update(() => (this.status = 'streaming'))
+        this.hooks.reviewArrived()
+      }
+    }
+  }
+
+  private update(change: () => void): void {
+    change()
+  }
+}
