@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import { BaseRefreshList, type LoadOutcome } from './base_refresh_list'
 
@@ -48,5 +48,22 @@ describe('BaseRefreshList pull-up', () => {
     fireEvent.touchEnd(list, { touches: [] })
     expect(onLoadMore).not.toHaveBeenCalled()
     expect(footer().textContent).toBe('')
+  })
+
+  it('shows "加载中..." while a load it awaits runs, takes no second pull meanwhile, then shows how it ended', async () => {
+    let finish!: (outcome: LoadOutcome) => void
+    const onLoadMore = vi.fn(() => new Promise<LoadOutcome>((resolve) => (finish = resolve)))
+    render(
+      <BaseRefreshList refreshingText="加载中..." onLoadMore={onLoadMore} testId="list">
+        <p>row</p>
+      </BaseRefreshList>,
+    )
+    const list = screen.getByTestId('list')
+    pullUp(list, 300)
+    expect(footer().textContent).toBe('加载中...')
+    pullUp(list, 300)
+    expect(onLoadMore).toHaveBeenCalledTimes(1)
+    await act(async () => finish('noMore'))
+    expect(footer().textContent).toBe('没有更多数据')
   })
 })

@@ -1,5 +1,6 @@
-// A scrolling list with the iOS-style pull-down header and a pull-up footer. Both pulls hand over at once: the
-// owner starts its load and says how to finish (a list that learns its answer later shows it on the next pull).
+// A scrolling list with the iOS-style pull-down header and a pull-up footer. A pull hands over at once and the
+// owner says how it finished (a list that learns its answer later shows it on the next pull), or the owner
+// answers a promise and the header or footer shows its loading text until the load has ended.
 import { PullToRefresh } from 'antd-mobile'
 import { type ReactNode, type TouchEvent, useLayoutEffect, useRef, useState } from 'react'
 import { screenPx } from '../utils/screen_util'
@@ -35,9 +36,9 @@ function atEnd(el: HTMLElement): boolean {
 
 export interface BaseRefreshListProps {
   /** Pull down; absent: no header. */
-  onRefresh?: () => RefreshOutcome
+  onRefresh?: () => RefreshOutcome | Promise<RefreshOutcome>
   /** Pull up past the end; absent: no footer. */
-  onLoadMore?: () => LoadOutcome
+  onLoadMore?: () => LoadOutcome | Promise<LoadOutcome>
   /** The header's text while it refreshes. */
   refreshingText: string
   className?: string
@@ -95,7 +96,16 @@ export function BaseRefreshList({
       if (footer === 'pulling') setFooter('idle')
       return
     }
-    setFooter(onLoadMore())
+    const outcome = onLoadMore()
+    if (typeof outcome === 'string') {
+      setFooter(outcome)
+      return
+    }
+    setFooter('loading')
+    void outcome.then(
+      (ended) => setFooter(ended),
+      () => setFooter('failed'),
+    )
   }
 
   const footerHeight =
@@ -129,7 +139,13 @@ export function BaseRefreshList({
         <PullToRefresh
           headHeight={screenPx(50)}
           onRefresh={async () => {
-            setOutcome(onRefresh())
+            let ended: RefreshOutcome
+            try {
+              ended = await onRefresh()
+            } catch {
+              ended = 'failed'
+            }
+            setOutcome(ended)
             setLastUpdated(new Date())
           }}
           renderText={(status) => (

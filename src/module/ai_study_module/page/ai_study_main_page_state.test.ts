@@ -193,7 +193,7 @@ describe('taps', () => {
   it('sends the training camp the stored grade, or "threeGrade" without one', async () => {
     const { state } = open()
     await loaded()
-    const camp = new Module('ai_xunlianying', '训练营')
+    const camp = new Module({ id: 'ai_xunlianying', name: '训练营' })
     await state.tapFeatureTile(camp)
     await state.keepGradeCache('nineGrade')
     await state.tapFeatureTile(camp)
@@ -207,8 +207,8 @@ describe('taps', () => {
   it('opens nothing for a tile it does not know', async () => {
     const { state } = open()
     await loaded()
-    await state.tapFeatureTile(new Module('m11'))
-    state.tapTutoringTile(new Module('m21'))
+    await state.tapFeatureTile(new Module({ id: 'm11' }))
+    state.tapTutoringTile(new Module({ id: 'm21' }))
     await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1), 10_000)
     expect(session.host.callsOf('openH5Page')).toHaveLength(0)
     expect(session.host.callsOf('openModulePage')).toHaveLength(0)
