@@ -225,7 +225,7 @@ describe('savePic and sharePic', () => {
     ['a data URL head', `data:image/png;base64,${PNG_BASE64}`],
     ['line breaks', `${PNG_BASE64.slice(0, 8)}\n${PNG_BASE64.slice(8)}`],
     ['a JPEG', btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1))],
-    ['the URL-safe alphabet', PNG_BASE64.replace(/\+/g, '-').replace(/\//g, '_') + '-_'],
+    ['the URL-safe alphabet', `${PNG_BASE64.replace(/\+/g, '-').replace(/\//g, '_')}-_`],
   ])('a picture with %s is refused', async (_name, picture) => {
     install()
     const module = fakeModule()
