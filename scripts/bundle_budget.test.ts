@@ -54,7 +54,7 @@ describe('pageIdsByChunk', () => {
 /** JavaScript that gzip cannot shrink much: about `kib` KiB gzip. */
 const code = (kib: number) => `export const x = "${randomBytes(kib * 1024).toString('base64')}"`
 
-function runBudget(pageCodeKiB: number, tables: string[][]) {
+function runBudget(pageCodeKiB: number, tables: string[][], enforcePages = true) {
   const chunk = (fileName: string, c: string, extra: object) => ({
     type: 'chunk',
     fileName,
@@ -74,7 +74,7 @@ function runBudget(pageCodeKiB: number, tables: string[][]) {
       imports: ['shared.js'],
     }),
   }
-  const plugin = bundleBudget({ startupKiB: 30, pageKiB: 60, pageTables: () => tables })
+  const plugin = bundleBudget({ startupKiB: 30, pageKiB: 60, pageTables: () => tables, enforcePages })
   const logged: string[] = []
   const log = console.log
   console.log = (text: string) => logged.push(text)
@@ -102,6 +102,8 @@ describe('the page budget', () => {
     expect(printed).toMatch(/home, homeAgain: (4\d|5\d)\.\d KiB \(home\.js shared\.js\)/)
     // 20 + 10 + 40 KiB: over, and the shared chunk is what tips it
     expect(() => runBudget(40, [files])).toThrow(/The page ids home, homeAgain load .* over 60 KiB/)
+    // not enforced, the page ids over it are marked in the print
+    expect(runBudget(40, [files], false)).toMatch(/OVER: The page ids home, homeAgain load .* over 60 KiB/)
   })
 
   it('fails on a page id whose page it cannot find in a page chunk', () => {

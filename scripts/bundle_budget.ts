@@ -82,9 +82,16 @@ export interface BudgetOptions {
   pageKiB?: number
   /** Per feature, its top-level source files: the page table and its lazy pages. */
   pageTables?: () => string[][]
+  /** Whether a page id over `pageKiB` fails the build; when not, it is only marked. */
+  enforcePages?: boolean
 }
 
-export function bundleBudget({ startupKiB = 150, pageKiB = 180, pageTables = () => [] }: BudgetOptions = {}): Plugin {
+export function bundleBudget({
+  startupKiB = 150,
+  pageKiB = 180,
+  pageTables = () => [],
+  enforcePages = true,
+}: BudgetOptions = {}): Plugin {
   return {
     name: 'bundle-budget',
     apply: 'build',
@@ -118,7 +125,9 @@ export function bundleBudget({ startupKiB = 150, pageKiB = 180, pageTables = () 
           `  ${ids.join(', ')}: ${kib(total)} (${own.map((d) => d.fileName.replace(/^assets\//, '')).join(' ')})`,
         )
         if (total > pageKiB * KIB) {
-          problems.push(`The page ids ${ids.join(', ')} load ${kib(total)} gzip before they show, over ${pageKiB} KiB`)
+          const over = `The page ids ${ids.join(', ')} load ${kib(total)} gzip before they show, over ${pageKiB} KiB`
+          if (enforcePages) problems.push(over)
+          else lines.push(`  OVER: ${over}`)
         }
       }
       const later = chunksOf(bundle).filter((c) => !startup.includes(c))

@@ -32,7 +32,12 @@ const EnglishCornerIntroducePage = lazyPage(englishCorner, 'EnglishCornerIntrodu
 const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJournalDetailsPage')
 const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComicDetailsPage')
 
+/** The second page set's entry; the pages it opens come in the same chunk. */
+const enCorner = pageChunk(() => import('./en_corner_chunk'))
+export const EnCornerPage = lazyPage(enCorner, 'EnCornerPage')
+
 PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
+PageTable.define('enCornerPage', () => <EnCornerPage />)
 RouteNameOrv.register(EC_ROUTES.home, () => createElement(EnglishCornerMainPage))
 RouteNameOrv.register(EC_ROUTES.journal, () => createElement(EnglishCornerJournalPage))
 RouteNameOrv.register(EC_ROUTES.introduce, () => createElement(EnglishCornerIntroducePage))

@@ -1,3 +1,14 @@
-// Reading's pages, loaded together on the first open of any of them.
+// Reading's home, loaded on the first open of it; the reading page it opens comes in a chunk of its own and is
+// registered here.
+import { createElement } from 'react'
+import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
+import { ReadingPages } from './reading_pages'
 
 export { JuniorReadMainPage } from './page/junior_read_main_page'
+
+const ExtensiveReadPage = lazyPage(
+  pageChunk(() => import('./extensive_read_chunk')),
+  'ExtensiveReadPage',
+)
+
+ReadingPages.register('ExtensiveReadPage', (args) => createElement(ExtensiveReadPage, args))

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react'
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { LoggerOrv } from '../log/logger_orv'
 import type { MarkdownTextProps } from './markdown_text'
 import styles from './markdown_text.module.css'
 
