@@ -132,7 +132,7 @@ async function answerFromFakes(route, fakes) {
 function timeToText({ args, text }) {
   return new Promise((resolve) => {
     const start = performance.now()
-    const shown = () => document.body.innerText.includes(text)
+    const shown = () => (document.body.textContent ?? '').includes(text)
     const observer = new MutationObserver(() => {
       if (!shown()) return
       observer.disconnect()

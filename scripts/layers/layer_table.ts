@@ -71,7 +71,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
     borrows: [
       {
         from: 'correction',
-        paths: [ai('exercise_correct_chunk'), ai('model/exercise_detail_model')],
+        paths: [ai('exercise_correct_entry'), ai('workbook_home_chunk'), ai('model/exercise_detail_model')],
         why: "the correction's pages and their AnalysisType, for the page ids the folder's table lists",
       },
     ],
@@ -120,6 +120,9 @@ export const LayerTable: Record<string, SubsystemRow> = {
       ai('custom_widgets/drag_resize_widget'),
       ai('custom_widgets/page_view'),
       ai('exercise_correct_chunk'),
+      ai('exercise_correct_entry'),
+      ai('exercise_result_chunk'),
+      ai('workbook_home_chunk'),
     ],
     borrows: [
       {
@@ -156,6 +159,8 @@ export const LayerTable: Record<string, SubsystemRow> = {
       m('junior_english_review/test_support'),
       m('junior_english_review/pages'),
       m('junior_english_review/memorize_chunk'),
+      m('junior_english_review/memorize_home_chunk'),
+      m('junior_english_review/memorize_entry'),
       m('junior_english_review/memorize_stored_keys'),
       // its content client EnglishNetWorkManager, with the client's records
       m('junior_english_study_ohos/network'),
@@ -171,7 +176,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
       },
       {
         from: 'comics',
-        paths: [m('junior_english_review/comics_chunk')],
+        paths: [m('junior_english_review/comics_chunk'), m('junior_english_review/question_pass_chunk')],
         why: "the comics' and question pass's pages, for the page ids the folder's pages.tsx lists",
       },
     ],
@@ -181,6 +186,9 @@ export const LayerTable: Record<string, SubsystemRow> = {
     layer: 'feature',
     owns: [
       m('junior_english_review/comics_chunk'),
+      m('junior_english_review/question_pass_chunk'),
+      m('junior_english_review/question_pass_entry'),
+      m('junior_english_review/question_pass_more_chunk'),
       m('junior_english_review/network'),
       m('junior_english_review/controller/question_pass_list_state'),
       m('junior_english_review/controller/tech_audio_control'),
@@ -209,7 +217,12 @@ export const LayerTable: Record<string, SubsystemRow> = {
   blackboard: {
     title: 'the AI wrong-answer review',
     layer: 'feature',
-    owns: [m('english_corner/en_corner_Qel/aiProject'), m('english_corner/ai_board_chunk'), m('english_corner/pages')],
+    owns: [
+      m('english_corner/en_corner_Qel/aiProject'),
+      m('english_corner/ai_board_chunk'),
+      m('english_corner/ai_qel_chunk'),
+      m('english_corner/pages'),
+    ],
     borrows: [
       {
         from: 'ai_clients',
@@ -223,7 +236,12 @@ export const LayerTable: Record<string, SubsystemRow> = {
       },
       {
         from: 'english_corner',
-        paths: [m('english_corner/english_corner_chunk'), m('english_corner/english_corner_route_names')],
+        paths: [
+          m('english_corner/english_corner_home_chunk'),
+          m('english_corner/english_corner_chunk'),
+          m('english_corner/en_corner_chunk'),
+          m('english_corner/english_corner_route_names'),
+        ],
         why: "the English corner's pages and route names, for the page ids the folder's pages.tsx lists",
       },
     ],
