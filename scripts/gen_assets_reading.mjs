@@ -334,3 +334,57 @@ savePng(`${dir}btn_vocabnote_book.png`, pillButton(72, book, hex('#37CE8D')))
 savePng(`${dir}expand.png`, expandArrow())
 savePng(`${dir}tab_recommend.png`, recommend())
 savePng(`${dir}wenh.png`, levelHelp())
+
+// the passage lists' marks: a grey circled question mark on the first card's level, the reading guide's
+// compass, and the strategy details' badge (91 x 81 points): a green shield with a light bulb
+const greyHelp = () => {
+  const hook = all(ring(14, 11, 5, 1.6), not((x, y) => x < 12 && y > 11))
+  return scene(28, 28, null, [
+    [any(hook, capsule(14, 16, 14, 17.5, 1.6), circle(14, 21.5, 1.7)), WHITE],
+    [circle(14, 14, 13), hex('#B8B8B8')],
+  ])
+}
+const guideCompass = () =>
+  scene(32, 32, null, [
+    [
+      polygon([
+        [16, 7],
+        [19, 16],
+        [16, 25],
+        [13, 16],
+      ]),
+      WHITE,
+    ],
+    [circle(16, 16, 14), hex('#37CE8D')],
+  ])
+const strategyBadge = () =>
+  scene(182, 162, null, [
+    [any(rect(80, 104, 102, 112), rect(82, 116, 100, 122)), hex('#8A6A1F')],
+    [any(circle(91, 74, 26), rect(80, 88, 102, 104)), hex('#FFD54A')],
+    [any(star(40, 36, 10), star(146, 30, 8)), hex('#FFF3B0')],
+    [
+      polygon([
+        [91, 8],
+        [160, 30],
+        [150, 110],
+        [91, 156],
+        [32, 110],
+        [22, 30],
+      ]),
+      hex('#37CE8D'),
+    ],
+    [
+      polygon([
+        [91, 0],
+        [170, 25],
+        [158, 116],
+        [91, 162],
+        [24, 116],
+        [12, 25],
+      ]),
+      hex('#1FA66E'),
+    ],
+  ])
+savePng(`${dir}wenh_grey.png`, greyHelp())
+savePng(`${dir}passage_tab.png`, guideCompass())
+savePng(`${dir}jtgl_tab.png`, strategyBadge())
