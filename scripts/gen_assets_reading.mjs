@@ -338,7 +338,10 @@ savePng(`${dir}wenh.png`, levelHelp())
 // the passage lists' marks: a grey circled question mark on the first card's level, the reading guide's
 // compass, and the strategy details' badge (91 x 81 points): a green shield with a light bulb
 const greyHelp = () => {
-  const hook = all(ring(14, 11, 5, 1.6), not((x, y) => x < 12 && y > 11))
+  const hook = all(
+    ring(14, 11, 5, 1.6),
+    not((x, y) => x < 12 && y > 11),
+  )
   return scene(28, 28, null, [
     [any(hook, capsule(14, 16, 14, 17.5, 1.6), circle(14, 21.5, 1.7)), WHITE],
     [circle(14, 14, 13), hex('#B8B8B8')],
