@@ -1,3 +1,10 @@
-// Reading's pages, loaded together on the first open of any of them.
+// Reading's pages, loaded together on the first open of any of them; the pages they open are registered here.
+import { createElement } from 'react'
+import { ReadingLevelDescriptionPage } from './page/reading_level_description_page'
+import { ReadingTrainingExpansionPage } from './page/reading_training_expansion_page'
+import { ReadingPages } from './reading_pages'
 
 export { JuniorReadMainPage } from './page/junior_read_main_page'
+
+ReadingPages.register('ReadingTrainingExpansionPage', (args) => createElement(ReadingTrainingExpansionPage, args))
+ReadingPages.register('ReadingLevelDescriptionPage', () => createElement(ReadingLevelDescriptionPage))

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { readLearningRecord } from './junior_user_learning_records_model'
 import { questionPageRequest } from './question_page_request'
-import {
-  markPassages,
-  passageStatus,
-  passageToJson,
-  readReadingThemePassage,
-} from './reading_theme_passage_model'
+import { markPassages, passageStatus, passageToJson, readReadingThemePassage } from './reading_theme_passage_model'
 
 describe('the theme passage record', () => {
   it('truncates its whole numbers, leaves absent values absent and starts unmarked', () => {

@@ -62,7 +62,8 @@ describe('what the card shows', () => {
   it('the defaults of a passage without values, and no practice button in the extensive list', () => {
     card({ readType: 2, passage: passage({}, {}) })
     expect(screen.getByText('Passage 1')).toBeTruthy()
-    for (const value of ['--', '0词', 'LV0', '0分钟']) expect(screen.getByRole('button', { name: new RegExp(`^${value}`) }))
+    for (const value of ['--', '0词', 'LV0', '0分钟'])
+      expect(screen.getByRole('button', { name: new RegExp(`^${value}`) }))
     expect(screen.getByTestId('passage-status').textContent).toBe('未读')
     expect(screen.queryByRole('button', { name: '阅读理解' })).toBeNull()
     expect(screen.queryByTestId('check-badge')).toBeNull()
