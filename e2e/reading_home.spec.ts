@@ -147,14 +147,19 @@ test('the news end loads the next page once, halfway nothing, and a failed page 
   await saveScreen(page, 'reading_news_end')
 })
 
-test('card taps name the page they open; back on the only page asks the host to close', async ({ page }) => {
+test('card taps open their page or name the one not here; back on the only page asks the host to close', async ({
+  page,
+}) => {
   const host = await openReading(page, 'juniorCulturalRead')
   await home(page).getByTestId('culture-article').first().click()
   await host.waitForLog('点击传统文化: 春节')
   await host.waitForLog('=========== ExtensiveReadPage 页面未接入')
   await tab(page, '主题阅读').click()
   await home(page).getByTestId('theme-card').first().getByRole('button', { name: '精读训练' }).first().click()
-  await host.waitForLog('=========== ReadingTrainingExpansionPage 页面未接入')
+  const passages = page.getByTestId('reading-training-expansion-page')
+  await expect(passages.getByTestId('passage-card').first()).toBeVisible()
+  await passages.getByRole('button', { name: '返回' }).click()
+  await expect(passages).toHaveCount(0)
   await home(page).getByRole('button', { name: '生词本' }).click()
   await host.waitForLog('=========== JuniorWordBookPage 页面未接入')
   await home(page).getByRole('button', { name: '返回' }).click()
