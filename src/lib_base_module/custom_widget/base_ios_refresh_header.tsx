@@ -13,28 +13,32 @@ const OUTCOME_TEXT: Record<RefreshOutcome, string> = {
   failed: '刷新失败',
 }
 
-const STATUS_TEXT: Record<Exclude<PullStatus, 'complete'>, string> = {
-  pulling: '下拉刷新',
-  canRelease: '释放刷新',
-  refreshing: '刷新中...',
-}
-
 /** The time of the last update in place of %T. */
 export function lastUpdatedText(at: Date): string {
   return '最后更新于 %T'.replace('%T', dayjs(at).format('MM-DD HH:mm'))
 }
 
-/** The iOS-style pull-down header: the state of the pull over the time of the last update. */
+/**
+ * The iOS-style pull-down header: the state of the pull over the time of the last update. Pages word the
+ * refreshing state differently ("刷新中..." or "加载中..."), so the caller gives it.
+ */
 export function BaseIosRefreshHeader({
   status,
   outcome,
+  refreshingText,
   lastUpdated,
 }: {
   status: PullStatus
   outcome: RefreshOutcome
+  refreshingText: string
   lastUpdated?: Date
 }) {
-  const text = status === 'complete' ? OUTCOME_TEXT[outcome] : STATUS_TEXT[status]
+  const statusText: Record<Exclude<PullStatus, 'complete'>, string> = {
+    pulling: '下拉刷新',
+    canRelease: '释放刷新',
+    refreshing: refreshingText,
+  }
+  const text = status === 'complete' ? OUTCOME_TEXT[outcome] : statusText[status]
   return (
     <div className={styles.header} data-testid="refresh-header">
       <span className={styles.status}>{text}</span>
