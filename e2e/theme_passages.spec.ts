@@ -295,3 +295,31 @@ test('the level help from the first card and from a news card shows the first me
   await expect(help).toHaveCount(0)
   await expect(page.getByTestId('news-card').first()).toBeVisible()
 })
+
+test('with the simulated host the question page records the practice; back from the background the card shows it', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.waitForFunction(
+    () => typeof (window as { weaveBridgeReceive?: unknown }).weaveBridgeReceive === 'function',
+  )
+  const panel = page.getByTestId('sim-host-panel')
+  await page.getByTestId('sim-host-toggle').click()
+  await page.getByTestId('sim-host-page-id').fill('juniorEnglishRead')
+  await page.getByTestId('sim-host-page-args').fill('{}')
+  await page.getByTestId('sim-host-send-topage').click()
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await page.getByTestId('theme-book').first().getByRole('button', { name: '精读训练' }).click()
+  const second = cards(page).nth(1)
+  await expect(second.getByTestId('passage-status')).toHaveText('进行中')
+  await second.getByRole('button', { name: '阅读理解' }).click()
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await page.getByTestId('sim-host-toggle').click()
+  await expect(page.getByTestId('sim-host-notices')).toContainText('"middlereadId":"pi-b11-7-2","nameType":0')
+  await page.getByTestId('sim-host-background').click()
+  await panel.getByRole('button', { name: '关闭' }).click()
+  await expect(second.getByTestId('passage-status')).toHaveText('已完成')
+  await expect(second.getByRole('button', { name: '阅读理解' }).getByTestId('check-badge')).toBeVisible()
+  await expect(second.getByRole('button', { name: '开启阅读' }).getByTestId('check-badge')).toBeVisible()
+})
