@@ -2,6 +2,7 @@
 // back end (its request log read from inside the page), with the strategies and the level help they open.
 import { expect, type Page, test } from '@playwright/test'
 import { pressSystemBack, settled, topPage } from './fixtures/correction_pages'
+import { readingSaves } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
 import { saveScreen } from './fixtures/screens'
@@ -237,6 +238,41 @@ test('background then foreground reloads once; the background alone loads nothin
     RECORDS,
     passages('b11', '1', 'sevenGrade', 1),
   ])
+})
+
+test('"开启阅读" in the extensive list opens the reader; finished and left, the card shows "已读"', async ({
+  page,
+}) => {
+  await page.clock.install()
+  await openList(page, '泛读拓展')
+  const second = cards(page).nth(1)
+  await expect(second.getByTestId('passage-status')).toHaveText('未读')
+  await page.clock.pauseAt(new Date(Date.now() + 60_000))
+  await second.getByRole('button', { name: '开启阅读' }).click()
+  const reader = page.getByTestId('extensive-read-page')
+  await page.clock.runFor(400)
+  await reader.getByRole('button', { name: '跳过' }).click()
+  await expect(reader.getByTestId('extensive-paragraph')).toHaveCount(5)
+  await page.clock.runFor(60_000)
+  await reader.getByRole('button', { name: '完成本篇阅读' }).click()
+  await expect(page.getByTestId('points-reward-dialog')).toBeVisible()
+  const saves = await readingSaves(page)
+  expect(saves).toHaveLength(1)
+  expect(saves[0]).toMatchObject({ discourseId: 'pe-b11-7-2', nameType: '0', paramId: 'pe-b11-7-2' })
+  await page.clock.resume()
+  await page.getByRole('button', { name: '收下' }).click()
+  await expect(page.getByTestId('points-reward-dialog')).toHaveCount(0)
+  const before = (await readingRequests(page)).length
+  await pressSystemBack(page)
+  await expect(reader).toHaveCount(0)
+  await expect(second.getByTestId('passage-status')).toHaveText('已读')
+  await expect(second.getByRole('button', { name: '开启阅读' }).getByTestId('check-badge')).toBeVisible()
+  // the reader's leaving reloads the list once, records first
+  await expect
+    .poll(async () => (await readingRequests(page)).slice(before))
+    .toEqual([RECORDS, passages('b11', '2', 'sevenGrade', 1)])
+  await settled(page)
+  await saveScreen(page, 'passages_extensive_read')
 })
 
 test('"解题攻略" lists the strategies and opens one; "知道了" returns', async ({ page }) => {
