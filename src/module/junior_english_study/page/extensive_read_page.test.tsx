@@ -4,6 +4,7 @@ import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
+import { baseShowSmartDialog } from '../../../lib_base_module/utils/toast/toast_utils'
 import { DevLog } from '../../../platform/dev_log'
 import { openBackendSession, PUPIL_TOKEN, pathOf } from '../../../test_support/backend_session'
 import { EXTENSIVE_PATHS } from '../controller/extensive_read_controller'
@@ -89,6 +90,21 @@ describe('the extensive reader page', () => {
     const line = DevLog.lines().find((l) => l.includes('获取到的用户信息11：'))
     expect(line).toContain('u42')
     expect(DevLog.lines().join('\n')).not.toContain(PUPIL_TOKEN.replace('Bearer ', ''))
+  })
+
+  it('leaving closes the reward it showed and leaves a dialog of another page open', async () => {
+    const start = Date.now()
+    const { view } = await openArticle()
+    vi.spyOn(Date, 'now').mockReturnValue(start + 61_000)
+    fireEvent.click(screen.getByRole('button', { name: '完成本篇阅读' }))
+    await screen.findByTestId('points-reward-dialog')
+    // shown after the reward, so a page closing the latest dialog would take this one
+    act(() => void baseShowSmartDialog(<div data-testid="other-dialog">别的弹窗</div>, { tag: 'other' }))
+    await screen.findByTestId('other-dialog')
+    view.unmount()
+    await settle()
+    expect(screen.queryByTestId('points-reward-dialog')).toBeNull()
+    expect(screen.queryByTestId('other-dialog')).not.toBeNull()
   })
 
   it("runs its leaving step once, when it is gone, not at React's development remount", async () => {
