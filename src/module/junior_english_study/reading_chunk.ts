@@ -1,4 +1,4 @@
-// Reading's home, loaded on the first open of it; the reading page it opens comes in a chunk of its own and is
+// Reading's home, loaded on the first open of it; the pages it opens come in chunks of their own and are
 // registered here.
 import { createElement } from 'react'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
@@ -10,5 +10,10 @@ const ExtensiveReadPage = lazyPage(
   pageChunk(() => import('./extensive_read_chunk')),
   'ExtensiveReadPage',
 )
+const readingMore = pageChunk(() => import('./reading_more_chunk'))
+const ReadingTrainingExpansionPage = lazyPage(readingMore, 'ReadingTrainingExpansionPage')
+const ReadingLevelDescriptionPage = lazyPage(readingMore, 'ReadingLevelDescriptionPage')
 
 ReadingPages.register('ExtensiveReadPage', (args) => createElement(ExtensiveReadPage, args))
+ReadingPages.register('ReadingTrainingExpansionPage', (args) => createElement(ReadingTrainingExpansionPage, args))
+ReadingPages.register('ReadingLevelDescriptionPage', () => createElement(ReadingLevelDescriptionPage))
