@@ -33,8 +33,7 @@ const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJo
 const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComicDetailsPage')
 
 /** The second page set's entry; the pages it opens come in the same chunk. */
-const enCorner = pageChunk(() => import('./en_corner_chunk'))
-export const EnCornerPage = lazyPage(enCorner, 'EnCornerPage')
+export const EnCornerPage = lazyPage(englishCorner, 'EnCornerPage')
 
 PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
 PageTable.define('enCornerPage', () => <EnCornerPage />)
