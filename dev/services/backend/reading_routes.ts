@@ -7,6 +7,7 @@ import { COMMON_PARAMS, integer, mapBody, ok, oneOf, query, queryInt, type Route
 import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
+import { intensiveArticles } from './reading_intensive_articles'
 
 type NameType = '0' | '1' | '2'
 
@@ -83,6 +84,7 @@ export const readingFake = {
     readingFake.saves = []
     readingFake.requests = []
     readingFake.answered = []
+    intensiveArticles.reset()
   },
 }
 
@@ -154,9 +156,21 @@ const routes: Route[] = [
     answer: async (checked) => {
       const id = text(query(checked), 'id')
       await slowed()
-      const article = readingArticles.article(id)
+      const article = intensiveArticles.article(id) ?? readingArticles.article(id)
       if (!article) refuse(`语篇"${id}"不存在`)
       return ok(article)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/recommend/v50/middleread/gettfRate',
+    answer: async (checked) => {
+      const params = query(checked)
+      const userId = text(params, 'userId', { empty: true })
+      const middlereadId = text(params, 'readDiscourseId')
+      oneOf(params.nameType, ['0'] as const, 'nameType')
+      await slowed()
+      return ok(intensiveArticles.rate(userId, middlereadId) ?? null)
     },
   },
   {
