@@ -153,6 +153,14 @@ test('a journal shows its guide scrolled to its end with no script run, and a gu
   await expect(page.getByTestId('corner-detail-articles').getByTestId('corner-article')).toHaveCount(20)
   await page.getByRole('button', { name: '返回' }).last().click()
 
+  // the third journal's guide has a resource id: it stays at its top
+  await journals(page).nth(2).click()
+  await expect
+    .poll(async () => (await frameState(page, 'corner-guide-frame').catch(() => null))?.text ?? '')
+    .toContain('Happy reading')
+  expect((await frameState(page, 'corner-guide-frame')).scrollY).toBe(0)
+  await page.getByRole('button', { name: '返回' }).last().click()
+
   // the second journal has no guide: no tabs, only its articles
   await journals(page).nth(1).click()
   await expect(page.getByTestId('corner-detail-articles').last().getByTestId('corner-article')).toHaveCount(3)
