@@ -17,8 +17,8 @@ import {
 
 const session = openBackendSession()
 
-const DISCOURSE = 'd-pi-b11-7-1'
-const MIDDLEREAD = 'pi-b11-7-1'
+const DISCOURSE = 'd-pi-b11-7-3'
+const MIDDLEREAD = 'pi-b11-7-3'
 
 const api = (path: string) => `${Settings.hosts.dev.api}/${path.replace(/^\//, '')}`
 const okWith = (path: string, obj: unknown, method: 'get' | 'post' = 'get') =>
