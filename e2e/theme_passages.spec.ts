@@ -273,6 +273,10 @@ test('"开启阅读" in the extensive list opens the reader; finished and left, 
     .toEqual([RECORDS, passages('b11', '2', 'sevenGrade', 1)])
   await settled(page)
   await saveScreen(page, 'passages_extensive_read')
+  await list(page).getByTestId('grade-filter').click()
+  await expect(list(page).getByTestId('grade-options')).toBeVisible()
+  await settled(page)
+  await saveScreen(page, 'passages_extensive_grade_options')
 })
 
 test('"解题攻略" lists the strategies and opens one; "知道了" returns', async ({ page }) => {
