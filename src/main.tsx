@@ -12,6 +12,9 @@ import './main.css'
 // Each feature registers its page ids and routes; its pages load with its chunk when first opened.
 import.meta.glob('./module/*/pages.tsx', { eager: true })
 
+import './lib_base_module/router/testPage/test_pages'
+import './module/ai_intelligent_module/launcher_pages'
+
 let started = false
 
 function _runIOSApp(): void {
