@@ -168,10 +168,12 @@ test.describe('companion home', () => {
     await expect(page.getByTestId('home-tutoring')).toContainText('AI辅导')
     await expect(page.getByTestId('home-tutoring')).toContainText('  学英语有AI更简单')
 
+    // no grade is stored: the camp gets the grade the header shows, the profile's
+    await expect(page.getByTestId('home-grade')).toContainText('七年级')
     await tile(page, 'ai_xunlianying').click()
     expect((await host.waitForCall('openH5Page')).argsText).toBe(
       '{"title":"训练营","moduleId":"74","hasHeader":false,"hasStatus":true,"pageName":"index.html",' +
-        '"h5Map":{"haveBack":"1","gradeId":"threeGrade"}}',
+        '"h5Map":{"haveBack":"1","gradeId":"sevenGrade"}}',
     )
     await tile(page, 'ai_speak').click()
     expect((await host.waitForCall('openModulePage')).argsText).toBe('{"moduleId":"80"}')

@@ -368,3 +368,50 @@ test.describe('a refused camera permission', () => {
     })
   }
 })
+
+test.describe('a camera or a store that fails', () => {
+  test('a camera another app holds says so and leaves the album working', async ({ page }) => {
+    await page.context().grantPermissions(['camera'])
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+    })
+    const host = await openModule(page)
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'exerciseCorrect' }))
+    await expect(page.getByTestId('camera-upper-view')).toBeVisible()
+    await expect(page.getByText('处理失败，请重试')).toBeVisible()
+    await saveScreen(page, 'exercise-camera-held')
+    await pickFiles(page, page.getByRole('button', { name: '相册导入' }), [HOMEWORK])
+    await expect(page.getByTestId('crop-kit-image')).toBeVisible()
+  })
+
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    ['the one-photo shutter', 'exerciseCorrect', (page) => page.getByRole('button', { name: '拍照' }).click()],
+    [
+      'the one-photo album',
+      'exerciseCorrect',
+      (page) => pickFiles(page, page.getByRole('button', { name: '相册导入' }), [HOMEWORK]),
+    ],
+    ['the essay shutter', 'exerciseCorrectEssay', (page) => page.getByRole('button', { name: '拍照' }).click()],
+    [
+      'the essay album',
+      'exerciseCorrectEssay',
+      (page) => pickFiles(page, page.getByRole('button', { name: '相册导入' }), [ESSAY_1]),
+    ],
+  ]
+  for (const [name, pageId, take] of cases) {
+    test(`a full store at ${name} says it failed`, async ({ page }) => {
+      await openCamera(page, pageId)
+      await page.evaluate(async (filesModule) => {
+        const { FileSystemOrv } = await import(filesModule)
+        const store = await FileSystemOrv.ready()
+        store.write = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+      }, FILES_MODULE)
+      await take(page)
+      await expect(page.getByText('处理失败，请重试')).toBeVisible()
+      await expect(page.getByTestId('crop-view')).toHaveCount(0)
+      await expect(page.getByTestId('photo-count')).toHaveCount(0)
+      await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+    })
+  }
+})

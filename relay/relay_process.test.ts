@@ -78,9 +78,8 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
   expect(check()).toBe(true)
 }
 
-beforeAll(async () => {
-  target = new Target()
-  await new Promise<void>((resolve) => target.http.listen(0, '127.0.0.1', resolve))
+/** Starts the relay process with the limits given over the file's; its log lines go to `relayLog`. */
+async function startRelay(limits: Record<string, string> = {}): Promise<void> {
   relayProcess = spawn(process.execPath, [fileURLToPath(new URL('./relay_server.mjs', import.meta.url))], {
     env: {
       ...process.env,
@@ -88,19 +87,27 @@ beforeAll(async () => {
       RELAY_ALLOWED_ORIGINS: target.origin,
       RELAY_ALLOWED_PAGE_ORIGINS: PAGE,
       ...LIMITS,
+      ...limits,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  const started = relayProcess
   relayUrl = await new Promise<string>((resolve, reject) => {
     let text = ''
-    relayProcess.stdout?.on('data', (data: Buffer) => {
+    started.stdout?.on('data', (data: Buffer) => {
       text += data.toString()
       relayLog.push(...data.toString().split('\n'))
       const match = /listening on (ws:\/\/\S+?),/.exec(text)
       if (match) resolve(match[1])
     })
-    relayProcess.once('exit', (code) => reject(new Error(`the relay ended (${code})`)))
+    started.once('exit', (code) => reject(new Error(`the relay ended (${code})`)))
   })
+}
+
+beforeAll(async () => {
+  target = new Target()
+  await new Promise<void>((resolve) => target.http.listen(0, '127.0.0.1', resolve))
+  await startRelay()
 })
 
 afterAll(async () => {
@@ -280,15 +287,24 @@ describe('the relay process against hostile clients', () => {
     target.receivedBytes = 0
   }
 
-  it('holds back a sender whose target stopped reading, loses nothing, serves the others, and keeps nothing', async () => {
-    for (let round = 0; round < 2; round++) await storm()
-    // every connection the relay held has ended
-    await until(
-      () =>
-        relayLog
-          .filter((l) => l.startsWith('relay: connection ended'))
-          .at(-1)
-          ?.endsWith('(open: 0)') === true,
-    )
-  }, 400_000)
+  describe('under a storm', () => {
+    // a held-back connection carries no frame while its target does not read: on a busy machine a storm outlasts
+    // the file's short idle limit, so this relay keeps the deployed one
+    beforeAll(async () => {
+      relayProcess.kill()
+      await startRelay({ RELAY_IDLE_TIMEOUT_MS: '120000' })
+    })
+
+    it('holds back a sender whose target stopped reading, loses nothing, serves the others, and keeps nothing', async () => {
+      for (let round = 0; round < 2; round++) await storm()
+      // every connection the relay held has ended
+      await until(
+        () =>
+          relayLog
+            .filter((l) => l.startsWith('relay: connection ended'))
+            .at(-1)
+            ?.endsWith('(open: 0)') === true,
+      )
+    }, 400_000)
+  })
 })

@@ -233,9 +233,25 @@ export async function startRelay(options) {
   const server = createServer(
     { maxHeaderSize: MAX_HEADER_SIZE, headersTimeout: handshakeTimeoutMs, requestTimeout: handshakeTimeoutMs },
     (_req, res) => {
-      res.writeHead(426, { 'Content-Type': 'text/plain' }).end('websocket relay\n')
+      res.writeHead(426, { 'Content-Type': 'text/plain', Connection: 'close' }).end('websocket relay\n')
     },
   )
+
+  // Node looks at its header limits only every 30 s, so a client that trickles its request would hold a socket
+  // that long: the handshake time counts from the connection's start, which is no later than its first byte.
+  /** @type {WeakMap<import('node:net').Socket, number>} */
+  const connectedAt = new WeakMap()
+  /** @type {WeakMap<import('node:net').Socket, NodeJS.Timeout>} */
+  const requestLimits = new WeakMap()
+  server.on('connection', (socket) => {
+    connectedAt.set(socket, Date.now())
+    const limit = setTimeout(() => {
+      log(`relay: cut off ${socket.remoteAddress}: no request within ${handshakeTimeoutMs} ms`)
+      socket.destroy()
+    }, handshakeTimeoutMs)
+    requestLimits.set(socket, limit)
+    socket.once('close', () => clearTimeout(limit))
+  })
 
   server.on('upgrade', (req, socket, head) => {
     /** @type {Passage} */
@@ -261,8 +277,11 @@ export async function startRelay(options) {
     // nothing before its answer, so whatever it sends is dropped
     const early = () => {}
     socket.on('data', early)
-    // a slow or silent client gets no more than the handshake time to become a socket
-    const limit = setTimeout(gone, handshakeTimeoutMs * 2)
+    // its request is whole: from here the limit below covers the target's answer too; a slow or silent client
+    // gets no more than twice the handshake time, from its first byte, to become a socket
+    clearTimeout(requestLimits.get(socket))
+    const since = connectedAt.get(socket) ?? Date.now()
+    const limit = setTimeout(gone, Math.max(0, since + handshakeTimeoutMs * 2 - Date.now()))
     socket.once('close', () => clearTimeout(limit))
     wss.handleUpgrade(req, socket, head, (client) => {
       passage.connected = true

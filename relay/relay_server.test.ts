@@ -186,6 +186,39 @@ describe('relay', () => {
     expect(upstream.handshakes).toHaveLength(0)
   })
 
+  it.each([
+    ['trickles its request a byte at a time', true],
+    ['sends nothing', false],
+  ])('cuts off a client that %s once the handshake time is over', async (_name, trickles) => {
+    const lines: string[] = []
+    const slow = await startRelay({
+      allowedOrigins: [upstream.origin],
+      handshakeTimeoutMs: 300,
+      log: (l) => lines.push(l),
+    })
+    const { connect } = await import('node:net')
+    const socket = connect(slow.port, '127.0.0.1')
+    socket.on('error', () => {})
+    let ended = false
+    socket.once('close', () => {
+      ended = true
+    })
+    const request = `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ${'a'.repeat(100_000)}`
+    let sent = 0
+    const trickle = setInterval(() => {
+      if (trickles && !ended) socket.write(request[sent++])
+    }, 20)
+    try {
+      // Node's own header limit is looked at only every 30 s: this wait ends well before that
+      await until(() => ended)
+      expect(lines.join('\n')).toContain('no request within 300 ms')
+    } finally {
+      clearInterval(trickle)
+      socket.destroy()
+      await slow.close()
+    }
+  })
+
   it('reads back what the module writes, with the characters standard base64 would turn into "+" and "/"', () => {
     const headers = { Authorization: 'bearer st-1?>>~~', 'X-DashScope-WorkSpace': 'llm-ws?>' }
     expect(relayProtocol('wss://a/', headers)).toMatch(/^relay\.headers\.[A-Za-z0-9_-]+$/)

@@ -7,14 +7,13 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { mix } from './asset_scene.mjs'
 import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect } from './asset_shapes.mjs'
 import { drawPng, IMAGES_DIR } from './png_writer.mjs'
 
 const dir = join(IMAGES_DIR, 'ai_study')
 
 // --- colours -------------------------------------------------------------------------------------------------
-const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
-
 /** A vertical gradient through the stops [[t, colour], ...] over y0..y1. */
 function gradient(y0, y1, stops) {
   return (_x, y) => {

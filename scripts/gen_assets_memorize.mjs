@@ -2,27 +2,14 @@
 // and download mark, the row arrow, the speaker frames, the listen bar's logo, the mascot on the practice button
 // and the question pass's technique banner.
 // Run: node scripts/gen_assets_memorize.mjs
+
+import { mix, scene } from './asset_scene.mjs'
 import { all, any, capsule, circle, ellipse, hex, not, polygon, ring, roundRect } from './asset_shapes.mjs'
-import { drawPng, savePng } from './png_writer.mjs'
+import { savePng } from './png_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
 const BLUE = hex('#2F8CFF')
 const GREEN = hex('#16C48E')
-
-const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
-
-/** Layers [test, colour or (x, y) => colour] painted top first over a background paint. */
-function scene(width, height, background, layers, supersample = 3) {
-  return drawPng(
-    width,
-    height,
-    (x, y) => {
-      for (const [test, color] of layers) if (test(x, y)) return typeof color === 'function' ? color(x, y) : color
-      return background ? background(x, y) : null
-    },
-    supersample,
-  )
-}
 
 const vertical = (height, top, bottom) => (_x, y) => mix(top, bottom, y / height)
 

@@ -2,24 +2,12 @@
 // culture, blue-green for current writing) and the two round-cornered buttons of its bar (a report chart
 // and a word book).
 // Run: node scripts/gen_assets_ohos_reading.mjs
+
+import { mix, scene } from './asset_scene.mjs'
 import { any, capsule, circle, ellipse, hex, rect, ring, roundRect } from './asset_shapes.mjs'
-import { drawPng, savePng } from './png_writer.mjs'
+import { savePng } from './png_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
-const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
-
-function scene(width, height, background, layers, supersample = 2) {
-  return drawPng(
-    width,
-    height,
-    (x, y) => {
-      for (const [test, colour] of layers) if (test(x, y)) return colour
-      return background ? background(x, y) : null
-    },
-    supersample,
-  )
-}
-
 // 375 x 200 at 2x: a gradient sky with a few soft shapes, and an open book on the right
 function header(top, bottom, accent) {
   const w = 750

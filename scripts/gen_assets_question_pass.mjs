@@ -1,27 +1,14 @@
 // Draws the exam question pass's pictures: the warm backdrop of its home and the top of its paper list, the round
 // white back button, the row arrow, the region dropdown's arrow, and the two empty-list pictures.
 // Run: node scripts/gen_assets_question_pass.mjs
+
+import { mix, scene } from './asset_scene.mjs'
 import { any, capsule, circle, ellipse, hex, ring, roundRect } from './asset_shapes.mjs'
-import { drawPng, savePng } from './png_writer.mjs'
+import { savePng } from './png_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
 const ORANGE = hex('#FF8A00')
 const GREY = hex('#C8CCD4')
-
-const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
-
-/** Layers [test, colour] painted top first over a background paint. */
-function scene(width, height, background, layers, supersample = 2) {
-  return drawPng(
-    width,
-    height,
-    (x, y) => {
-      for (const [test, colour] of layers) if (test(x, y)) return colour
-      return background ? background(x, y) : null
-    },
-    supersample,
-  )
-}
 
 // a sunny orange page with soft rings (375 x 667 at 1x; it is stretched over the whole page)
 function questionPassBg() {

@@ -2,24 +2,12 @@
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
 // mark before a news title, the level-help mark and the extensive reader's reading-guide mark.
 // Run: node scripts/gen_assets_reading.mjs
+
+import { mix, scene } from './asset_scene.mjs'
 import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect, star } from './asset_shapes.mjs'
-import { drawPng, savePng } from './png_writer.mjs'
+import { savePng } from './png_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
-const mix = (a, b, t) => [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * Math.max(0, Math.min(1, t)))
-
-function scene(width, height, background, layers, supersample = 3) {
-  return drawPng(
-    width,
-    height,
-    (x, y) => {
-      for (const [test, color] of layers) if (test(x, y)) return typeof color === 'function' ? color(x, y) : color
-      return background ? background(x, y) : null
-    },
-    supersample,
-  )
-}
-
 const vertical = (height, top, bottom) => (_x, y) => mix(top, bottom, y / height)
 
 // 375 x 225 at 2x; the tab buttons cover the bottom 40 points

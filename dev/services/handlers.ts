@@ -13,6 +13,7 @@ import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
 import { dashscopeHandlers } from './dashscope/dashscope_handlers'
 import { dashscopeSpeechHandlers } from './dashscope/dashscope_speech_handlers'
 import { dashscopeStreamHandlers } from './dashscope/dashscope_stream_handlers'
+import { englishCornerFilesHandlers } from './english_corner_files/english_corner_files_handlers'
 import { mistakeAnalysisHandlers } from './mistake_analysis/mistake_analysis_handlers'
 import { ossHandlers } from './oss/oss_handlers'
 import { readingFilesHandlers } from './reading_files/reading_files_handlers'
@@ -40,6 +41,7 @@ export const handlers: RequestHandler[] = [
   ...mistakeAnalysisHandlers,
   ...ossHandlers,
   ...reviewFilesHandlers,
+  ...englishCornerFilesHandlers,
   ...readingFilesHandlers,
   ...singsoundHandlers,
 ]

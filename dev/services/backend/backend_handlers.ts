@@ -19,6 +19,7 @@ import { chunkedStream, everyBytes, stalledStream } from './chunked_stream'
 import { comicsRoutes } from './comics_routes'
 import { companionRoutes } from './companion_routes'
 import { dictationRoutes } from './dictation_routes'
+import { englishCornerRoutes } from './english_corner_routes'
 import { imageSlicingRoutes } from './image_slicing_routes'
 import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
@@ -158,6 +159,7 @@ const routes = [
   ...comicsRoutes,
   ...questionPassRoutes,
   ...dictationRoutes,
+  ...englishCornerRoutes,
   ...readingRoutes,
   ...testPageRoutes,
   ...switchRoutes,

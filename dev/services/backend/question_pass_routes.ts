@@ -40,29 +40,24 @@ function pupilOf(checked: { request: Request }): string {
   return checked.request.headers.get('authorization') ?? ''
 }
 
+/** A query whose one parameter is "time" "1". */
+function timeQuery(path: string, name: string, answer: () => unknown): Route {
+  return {
+    method: 'GET',
+    path,
+    answer: (checked) => {
+      const params = query(checked)
+      log(name, params)
+      expectKeys(params, ['time'])
+      oneOf(params.time, ['1'], 'time')
+      return ok(answer())
+    },
+  }
+}
+
 export const questionPassRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: 'api/textbook/v50/slqt/listslqntype',
-    answer: (checked) => {
-      const params = query(checked)
-      log('listslqntype', params)
-      expectKeys(params, ['time'])
-      oneOf(params.time, ['1'], 'time')
-      return ok(questionPassFixtures.skillTypes())
-    },
-  },
-  {
-    method: 'GET',
-    path: 'api/textbook/v50/realtr/queryrealtrcolumn',
-    answer: (checked) => {
-      const params = query(checked)
-      log('queryrealtrcolumn', params)
-      expectKeys(params, ['time'])
-      oneOf(params.time, ['1'], 'time')
-      return ok(questionPassFixtures.filters())
-    },
-  },
+  timeQuery('api/textbook/v50/slqt/listslqntype', 'listslqntype', () => questionPassFixtures.skillTypes()),
+  timeQuery('api/textbook/v50/realtr/queryrealtrcolumn', 'queryrealtrcolumn', () => questionPassFixtures.filters()),
   {
     method: 'GET',
     path: 'api/textbook/v50/realtr/pagerltestpaper',

@@ -1,7 +1,16 @@
 import { LoggerOrv } from '../log/logger_orv'
 import type { BaseOrvResponse } from '../network/orv_dio_manager/base_orv_response'
 import { textForm } from '../utils/extensions/text_form'
-import { asJsonMap, isJsonMap, type JsonMap, readOptional, readRequired } from './json_read'
+import {
+  Field,
+  type FieldRule,
+  isJsonMap,
+  type JsonMap,
+  type RecordInit,
+  readRecord,
+  readRequired,
+  recordClass,
+} from './json_read'
 import { SingSoundSdkModel } from './sing_sound_sdk_model'
 
 /** The kind of a chat message; the map form stores the index. */
@@ -40,25 +49,46 @@ function dateOfMillis(ms: number): Date {
   return date
 }
 
-export interface MessageFields {
-  id: number
-  content: string
-  isUser: boolean
-  type: MessageType
-  timestamp: Date
-  voiceUrl?: string
-  showTranlate?: boolean
-  tranlateContent?: string
-  ratingStatus?: number
-  grammarSimpleTtext?: string
-  grammarMarkDownText?: string
-  singSoundSdkModel?: SingSoundSdkModel
-  sessionId?: string
-  usage?: JsonMap
-  requestId?: string
-  modelId?: string
-  parentId?: string
+// Only the number 1 means true; a bool true does not.
+const flag: FieldRule<boolean> = { read: (json, key) => json[key] === 1, write: (on) => (on ? 1 : 0) }
+
+/** An optional text, written as an empty text when absent (so it reads back as empty rather than absent). */
+const textOrEmpty = Field.writtenAs(Field.optional('text'), (text) => text ?? '')
+
+// The stored form: the keys, their spelling, their order and their encodings are fixed. Integer keys take
+// integral numbers only: JavaScript has one number type, and a JSON number without a fraction is an integer.
+const MESSAGE = {
+  /** The creation time in milliseconds. */
+  id: Field.required('integer'),
+  content: Field.required('text'),
+  isUser: flag,
+  type: {
+    read: (json, key) => MessageType.fromIndex(readRequired(json, key, 'integer')),
+    write: (type) => type.index,
+  } as FieldRule<MessageType>,
+  timestamp: {
+    read: (json, key) => dateOfMillis(readRequired(json, key, 'integer')),
+    write: (date) => date.getTime(),
+  } as FieldRule<Date>,
+  /** The user's recording. */
+  voiceUrl: textOrEmpty,
+  showTranlate: Field.withFallback(flag, false),
+  tranlateContent: Field.withFallback(Field.required('text'), ''),
+  /** 0 not rated, 1 being rated, 2 rated (the model is set), 3 rating failed. */
+  ratingStatus: Field.withFallback(Field.required('integer'), 0),
+  grammarSimpleTtext: textOrEmpty,
+  grammarMarkDownText: textOrEmpty,
+  /** {"models": [...]}, one entry per model call; the token counts are not stored, so it is written empty. */
+  usage: Field.writtenAs(Field.optional('map'), (usage) => (usage == null ? null : {})),
+  sessionId: textOrEmpty,
+  requestId: Field.at('request_id', textOrEmpty),
+  singSoundSdkModel: Field.record(SingSoundSdkModel.fromJson),
+  modelId: Field.at('model_id', textOrEmpty),
+  /** The back end's record id of the message this one answers; empty until known. */
+  parentId: textOrEmpty,
 }
+
+export type MessageFields = RecordInit<typeof MESSAGE>
 
 export type MessageChanges = Partial<
   Pick<
@@ -77,140 +107,30 @@ export type MessageChanges = Partial<
  * One turn of a companion conversation. Its map form is stored on the back end and read back by the
  * records, so the keys, their spelling and their encodings are fixed.
  */
-export class Message {
-  /** The creation time in milliseconds. */
-  readonly id: number
-  content: string
-  readonly isUser: boolean
-  readonly type: MessageType
-  readonly timestamp: Date
-  /** The user's recording. */
-  readonly voiceUrl?: string
-  readonly showTranlate: boolean
-  readonly tranlateContent: string
-  /** 0 not rated, 1 being rated, 2 rated (the model is set), 3 rating failed. */
-  readonly ratingStatus: number
-  readonly grammarSimpleTtext?: string
-  readonly grammarMarkDownText?: string
-  readonly singSoundSdkModel?: SingSoundSdkModel
-  sessionId?: string
-  /** {"models": [...]}, one entry per model call. */
-  usage?: JsonMap
-  requestId?: string
-  readonly modelId?: string
-  /** The back end's record id of the message this one answers; empty until known. */
-  parentId?: string
+export class Message extends recordClass(MESSAGE) {
+  // the parts a running turn fills in
+  declare content: string
+  declare sessionId: string | undefined
+  declare usage: JsonMap | undefined
+  declare requestId: string | undefined
+  declare parentId: string | undefined
 
   constructor(fields: MessageFields) {
-    this.id = fields.id
-    this.content = fields.content
-    this.isUser = fields.isUser
-    this.type = fields.type
-    this.timestamp = fields.timestamp
-    this.voiceUrl = fields.voiceUrl
-    this.showTranlate = fields.showTranlate ?? false
-    this.tranlateContent = fields.tranlateContent ?? ''
-    this.ratingStatus = fields.ratingStatus ?? 0
-    this.grammarSimpleTtext = fields.grammarSimpleTtext
-    this.grammarMarkDownText = fields.grammarMarkDownText
-    this.singSoundSdkModel = fields.singSoundSdkModel
-    this.sessionId = fields.sessionId
-    this.usage = fields.usage
-    this.requestId = fields.requestId
-    // An explicit undefined keeps the field absent; only an omitted one takes the default.
-    this.modelId = 'modelId' in fields ? fields.modelId : ''
-    this.parentId = 'parentId' in fields ? fields.parentId : ''
+    // An explicit undefined keeps the ids absent; only omitted ones start empty.
+    super({ modelId: '', parentId: '', ...fields })
   }
 
-  private fields(): MessageFields {
-    return {
-      id: this.id,
-      content: this.content,
-      isUser: this.isUser,
-      type: this.type,
-      timestamp: this.timestamp,
-      voiceUrl: this.voiceUrl,
-      showTranlate: this.showTranlate,
-      tranlateContent: this.tranlateContent,
-      ratingStatus: this.ratingStatus,
-      grammarSimpleTtext: this.grammarSimpleTtext,
-      grammarMarkDownText: this.grammarMarkDownText,
-      singSoundSdkModel: this.singSoundSdkModel,
-      sessionId: this.sessionId,
-      usage: this.usage,
-      requestId: this.requestId,
-      modelId: this.modelId,
-      parentId: this.parentId,
-    }
-  }
-
-  /** The stored form. The token counts are not stored here: a message with usage writes an empty map. */
+  /** The stored form. */
   toMap(): JsonMap {
-    return {
-      id: this.id,
-      content: this.content,
-      isUser: this.isUser ? 1 : 0,
-      type: this.type.index,
-      timestamp: this.timestamp.getTime(),
-      voiceUrl: this.voiceUrl ?? '',
-      showTranlate: this.showTranlate ? 1 : 0,
-      tranlateContent: this.tranlateContent,
-      ratingStatus: this.ratingStatus,
-      grammarSimpleTtext: this.grammarSimpleTtext ?? '',
-      grammarMarkDownText: this.grammarMarkDownText ?? '',
-      usage: this.usage == null ? null : {},
-      sessionId: this.sessionId ?? '',
-      request_id: this.requestId ?? '',
-      singSoundSdkModel: this.singSoundSdkModel?.toJson() ?? null,
-      model_id: this.modelId ?? '',
-      parentId: this.parentId ?? '',
-    }
+    return this.toJson()
   }
 
   /**
    * Reads a stored map; the first missing required key or wrong-typed value throws (a range error for a
-   * "type" outside 0-3 or an invalid "timestamp"). Integer keys take integral numbers only: JavaScript has
-   * one number type, and a JSON number without a fraction is an integer.
+   * "type" outside 0-3 or an invalid "timestamp").
    */
   static fromMap(value: unknown): Message {
-    const map = asJsonMap(value, 'message')
-    const id = readRequired(map, 'id', 'integer')
-    const content = readRequired(map, 'content', 'text')
-    // Only the number 1 means true; a bool true does not.
-    const isUser = map.isUser === 1
-    const type = MessageType.fromIndex(readRequired(map, 'type', 'integer'))
-    const timestamp = dateOfMillis(readRequired(map, 'timestamp', 'integer'))
-    const voiceUrl = readOptional(map, 'voiceUrl', 'text')
-    const showTranlate = map.showTranlate === 1
-    const tranlateContent = readRequired(map, 'tranlateContent', 'text')
-    const ratingStatus = readRequired(map, 'ratingStatus', 'integer')
-    const grammarSimpleTtext = readOptional(map, 'grammarSimpleTtext', 'text')
-    const grammarMarkDownText = readOptional(map, 'grammarMarkDownText', 'text')
-    const usage = readOptional(map, 'usage', 'map')
-    const sessionId = readOptional(map, 'sessionId', 'text')
-    const requestId = readOptional(map, 'request_id', 'text')
-    const modelId = readOptional(map, 'model_id', 'text')
-    const parentId = readOptional(map, 'parentId', 'text')
-    const sdk = readOptional(map, 'singSoundSdkModel', 'map')
-    return new Message({
-      id,
-      content,
-      isUser,
-      type,
-      timestamp,
-      voiceUrl,
-      showTranlate,
-      tranlateContent,
-      ratingStatus,
-      grammarSimpleTtext,
-      grammarMarkDownText,
-      singSoundSdkModel: sdk === undefined ? undefined : SingSoundSdkModel.fromJson(sdk),
-      sessionId,
-      usage,
-      requestId,
-      modelId,
-      parentId,
-    })
+    return new Message(readRecord(value, 'message', MESSAGE))
   }
 
   /** A message just made in the chat: not translated, not rated, no record ids yet. */
@@ -230,7 +150,7 @@ export class Message {
   /** A changed copy; an omitted or null value keeps the old one. The usage map and the date are shared. */
   copyWith(changes: MessageChanges = {}): Message {
     const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v != null))
-    return new Message({ ...this.fields(), ...given })
+    return new Message({ ...this, ...given })
   }
 
   /** Takes the record id from the back end's answer to the report of this message, once. */

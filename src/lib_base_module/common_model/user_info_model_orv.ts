@@ -1,50 +1,38 @@
 import { FoundationStoredKeys } from '../cache/foundation_stored_keys'
 import { removeStored, writeStored } from '../cache/stored_key'
 import { Settings } from '../config/settings'
-import { type JsonMap, readOptional } from './json_read'
+import { Field, type JsonMap, readRecord, recordClass } from './json_read'
+
+const text = Field.optional('text')
+
+// The user's keys, in the order the host writes them; each an optional text.
+const USER_INFO = {
+  appId: text,
+  token: text,
+  userId: text,
+  userHeader: text,
+  appEnv: text,
+  versionCode: text,
+  versionName: text,
+  memberId: text,
+  userName: text,
+  point: text,
+}
+
+export type UserInfoKey = keyof typeof USER_INFO
 
 /** The user's keys, in the order the host writes them. */
-export const USER_INFO_KEYS = [
-  'appId',
-  'token',
-  'userId',
-  'userHeader',
-  'appEnv',
-  'versionCode',
-  'versionName',
-  'memberId',
-  'userName',
-  'point',
-] as const
-
-export type UserInfoKey = (typeof USER_INFO_KEYS)[number]
+export const USER_INFO_KEYS = Object.keys(USER_INFO) as readonly UserInfoKey[]
 
 /** Reads an optional text; anything but a text or null is a type error. */
 export function optText(json: JsonMap, key: string): string | undefined {
-  return readOptional(json, key, 'text')
+  return text.read(json, key)
 }
 
 /** The signed-in user and app facts as the host gives them. */
-export class UserInfoModelOrv {
-  appId?: string
-  token?: string
-  userId?: string
-  userHeader?: string
-  appEnv?: string
-  versionCode?: string
-  versionName?: string
-  memberId?: string
-  userName?: string
-  point?: string
-
-  constructor(fields: Partial<Record<UserInfoKey, string>> = {}) {
-    for (const k of USER_INFO_KEYS) if (fields[k] !== undefined) this[k] = fields[k]
-  }
-
+export class UserInfoModelOrv extends recordClass(USER_INFO) {
   static fromJson(json: JsonMap): UserInfoModelOrv {
-    const fields: Partial<Record<UserInfoKey, string>> = {}
-    for (const k of USER_INFO_KEYS) fields[k] = optText(json, k)
-    return new UserInfoModelOrv(fields)
+    return new UserInfoModelOrv(readRecord(json, 'user', USER_INFO))
   }
 
   /** The configured user for a host that has none; its values are settings (empty in a release build). */
@@ -63,14 +51,8 @@ export class UserInfoModelOrv {
     })
   }
 
-  toJson(): Record<UserInfoKey, string | null> {
-    const out = {} as Record<UserInfoKey, string | null>
-    for (const k of USER_INFO_KEYS) out[k] = this[k] ?? null
-    return out
-  }
-
   /** For logs: never the token. */
-  toString(): string {
+  override toString(): string {
     const s = (v?: string) => v ?? 'null'
     return (
       `UserInfoModel{appId: ${s(this.appId)}, userId: ${s(this.userId)}, userHeader: ${s(this.userHeader)}, ` +

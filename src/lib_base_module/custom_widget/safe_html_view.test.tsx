@@ -2,7 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevLog } from '../../platform/dev_log'
 import { AppEnv } from '../config/app_env'
+import { Settings } from '../config/settings'
 import { SafeHtmlView, sanitizeHtml } from './safe_html_view'
+
+// a picture on the module's own file store, the only kind the view loads
+const OWN = `${Settings.hosts.release.file.replace(/\/$/, '')}/pictures/a.png`
 
 beforeEach(() => {
   AppEnv.resetForTest('dev')
@@ -12,11 +16,7 @@ beforeEach(() => {
 describe('service HTML', () => {
   it.each([
     ['a script', '<p>ok</p><script>window.hacked = 1</script>', '<p>ok</p>'],
-    [
-      'an event attribute',
-      '<img src="https://f.test/a.png" onerror="window.hacked = 1">',
-      '<img src="https://f.test/a.png">',
-    ],
+    ['an event attribute', `<img src="${OWN}" onerror="window.hacked = 1">`, `<img src="${OWN}">`],
     ['a local picture', '<img src="file:///etc/passwd">', '<img>'],
     ['a javascript link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a style sheet', '<style>body{display:none}</style><b>b</b>', '<b>b</b>'],
@@ -24,8 +24,8 @@ describe('service HTML', () => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
 
-  it('keeps headings, bold text, inline colours and http(s) pictures', () => {
-    const html = '<h3>辨析</h3><p><b>nice</b> <span style="color:#FF6B35">例</span></p><img src="https://f.test/a.png">'
+  it("keeps headings, bold text, inline colours and the file store's pictures", () => {
+    const html = `<h3>辨析</h3><p><b>nice</b> <span style="color:#FF6B35">例</span></p><img src="${OWN}">`
     expect(sanitizeHtml(html)).toBe(html)
   })
 
@@ -43,6 +43,66 @@ describe('service HTML', () => {
     expect(spy).not.toHaveBeenCalled()
     expect(DevLog.lines().join('\n')).toContain('点击链接: https://example.test/x')
     expect(screen.getByTestId('safe-html').innerHTML).not.toMatch(/onerror|onclick/)
+  })
+
+  it.each([
+    [
+      'a picture map',
+      '<map name="m"><area shape="default" href="https://evil.test/"></map><img usemap="#m">',
+      '<map name="m"></map><img>',
+    ],
+    ['an SVG link', '<svg><a href="https://evil.test/"><text>去</text></a></svg><p>ok</p>', '<p>ok</p>'],
+    ['an SVG xlink', '<svg><a xlink:href="https://evil.test/"><rect></rect></a></svg>', ''],
+    ['a form', '<form action="https://evil.test/"><button formaction="https://evil.test/">去</button></form>', '去'],
+    ['a base address', '<base href="https://evil.test/"><p>ok</p>', '<p>ok</p>'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/"><p>ok</p>', '<p>ok</p>'],
+    ['an address on a plain element', '<span href="https://evil.test/">x</span>', '<span>x</span>'],
+    [
+      'a link that pings',
+      '<a href="https://example.test/" ping="https://evil.test/">x</a>',
+      '<a href="https://example.test/">x</a>',
+    ],
+  ])('keeps no way out from %s', (_, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean)
+  })
+
+  it.each([
+    ['a picture from another host', '<img src="https://evil.test/a.png">', '<img>'],
+    [
+      'a video that plays by itself',
+      '<video autoplay src="https://evil.test/v.mp4" poster="https://evil.test/p.png"></video>',
+      '',
+    ],
+    ['a sound with sources', '<audio autoplay><source src="https://evil.test/a.mp3"></audio>', ''],
+    ['an SVG picture', '<svg><image href="https://evil.test/a.png"></image></svg>', ''],
+    [
+      'a background attribute',
+      '<table background="https://evil.test/a.png"><tbody><tr><td>x</td></tr></tbody></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    ['a style address', '<span style="color:red;background:url(https://evil.test/a.png)">x</span>', '<span>x</span>'],
+    [
+      'a style address spelled with escapes',
+      '<span style="background:u\\72l(https://evil.test/a.png)">x</span>',
+      '<span>x</span>',
+    ],
+    ['a style picture set', '<p style="background-image:image-set(\'https://evil.test/a.png\' 1x)">x</p>', '<p>x</p>'],
+  ])('loads nothing from %s', (_, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean)
+  })
+
+  it('swallows every tap that would navigate, in a link or around it', () => {
+    const onLinkTap = vi.fn()
+    render(
+      <SafeHtmlView
+        html={'<p><a href="https://example.test/x"><b>更多</b></a> <span>说明</span></p>'}
+        onLinkTap={onLinkTap}
+      />,
+    )
+    expect(fireEvent.click(screen.getByText('更多'))).toBe(false)
+    expect(onLinkTap).toHaveBeenCalledWith('https://example.test/x')
+    expect(fireEvent.click(screen.getByText('说明'))).toBe(true)
+    expect(screen.getByTestId('safe-html').querySelectorAll('[href]:not(a)')).toHaveLength(0)
   })
 })
 

@@ -1,11 +1,15 @@
 // The one view for HTML that comes from the back end: sanitised first (no script, no event attribute, no
-// style sheet, pictures and links only over http(s)), then turned into React elements. A link tap only logs.
+// style sheet, no media, no SVG), then turned into React elements. Pictures come only from the module's own file
+// stores and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the
+// view navigates: a link tap only tells the caller.
 import DOMPurify from 'dompurify'
 import parse, { type DOMNode, domToReact, Element } from 'html-react-parser'
-import { useMemo } from 'react'
+import { type MouseEvent, useMemo } from 'react'
 import { LoggerOrv } from '../log/logger_orv'
+import { httpUrlOnly, isOwnFileStoreUrl } from '../utils/file_store_url'
 
-const NETWORK_URL = /^https?:\/\//i
+// functions that fetch (url(), image(), image-set() ...) and escapes that could spell one
+const STYLE_LOADS = /(?:url|image|image-set|cross-fade|element|src)\s*\(|\\/i
 
 let hooked = false
 
@@ -13,7 +17,7 @@ let hooked = false
 let extraSchemes: readonly string[] = []
 
 const schemeAllowed = (href: string) =>
-  NETWORK_URL.test(href) || extraSchemes.some((scheme) => href.toLowerCase().startsWith(scheme))
+  httpUrlOnly(href) !== undefined || extraSchemes.some((scheme) => href.trim().toLowerCase().startsWith(scheme))
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -21,15 +25,14 @@ function installHooks(): void {
   if (hooked) return
   hooked = true
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? ''
-      if (!NETWORK_URL.test(src.trim())) node.removeAttribute('src')
-      node.removeAttribute('srcset')
-    }
     if (node.tagName === 'A') {
-      const href = node.getAttribute('href') ?? ''
-      if (!schemeAllowed(href.trim())) node.removeAttribute('href')
+      if (!schemeAllowed(node.getAttribute('href') ?? '')) node.removeAttribute('href')
+    } else {
+      // only a guarded link may carry an address to go to
+      node.removeAttribute('href')
     }
+    if (node.tagName === 'IMG' && !isOwnFileStoreUrl(node.getAttribute('src') ?? '')) node.removeAttribute('src')
+    if (STYLE_LOADS.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
   })
 }
 
@@ -43,8 +46,14 @@ export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []):
   extraSchemes = schemes
   try {
     return DOMPurify.sanitize(html, {
-      FORBID_TAGS: ['style', 'script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
-      FORBID_ATTR: ['srcset', 'action', 'formaction', 'target'],
+      // no SVG or MathML: their links, pictures and animations are a second way out
+      USE_PROFILES: { html: true },
+      FORBID_TAGS: [
+        ...['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'portal'],
+        ...['form', 'input', 'button', 'link', 'meta', 'base', 'area'],
+        ...['video', 'audio', 'source', 'track'],
+      ],
+      FORBID_ATTR: ['srcset', 'action', 'formaction', 'target', 'ping', 'usemap', 'background', 'poster'],
       ALLOW_DATA_ATTR: false,
       ...(schemes.length > 0 && {
         ALLOWED_URI_REGEXP: new RegExp(`^(?:https?:|${schemes.map(escapeRegExp).join('|')})`, 'i'),
@@ -57,6 +66,12 @@ export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []):
 
 export function onHtmlLinkTap(href: string): void {
   LoggerOrv.info(`点击链接: ${href}`)
+}
+
+/** Whatever the markup holds, a tap inside the view never takes the WebView elsewhere. */
+function keepInPlace(e: MouseEvent): void {
+  const target = e.target as { closest?: (selector: string) => unknown }
+  if (target.closest?.('[href]')) e.preventDefault()
 }
 
 export interface SafeHtmlViewProps {
@@ -101,7 +116,7 @@ export function SafeHtmlView({
     return parse(sanitizeHtml(html, linkSchemes), { replace })
   }, [html, onLinkTap, linkSchemes, linkClassName])
   return (
-    <div className={className} data-testid="safe-html">
+    <div className={className} data-testid="safe-html" onClickCapture={keepInPlace}>
       {content}
     </div>
   )

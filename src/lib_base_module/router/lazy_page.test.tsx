@@ -4,7 +4,7 @@ import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_
 import { AppEnv } from '../config/app_env'
 import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { RootNavigator } from '../navigation/root_navigator'
-import { lazyPage, pageChunk } from './lazy_page'
+import { lazyPage, PAGE_LOADING_DELAY_MS, pageChunk } from './lazy_page'
 
 function Greeting(props: { who: string }) {
   return <p>hello {props.who}</p>
@@ -74,5 +74,61 @@ describe('a page in a chunk of its own', () => {
     expect(importer).toHaveBeenCalledTimes(2)
     await act(async () => calls[1].resolve({ Greeting }))
     expect(await screen.findByText('hello again')).toBeTruthy()
+  })
+
+  it('shows the loading look only once the chunk has been awaited for 300 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      const { importer, calls } = manualImport()
+      const Page = lazyPage(pageChunk(importer), 'Greeting')
+      render(<RootNavigator home={home} routes={[]} />)
+      await act(async () => void AppNavigatorOrv.push(<Page who="Tom" />))
+      await act(async () => void vi.advanceTimersByTime(PAGE_LOADING_DELAY_MS - 1))
+      expect(screen.getByTestId('orv-page-loading').textContent).toBe('')
+      await act(async () => void vi.advanceTimersByTime(1))
+      expect(screen.getByTestId('orv-page-loading').textContent).toBe('加载中...')
+      expect(screen.getByTestId('orv-loading-bar')).toBeTruthy()
+      await act(async () => calls[0].resolve({ Greeting }))
+      expect(screen.getByText('hello Tom')).toBeTruthy()
+      expect(screen.queryByText('加载中...')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('a chunk fetched again after a failure', () => {
+  const failure = (url: string) => new TypeError(`Failed to fetch dynamically imported module: ${url}`)
+  const own = (path: string) => new URL(path, document.baseURI).href
+
+  it('asks for the address its failure named with a fresh query each time, since the browser may keep the failure', async () => {
+    const importer = vi.fn(
+      (): Promise<{ Greeting: typeof Greeting }> => Promise.reject(failure(own('/assets/chat-1.js'))),
+    )
+    const reimport = vi.fn((url: string): Promise<unknown> => Promise.reject(failure(url)))
+    const chunk = pageChunk(importer, reimport)
+    await expect(chunk.load()).rejects.toThrow()
+    await expect(chunk.load()).rejects.toThrow()
+    reimport.mockResolvedValueOnce({ Greeting })
+    await expect(chunk.load()).resolves.toEqual({ Greeting })
+    expect(importer).toHaveBeenCalledTimes(1)
+    expect(reimport.mock.calls.map(([url]) => url)).toEqual([
+      own('/assets/chat-1.js?retry=1'),
+      own('/assets/chat-1.js?retry=2'),
+    ])
+    expect(chunk.loaded).toEqual({ Greeting })
+  })
+
+  it.each([
+    ['names no address', new TypeError('Importing a module script failed.')],
+    ['names an address on another origin', failure('https://elsewhere.test/assets/chat-1.js')],
+  ])('runs its own import again when the failure %s', async (_, error) => {
+    const importer = vi.fn().mockRejectedValueOnce(error).mockResolvedValueOnce({ Greeting })
+    const reimport = vi.fn()
+    const chunk = pageChunk(importer, reimport)
+    await expect(chunk.load()).rejects.toThrow()
+    await expect(chunk.load()).resolves.toEqual({ Greeting })
+    expect(importer).toHaveBeenCalledTimes(2)
+    expect(reimport).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,6 @@
-import { type ComponentType, createElement, type ReactElement, Suspense, use, useState } from 'react'
+import { type ComponentType, createElement, type ReactElement, Suspense, use, useEffect, useState } from 'react'
 import { markNoAnimationPage } from '../navigation/app_navigator_orv'
+import { DEFAULT_LOADING_TEXT, LoadingOrvWidget } from '../utils/toast/toast_utils'
 import styles from './lazy_page.module.css'
 
 type PageModule = Record<string, unknown>
@@ -11,22 +12,51 @@ export interface PageChunk<M extends PageModule> {
   readonly loaded: M | undefined
 }
 
+/** The address of the module a failed dynamic import names (Chromium and Firefox give it), on the page's origin. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const found = /dynamically imported module:?\s*(\S+)/i.exec(error instanceof Error ? error.message : '')
+  if (!found) return undefined
+  try {
+    const url = new URL(found[1])
+    return url.origin === new URL(document.baseURI).origin ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The address with a query of its own: the file server ignores it, the browser's module map sees a new module. */
+export function freshModuleUrl(url: string, attempt: number): string {
+  const fresh = new URL(url)
+  fresh.searchParams.set('retry', String(attempt))
+  return fresh.href
+}
+
+const importFresh = (url: string) => import(/* @vite-ignore */ url)
+
 /**
  * One dynamic import shared by every page of a feature. A load that fails is forgotten, so the next open fetches
- * the chunk again instead of failing for the rest of the run.
+ * the chunk again instead of failing for the rest of the run; since a browser may keep a failed import of an
+ * address for good, the next load asks for the address the failure named with a fresh query.
  */
-export function pageChunk<M extends PageModule>(importer: () => Promise<M>): PageChunk<M> {
+export function pageChunk<M extends PageModule>(
+  importer: () => Promise<M>,
+  reimport: (url: string) => Promise<unknown> = importFresh,
+): PageChunk<M> {
   let pending: Promise<M> | undefined
   let loaded: M | undefined
+  let failedUrl: string | undefined
+  let failures = 0
   return {
     load() {
-      pending ??= importer().then(
+      pending ??= (failedUrl ? (reimport(freshModuleUrl(failedUrl, failures)) as Promise<M>) : importer()).then(
         (m) => {
           loaded = m
           return m
         },
         (e: unknown) => {
           pending = undefined
+          failures++
+          failedUrl = failedModuleUrl(e) ?? failedUrl
           throw e
         },
       )
@@ -40,9 +70,21 @@ export function pageChunk<M extends PageModule>(importer: () => Promise<M>): Pag
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never
 
-/** Shown while a page's chunk arrives: a light screen, no spinner flash for a cached chunk. */
+/** A chunk that takes longer than this shows the loading look; a quicker one never flashes it. */
+export const PAGE_LOADING_DELAY_MS = 300
+
+/** Shown while a page's chunk arrives: a light screen, and the loading look once the wait gets long. */
 export function PagePlaceholder() {
-  return <div className={styles.placeholder} data-testid="orv-page-loading" aria-busy="true" />
+  const [slow, setSlow] = useState(false)
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), PAGE_LOADING_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [])
+  return (
+    <div className={styles.placeholder} data-testid="orv-page-loading" aria-busy="true">
+      {slow && <LoadingOrvWidget msg={DEFAULT_LOADING_TEXT} />}
+    </div>
+  )
 }
 
 function Await<P extends object>(props: { loading: Promise<PageModule>; name: string; pageProps: P }): ReactElement {

@@ -1,6 +1,10 @@
-// This feature's page ids. Loaded at start-up: keep it to the table lines, the pages come in their own chunk.
+// This feature's page ids and named routes. Loaded at start-up: keep it to the table lines, the pages come in
+// chunks of their own (the wrong-answer review's and the English corner's).
+import { createElement } from 'react'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable } from '../../lib_base_module/router/page_table'
+import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
+import { EC_ROUTES } from './english_corner_route_names'
 
 const aiBoard = pageChunk(() => import('./ai_board_chunk'))
 /** The teacher blackboard; the companion and the teaching-material result open it too. */
@@ -18,3 +22,17 @@ PageTable.define('AiQelPage', (args) => (
     isRight={false}
   />
 ))
+
+const englishCorner = pageChunk(() => import('./english_corner_chunk'))
+export const EnglishCornerMainPage = lazyPage(englishCorner, 'EnglishCornerMainPage')
+const EnglishCornerJournalPage = lazyPage(englishCorner, 'EnglishCornerJournalPage')
+const EnglishCornerIntroducePage = lazyPage(englishCorner, 'EnglishCornerIntroducePage')
+const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJournalDetailsPage')
+const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComicDetailsPage')
+
+PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
+RouteNameOrv.register(EC_ROUTES.home, () => createElement(EnglishCornerMainPage))
+RouteNameOrv.register(EC_ROUTES.journal, () => createElement(EnglishCornerJournalPage))
+RouteNameOrv.register(EC_ROUTES.introduce, () => createElement(EnglishCornerIntroducePage))
+RouteNameOrv.register(EC_ROUTES.journalDetails, () => createElement(EnglishCornerJournalDetailsPage))
+RouteNameOrv.register(EC_ROUTES.comicDetails, () => createElement(EnglishCornerComicDetailsPage))

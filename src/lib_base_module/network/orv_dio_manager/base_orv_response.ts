@@ -1,24 +1,27 @@
-import { type JsonMap, readOptional } from '../../common_model/json_read'
+import { Field, type JsonMap, type RecordInit, readRecord, recordClass } from '../../common_model/json_read'
 
-export interface BaseOrvResponseFields<T> {
-  success?: boolean
-  msg?: string
-  obj?: T
-  code?: string
+// A wrong-typed value in any known key fails the read; the last five are checked but not kept.
+const ENVELOPE = {
+  success: Field.optional('bool'),
+  msg: Field.optional('text'),
+  obj: Field.anyValue(),
+  code: Field.optional('text'),
+  attributes: Field.checked('text'),
+  point: Field.checked('text'),
+  messageId: Field.checked('text'),
+  status: Field.checked('bool'),
+  output: Field.checked('map'),
 }
 
-/** The back end's envelope. Failures reach callers as envelopes, never as exceptions. */
-export class BaseOrvResponse<T = unknown> {
-  readonly success?: boolean
-  readonly msg?: string
-  readonly obj?: T
-  readonly code?: string
+export type BaseOrvResponseFields<T> = Omit<RecordInit<typeof ENVELOPE>, 'obj'> & { obj?: T }
 
-  constructor({ success, msg, obj, code }: BaseOrvResponseFields<T> = {}) {
-    this.success = success
-    this.msg = msg
-    this.obj = obj
-    this.code = code
+/** The back end's envelope. Failures reach callers as envelopes, never as exceptions. */
+export class BaseOrvResponse<T = unknown> extends recordClass(ENVELOPE) {
+  declare readonly obj: T | undefined
+
+  // narrows the payload to T
+  constructor(fields: BaseOrvResponseFields<T> = {}) {
+    super(fields)
   }
 
   get isSuccess(): boolean {
@@ -38,16 +41,7 @@ export class BaseOrvResponse<T = unknown> {
   static fromJson<T>(json: JsonMap, fromJsonT: (raw: unknown) => T): BaseOrvResponse<T>
   static fromJson<T>(json: JsonMap, fromJsonT: (raw: unknown) => T = (raw) => raw as T): BaseOrvResponse<T> {
     const source = json.obj == null ? { ...json, obj: {} } : json
-    const success = readOptional(source, 'success', 'bool')
-    const msg = readOptional(source, 'msg', 'text')
-    const obj = fromJsonT(source.obj)
-    const code = readOptional(source, 'code', 'text')
-    // Accepted and checked, but not kept.
-    readOptional(source, 'attributes', 'text')
-    readOptional(source, 'point', 'text')
-    readOptional(source, 'messageId', 'text')
-    readOptional(source, 'status', 'bool')
-    readOptional(source, 'output', 'map')
-    return new BaseOrvResponse<T>({ success, msg, obj, code })
+    const envelope = readRecord(source, 'envelope', ENVELOPE)
+    return new BaseOrvResponse<T>({ ...envelope, obj: fromJsonT(envelope.obj) })
   }
 }

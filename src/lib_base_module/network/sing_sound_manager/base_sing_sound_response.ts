@@ -1,28 +1,19 @@
-import { asJsonMap, type JsonMap, readOptional } from '../../common_model/json_read'
+import { Field, readRecord, recordClass } from '../../common_model/json_read'
+
+const AUTHORISATION = {
+  message: Field.optional('text'),
+  data: Field.anyValue(),
+  code: Field.optional('integer'),
+}
 
 /** The authorisation answer of the evaluation service. */
-export class BaseSingSoundResponse {
-  constructor(
-    readonly message?: string,
-    readonly data?: unknown,
-    readonly code?: number,
-  ) {}
-
+export class BaseSingSoundResponse extends recordClass(AUTHORISATION) {
   static fromJson(value: unknown): BaseSingSoundResponse {
-    const json = asJsonMap(value, 'authorisation answer')
-    return new BaseSingSoundResponse(
-      readOptional(json, 'message', 'text'),
-      json.data ?? undefined,
-      readOptional(json, 'code', 'integer'),
-    )
+    return new BaseSingSoundResponse(readRecord(value, 'authorisation answer', AUTHORISATION))
   }
 
   /** A failure made by the client itself. */
   static failure(message: string): BaseSingSoundResponse {
-    return new BaseSingSoundResponse(message, undefined, -1)
-  }
-
-  toJson(): JsonMap {
-    return { message: this.message ?? null, data: this.data ?? null, code: this.code ?? null }
+    return new BaseSingSoundResponse({ message, code: -1 })
   }
 }

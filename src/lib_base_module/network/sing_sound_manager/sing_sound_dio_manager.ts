@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { asJsonMap, isJsonMap, readOptional } from '../../common_model/json_read'
+import { Field, isJsonMap, readRecord } from '../../common_model/json_read'
 import { SingSoundSdkModel } from '../../common_model/sing_sound_sdk_model'
 import { ServiceSettings } from '../../config/service_settings'
 import { LoggerOrv } from '../../log/logger_orv'
@@ -23,6 +23,9 @@ export const WARRANT_RENEW_MARGIN_S = 600
 
 const AUTHORIZE_PATH = 'auth/authorize'
 const AUTH_FAILED_TOAST = '授权失败，请重新进入页面重新授权'
+
+// the "data" of a granted authorisation
+const WARRANT = { warrantId: Field.at('warrant_id', Field.optional('text')) }
 
 interface CachedWarrant {
   id: string
@@ -165,7 +168,7 @@ export class SingSoundDioManager {
       warrant_available: String(WARRANT_VALIDITY_S),
     })
     if (answer.code !== 0) return ''
-    const warrant = readOptional(asJsonMap(answer.data, 'data'), 'warrant_id', 'text')
+    const warrant = readRecord(answer.data, 'data', WARRANT).warrantId
     this.cached = warrant ? { id: warrant, userId, obtainedAtMs: askedAt } : undefined
     LoggerOrv.info(`获取warrantId成功: ${warrant ? '***' : 'null'}`)
     return warrant ?? ''

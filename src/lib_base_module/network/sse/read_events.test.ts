@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readEvents, type SseEvent, StreamIdleTimeout, StreamTooLarge, StreamTotalTimeout } from './read_events'
+import {
+  readCappedText,
+  readEvents,
+  type SseEvent,
+  StreamIdleTimeout,
+  StreamTooLarge,
+  StreamTotalTimeout,
+} from './read_events'
 import { readAllOf, streamOf } from './test_streams'
 
 const enc = new TextEncoder()
@@ -212,5 +219,31 @@ describe('readEvents', () => {
       expect(errors[0]).toBeInstanceOf(StreamTooLarge)
       expect(seen).toEqual(['1', '2', '3'])
     })
+  })
+})
+
+describe('readCappedText', () => {
+  const bytes = enc.encode('{"msg":"成语"}')
+
+  it('reads a body up to its cap whole, a character split across chunks included', async () => {
+    const split = [bytes.slice(0, 10), bytes.slice(10)]
+    await expect(readCappedText(streamOf(split), bytes.length)).resolves.toBe('{"msg":"成语"}')
+  })
+
+  it('stops at the cap and cancels the body', async () => {
+    let cancelled: unknown
+    let pulls = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulls++
+        c.enqueue(bytes)
+      },
+      cancel(reason) {
+        cancelled = reason
+      },
+    })
+    await expect(readCappedText(body, 2 * bytes.length)).rejects.toBeInstanceOf(StreamTooLarge)
+    expect(pulls).toBe(3)
+    expect(cancelled).toBeInstanceOf(StreamTooLarge)
   })
 })

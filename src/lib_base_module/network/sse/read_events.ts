@@ -46,6 +46,28 @@ export class StreamTooLarge extends Error {
 }
 
 /**
+ * A body read whole as UTF-8 text, but never past `maxBytes`: a larger one is cancelled there and rejects with
+ * `StreamTooLarge`.
+ */
+export async function readCappedText(body: ReadableStream<Uint8Array>, maxBytes: number): Promise<string> {
+  const reader = body.getReader()
+  const decoder = new TextDecoder('utf-8')
+  let text = ''
+  let bytes = 0
+  for (;;) {
+    const next = await reader.read()
+    if (next.done) return text + decoder.decode()
+    bytes += next.value.byteLength
+    if (bytes > maxBytes) {
+      const error = new StreamTooLarge(`more than ${maxBytes} bytes`)
+      cancelQuietly(reader, error)
+      throw error
+    }
+    text += decoder.decode(next.value, { stream: true })
+  }
+}
+
+/**
  * Reads a server-sent-event body: one streaming UTF-8 decoder and one parser for the whole body, so an event,
  * a line or a character split across chunks comes out whole. Never throws.
  */

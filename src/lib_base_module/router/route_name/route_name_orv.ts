@@ -10,9 +10,9 @@ const BASE_ROUTE_NAMES = [
   '/testInappWebviewPage',
   '/englishCornerHome',
   '/englishCornerJournalPage',
+  '/englishCornerIntroducePage',
   '/englishCornerJournalDetailsPage',
   '/englishCornerComicDetailsPage',
-  '/englishCornerIntroducePage',
 ] as const
 
 /** The shell's own named routes; `pushName` opens only the route list above. */

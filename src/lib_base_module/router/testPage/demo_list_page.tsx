@@ -1,14 +1,13 @@
-import { PullToRefresh } from 'antd-mobile'
-import { type TouchEvent, useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { BaseOrvAppBar } from '../../custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../custom_widget/base_orv_scaffold'
+import { BaseRefreshList } from '../../custom_widget/base_refresh_list'
 import styles from './test_pages.module.css'
 
 export const DEMO_WAIT_MS = 2000
-const RELEASE_AT = 50
 const ROWS = Array.from({ length: 20 }, (_, i) => `Item ${i}`)
 
-/** Ends each indicator after 2 s; the page's timers go with it. */
+/** Ends each indicator 2 s after its pull; the page's timers go with it. */
 export class DemoListRefreshController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
@@ -32,54 +31,23 @@ export class DemoListRefreshController {
 export function DemoListPage() {
   const [controller] = useState(() => new DemoListRefreshController())
   useEffect(() => () => controller.dispose(), [controller])
-  const scroller = useRef<HTMLDivElement>(null)
-  const start = useRef<number | null>(null)
-  const [travel, setTravel] = useState(0)
-  const [loading, setLoading] = useState(false)
-  const atEnd = () => {
-    const el = scroller.current
-    return el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-  }
-  const onTouchStart = (e: TouchEvent) => {
-    start.current = !loading && atEnd() ? (e.touches[0]?.clientY ?? null) : null
-  }
-  const onTouchMove = (e: TouchEvent) => {
-    if (start.current !== null) setTravel(Math.max(0, (start.current - (e.touches[0]?.clientY ?? 0)) / 2))
-  }
-  const onTouchEnd = () => {
-    const pulled = start.current !== null && travel >= RELEASE_AT
-    start.current = null
-    setTravel(0)
-    if (!pulled) return
-    setLoading(true)
-    void controller.wait().then(() => setLoading(false))
-  }
-  const footer = loading ? '加载中...' : travel >= RELEASE_AT ? '释放加载' : travel > 0 ? '上拉加载' : null
   return (
     <BaseOrvScaffold
       appBar={<BaseOrvAppBar title={<span className={styles.title}>DemoListPage</span>} />}
       body={
-        <div
-          ref={scroller}
+        <BaseRefreshList
           className={styles.list}
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-          data-testid="demo-list"
+          testId="demo-list"
+          refreshingText="正在刷新..."
+          onRefresh={() => controller.wait().then(() => 'done' as const)}
+          onLoadMore={() => controller.wait().then(() => 'loaded' as const)}
         >
-          <PullToRefresh onRefresh={() => controller.wait()} refreshingText="正在刷新...">
-            {ROWS.map((row) => (
-              <div key={row} className={styles.item}>
-                {row}
-              </div>
-            ))}
-            {footer ? (
-              <p className={styles.footer} style={{ paddingBottom: travel }} data-testid="demo-list-footer">
-                {footer}
-              </p>
-            ) : null}
-          </PullToRefresh>
-        </div>
+          {ROWS.map((row) => (
+            <div key={row} className={styles.item}>
+              {row}
+            </div>
+          ))}
+        </BaseRefreshList>
       }
     />
   )

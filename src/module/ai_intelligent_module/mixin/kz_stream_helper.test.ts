@@ -193,7 +193,12 @@ describe('a streamed workflow run', () => {
   })
 
   it.each([
-    ['a Coze "Error" event', block(2, 'Error', { error_code: 4000, error_message: 'node failed' })],
+    [
+      'a Coze "Error" event, whatever follows it,',
+      block(2, 'Error', { error_code: 4000, error_message: 'node failed' }) +
+        block(3, 'Message', { content: 'C' }) +
+        block(4, 'Done', {}),
+    ],
     ['a body that closes without "Done"', ''],
   ])('%s ends the run as failed, with what came kept and "操作失败，请重试"', async (_name, last) => {
     serveChunks()

@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios'
-import { asJsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { readEvents, type SseEvent, type SseEventResult } from '../../../lib_base_module/network/sse/read_events'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
@@ -32,6 +32,13 @@ export interface StreamWorkflowCall {
   /** Also deliver a node's finishing message when it carries its "token". */
   needFinishedContentStr?: boolean
 }
+
+// a node's message; only a finishing one's token is read
+const NODE_MESSAGE = {
+  nodeIsFinish: Field.at('node_is_finish', Field.optional('bool')),
+  content: Field.optional('text'),
+}
+const FINISHED_NODE = { token: Field.optional('integer') }
 
 /** How one read is going: a "Done" seen, an "Error" seen. */
 interface RunState {
@@ -144,13 +151,12 @@ export class KzStreamHelper extends KzTokenLimitMixin(Object) {
 
   /** A node's output, or none: a finishing message with its token count is reported, and kept only on demand. */
   private messageContent(data: string, needFinishedContentStr: boolean): string | undefined {
-    const map = asJsonMap(JSON.parse(data), '"data"')
+    const map: unknown = JSON.parse(data)
+    const { nodeIsFinish, content } = readRecord(map, '"data"', NODE_MESSAGE)
     LoggerOrv.info(`======== dataMap:${data}`)
-    const finished = readOptional(map, 'node_is_finish', 'bool')
-    const content = readOptional(map, 'content', 'text')
     LoggerOrv.info(`======== contentStr:${content ?? 'null'}`)
-    if (finished !== true) return content
-    const token = readOptional(map, 'token', 'integer')
+    if (nodeIsFinish !== true) return content
+    const { token } = readRecord(map, '"data"', FINISHED_NODE)
     LoggerOrv.info(`========token: ${token ?? 'null'}`)
     if (token === undefined) return content
     this.submitTokenUseage(token)

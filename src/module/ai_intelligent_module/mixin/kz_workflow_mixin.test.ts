@@ -111,10 +111,12 @@ describe('KzWorkflowMixin', () => {
       const held = new Promise<void>((resolve) => {
         release = resolve
       })
+      const reached = vi.fn()
       // the step waits for the page to go, then answers as before
       const hold = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => {
         const original = vi.mocked(fn).getMockImplementation()!
         vi.mocked(fn).mockImplementationOnce(async (...args: A) => {
+          reached()
           await held
           return original(...args)
         })
@@ -123,11 +125,14 @@ describe('KzWorkflowMixin', () => {
       else hold(KaloOssController.doUploadByRest)
       const run = new EssayRun()
       const started = run.initCzWorkflow([photo(1)])
+      await vi.waitFor(() => expect(reached).toHaveBeenCalled())
       await run.disposeWorkflow()
       release()
       await started
       await settle(1)
       expect(sent).toEqual([])
+      // nor is the upload, once the page went while measuring
+      if (step === 'measured') expect(KaloOssController.doUploadByRest).not.toHaveBeenCalled()
       expect(run.workflowRunning).toBe(false)
       expect(loadingShown()).toBe(false)
     },

@@ -33,7 +33,7 @@ describe('KzChatStreamModel', () => {
     ])
     expect(json.content).toBe('Hel')
     expect(json.role).toBeNull()
-    expect(new KzChatStreamModel({ usage: new Usage(1) }).toJson().usage).toEqual({
+    expect(new KzChatStreamModel({ usage: new Usage({ tokenCount: 1 }) }).toJson().usage).toEqual({
       token_count: 1,
       output_count: null,
       input_count: null,

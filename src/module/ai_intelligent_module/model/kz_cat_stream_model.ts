@@ -1,128 +1,58 @@
-import { type JsonMap, readMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, type JsonMap, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
+const text = Field.optional('text')
+// a number or a text, kept as its text form
+const anyText = Field.textForm(textForm)
+const number = Field.optional('number')
+
+const USAGE = {
+  tokenCount: Field.at('token_count', number),
+  outputCount: Field.at('output_count', number),
+  inputCount: Field.at('input_count', number),
+}
+
 /** The token counts of one finished chat. */
-export class Usage {
-  constructor(
-    readonly tokenCount?: number,
-    readonly outputCount?: number,
-    readonly inputCount?: number,
-  ) {}
-
+export class Usage extends recordClass(USAGE) {
   static fromJson(json: JsonMap): Usage {
-    return new Usage(
-      readOptional(json, 'token_count', 'number'),
-      readOptional(json, 'output_count', 'number'),
-      readOptional(json, 'input_count', 'number'),
-    )
+    return new Usage(readRecord(json, 'usage', USAGE))
   }
 
-  toJson(): JsonMap {
-    return {
-      token_count: this.tokenCount ?? null,
-      output_count: this.outputCount ?? null,
-      input_count: this.inputCount ?? null,
-    }
-  }
-
-  toString(): string {
+  override toString(): string {
     const n = (v?: number) => (v === undefined ? 'null' : String(v))
     return `Usage{tokenCount: ${n(this.tokenCount)}, outputCount: ${n(this.outputCount)}, inputCount: ${n(this.inputCount)}}`
   }
 }
 
-export class LastError {
-  constructor(
-    readonly code?: number,
-    readonly msg?: string,
-  ) {}
+const LAST_ERROR = { code: number, msg: text }
 
+export class LastError extends recordClass(LAST_ERROR) {
   static fromJson(json: JsonMap): LastError {
-    return new LastError(readOptional(json, 'code', 'number'), readOptional(json, 'msg', 'text'))
-  }
-
-  toJson(): JsonMap {
-    return { code: this.code ?? null, msg: this.msg ?? null }
+    return new LastError(readRecord(json, 'last_error', LAST_ERROR))
   }
 }
 
-export interface KzChatStreamFields {
-  id?: string
-  conversationId?: string
-  botId?: string
-  createdAt?: number
-  lastError?: LastError
-  status?: string
-  usage?: Usage
-  sectionId?: string
-  type?: string
-  content?: string
-  contentType?: string
-  chatId?: string
-  role?: string
-  assistant?: string
+// "last_error" and "usage" are left out when absent; every other key is written, absent as null.
+const CHAT_STREAM_EVENT = {
+  id: anyText,
+  conversationId: Field.at('conversation_id', text),
+  botId: Field.at('bot_id', text),
+  createdAt: Field.at('created_at', number),
+  lastError: Field.at('last_error', Field.writtenWhenPresent(Field.record(LastError.fromJson))),
+  status: text,
+  usage: Field.writtenWhenPresent(Field.record(Usage.fromJson)),
+  sectionId: Field.at('section_id', text),
+  type: text,
+  content: text,
+  contentType: text,
+  chatId: text,
+  role: text,
+  assistant: text,
 }
 
 /** The JSON object one chat stream event carries. */
-export class KzChatStreamModel implements KzChatStreamFields {
-  readonly id?: string
-  readonly conversationId?: string
-  readonly botId?: string
-  readonly createdAt?: number
-  readonly lastError?: LastError
-  readonly status?: string
-  readonly usage?: Usage
-  readonly sectionId?: string
-  readonly type?: string
-  readonly content?: string
-  readonly contentType?: string
-  readonly chatId?: string
-  readonly role?: string
-  readonly assistant?: string
-
-  constructor(fields: KzChatStreamFields = {}) {
-    Object.assign(this, fields)
-  }
-
+export class KzChatStreamModel extends recordClass(CHAT_STREAM_EVENT) {
   static fromJson(json: JsonMap): KzChatStreamModel {
-    return new KzChatStreamModel({
-      id: json.id === null || json.id === undefined ? undefined : textForm(json.id),
-      conversationId: readOptional(json, 'conversation_id', 'text'),
-      botId: readOptional(json, 'bot_id', 'text'),
-      createdAt: readOptional(json, 'created_at', 'number'),
-      lastError: readMap(json, 'last_error', LastError.fromJson),
-      status: readOptional(json, 'status', 'text'),
-      usage: readMap(json, 'usage', Usage.fromJson),
-      sectionId: readOptional(json, 'section_id', 'text'),
-      type: readOptional(json, 'type', 'text'),
-      content: readOptional(json, 'content', 'text'),
-      contentType: readOptional(json, 'contentType', 'text'),
-      chatId: readOptional(json, 'chatId', 'text'),
-      role: readOptional(json, 'role', 'text'),
-      assistant: readOptional(json, 'assistant', 'text'),
-    })
-  }
-
-  /** "last_error" and "usage" are left out when absent; every other key is written, absent as null. */
-  toJson(): JsonMap {
-    const out: JsonMap = {
-      id: this.id ?? null,
-      conversation_id: this.conversationId ?? null,
-      bot_id: this.botId ?? null,
-      created_at: this.createdAt ?? null,
-    }
-    if (this.lastError) out.last_error = this.lastError.toJson()
-    out.status = this.status ?? null
-    if (this.usage) out.usage = this.usage.toJson()
-    Object.assign(out, {
-      section_id: this.sectionId ?? null,
-      type: this.type ?? null,
-      content: this.content ?? null,
-      contentType: this.contentType ?? null,
-      chatId: this.chatId ?? null,
-      role: this.role ?? null,
-      assistant: this.assistant ?? null,
-    })
-    return out
+    return new KzChatStreamModel(readRecord(json, 'chat event', CHAT_STREAM_EVENT))
   }
 }

@@ -1,6 +1,6 @@
 import { FoundationStoredKeys } from '../../../lib_base_module/cache/foundation_stored_keys'
 import { readStored } from '../../../lib_base_module/cache/stored_key'
-import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
 
 const USER_RECORD = {
   token: Field.optional('text'),
@@ -10,26 +10,9 @@ const USER_RECORD = {
 }
 
 /** The local user record that other code reads back from the store. */
-export class UserInfoModel {
-  constructor(
-    readonly token?: string,
-    readonly userId?: string,
-    readonly userHeader?: string,
-    readonly appEnv?: string,
-  ) {}
-
+export class UserInfoModel extends recordClass(USER_RECORD) {
   static fromJson(json: Record<string, unknown>): UserInfoModel {
-    const u = readRecord(json, 'user record', USER_RECORD)
-    return new UserInfoModel(u.token, u.userId, u.userHeader, u.appEnv)
-  }
-
-  toJson(): Record<string, string | null> {
-    return {
-      token: this.token ?? null,
-      userId: this.userId ?? null,
-      userHeader: this.userHeader ?? null,
-      appEnv: this.appEnv ?? null,
-    }
+    return new UserInfoModel(readRecord(json, 'user record', USER_RECORD))
   }
 
   /** The stored "userInfo", or an empty record when nothing is stored. */
@@ -38,7 +21,7 @@ export class UserInfoModel {
     return json ? UserInfoModel.fromJson(json) : new UserInfoModel()
   }
 
-  toString(): string {
+  override toString(): string {
     return `UserInfoModel{userId: ${this.userId ?? 'null'}, userHeader: ${this.userHeader ?? 'null'}, appEnv: ${this.appEnv ?? 'null'}}`
   }
 }

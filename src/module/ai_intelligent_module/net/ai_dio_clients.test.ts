@@ -17,7 +17,7 @@ import {
   storeCozeToken,
   toastTexts,
 } from '../../../test_support/ai_service_env'
-import { AiDio } from './ai_dio_clients'
+import { AiDio, KZ_WORKFLOW_MAX_BYTES } from './ai_dio_clients'
 import { eError } from './http_code/e_error'
 import { type AiExtra, CANCEL_REASON } from './request_extra'
 
@@ -238,6 +238,38 @@ describe('Coze clients', () => {
     )
     expect(res.data).toEqual({ code: 4100, msg: 'authentication is invalid' })
     expect(toastTexts()).toEqual(['操作失败，请稍后再试'])
+  })
+
+  it('a JSON answer on the stream client is read no further than a stream may be', async () => {
+    const chunk = new Uint8Array(256 * 1024).fill(0x20)
+    const total = KZ_WORKFLOW_MAX_BYTES + 4 * 1024 * 1024
+    let sent = 0
+    aiServer.use(
+      http.post(
+        `${COZE_HOST}/test/huge`,
+        () =>
+          new HttpResponse(
+            new ReadableStream<Uint8Array>({
+              pull(controller) {
+                if (sent >= total) return controller.close()
+                sent += chunk.byteLength
+                controller.enqueue(chunk)
+              },
+            }),
+            { headers: { 'content-type': 'application/json' } },
+          ),
+      ),
+    )
+    // only the outcome's words are compared: a failure message never prints the megabytes read
+    let outcome = 'answered'
+    try {
+      await act(() => AiDio.kzStreamDio.post('/test/huge', {}))
+    } catch (e) {
+      outcome = (e as Error).message
+    }
+    expect(outcome).toBe(`more than ${KZ_WORKFLOW_MAX_BYTES} bytes`)
+    // the reader stopped at the cap: the rest of the body was never asked for
+    expect(sent).toBeLessThan(total)
   })
 })
 

@@ -1,4 +1,5 @@
 import axios, { type AxiosAdapter, AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { readCappedText } from '../../../lib_base_module/network/sse/read_events'
 import { AiSettings } from '../config/ai_settings'
 import { appDio } from './app_dio'
 import { initDioAdapter } from './dio_adapter'
@@ -28,8 +29,9 @@ function isJsonBody(contentType: unknown): boolean {
   return typeof contentType === 'string' && /\bjson\b/i.test(contentType)
 }
 
+// a refusal is a few bytes; an answer past the streams' own cap is cut off there as well
 async function readJsonBody(body: ReadableStream<Uint8Array>): Promise<unknown> {
-  const text = await new Response(body).text()
+  const text = await readCappedText(body, KZ_WORKFLOW_MAX_BYTES)
   try {
     return JSON.parse(text)
   } catch {
@@ -59,7 +61,11 @@ const streamAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) =
   try {
     const response = await fetchAdapter({ ...config, signal: controller.signal })
     if (response.data instanceof ReadableStream && isJsonBody(response.headers['content-type'])) {
-      response.data = await readJsonBody(response.data)
+      try {
+        response.data = await readJsonBody(response.data)
+      } catch (e) {
+        throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, config)
+      }
     }
     return response
   } catch (e) {

@@ -1,27 +1,21 @@
 import dayjs from 'dayjs'
-import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
 import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 
-// "userId" is checked and not kept
 const CONVERSATION_RECORD = {
-  userId: Field.required('text'),
+  // checked and not kept
+  userId: Field.checked(Field.required('text')),
+  /** "0" the teacher, "1" Pip; other values are kept and shown without a persona. */
   type: Field.required('text'),
+  /** As the back end writes it, shown unchanged. */
   createDay: Field.required('text'),
 }
 
 /** One row of the conversation records: a persona and a day on which the pupil talked with it. */
-export class ConversationRecord {
-  constructor(
-    /** "0" the teacher, "1" Pip; other values are kept and shown without a persona. */
-    readonly type: string,
-    /** As the back end writes it, shown unchanged. */
-    readonly createDay: string,
-  ) {}
-
+export class ConversationRecord extends recordClass(CONVERSATION_RECORD) {
   /** "userId", "type" and "createDay" must all be texts; "userId" is not kept. */
   static fromJson(value: unknown): ConversationRecord {
-    const r = readRecord(value, 'conversation record', CONVERSATION_RECORD)
-    return new ConversationRecord(r.type, r.createDay)
+    return new ConversationRecord(readRecord(value, 'conversation record', CONVERSATION_RECORD))
   }
 
   /** Pip for "1", the teacher for anything else (a row tap opens one of the two). */

@@ -1,56 +1,34 @@
-import { asJsonMap, type JsonMap, readMapList, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
+
+// Texts or null, "sort" a number or null; a value of another type fails the read.
+const MODULE = {
+  id: Field.optional('text'),
+  name: Field.optional('text'),
+  desc: Field.optional('text'),
+  imageUrl: Field.optional('text'),
+  sort: Field.optional('number'),
+}
 
 /** One module card of the companion home. */
-export class Module {
-  constructor(
-    readonly id?: string,
-    readonly name?: string,
-    readonly desc?: string,
-    readonly imageUrl?: string,
-    readonly sort?: number,
-  ) {}
-
-  /** Texts or null, "sort" a number or null; a value of another type fails the read. */
+export class Module extends recordClass(MODULE) {
   static fromJson(value: unknown): Module {
-    const json = asJsonMap(value, 'module')
-    return new Module(
-      readOptional(json, 'id', 'text'),
-      readOptional(json, 'name', 'text'),
-      readOptional(json, 'desc', 'text'),
-      readOptional(json, 'imageUrl', 'text'),
-      readOptional(json, 'sort', 'number'),
-    )
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id ?? null,
-      name: this.name ?? null,
-      desc: this.desc ?? null,
-      imageUrl: this.imageUrl ?? null,
-      sort: this.sort ?? null,
-    }
+    return new Module(readRecord(value, 'module', MODULE))
   }
 }
 
-/** One group of the companion home's modules; `modules` is never absent. */
-export class HomeModule {
-  constructor(
-    readonly id?: string,
-    readonly name?: string,
-    readonly desc?: string,
-    readonly modules: readonly Module[] = [],
-  ) {}
+// A group's own "imageUrl" and "sort" are checked for their types but not kept.
+const MODULE_GROUP = {
+  id: Field.optional('text'),
+  name: Field.optional('text'),
+  desc: Field.optional('text'),
+  imageUrl: Field.checked('text'),
+  sort: Field.checked('number'),
+  modules: Field.recordsOrEmpty(Module.fromJson),
+}
 
-  /** A group's own "imageUrl" and "sort" are checked for their types but not kept. */
+/** One group of the companion home's modules; `modules` is never absent. */
+export class HomeModule extends recordClass(MODULE_GROUP) {
   static fromJson(value: unknown): HomeModule {
-    const json = asJsonMap(value, 'module group')
-    const id = readOptional(json, 'id', 'text')
-    const name = readOptional(json, 'name', 'text')
-    const desc = readOptional(json, 'desc', 'text')
-    readOptional(json, 'imageUrl', 'text')
-    readOptional(json, 'sort', 'number')
-    const modules = readMapList(json, 'modules', Module.fromJson) ?? []
-    return new HomeModule(id, name, desc, modules)
+    return new HomeModule(readRecord(value, 'module group', MODULE_GROUP))
   }
 }

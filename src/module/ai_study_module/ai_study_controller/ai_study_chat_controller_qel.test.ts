@@ -23,6 +23,7 @@ import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socke
 import { AudioStreamPlayerQEL } from '../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { Registry } from '../../../lib_base_module/utils/registry'
+import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
 import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
 import { openMemoryStore } from '../../../test_support/memory_store'
@@ -146,12 +147,14 @@ describe('a spoken answer on the review', () => {
     await act(async () => qel.sendVoiceToAliYunRobot(RECORDING, url))
     expect(shownToasts()).toEqual([BUSY_CHATTING_TOAST])
     expect(qel.currentMessages).toHaveLength(1)
+    // toasts go by themselves after a while: clear this one so that only a new refusal could show later
+    act(() => closeAllOverlays())
 
     qel.isChatting = false
     qel.streamingText = ''
     await act(async () => qel.sendVoiceToAliYunRobot(RECORDING, url))
     await turnEnded()
-    expect(shownToasts()).toEqual([BUSY_CHATTING_TOAST])
+    expect(shownToasts()).toEqual([])
     expect(qel.currentMessages.map((m) => m.content)).toEqual(['', ANSWER, expect.stringContaining(ANSWER)])
   })
 })

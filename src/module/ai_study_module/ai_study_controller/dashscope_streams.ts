@@ -2,7 +2,13 @@
 // speech recognition. The body is read event by event (one streaming decoder for the whole body), so an
 // event merged with another in one chunk, or split across chunks, still counts; the last one above all,
 // which alone carries the usage and the finish.
-import { isJsonMap, type JsonMap, readOptional, wholeNumberOr0 } from '../../../lib_base_module/common_model/json_read'
+import {
+  Field,
+  isJsonMap,
+  type JsonMap,
+  readRecord,
+  wholeNumberOr0,
+} from '../../../lib_base_module/common_model/json_read'
 import type { Message } from '../../../lib_base_module/common_model/message'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { ASR_MODEL } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
@@ -57,6 +63,15 @@ export type CompletionError =
   | { kind: 'unreadable'; error: unknown }
   | { kind: 'service'; code: string; message: string | undefined }
 
+// The keys these readers take strictly; the rest of an event is looked at leniently.
+const FINISHING_EVENT = { requestId: Field.at('request_id', Field.optional('text')) }
+const COMPLETION_OUTPUT = {
+  text: Field.withDefault('text', ''),
+  sessionId: Field.at('session_id', Field.anyValue()),
+  finishReason: Field.at('finish_reason', Field.anyValue()),
+}
+const RECOGNISED_CONTENT = { text: Field.withDefault('text', '') }
+
 function jsonObjectOf(data: string): JsonMap | undefined {
   const brace = data.indexOf('{')
   if (brace < 0) return undefined
@@ -72,7 +87,7 @@ function copyOf(usage: JsonMap): JsonMap {
 function finish(json: JsonMap, turn: CompletionTurn): void {
   LoggerOrv.info('对话结束')
   const usage = isJsonMap(json.usage) ? json.usage : undefined
-  const requestId = readOptional(json, 'request_id', 'text')
+  const { requestId } = readRecord(json, 'event', FINISHING_EVENT)
   const sessionId = turn.session?.currentSessionId
   const { userMessage, aiMessage } = turn
   if (userMessage) {
@@ -106,13 +121,12 @@ export function readCompletionEvent(data: string, turn: CompletionTurn = {}): st
   try {
     const output = json.output
     if (isJsonMap(output) && 'text' in output) {
-      const text = readOptional(output, 'text', 'text') ?? ''
-      const sessionId = output.session_id
+      const { text, sessionId, finishReason } = readRecord(output, 'output', COMPLETION_OUTPUT)
       const session = turn.session
       if (session && session.currentSessionId === '' && typeof sessionId === 'string' && sessionId !== '') {
         session.setCurrentSessionId(sessionId)
       }
-      if (output.finish_reason === 'stop') {
+      if (finishReason === 'stop') {
         finish(json, turn)
         turn.onFinish?.()
       }
@@ -208,14 +222,14 @@ export function readRecognitionEvent(data: string, turn: RecognitionTurn): strin
         turn.userMessage.usage = toModelsUsage(json.usage)
         LoggerOrv.info(`录音转文字流结束,usage=${textForm(json.usage)}`)
       }
-      turn.userMessage.requestId = readOptional(json, 'request_id', 'text')
+      turn.userMessage.requestId = readRecord(json, 'event', FINISHING_EVENT).requestId
     }
     const message = isJsonMap(choice.message) ? choice.message : {}
     const annotation: unknown = Array.isArray(message.annotations) ? message.annotations[0] : undefined
     if (isJsonMap(annotation) && annotation.language === 'en') turn.setEnglish(true)
     if (!Array.isArray(message.content) || message.content.length === 0) return ''
     const first: unknown = message.content[0]
-    const text = isJsonMap(first) ? (readOptional(first, 'text', 'text') ?? '') : ''
+    const text = isJsonMap(first) ? readRecord(first, 'content', RECOGNISED_CONTENT).text : ''
     turn.setEnglish(!isContainChinese(text))
     return text
   } catch {

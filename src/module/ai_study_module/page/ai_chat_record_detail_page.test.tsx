@@ -65,7 +65,11 @@ describe('the report of a day', () => {
     if (twice) entries.unshift(entry(turns.at(-1)!))
     answerMessages(AI_PATHS.todayMessages, { list: entries })
     render(
-      <AiChatRecordDetailPage talkType={TalkType.pip} record={new ConversationRecord('1', '2024-05-20')} isToday />,
+      <AiChatRecordDetailPage
+        talkType={TalkType.pip}
+        record={new ConversationRecord({ type: '1', createDay: '2024-05-20' })}
+        isToday
+      />,
     )
     await waitFor(() => expect(cellTexts()).toHaveLength(cells))
     expect(screen.getByTestId('record-messages').dataset.canPull).toBe(String(count >= 20))
@@ -74,7 +78,11 @@ describe('the report of a day', () => {
   it("today's row asks for today's messages of that persona and shows them oldest first", async () => {
     answerMessages(AI_PATHS.todayMessages, { list: [entry(again), entry(answer), entry(hello)] })
     render(
-      <AiChatRecordDetailPage talkType={TalkType.pip} record={new ConversationRecord('1', '2024-05-20')} isToday />,
+      <AiChatRecordDetailPage
+        talkType={TalkType.pip}
+        record={new ConversationRecord({ type: '1', createDay: '2024-05-20' })}
+        isToday
+      />,
     )
     await waitFor(() =>
       expect(cellTexts()).toEqual(['me:Hi Pip!', 'ai:Hello! Nice to see you.', 'me:Shall we read a story?']),
@@ -94,7 +102,7 @@ describe('the report of a day', () => {
     render(
       <AiChatRecordDetailPage
         talkType={TalkType.luma}
-        record={new ConversationRecord('0', '2024-05-18')}
+        record={new ConversationRecord({ type: '0', createDay: '2024-05-18' })}
         isToday={false}
       />,
     )
@@ -113,7 +121,11 @@ describe('the report of a day', () => {
       ),
     )
     render(
-      <AiChatRecordDetailPage talkType={TalkType.pip} record={new ConversationRecord('1', '2024-05-20')} isToday />,
+      <AiChatRecordDetailPage
+        talkType={TalkType.pip}
+        record={new ConversationRecord({ type: '1', createDay: '2024-05-20' })}
+        isToday
+      />,
     )
     // the refusal's toast comes before the page reads the answer; the flush lets the page finish reading
     await waitFor(() => expect(shownToasts()).toEqual(['服务繁忙']))
@@ -133,7 +145,7 @@ describe('the report of a day', () => {
         return HttpResponse.json({ success: true, code: '200', obj: { list: [{ content: 'not a message' }] } })
       }),
     )
-    const record = new ConversationRecord('1', '2024-05-20')
+    const record = new ConversationRecord({ type: '1', createDay: '2024-05-20' })
     const left = render(<AiChatRecordDetailPage talkType={TalkType.pip} record={record} isToday />)
     render(<AiChatRecordDetailPage talkType={TalkType.pip} record={record} isToday />)
     await waitFor(() => expect(asked(AI_PATHS.todayMessages)).toHaveLength(2))

@@ -5,6 +5,10 @@ import { Message } from '../../../lib_base_module/common_model/message'
 import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
 import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
+import {
+  BaseIosRefreshHeader,
+  type RefreshOutcome,
+} from '../../../lib_base_module/custom_widget/base_ios_refresh_header'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
@@ -17,7 +21,6 @@ import { AiNetworkManager, MESSAGE_PAGE_SIZE } from '../ai_network/ai_network_ma
 import { AiMessageCell } from '../widget/ai_message_cell'
 import { UserMessageCell } from '../widget/user_message_cell'
 import styles from './ai_chat_record_detail_page.module.css'
-import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
 
 /** The entries of a message page: the object's "list", or the object itself when it is the list. */
 export function messageEntriesOf(response: BaseOrvResponse): unknown[] {
@@ -161,7 +164,12 @@ export function AiChatRecordDetailPage({
             disabled={entriesReceived <= MESSAGE_PAGE_SIZE - 1}
             headHeight={screenPx(50)}
             renderText={(status) => (
-              <BaseIosRefreshHeader status={status} outcome={outcome} lastUpdated={lastUpdated} />
+              <BaseIosRefreshHeader
+                status={status}
+                outcome={outcome}
+                refreshingText="刷新中..."
+                lastUpdated={lastUpdated}
+              />
             )}
           >
             <div className={styles.messages}>

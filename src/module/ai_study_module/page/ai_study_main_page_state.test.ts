@@ -190,25 +190,43 @@ describe('the grade', () => {
 })
 
 describe('taps', () => {
-  it('sends the training camp the stored grade, or "threeGrade" without one', async () => {
+  it("sends the training camp the stored grade, else the profile's", async () => {
     const { state } = open()
     await loaded()
-    const camp = new Module('ai_xunlianying', '训练营')
+    const camp = new Module({ id: 'ai_xunlianying', name: '训练营' })
     await state.tapFeatureTile(camp)
     await state.keepGradeCache('nineGrade')
     await state.tapFeatureTile(camp)
     const sent = session.host.callsOf('openH5Page').map((c) => JSON.parse(c.args as string).h5Map)
+    // the fake profile is a grade-7 pupil's
     expect(sent).toEqual([
-      { haveBack: '1', gradeId: 'threeGrade' },
+      { haveBack: '1', gradeId: 'sevenGrade' },
       { haveBack: '1', gradeId: 'nineGrade' },
     ])
+  })
+
+  it.each([
+    ['a stored grade over the profile', 'twiceGrade', { gradeId: 'sevenGrade' }, 'twiceGrade'],
+    ["the profile's grade key", undefined, { gradeId: 'eightGrade', gradeName: '八年级' }, 'eightGrade'],
+    [
+      '"threeGrade" for a profile grade not in the table',
+      undefined,
+      { gradeId: 'g8', gradeName: '初二' },
+      'threeGrade',
+    ],
+    ['"threeGrade" for no grade at all', undefined, undefined, 'threeGrade'],
+  ])('the training camp gets %s', (_, storedGrade, profile, sent) => {
+    const state = new AIStudyMainPageState()
+    state.storedGrade = storedGrade
+    state.profile = profile && Object.assign(new UserOtherInfoModel(), profile)
+    expect(state.trainingCampGrade).toBe(sent)
   })
 
   it('opens nothing for a tile it does not know', async () => {
     const { state } = open()
     await loaded()
-    await state.tapFeatureTile(new Module('m11'))
-    state.tapTutoringTile(new Module('m21'))
+    await state.tapFeatureTile(new Module({ id: 'm11' }))
+    state.tapTutoringTile(new Module({ id: 'm21' }))
     await vi.waitFor(() => expect(session.host.callsOf('hideTabBar')).toHaveLength(1), 10_000)
     expect(session.host.callsOf('openH5Page')).toHaveLength(0)
     expect(session.host.callsOf('openModulePage')).toHaveLength(0)

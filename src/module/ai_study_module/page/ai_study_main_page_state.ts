@@ -20,7 +20,7 @@ import type { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import { HomeModule, type Module } from '../ai_model/home_module'
 import { HomeStatisticModel } from '../ai_model/home_statistic_model'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
-import { FALLBACK_GRADE, gradeTitleOf } from '../widget/ai_home_grade_bottom_sheet'
+import { FALLBACK_GRADE, gradeTitleOf, isGradeKey } from '../widget/ai_home_grade_bottom_sheet'
 import { AIStudyChatPage } from './ai_study_chat_page'
 import { CompanionStoredKeys } from './companion_stored_keys'
 
@@ -89,6 +89,13 @@ export class AIStudyMainPageState {
     const profile = this.profile
     if (profile?.gradeName) return profile.gradeId !== undefined ? gradeTitleOf(profile.gradeId) : profile.gradeName
     return '待完善'
+  }
+
+  /** The grade whose content the training camp shows: the stored one, else the profile's key, else grade 3. */
+  get trainingCampGrade(): string {
+    if (this.storedGrade !== undefined) return this.storedGrade
+    const profileGrade = this.profile?.gradeId
+    return isGradeKey(profileGrade) ? profileGrade : FALLBACK_GRADE
   }
 
   open(): void {
@@ -256,7 +263,7 @@ export class AIStudyMainPageState {
       if (tile.id === 'ai_xunlianying') {
         await OrvCustomMethodChannels.openH5Page(
           { title: '训练营', moduleId: '74', hasHeader: false, hasStatus: true, pageName: 'index.html' },
-          { haveBack: '1', gradeId: this.storedGrade ?? FALLBACK_GRADE },
+          { haveBack: '1', gradeId: this.trainingCampGrade },
         )
       } else if (tile.id === 'ai_speak') {
         await OrvCustomMethodChannels.openModulePage({ moduleId: '80' })

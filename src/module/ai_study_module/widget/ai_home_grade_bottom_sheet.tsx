@@ -20,6 +20,11 @@ export const FALLBACK_GRADE = 'threeGrade'
 
 const TITLES = new Map(AI_HOME_GRADES)
 
+/** Whether the text is one of the companion's grade keys, compared exactly. */
+export function isGradeKey(text: string | null | undefined): text is string {
+  return text != null && TITLES.has(text)
+}
+
 /** The title of a grade key, compared exactly; anything else is "三年级". */
 export function gradeTitleOf(gradeKey: string | null | undefined): string {
   return (gradeKey != null && TITLES.get(gradeKey)) || (TITLES.get(FALLBACK_GRADE) as string)

@@ -11,7 +11,7 @@ describe('StatCards', () => {
     [60, '1分钟'],
     [3599, '59分钟'],
   ])('writes %i listened seconds as %s', (seconds, text) => {
-    render(<StatCards statistics={new HomeStatisticModel(3, 4.5, seconds)} />)
+    render(<StatCards statistics={new HomeStatisticModel({ rtcSpeak: 3, aiApeak: 4.5, consumedAt: seconds })} />)
     expect(screen.getByTestId('home-stats').textContent).toContain(text)
     expect(screen.getByTestId('home-stats').textContent).toContain('3句')
     expect(screen.getByTestId('home-stats').textContent).toContain('4.5次')
@@ -34,13 +34,13 @@ describe('AdCard', () => {
 
 describe('tiles', () => {
   it('shows absent texts as empty and keeps the slogan with its two leading spaces', () => {
-    render(<AITutoringSection name={undefined} tiles={[new Module('x')]} onTap={() => {}} />)
+    render(<AITutoringSection name={undefined} tiles={[new Module({ id: 'x' })]} onTap={() => {}} />)
     expect(screen.getByTestId('home-tutoring').textContent).toBe('  学英语有AI更简单')
   })
 
   it('hands the tapped tile on', () => {
     const onTap = vi.fn()
-    render(<FeatureCard module={new Module('ai_speak', '口语练习', '每天十分钟')} onTap={onTap} />)
+    render(<FeatureCard module={new Module({ id: 'ai_speak', name: '口语练习', desc: '每天十分钟' })} onTap={onTap} />)
     screen.getByRole('button', { name: /口语练习/ }).click()
     expect(onTap).toHaveBeenCalledOnce()
   })

@@ -57,6 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   AppEnv.debugFlag = false
   act(() => closeAllOverlays())
+  vi.useRealTimers()
 })
 
 describe('HoldToTalkRecorder', () => {
@@ -132,6 +133,8 @@ describe('HoldToTalkRecorder', () => {
     const { services } = fakeServices()
     const chat = fakeChat(true)
     const recorder = new HoldToTalkRecorder(chat, services)
+    // the toast stays until its timer runs, however slow the machine
+    vi.useFakeTimers()
     await recorder.onLongPressStart(START)
     expect(await toasts()).toEqual(['正在聊天中，不能发送消息'])
     expect(recorder.isRecording).toBe(false)

@@ -1,7 +1,7 @@
 // The mock-paper list's state: filters, search, paging, the host's test and report pages, and the paper
 // download for points.
 import { makeAutoObservable } from 'mobx'
-import { isJsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, isJsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
@@ -19,6 +19,10 @@ import { JuniorQuestionPassManager } from '../network/junior_question_pass_manag
 import { QUESTION_PASS_MODULE_ID, QUESTION_PASS_PATHS } from '../network/question_pass_paths'
 
 export const PAPER_PAGE_SIZE = 10
+
+// a page of papers, whose list is read leniently; and the points a paper's download costs
+const PAPER_PAGE = { pages: Field.required('integer'), list: Field.anyValue() }
+const POINT_PRICE = { stuPoint: Field.withDefault('integer', 0) }
 const TEST_OVERLAY_MS = 4000
 
 export interface QuestionPassServices {
@@ -137,11 +141,10 @@ export class QuestionPassListState {
     )
     if (obj === null || this.disposed || mine !== this.run) return
     try {
-      if (!isJsonMap(obj)) throw new TypeError('the paper answer must be a JSON object')
-      const pages = readOptional(obj, 'pages', 'integer')
-      if (pages === undefined) throw new TypeError('"pages" must be an integer')
+      const answer = readRecord(obj, 'the paper answer', PAPER_PAGE)
+      const { pages } = answer
       LoggerOrv.info(`试卷列表 总页数》》》》 totalPage: ${pages}`)
-      const list = Array.isArray(obj.list) ? obj.list.map((item) => ExamItemListModel.fromJson(item)) : []
+      const list = Array.isArray(answer.list) ? answer.list.map((item) => ExamItemListModel.fromJson(item)) : []
       this.apply(() => {
         this.pageCount = pages
         this.papers = page === 1 ? list : [...this.papers, ...list]
@@ -244,7 +247,7 @@ export class QuestionPassListState {
     const obj = await this.services.query(QUESTION_PASS_PATHS.price, { moduleId: QUESTION_PASS_MODULE_ID }, this.signal)
     if (obj === null || this.disposed) return
     try {
-      const price = isJsonMap(obj) ? (readOptional(obj, 'stuPoint', 'integer') ?? 0) : 0
+      const price = isJsonMap(obj) ? readRecord(obj, 'the price answer', POINT_PRICE).stuPoint : 0
       this.apply(() => {
         this.price = price
       })

@@ -5,6 +5,7 @@ import {
   type JsonMap,
   type RecordOf,
   readRecord,
+  writeRecord,
 } from '../../../lib_base_module/common_model/json_read'
 import { decimalFromText, textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
@@ -43,16 +44,12 @@ const ExamItemListFields = {
 
 export type ExamItemListModel = RecordOf<typeof ExamItemListFields>
 
-function inOrder<S extends Record<string, unknown>>(fields: S, record: Record<keyof S, unknown>): JsonMap {
-  return Object.fromEntries(Object.keys(fields).map((k) => [k, record[k as keyof S]]))
-}
-
 export const ExamItemListModel = {
   /** No value fails the read. */
   fromJson(json: unknown): ExamItemListModel {
     return readRecord(json, 'a paper', ExamItemListFields)
   },
-  toJson: (m: ExamItemListModel): JsonMap => inOrder(ExamItemListFields, m),
+  toJson: (m: ExamItemListModel): JsonMap => writeRecord(ExamItemListFields, m),
 }
 
 const TabAddressItemFields = { value: textFormOrEmpty, label: textFormOrEmpty }
@@ -64,28 +61,24 @@ export const TabAddressItem = {
 const TabAddressTypeFields = {
   value: textFormOrEmpty,
   label: textFormOrEmpty,
-  list: Field.records((map) => TabAddressItem.fromJson(map)),
+  list: Field.records(TabAddressItemFields),
 }
 export type TabAddressType = RecordOf<typeof TabAddressTypeFields>
 export const TabAddressType = {
   fromJson: (json: unknown): TabAddressType => readRecord(json, 'an exam type', TabAddressTypeFields),
-  toJson: (m: TabAddressType): JsonMap => ({ value: m.value, label: m.label, list: m.list ?? null }),
+  toJson: (m: TabAddressType): JsonMap => writeRecord(TabAddressTypeFields, m),
 }
 
 const TabAddressFields = {
   stuPoint: Field.optional('integer'),
-  examTypes: Field.records((map) => TabAddressType.fromJson(map)),
+  examTypes: Field.records(TabAddressTypeFields),
   teaPoint: Field.optional('integer'),
 }
 export type TabAddressModel = RecordOf<typeof TabAddressFields>
 export const TabAddressModel = {
   /** Strict: a point that is no integer, or types that are not a list of objects, fail the read. */
   fromJson: (json: unknown): TabAddressModel => readRecord(json, 'the filter answer', TabAddressFields),
-  toJson: (m: TabAddressModel): JsonMap => ({
-    stuPoint: m.stuPoint ?? null,
-    examTypes: m.examTypes?.map((t) => TabAddressType.toJson(t)) ?? null,
-    teaPoint: m.teaPoint ?? null,
-  }),
+  toJson: (m: TabAddressModel): JsonMap => writeRecord(TabAddressFields, m),
 }
 
 /** "85.0" for 85: a real number with at least one decimal. */

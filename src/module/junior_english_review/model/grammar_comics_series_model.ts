@@ -1,5 +1,11 @@
 // One record of the comics back end: a series of the strip or a comic of the lists, and the series page's groups.
-import { Field, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
+import {
+  Field,
+  type JsonMap,
+  type RecordOf,
+  readRecord,
+  writeRecord,
+} from '../../../lib_base_module/common_model/json_read'
 import { text, textFormOrEmpty, wholePart } from '../../junior_english_study_ohos/network/record_fields'
 
 const GrammarComicsSeriesFields = {
@@ -33,7 +39,7 @@ export const GrammarComicsSeriesModel = {
 
   /** The fields in their declared order, for log lines. */
   toJson(model: GrammarComicsSeriesModel): JsonMap {
-    return Object.fromEntries(Object.keys(GrammarComicsSeriesFields).map((k) => [k, model[k as keyof typeof model]]))
+    return writeRecord(GrammarComicsSeriesFields, model)
   },
 
   /** The records of a list answer; anything but a list gives none, and each element must be a JSON object. */

@@ -72,6 +72,13 @@ describe('TabAddressModel', () => {
     expect(model.examTypes?.[0]?.list?.[0]).toEqual({ value: 'r1', label: '北京' })
   })
 
+  it('writes every key in order, absent ones and a type without regions as null', () => {
+    const model = TabAddressModel.fromJson({ examTypes: [{ value: '1', label: '模拟卷' }], stuPoint: 3 })
+    expect(JSON.stringify(TabAddressModel.toJson(model))).toBe(
+      '{"stuPoint":3,"examTypes":[{"value":"1","label":"模拟卷","list":null}],"teaPoint":null}',
+    )
+  })
+
   it.each([
     ['a point that is text', { stuPoint: '3' }],
     ['types that are no list', { examTypes: {} }],

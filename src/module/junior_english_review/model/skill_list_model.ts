@@ -1,5 +1,5 @@
 // One question type of the exam question pass, handed on to its technique items.
-import { type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { type JsonMap, type RecordOf, readRecord, writeRecord } from '../../../lib_base_module/common_model/json_read'
 import { decimalFromText, textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
 const SkillListFields = {
@@ -18,6 +18,6 @@ export const SkillListModel = {
   },
 
   toJson(model: SkillListModel): JsonMap {
-    return { id: model.id, name: model.name, scoreRatio: model.scoreRatio, num: model.num }
+    return writeRecord(SkillListFields, model)
   },
 }

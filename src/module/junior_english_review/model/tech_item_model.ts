@@ -1,5 +1,11 @@
 // One answering technique of a question type: as the back end sends it, and as the items page shows it.
-import { isJsonMap, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
+import {
+  isJsonMap,
+  type JsonMap,
+  type RecordOf,
+  readRecord,
+  writeRecord,
+} from '../../../lib_base_module/common_model/json_read'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { textFormOrEmpty } from '../../junior_english_study_ohos/network/record_fields'
 
@@ -23,7 +29,7 @@ export const TechItemApiModel = {
   },
 
   toJson(m: TechItemApiModel): JsonMap {
-    return { name: m.name, intro: m.intro, audioFile: m.audioFile, content: m.content }
+    return writeRecord(TechItemApiFields, m)
   },
 
   /** For log lines: a long content is cut to its first 50 characters. */

@@ -46,6 +46,6 @@ describe('word detail sections', () => {
     [JSON.stringify({ filePath: 'a.mp4' }), undefined],
     ['', undefined],
   ])('reads the video address of %j', (filePath, url) => {
-    expect(videoUrlOf(new ExpendItem('e', 'gittf', filePath))).toBe(url)
+    expect(videoUrlOf(new ExpendItem({ id: 'e', type: 'gittf', filePath }))).toBe(url)
   })
 })

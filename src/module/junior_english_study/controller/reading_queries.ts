@@ -1,5 +1,5 @@
 // The back-end queries of the reading home and the learning-record query the readers and lists share.
-import { isJsonMap, type JsonMap, readOptional, readRequired } from '../../../lib_base_module/common_model/json_read'
+import { Field, isJsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
@@ -40,15 +40,16 @@ export interface ListPage<T> {
   items: T[]
 }
 
+const LIST_PAGE = {
+  pageNum: Field.optional('integer'),
+  pages: Field.optional('integer'),
+  list: Field.required('list'),
+}
+
 /** A page answer: an object with "pageNum" and "pages" (whole numbers or absent) and a "list". */
 export function readListPage<T>(data: unknown, read: (item: unknown) => T): ListPage<T> {
-  if (!isJsonMap(data)) throw new TypeError('the page answer is not a JSON object')
-  const json: JsonMap = data
-  return {
-    pageNum: readOptional(json, 'pageNum', 'integer'),
-    pages: readOptional(json, 'pages', 'integer'),
-    items: readRequired(json, 'list', 'list').map(read),
-  }
+  const { pageNum, pages, list } = readRecord(data, 'the page answer', LIST_PAGE)
+  return { pageNum, pages, items: list.map(read) }
 }
 
 /**

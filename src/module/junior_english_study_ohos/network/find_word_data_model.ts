@@ -1,47 +1,26 @@
 // A word's or phrase's detail: its attribute groups with their meanings and a flat list of typed items
 // (phonetic, sound, picture, mouth video, example sentences, memory aids). Read strictly: a value of the wrong
 // type anywhere fails the whole record.
-import { Field, type JsonMap, readRecord } from '../../../lib_base_module/common_model/json_read'
+import { Field, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
 import { ID_AND_NAME, integer, recordList, text } from './record_fields'
 
-export class MeaningItem {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {}
-
+export class MeaningItem extends recordClass(ID_AND_NAME) {
   static fromJson(value: unknown): MeaningItem {
-    const m = readRecord(value, 'meaning', ID_AND_NAME)
-    return new MeaningItem(m.id, m.name)
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name }
+    return new MeaningItem(readRecord(value, 'meaning', ID_AND_NAME))
   }
 }
 
 const ATTRIBUTE_GROUP = { id: text, attribute: text, meaningsList: recordList(MeaningItem.fromJson) }
 
-export class AttrVo {
-  constructor(
-    readonly id: string,
-    readonly attribute: string,
-    readonly meaningsList: readonly MeaningItem[],
-  ) {}
-
+export class AttrVo extends recordClass(ATTRIBUTE_GROUP) {
   static fromJson(value: unknown): AttrVo {
-    const a = readRecord(value, 'attribute group', ATTRIBUTE_GROUP)
-    return new AttrVo(a.id, a.attribute, a.meaningsList)
+    return new AttrVo(readRecord(value, 'attribute group', ATTRIBUTE_GROUP))
   }
 
   /** "n. 猫、猫科动物"; empty when the group has no meanings. */
   getFormattedMeaning(): string {
     if (this.meaningsList.length === 0) return ''
     return `${this.attribute}. ${this.meaningsList.map((m) => m.name).join('、')}`
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, attribute: this.attribute, meaningsList: this.meaningsList.map((m) => m.toJson()) }
   }
 }
 
@@ -55,32 +34,9 @@ const SENTENCE = {
   mp3Time: integer,
 }
 
-export class SentenceInfo {
-  constructor(
-    readonly id: string,
-    readonly remarks: string,
-    readonly content: string,
-    readonly translate: string,
-    readonly filePath: string,
-    readonly imagePath: string,
-    readonly mp3Time: number,
-  ) {}
-
+export class SentenceInfo extends recordClass(SENTENCE) {
   static fromJson(value: unknown): SentenceInfo {
-    const s = readRecord(value, 'sentence', SENTENCE)
-    return new SentenceInfo(s.id, s.remarks, s.content, s.translate, s.filePath, s.imagePath, s.mp3Time)
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      remarks: this.remarks,
-      content: this.content,
-      translate: this.translate,
-      filePath: this.filePath,
-      imagePath: this.imagePath,
-      mp3Time: this.mp3Time,
-    }
+    return new SentenceInfo(readRecord(value, 'sentence', SENTENCE))
   }
 }
 
@@ -92,28 +48,9 @@ const ITEM = {
   sentenceInfo: Field.record(SentenceInfo.fromJson),
 }
 
-export class ExpendItem {
-  constructor(
-    readonly id: string,
-    readonly type: string,
-    readonly filePath?: string,
-    readonly content?: string,
-    readonly sentenceInfo?: SentenceInfo,
-  ) {}
-
+export class ExpendItem extends recordClass(ITEM) {
   static fromJson(value: unknown): ExpendItem {
-    const e = readRecord(value, 'item', ITEM)
-    return new ExpendItem(e.id, e.type, e.filePath, e.content, e.sentenceInfo)
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      type: this.type,
-      filePath: this.filePath ?? null,
-      content: this.content ?? null,
-      sentenceInfo: this.sentenceInfo?.toJson() ?? null,
-    }
+    return new ExpendItem(readRecord(value, 'item', ITEM))
   }
 }
 
@@ -128,30 +65,9 @@ const WORD_DETAIL = {
   resourcesId: text,
 }
 
-export class FindWordDataModel {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly type: string,
-    readonly releaseState: string,
-    readonly expendList: readonly ExpendItem[],
-    readonly attrVoList: readonly AttrVo[],
-    readonly audioCount: number,
-    readonly resourcesId: string,
-  ) {}
-
+export class FindWordDataModel extends recordClass(WORD_DETAIL) {
   static fromJson(value: unknown): FindWordDataModel {
-    const d = readRecord(value, 'word detail', WORD_DETAIL)
-    return new FindWordDataModel(
-      d.id,
-      d.name,
-      d.type,
-      d.releaseState,
-      d.expendList,
-      d.attrVoList,
-      d.audioCount,
-      d.resourcesId,
-    )
+    return new FindWordDataModel(readRecord(value, 'word detail', WORD_DETAIL))
   }
 
   getExpendItemsByType(type: string): ExpendItem[] {
@@ -161,18 +77,5 @@ export class FindWordDataModel {
   /** The first "yb" item's content; empty when there is none. */
   getPhonetic(): string {
     return this.expendList.find((item) => item.type === 'yb')?.content ?? ''
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      type: this.type,
-      releaseState: this.releaseState,
-      expendList: this.expendList.map((e) => e.toJson()),
-      attrVoList: this.attrVoList.map((a) => a.toJson()),
-      audioCount: this.audioCount,
-      resourcesId: this.resourcesId,
-    }
   }
 }

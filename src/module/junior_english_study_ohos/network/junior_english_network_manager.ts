@@ -1,7 +1,7 @@
 // The memorisation zone's client of the back end's English content (units, sections, categories, items,
 // details, confusables, practice ids, dictation results), the exam question pass's two id queries and the
 // OpenHarmony reading pages' theme and culture queries.
-import { isJsonMap, type JsonMap, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
@@ -9,7 +9,7 @@ import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { ReadingThemeModel } from '../model/reading_theme_model'
 import { TraditionalCultureModel } from '../model/traditional_culture_model'
 import { FindWordDataModel } from './find_word_data_model'
-import { ReviewSection, ReviewUnitModel } from './review_unit_model'
+import { ReviewSection, ReviewUnitModel, readListedUnit } from './review_unit_model'
 import { CategoryModel, MustLearnWordModel, UnitWordsModel } from './unit_words_model'
 
 export const ENGLISH_PATHS = {
@@ -55,8 +55,6 @@ export const placeholderSectionName = (count: number) => `点击查看 ${count} 
 export const holdsOnlyPlaceholder = (sections: readonly ReviewSection[]) =>
   sections.length === 1 && sections[0].name === placeholderSectionName(sections[0].count)
 
-const text = (json: JsonMap, key: string): string => readOptional(json, key, 'text') ?? ''
-
 const parseFailure = () => BaseOrvResponse.failure(PARSE_FAILED)
 
 function get(path: string, params: Record<string, unknown>, showLoading = false): Promise<BaseOrvResponse> {
@@ -82,13 +80,8 @@ export class EnglishNetWorkManager {
       return []
     }
     return list.map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`unit ${index} is not a JSON object`)
-      const unit = new ReviewUnitModel({
-        id: text(item, 'id'),
-        unitId: text(item, 'unitId'),
-        unitTitle: text(item, 'unitName'),
-      })
-      const count = readOptional(item, 'count', 'integer') ?? 0
+      const { count, ...fields } = readListedUnit(item, `unit ${index}`)
+      const unit = new ReviewUnitModel(fields)
       if (index !== 0 || count <= 0) return unit
       const placeholder = new ReviewSection({
         typeName: '必背单词',

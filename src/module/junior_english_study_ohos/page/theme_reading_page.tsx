@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState } from 'react'
+import type { RefreshOutcome } from '../../../lib_base_module/custom_widget/base_ios_refresh_header'
 import { BaseNetCacheImage } from '../../../lib_base_module/custom_widget/base_net_cache_image'
+import { BaseRefreshList, type LoadOutcome } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import { ReadingThemeModel } from '../model/reading_theme_model'
 import { EnglishNetWorkManager, THEME_PAGE_SIZE } from '../network/junior_english_network_manager'
 import { IntensiveReadingTrainingPage } from './intensive_reading_training_page'
-import { PullUpList } from './pull_up_list'
 import styles from './theme_reading_page.module.css'
 
 const TRAINING_GRADE = '七年级'
@@ -43,13 +44,15 @@ export function ThemeReadingPage() {
     return () => leaving.abort('主动取消')
   }, [])
 
-  const refresh = async () => {
+  const refresh = async (): Promise<RefreshOutcome> => {
     pageNum.current = 1
     await _loadThemeData()
+    return 'done'
   }
-  const loadMore = async () => {
+  const loadMore = async (): Promise<LoadOutcome> => {
     pageNum.current += 1
     await _loadThemeData()
+    return 'loaded'
   }
   const toggle = (at: number) =>
     setThemes((list) =>
@@ -58,13 +61,19 @@ export function ThemeReadingPage() {
 
   return (
     <div className={styles.page} data-testid="theme-tab">
-      <PullUpList onRefresh={refresh} onLoadMore={canLoadMoreThemes(themes.length) ? loadMore : undefined}>
+      <BaseRefreshList
+        onRefresh={refresh}
+        onLoadMore={canLoadMoreThemes(themes.length) ? loadMore : undefined}
+        refreshingText="正在刷新..."
+        className={styles.scroller}
+        testId="theme-scroller"
+      >
         <h2 className={styles.heading} data-testid="theme-heading">{`${themes.length}大英语中考阅读主题`}</h2>
         {themes.map((theme, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids from the back end may repeat across pages
           <ThemeCard key={`${theme.id}-${i}`} theme={theme} onToggle={() => toggle(i)} />
         ))}
-      </PullUpList>
+      </BaseRefreshList>
     </div>
   )
 }

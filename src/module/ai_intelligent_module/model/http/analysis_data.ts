@@ -2,11 +2,15 @@
 // them. The reader takes every form those producers use; the writer has one fixed form, because its output is
 // the input text of the per-question explanation workflow.
 import {
+  Field,
+  type FieldRule,
   type JsonMap,
-  JsonTypeError,
+  type RecordInit,
   readMap,
-  readMapList,
   readOptional,
+  readRecord,
+  recordClass,
+  writeRecord,
 } from '../../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
 
@@ -37,26 +41,21 @@ function isPointList(value: unknown): boolean {
   return Array.isArray(value) && value.length === 2
 }
 
-function textList(json: JsonMap, key: string): string[] | undefined {
-  const list = readOptional(json, key, 'list')
-  list?.forEach((item, i) => {
-    if (typeof item !== 'string') throw new JsonTypeError(`"${key}"[${i}] must be a text`)
-  })
-  return list as string[] | undefined
-}
-
-function integerList(json: JsonMap, key: string): number[] | undefined {
-  const list = readOptional(json, key, 'list')
-  list?.forEach((item, i) => {
-    if (!Number.isInteger(item)) throw new JsonTypeError(`"${key}"[${i}] must be an integer`)
-  })
-  return list as number[] | undefined
-}
+const textList = Field.values('text')
+const integerList = Field.values('integer')
 
 /** The value's text form; none stays none. */
 function optionalTextForm(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : textForm(value)
 }
+
+/** Any JSON value as text (2 reads "2"); null and missing stay none. */
+export const anyText = Field.textForm(textForm)
+
+/** A list of exactly two entries gives a point; anything else, none. Written as [x, y] or null. */
+const point: FieldRule<Point | undefined> = { read: (json, key) => readPoint(json[key]), write: writePoint }
+
+const BOX = { topLeft: point, topRight: point, bottomLeft: point, bottomRight: point }
 
 /** One quadrilateral on the photo; a corner is absent when it came malformed. */
 export class BoxModel {
@@ -68,12 +67,8 @@ export class BoxModel {
   ) {}
 
   static fromJson(json: JsonMap): BoxModel {
-    return new BoxModel(
-      readPoint(json.topLeft),
-      readPoint(json.topRight),
-      readPoint(json.bottomLeft),
-      readPoint(json.bottomRight),
-    )
+    const b = readRecord(json, 'box', BOX)
+    return new BoxModel(b.topLeft, b.topRight, b.bottomLeft, b.bottomRight)
   }
 
   /** Four points clockwise from the top-left: top-left, top-right, bottom-right, bottom-left. */
@@ -81,13 +76,8 @@ export class BoxModel {
     return new BoxModel(readPoint(points[0]), readPoint(points[1]), readPoint(points[3]), readPoint(points[2]))
   }
 
-  toJson() {
-    return {
-      topLeft: writePoint(this.topLeft),
-      topRight: writePoint(this.topRight),
-      bottomLeft: writePoint(this.bottomLeft),
-      bottomRight: writePoint(this.bottomRight),
-    }
+  toJson(): JsonMap {
+    return writeRecord(BOX, this)
   }
 
   /** The clockwise four-point form of "boxes" and "image". */
@@ -114,6 +104,12 @@ export function readBoxList(value: unknown): BoxModel[] | undefined {
   return boxes.length > 0 ? boxes : undefined
 }
 
+const SUB_QUESTION = {
+  isRight: Field.optional('integer'),
+  titleRegionRecognized: Field.optional('integer'),
+  titleRegion: Field.at('title_region', Field.record(BoxModel.fromJson)),
+}
+
 /** The mark of one sub-question. */
 export class SubQuestionModel {
   constructor(
@@ -125,175 +121,90 @@ export class SubQuestionModel {
   ) {}
 
   static fromJson(json: JsonMap): SubQuestionModel {
-    return new SubQuestionModel(
-      readOptional(json, 'isRight', 'integer'),
-      readOptional(json, 'titleRegionRecognized', 'integer'),
-      readMap(json, 'title_region', BoxModel.fromJson),
-    )
+    const q = readRecord(json, 'sub-question', SUB_QUESTION)
+    return new SubQuestionModel(q.isRight, q.titleRegionRecognized, q.titleRegion)
   }
 
-  toJson() {
-    return {
-      isRight: this.isRight ?? null,
-      titleRegionRecognized: this.titleRegionRecognized ?? null,
-      title_region: this.titleRegion?.toJson() ?? null,
-    }
+  toJson(): JsonMap {
+    return writeRecord(SUB_QUESTION, this)
   }
-}
-
-export interface AnalysisDataFields {
-  analysisText?: string
-  answer?: string
-  caption?: string
-  isRight?: string
-  regionRecognized?: 0 | 1
-  title?: string
-  titleRegion?: BoxModel
-  titleRegionRecognized?: string
-  userAnswer?: string
-  userAnswerRegion?: BoxModel
-  subQuestions?: SubQuestionModel[]
-  imageUrl?: string
-  boxes?: BoxModel[]
-  userTexts?: string[]
-  systemAnswers?: string[]
-  checks?: number[]
-  questionTexts?: string[]
-  image?: BoxModel[]
-  analysisLines?: string[]
-  majorQusId?: string
-  questionId?: string
-  questionType?: string
 }
 
 const RIGHT_TEXTS = new Set(['1', 'true', '正确'])
 
-/** One corrected question. */
-export class AnalysisData implements AnalysisDataFields {
-  /** Explanation as one Markdown text. */
-  readonly analysisText?: string
-  readonly answer?: string
-  /** The recognised question text, the question lines merged in. */
-  readonly caption?: string
-  readonly isRight?: string
-  readonly regionRecognized: 0 | 1
-  readonly title?: string
-  readonly titleRegion?: BoxModel
-  /** "1" = `titleRegion` is valid and drawn. */
-  readonly titleRegionRecognized?: string
-  readonly userAnswer?: string
-  readonly userAnswerRegion?: BoxModel
-  readonly subQuestions?: SubQuestionModel[]
-  readonly imageUrl?: string
-  readonly boxes?: BoxModel[]
-  /** The pupil's answers, one per blank. */
-  readonly userTexts?: string[]
-  /** Reference answers, one per blank. */
-  readonly systemAnswers?: string[]
-  /** Per blank: 1 = right. */
-  readonly checks?: number[]
-  readonly questionTexts?: string[]
-  readonly image?: BoxModel[]
-  /** Explanation as numbered points. */
-  readonly analysisLines?: string[]
-  /** The back end's question id; the workbook flow sets it after recording the question. */
-  majorQusId?: string
-  readonly questionId?: string
-  readonly questionType?: string
+/** Boxes as one quadrilateral or a list of them, written in the clockwise four-point form. */
+const boxList: FieldRule<BoxModel[] | undefined> = {
+  read: (json, key) => readBoxList(json[key]),
+  write: (boxes) => boxes?.map((b) => b.toPoints()) ?? null,
+}
 
-  constructor(fields: AnalysisDataFields = {}) {
-    this.analysisText = fields.analysisText
-    this.answer = fields.answer
-    this.caption = fields.caption
-    this.isRight = fields.isRight
-    this.regionRecognized = fields.regionRecognized ?? 0
-    this.title = fields.title
-    this.titleRegion = fields.titleRegion
-    this.titleRegionRecognized = fields.titleRegionRecognized
-    this.userAnswer = fields.userAnswer
-    this.userAnswerRegion = fields.userAnswerRegion
-    this.subQuestions = fields.subQuestions
-    this.imageUrl = fields.imageUrl
-    this.boxes = fields.boxes
-    this.userTexts = fields.userTexts
-    this.systemAnswers = fields.systemAnswers
-    this.checks = fields.checks
-    this.questionTexts = fields.questionTexts
-    this.image = fields.image
-    this.analysisLines = fields.analysisLines
-    this.majorQusId = fields.majorQusId
-    this.questionId = fields.questionId
-    this.questionType = fields.questionType
-  }
+// The 21 written keys in the order the explanation workflow reads them; a missing value is null. "analysis"
+// holds either numbered points or one Markdown text.
+const ANALYSIS = {
+  /** Explanation as numbered points. */
+  analysisLines: Field.writtenAs(
+    Field.at('analysis', {
+      read: (json, key) => (Array.isArray(json[key]) ? (json[key] as unknown[]).map(textForm) : undefined),
+    } as FieldRule<string[] | undefined>),
+    (lines, record) => lines ?? record.analysisText ?? null,
+  ),
+  /** Explanation as one Markdown text. */
+  analysisText: Field.unwritten(
+    Field.at('analysis', {
+      read: (json, key) => (Array.isArray(json[key]) ? undefined : optionalTextForm(json[key])),
+    } as FieldRule<string | undefined>),
+  ),
+  answer: anyText,
+  /** The recognised question text, the question lines merged in. */
+  caption: {
+    read: (json, key) => {
+      const caption = readOptional(json, key, 'text')
+      const lines = textList.read(json, 'questionTexts')
+      if (!lines || lines.length === 0) return caption
+      const joined = lines.join('\n\n')
+      return caption ? `${caption}\n\n${joined}` : joined
+    },
+  } as FieldRule<string | undefined>,
+  isRight: anyText,
+  regionRecognized: {
+    read: (json, key) => (['1', 'true'].includes(optionalTextForm(json[key]) ?? '') ? 1 : 0),
+    fallback: 0,
+  } as FieldRule<0 | 1> & { fallback: 0 | 1 },
+  title: Field.optional('text'),
+  titleRegion: Field.record(BoxModel.fromJson),
+  /** "1" = `titleRegion` is valid and drawn. */
+  titleRegionRecognized: anyText,
+  userAnswer: anyText,
+  // a text in place of the region counts as none
+  userAnswerRegion: {
+    read: (json, key) => (typeof json[key] === 'string' ? undefined : readMap(json, key, BoxModel.fromJson)),
+  } as FieldRule<BoxModel | undefined>,
+  subQuestions: Field.at('sub_questions', Field.records(SubQuestionModel.fromJson)),
+  imageUrl: Field.optional('text'),
+  boxes: boxList,
+  /** The pupil's answers, one per blank. */
+  userTexts: textList,
+  /** Reference answers, one per blank. */
+  systemAnswers: textList,
+  /** Per blank: 1 = right. */
+  checks: integerList,
+  questionTexts: textList,
+  image: boxList,
+  /** The back end's question id; the workbook flow sets it after recording the question. */
+  majorQusId: Field.optional('text'),
+  questionId: Field.optional('text'),
+  questionType: Field.optional('text'),
+}
+
+export type AnalysisDataFields = RecordInit<typeof ANALYSIS>
+
+/** One corrected question. */
+export class AnalysisData extends recordClass(ANALYSIS) {
+  declare majorQusId: string | undefined
 
   /** Throws a `JsonTypeError` when a typed key holds a value of another kind; no record is made then. */
   static fromJson(json: JsonMap): AnalysisData {
-    const questionTexts = textList(json, 'questionTexts')
-    let caption = readOptional(json, 'caption', 'text')
-    if (questionTexts && questionTexts.length > 0) {
-      const joined = questionTexts.join('\n\n')
-      caption = caption ? `${caption}\n\n${joined}` : joined
-    }
-    const analysis = json.analysis
-    let analysisText: string | undefined
-    let analysisLines: string[] | undefined
-    if (Array.isArray(analysis)) analysisLines = analysis.map((line) => textForm(line))
-    else analysisText = optionalTextForm(analysis)
-    const userAnswerRegion = json.userAnswerRegion
-    return new AnalysisData({
-      analysisText,
-      answer: optionalTextForm(json.answer),
-      caption,
-      isRight: optionalTextForm(json.isRight),
-      regionRecognized: ['1', 'true'].includes(optionalTextForm(json.regionRecognized) ?? '') ? 1 : 0,
-      title: readOptional(json, 'title', 'text'),
-      titleRegion: readMap(json, 'titleRegion', BoxModel.fromJson),
-      titleRegionRecognized: optionalTextForm(json.titleRegionRecognized),
-      userAnswer: optionalTextForm(json.userAnswer),
-      userAnswerRegion:
-        userAnswerRegion === null || userAnswerRegion === undefined || typeof userAnswerRegion === 'string'
-          ? undefined
-          : readMap(json, 'userAnswerRegion', BoxModel.fromJson),
-      subQuestions: readMapList(json, 'sub_questions', SubQuestionModel.fromJson),
-      imageUrl: readOptional(json, 'imageUrl', 'text'),
-      boxes: readBoxList(json.boxes),
-      userTexts: textList(json, 'userTexts'),
-      systemAnswers: textList(json, 'systemAnswers'),
-      checks: integerList(json, 'checks'),
-      questionTexts,
-      image: readBoxList(json.image),
-      analysisLines,
-      majorQusId: readOptional(json, 'majorQusId', 'text'),
-      questionId: readOptional(json, 'questionId', 'text'),
-      questionType: readOptional(json, 'questionType', 'text'),
-    })
-  }
-
-  /** The 21 keys in the order the explanation workflow reads them; a missing value is null. */
-  toJson() {
-    return {
-      analysis: this.analysisLines ?? this.analysisText ?? null,
-      answer: this.answer ?? null,
-      caption: this.caption ?? null,
-      isRight: this.isRight ?? null,
-      regionRecognized: this.regionRecognized,
-      title: this.title ?? null,
-      titleRegion: this.titleRegion?.toJson() ?? null,
-      titleRegionRecognized: this.titleRegionRecognized ?? null,
-      userAnswer: this.userAnswer ?? null,
-      userAnswerRegion: this.userAnswerRegion?.toJson() ?? null,
-      sub_questions: this.subQuestions?.map((q) => q.toJson()) ?? null,
-      imageUrl: this.imageUrl ?? null,
-      boxes: this.boxes?.map((b) => b.toPoints()) ?? null,
-      userTexts: this.userTexts ?? null,
-      systemAnswers: this.systemAnswers ?? null,
-      checks: this.checks ?? null,
-      questionTexts: this.questionTexts ?? null,
-      image: this.image?.map((b) => b.toPoints()) ?? null,
-      majorQusId: this.majorQusId ?? null,
-      questionId: this.questionId ?? null,
-      questionType: this.questionType ?? null,
-    }
+    return new AnalysisData(readRecord(json, 'question', ANALYSIS))
   }
 
   /** "1", "true" or "正确"; anything else, none too, is wrong. */

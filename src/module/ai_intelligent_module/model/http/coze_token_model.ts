@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { readStored, writeStored } from '../../../../lib_base_module/cache/stored_key'
-import { Field, type JsonMap, readRecord } from '../../../../lib_base_module/common_model/json_read'
+import { Field, type JsonMap, readRecord, recordClass } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
@@ -37,24 +37,9 @@ export interface CozeTokenSource {
 }
 
 /** The Coze access token the back end hands out; `expiresIn` is the moment of expiry in epoch seconds. */
-export class CozeTokenModel {
-  constructor(
-    readonly accessToken?: string,
-    readonly tokenType?: string,
-    readonly expiresIn?: number,
-  ) {}
-
+export class CozeTokenModel extends recordClass(COZE_TOKEN) {
   static fromJson(json: JsonMap): CozeTokenModel {
-    const t = readRecord(json, 'Coze token', COZE_TOKEN)
-    return new CozeTokenModel(t.accessToken, t.tokenType, t.expiresIn)
-  }
-
-  toJson(): { accessToken: string | null; tokenType: string | null; expiresIn: number | null } {
-    return {
-      accessToken: this.accessToken ?? null,
-      tokenType: this.tokenType ?? null,
-      expiresIn: this.expiresIn ?? null,
-    }
+    return new CozeTokenModel(readRecord(json, 'Coze token', COZE_TOKEN))
   }
 
   /** Epoch milliseconds; no expiry counts as the epoch itself. */
@@ -69,7 +54,7 @@ export class CozeTokenModel {
   }
 
   /** Never the token itself. */
-  toString(): string {
+  override toString(): string {
     return `CozeTokenModel{tokenType: ${this.tokenType ?? 'null'}, expiresIn: ${this.expiresIn ?? 'null'}}`
   }
 

@@ -27,21 +27,19 @@ const Camera = observer(function Camera({
   const afterShutter = useAfterShutter()
 
   const pickOne = async () => {
-    const [path] = await controller.imagePicker.pick({
-      saveAs: () => controller.getTempSavePath(),
-      signal: controller.pickSignal,
-    })
-    if (path && !controller.pickSignal.aborted) await controller.toAnalysisPageWithSingleImage(path, analysisType)
+    // the signal of this showing: a remount brings a fresh one that a late pick must not read
+    const signal = controller.pickSignal
+    const [path] = await controller.imagePicker.pick({ saveAs: () => controller.getTempSavePath(), signal })
+    if (path && !signal.aborted) await controller.toAnalysisPageWithSingleImage(path, analysisType)
   }
   const shoot = async () => {
     const path = await session.takePhoto()
     LoggerOrv.info(`photoPath:${path}`)
-    afterShutter(() => void controller.toAnalysisPageWithSingleImage(path, analysisType))
-  }
-  const logged = (work: () => Promise<void>) => () =>
-    void work().catch((e: unknown) =>
-      LoggerOrv.error(`拍照失败: ${String(e)}`, e instanceof Error ? e.stack : undefined),
+    afterShutter(
+      () => void controller.reportFailure(() => controller.toAnalysisPageWithSingleImage(path, analysisType)),
     )
+  }
+  const reported = (step: () => Promise<void>) => () => void controller.reportFailure(step)
 
   return (
     <>
@@ -56,7 +54,7 @@ const Camera = observer(function Camera({
           onAnalysis={(photos) => void controller.toAnalysisPageWithMultipleImage(photos, analysisType)}
         />
       ) : (
-        <CameraPreviewOfExercise onPick={logged(pickOne)} onTakePhoto={logged(shoot)} openedInside={openedInside} />
+        <CameraPreviewOfExercise onPick={reported(pickOne)} onTakePhoto={reported(shoot)} openedInside={openedInside} />
       )}
     </>
   )

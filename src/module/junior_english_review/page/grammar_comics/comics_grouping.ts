@@ -1,4 +1,4 @@
-import { isJsonMap, readOptional } from '../../../../lib_base_module/common_model/json_read'
+import { Field, readRecord } from '../../../../lib_base_module/common_model/json_read'
 import { GrammarComicsSeriesListModel, GrammarComicsSeriesModel } from '../../model/grammar_comics_series_model'
 
 export interface SeriesComicsPage {
@@ -7,13 +7,16 @@ export interface SeriesComicsPage {
   records: GrammarComicsSeriesModel[]
 }
 
+const SERIES_PAGE = {
+  pageNum: Field.withDefault('integer', 1),
+  pages: Field.withDefault('integer', 0),
+  list: Field.required('list'),
+}
+
 /** One page of a series' comics; a list that is missing or not a list, or a paging value that is no integer, fails. */
 export function readSeriesComicsPage(obj: unknown): SeriesComicsPage {
-  if (!isJsonMap(obj)) throw new TypeError('the series page must be a JSON object')
-  const pageNum = readOptional(obj, 'pageNum', 'integer') ?? 1
-  const pages = readOptional(obj, 'pages', 'integer') ?? 0
-  if (!Array.isArray(obj.list)) throw new TypeError('"list" must be a list')
-  return { pageNum, pages, records: GrammarComicsSeriesModel.listOf(obj.list) }
+  const { pageNum, pages, list } = readRecord(obj, 'the series page', SERIES_PAGE)
+  return { pageNum, pages, records: GrammarComicsSeriesModel.listOf(list) }
 }
 
 /**

@@ -211,13 +211,13 @@ describe('cutting the essay into segments', () => {
     ],
     ['no issue at all', T, [], [['plain', T]]],
   ])('%s', (_, text, issues, segments) => {
-    const result = new EssayCorrectStreamOutputData(undefined, issues.map(issue))
+    const result = new EssayCorrectStreamOutputData({ sentence: issues.map(issue) })
     expect(cut(segmentEssay(text, result))).toEqual(segments)
   })
 
   it('counts UTF-16 units, as the ranges do', () => {
     const text = 'Great 👍 job'
-    const result = new EssayCorrectStreamOutputData(undefined, [issue({ range: [9, 12], typeCode: '1' })])
+    const result = new EssayCorrectStreamOutputData({ sentence: [issue({ range: [9, 12], typeCode: '1' })] })
     expect(cut(segmentEssay(text, result))).toEqual([
       ['plain', 'Great 👍 '],
       ['1', 'job', 0],

@@ -299,3 +299,135 @@ describe('the camera permission', () => {
     expect(s.controller.cameraReady).toBe(false)
   })
 })
+
+/** A step the test answers when it wants: its promise, and the function that settles it. */
+function held<T>(): { wait: () => Promise<T>; answer: (value: T) => void; asked: () => boolean } {
+  let answer: (value: T) => void = () => {}
+  let asked = false
+  const promise = new Promise<T>((resolve) => {
+    answer = resolve
+  })
+  return {
+    wait: () => {
+      asked = true
+      return promise
+    },
+    answer,
+    asked: () => asked,
+  }
+}
+
+/** Lets every answer already given run on. */
+const drain = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  })
+
+describe('a step whose page has gone meanwhile', () => {
+  const granted = new BaseOrvResponse({ success: true, code: '200' })
+
+  it.each<
+    [string, (wait: () => Promise<never>) => Partial<ExerciseCorrectDeps>, unknown, 'build' | 'single' | 'essay']
+  >([
+    ['the camera status', (wait) => ({ cameraStatus: wait }), 'denied', 'build'],
+    [
+      'the permission request',
+      (wait) => ({ cameraStatus: async () => 'denied', requestCamera: wait }),
+      'granted',
+      'build',
+    ],
+    ['the crop', (wait) => ({ showCropper: wait }), picture(PNG), 'single'],
+    ['the compression', (wait) => ({ compress: wait }), new Uint8Array([7]), 'single'],
+    ['the usage check', (wait) => ({ tokenscheck: wait }), granted, 'single'],
+    ['the essay compression', (wait) => ({ compress: wait }), new Uint8Array([7]), 'essay'],
+    ['the essay usage check', (wait) => ({ tokenscheck: wait }), granted, 'essay'],
+  ])('%s answers into nothing: no dialog, overlay, camera, toast, check or page', async (_, hold, value, path) => {
+    const step = held<never>()
+    const tokenscheck = vi.fn(async () => granted)
+    const s = setup({ tokenscheck, ...hold(step.wait) })
+    const pop = vi.spyOn(AppNavigatorOrv, 'pop').mockImplementation(() => {})
+    if (path === 'build') {
+      act(() => s.controller.build())
+      if (s.deps.requestCamera === step.wait)
+        fireEvent.click((await screen.findByRole('alertdialog')).querySelectorAll('button')[1]!)
+    } else {
+      await built(s)
+      await FileSystemOrv.writeFile('/cache/ai/exercise/photo.jpg', new Uint8Array([1]))
+      void (path === 'single'
+        ? s.controller.toAnalysisPageWithSingleImage('/p.jpg', AnalysisType.exerciseAnalysis)
+        : s.controller.toAnalysisPageWithMultipleImage(['/cache/ai/exercise/photo.jpg'], AnalysisType.essayAnalysis))
+    }
+    await waitFor(() => expect(step.asked()).toBe(true))
+    const checksBefore = tokenscheck.mock.calls.length
+    act(() => s.controller.dispose())
+    step.answer(value as never)
+    await drain()
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
+    if (path === 'build') expect(s.controller.cameraReady).toBe(false)
+    expect(shownToasts()).toEqual([])
+    expect(pop).not.toHaveBeenCalled()
+    expect(s.opened).toEqual([])
+    if (s.deps.tokenscheck !== step.wait) expect(tokenscheck.mock.calls.length).toBe(checksBefore)
+  })
+
+  it('a refused permission under the development remount asks once and leaves once', async () => {
+    const s = setup({ cameraStatus: async () => 'denied' })
+    const pop = vi.spyOn(AppNavigatorOrv, 'pop').mockImplementation(() => {})
+    // React's development double mount: shown, gone, shown again
+    act(() => {
+      s.controller.build()
+      s.controller.dispose()
+      s.controller.build()
+    })
+    const dialog = await screen.findByRole('alertdialog', { name: '温馨提示' })
+    await drain()
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1)
+    fireEvent.click(dialog.querySelectorAll('button')[0]!)
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1))
+    await drain()
+    expect(pop).toHaveBeenCalledTimes(1)
+  })
+
+  it('the permission dialog closed by a remount does not leave the page shown again', async () => {
+    const s = setup({ cameraStatus: async () => 'denied' })
+    const pop = vi.spyOn(AppNavigatorOrv, 'pop').mockImplementation(() => {})
+    act(() => s.controller.build())
+    await screen.findByRole('alertdialog', { name: '温馨提示' })
+    act(() => {
+      s.controller.dispose()
+      s.controller.build()
+    })
+    await drain()
+    await screen.findByRole('alertdialog', { name: '温馨提示' })
+    await drain()
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1)
+    expect(pop).not.toHaveBeenCalled()
+  })
+})
+
+describe('a shutter or album step that fails', () => {
+  const full = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+
+  it.each<[string, (c: ExerciseCorrectPageController) => Promise<void>]>([
+    ['a photo the full store cannot keep', () => full()],
+    ['a crop that cannot open', (c) => c.toAnalysisPageWithSingleImage('/p.jpg', AnalysisType.exerciseAnalysis)],
+  ])('%s says it failed and takes its overlay down', async (_, step) => {
+    const s = await built(setup({ showCropper: full }))
+    await act(() => s.controller.reportFailure(() => step(s.controller)))
+    expect(shownToasts()).toEqual([PROCESS_FAILED_TOAST])
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
+    expect(s.opened).toEqual([])
+  })
+
+  it('says nothing when its page went while it ran', async () => {
+    const s = await built(setup())
+    await act(() =>
+      s.controller.reportFailure(async () => {
+        s.controller.dispose()
+        await full()
+      }),
+    )
+    expect(shownToasts()).toEqual([])
+  })
+})

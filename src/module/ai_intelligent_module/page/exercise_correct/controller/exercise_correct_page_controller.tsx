@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx'
+import { SimpleAlertDialog } from '../../../../../lib_base_module/custom_widget/simple_alert_dialog'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { AutoDisposeProvider } from '../../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import {
   baseDismissDialog,
@@ -14,11 +16,9 @@ import { type CompressOptions, ImageCompressor } from '../../../../../platform/i
 import { ImagePicker } from '../../../../../platform/image_picker'
 import { Permissions, permissionStatusText } from '../../../../../platform/permissions'
 import { BaseApiRepository } from '../../../api/base_api_repository'
-import { SimpleAlertDialog } from '../../../custom_widgets/simple_alert_dialog'
 import { AI_LIMIT_DIALOG_TAG, showAiLimitDialog } from '../../../custom_widgets/single_button_dialog'
 import { type AiType, QUOTA_USED_UP_CODE, QUOTA_USED_UP_TOAST } from '../../../mixin/kz_token_limit_mixin'
 import { AnalysisType, ExerciseDetailModel } from '../../../model/exercise_detail_model'
-import { AutoDisposeProvider } from '../../../provider/auto_dispose_provider'
 import { ExerciseResultPages, type ResultPageName } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
 import { CropView } from '../widget/crop_view'
@@ -82,6 +82,9 @@ export class ExerciseCorrectPageController {
   readonly imagePicker = ImagePicker
 
   private shown = false
+  // one per showing: a step that awaited something goes on only while its showing is the current one, so a
+  // step of a showing that ended (the page left, or React's development remount) does nothing later
+  private showing = 0
   private loadingShown = false
   private limitDialogShown = false
   private readonly handedOut = new Set<string>()
@@ -90,12 +93,13 @@ export class ExerciseCorrectPageController {
   constructor(private readonly deps: ExerciseCorrectDeps = defaultDeps) {
     makeAutoObservable<
       ExerciseCorrectPageController,
-      'deps' | 'handedOut' | 'picking' | 'shown' | 'loadingShown' | 'limitDialogShown'
+      'deps' | 'handedOut' | 'picking' | 'shown' | 'showing' | 'loadingShown' | 'limitDialogShown'
     >(this, {
       deps: false,
       handedOut: false,
       picking: false,
       shown: false,
+      showing: false,
       loadingShown: false,
       limitDialogShown: false,
       imagePicker: false,
@@ -110,6 +114,7 @@ export class ExerciseCorrectPageController {
   /** The page is shown: the folder starts afresh and the permission is checked. */
   build(): void {
     this.shown = true
+    this.showing++
     if (this.picking.signal.aborted) this.picking = new AbortController()
     this.cameraReady = false
     void this.initTakeImagePath()
@@ -143,11 +148,22 @@ export class ExerciseCorrectPageController {
     return name
   }
 
+  /** The current showing, for a step to check after each await with `isCurrent`. */
+  claim(): number {
+    return this.showing
+  }
+
+  /** The page is shown, and by the showing that started the step. */
+  isCurrent(showing: number): boolean {
+    return this.shown && showing === this.showing
+  }
+
   async permissionCheck(): Promise<void> {
     LoggerOrv.info('=========== permissionCheck')
+    const mine = this.claim()
     await Promise.resolve()
     const status = await this.deps.cameraStatus()
-    if (!this.shown) return
+    if (!this.isCurrent(mine)) return
     LoggerOrv.info(`=========== 相机权限: ${permissionStatusText(status as never)}`)
     if (status !== 'denied' && status !== 'permanentlyDenied') {
       runInAction(() => {
@@ -169,11 +185,11 @@ export class ExerciseCorrectPageController {
       ),
       { tag: PERMISSION_DIALOG_TAG },
     )
-    if (!this.shown) return
+    if (!this.isCurrent(mine)) return
     // a tap outside or back does what "取消" does: the page would be left with nothing to tap
     if (choice !== 'confirm') return this.leave()
     const asked = await this.deps.requestCamera()
-    if (!this.shown) return
+    if (!this.isCurrent(mine)) return
     if (asked === 'granted') {
       runInAction(() => {
         this.cameraReady = true
@@ -186,11 +202,12 @@ export class ExerciseCorrectPageController {
 
   /** The one-photo kinds: crop, keep the crop, compress it, check the usage and open the result page. */
   async toAnalysisPageWithSingleImage(photoPath: string, analysisType: AnalysisType): Promise<void> {
+    const mine = this.claim()
     this.showLoading()
     const compressedPath = this.getTempSavePath()
     this.dismissLoading()
     const bytes = await this._showImageCropper([], photoPath)
-    if (!this.shown || !bytes) return
+    if (!this.isCurrent(mine) || !bytes) return
     try {
       this.showLoading()
       const photo = this.getTempSavePath()
@@ -199,7 +216,7 @@ export class ExerciseCorrectPageController {
       const compressed = await this.deps.compress(new Blob([bytes as Uint8Array<ArrayBuffer>]), UPLOAD_COMPRESSION)
       if (compressed.length === 0) throw new ProcessingError('压缩结果为空')
       await FileSystemOrv.writeFile(compressedPath, compressed)
-      if (!this.shown) return
+      if (!this.isCurrent(mine)) return
       this.toSingleImagePage(compressedPath, photo, analysisType)
     } catch (e) {
       this.failStep(e)
@@ -247,6 +264,7 @@ export class ExerciseCorrectPageController {
       showToast(NO_PHOTO_TOAST)
       return
     }
+    const mine = this.claim()
     this.showLoading()
     const models = photos.map((p, i) => new ExerciseDetailModel(p, this.getTempSavePath({ randomFlag: String(i) })))
     try {
@@ -262,7 +280,7 @@ export class ExerciseCorrectPageController {
       return
     }
     this.dismissLoading()
-    if (!this.shown) return
+    if (!this.isCurrent(mine)) return
     await this._tokenUseageCheck(analysisType, () => {
       if (analysisType.isEssay) this.openResultPage(analysisType, models)
     })
@@ -270,10 +288,11 @@ export class ExerciseCorrectPageController {
   }
 
   async _tokenUseageCheck(analysisType: AnalysisType, onPass: () => unknown): Promise<void> {
+    const mine = this.claim()
     this.showLoading()
     try {
       const answer = await this.deps.tokenscheck(analysisType.aiType)
-      if (!this.shown) return
+      if (!this.isCurrent(mine)) return
       if (answer.success === true && answer.code === QUOTA_USED_UP_CODE) {
         this.dismissLoading()
         showToast(QUOTA_USED_UP_TOAST)
@@ -292,12 +311,27 @@ export class ExerciseCorrectPageController {
   /** The page is gone: whatever it showed goes with it, and late answers are dropped. */
   dispose(): void {
     this.shown = false
+    this.showing++
     this.picking.abort()
     this.dismissLoading()
     baseDismissDialog({ tag: PERMISSION_DIALOG_TAG })
     baseDismissDialog({ tag: CROP_DIALOG_TAG })
     // the result page that replaced this one may show the same dialog for its own check
     if (this.limitDialogShown) baseDismissDialog({ tag: AI_LIMIT_DIALOG_TAG })
+  }
+
+  /**
+   * A shutter or album step of the page: one that fails (a camera that cannot take the photo, a full store)
+   * says so while its showing lasts, instead of doing nothing.
+   */
+  async reportFailure(step: () => Promise<void>): Promise<void> {
+    const mine = this.claim()
+    try {
+      await step()
+    } catch (e) {
+      LoggerOrv.error(`拍照失败: ${String(e)}`, e instanceof Error ? e.stack : undefined)
+      if (this.isCurrent(mine)) showToast(PROCESS_FAILED_TOAST)
+    }
   }
 
   /** Aborted when the page goes: an album pick still open adds nothing. */

@@ -40,6 +40,17 @@ export function showTeachingImageCropper(photoPath: string): Promise<Uint8Array 
   ).then(() => result)
 }
 
+export interface TeachingCaptureServices {
+  /** Shows the workbook crop and resolves to the kept bytes, or none. */
+  showCropper(photoPath: string): Promise<Uint8Array | undefined>
+  compress(source: Blob, options: CompressOptions): Promise<Uint8Array>
+}
+
+const defaultServices: TeachingCaptureServices = {
+  showCropper: showTeachingImageCropper,
+  compress: (source, options) => ImageCompressor.compress(source, options),
+}
+
 /**
  * The workbook path of the capture page: frame the page, keep it, compress it and open the workbook result with
  * no usage check. The loading overlay stays up into the result page, whose analysis takes it over.
@@ -47,26 +58,28 @@ export function showTeachingImageCropper(photoPath: string): Promise<Uint8Array 
 export class TeachingMaterialCapture {
   constructor(
     private readonly controller: ExerciseCorrectPageController,
-    private readonly shown: () => boolean,
+    private readonly services: TeachingCaptureServices = defaultServices,
   ) {}
 
   async toAnalysisTeachingMaterailPageWithSingleImage(photoPath: string): Promise<void> {
+    const mine = this.controller.claim()
+    const shown = () => this.controller.isCurrent(mine)
     baseShowLoading()
     const compressedPath = this.controller.getTempSavePath()
     baseDismissLoading()
-    const bytes = await showTeachingImageCropper(photoPath)
-    if (!bytes || !this.shown()) return
+    const bytes = await this.services.showCropper(photoPath)
+    if (!bytes || !shown()) return
     try {
       baseShowLoading()
       const photo = this.controller.getTempSavePath()
       await FileSystemOrv.writeFile(photo, bytes)
       LoggerOrv.info(`=========== 裁剪图片大小: ${bytes.length}`)
-      const compressed = await ImageCompressor.compress(
+      const compressed = await this.services.compress(
         new Blob([bytes as Uint8Array<ArrayBuffer>]),
         TEACHING_COMPRESSION,
       )
       await FileSystemOrv.writeFile(compressedPath, compressed)
-      if (!this.shown()) {
+      if (!shown()) {
         baseDismissLoading()
         return
       }
@@ -74,7 +87,7 @@ export class TeachingMaterialCapture {
     } catch (e) {
       LoggerOrv.error(`图片处理失败: ${String(e)}`, e)
       baseDismissLoading()
-      if (this.shown()) showToast(PROCESS_FAILED_TOAST)
+      if (shown()) showToast(PROCESS_FAILED_TOAST)
     }
   }
 

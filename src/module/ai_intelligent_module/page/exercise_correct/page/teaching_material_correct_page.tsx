@@ -30,7 +30,7 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
 }) {
   const controller = exerciseCorrectPageControllerProvider.useCreate()
   const shown = useRef(true)
-  const [capture] = useState(() => new TeachingMaterialCapture(controller, () => shown.current))
+  const [capture] = useState(() => new TeachingMaterialCapture(controller))
   const [session] = useState(() => new CameraSession(() => controller.getTempSavePath()))
   const [products, setProducts] = useState<readonly ProductModel[]>([])
   const afterShutter = useAfterShutter()
@@ -49,20 +49,18 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
   }, [])
 
   const pick = async () => {
-    const [path] = await controller.imagePicker.pick({
-      saveAs: () => controller.getTempSavePath(),
-      signal: controller.pickSignal,
-    })
-    if (path && shown.current) await capture.toAnalysisTeachingMaterailPageWithSingleImage(path)
+    // the signal of this showing: a remount brings a fresh one that a late pick must not read
+    const signal = controller.pickSignal
+    const [path] = await controller.imagePicker.pick({ saveAs: () => controller.getTempSavePath(), signal })
+    if (path && !signal.aborted) await capture.toAnalysisTeachingMaterailPageWithSingleImage(path)
   }
   const shoot = async () => {
     LoggerOrv.info('============= on take image')
     const path = await session.takePhoto()
     LoggerOrv.info(`photoPath:${path}`)
-    afterShutter(() => void capture.toAnalysisTeachingMaterailPageWithSingleImage(path))
+    afterShutter(() => void controller.reportFailure(() => capture.toAnalysisTeachingMaterailPageWithSingleImage(path)))
   }
-  const logged = (work: () => Promise<void>) => () =>
-    void work().catch((e: unknown) => LoggerOrv.error(`拍照失败: ${String(e)}`, e))
+  const reported = (step: () => Promise<void>) => () => void controller.reportFailure(step)
 
   return exerciseCorrectPageControllerProvider.scope(
     controller,
@@ -70,7 +68,7 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
       {controller.canShowCamera && (
         <>
           <CameraPreview session={session} />
-          <TeachingCameraPreviewOfExercise onPick={logged(pick)} onTakePhoto={logged(shoot)} products={products} />
+          <TeachingCameraPreviewOfExercise onPick={reported(pick)} onTakePhoto={reported(shoot)} products={products} />
         </>
       )}
     </div>,

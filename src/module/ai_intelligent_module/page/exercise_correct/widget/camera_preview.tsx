@@ -1,7 +1,9 @@
 import { useEffect, useRef } from 'react'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import { showToast } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle } from '../../../../../platform/app_lifecycle'
 import type { CameraSession } from '../../../../../platform/camera'
+import { PROCESS_FAILED_TOAST } from '../controller/exercise_correct_page_controller'
 import styles from '../exercise_correct_page.module.css'
 
 // the one-photo shutter lets the saved file settle before the crop opens
@@ -13,13 +15,20 @@ export function CameraPreview({ session }: { session: CameraSession }) {
   useEffect(() => {
     const el = video.current
     if (!el) return
-    const start = () => session.start(el).catch((e: unknown) => LoggerOrv.error(`相机启动失败: ${String(e)}`))
+    let shown = true
+    // a camera another app holds (NotReadableError) or none at all: say so instead of a black screen
+    const start = () =>
+      session.start(el).catch((e: unknown) => {
+        LoggerOrv.error(`相机启动失败: ${String(e)}`)
+        if (shown) showToast(PROCESS_FAILED_TOAST)
+      })
     void start()
     const stopObserving = AppLifecycle.observe((state) => {
       if (state === 'paused' || state === 'hidden') session.stop()
       else if (state === 'resumed' && !session.isRunning) void start()
     })
     return () => {
+      shown = false
       stopObserving()
       session.stop()
     }

@@ -9,7 +9,14 @@ import { CameraPreviewOfMultipleImageController } from './camera_preview_of_mult
 let n = 0
 const nextName = () => `/cache/ai/exercise/${++n}_img.jpg`
 
-function controllerWith(picks: number[] = []) {
+/** A store with no room left: every write is refused, as a full quota does. */
+class FullFileStore extends MemoryFileStore {
+  override async write(): Promise<void> {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+}
+
+function controllerWith(picks: number[] = [], signal?: AbortSignal) {
   const camera = {
     async takePhoto() {
       const path = nextName()
@@ -20,10 +27,16 @@ function controllerWith(picks: number[] = []) {
   const picker = {
     async pick(options: PickOptions) {
       const count = picks.shift() ?? 0
-      return Array.from({ length: count }, (_, i) => options.saveAs(i, new File([], 'x.jpg')))
+      const paths: string[] = []
+      for (let i = 0; i < count; i++) {
+        const path = options.saveAs(i, new File([], 'x.jpg'))
+        await FileSystemOrv.writeFile(path, new Uint8Array([2]))
+        paths.push(path)
+      }
+      return paths
     },
   }
-  return new CameraPreviewOfMultipleImageController(camera, picker, nextName)
+  return new CameraPreviewOfMultipleImageController(camera, picker, nextName, signal)
 }
 
 beforeEach(() => {
@@ -78,5 +91,32 @@ describe('the essay strip', () => {
     c.removeImage(a)
     c.removeImage(d)
     expect(c.lastImage).toBeUndefined()
+  })
+})
+
+describe('a full store', () => {
+  it.each<[string, (c: CameraPreviewOfMultipleImageController) => Promise<void>]>([
+    ['the shutter', (c) => c.doTakePhoto()],
+    ['the album', (c) => c.pickImage()],
+  ])('%s says it failed and adds nothing', async (_, step) => {
+    FileSystemOrv.useBackend(() => new FullFileStore())
+    const c = controllerWith([2])
+    await step(c)
+    expect(c.images).toEqual([])
+    expect(c.isTakingPhoto).toBe(false)
+    await waitFor(() => expect(shownToasts()).toEqual(['处理失败，请重试']))
+  })
+
+  it.each<[string, (c: CameraPreviewOfMultipleImageController) => Promise<void>]>([
+    ['the shutter', (c) => c.doTakePhoto()],
+    ['the album', (c) => c.pickImage()],
+  ])('%s failing after the page has gone says nothing', async (_, step) => {
+    FileSystemOrv.useBackend(() => new FullFileStore())
+    const left = new AbortController()
+    left.abort()
+    const c = controllerWith([2], left.signal)
+    await step(c)
+    expect(c.images).toEqual([])
+    expect(shownToasts()).toEqual([])
   })
 })

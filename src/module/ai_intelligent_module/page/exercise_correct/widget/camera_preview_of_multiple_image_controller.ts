@@ -3,6 +3,7 @@ import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { showToast } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../../../platform/file_system'
 import type { PickOptions } from '../../../../../platform/image_picker'
+import { PROCESS_FAILED_TOAST } from '../controller/exercise_correct_page_controller'
 
 export interface PhotoTaker {
   takePhoto(): Promise<string>
@@ -55,6 +56,7 @@ export class CameraPreviewOfMultipleImageController {
       runInAction(() => this.add([copy]))
     } catch (e) {
       LoggerOrv.error(`拍照失败: ${String(e)}`, e instanceof Error ? e.stack : undefined)
+      if (!this.signal?.aborted) showToast(PROCESS_FAILED_TOAST)
     } finally {
       runInAction(() => {
         this.isTakingPhoto = false
@@ -72,6 +74,7 @@ export class CameraPreviewOfMultipleImageController {
       })
     } catch (e) {
       LoggerOrv.error(`相册导入失败: ${String(e)}`, e instanceof Error ? e.stack : undefined)
+      if (!this.signal?.aborted) showToast(PROCESS_FAILED_TOAST)
       return
     }
     if (picked.length === 0 || this.signal?.aborted) return

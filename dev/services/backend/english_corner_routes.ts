@@ -1,0 +1,128 @@
+// The English corner's part of the fake back end: the level map, the latest and per-journal articles, the
+// journals of a level, a journal's guide, one article and the introduction. Lists are paged by "pageNo" and
+// "pageSize" as the real one pages them, with "pageNum", "total" and "hasNextPage".
+
+import { delay, HttpResponse } from 'msw'
+import { COMMON_PARAMS, ok, query, queryInt, type Route, refuse, text } from './backend_routes'
+import {
+  EC_COMICS,
+  EC_INTRODUCTION,
+  EC_JOURNALS,
+  EC_LEVELS,
+  EC_MAGAZINE,
+  type EcComic,
+  guideOf,
+  REFUSED_COMIC_ID,
+} from './english_corner_fixtures'
+
+const BASE = 'api/interest/v50/englishcorner/'
+
+/**
+ * What the English corner's routes were asked, path (without the base) and query, and how many they have
+ * answered, for tests to read; `slowMs` holds every answer back that long.
+ */
+export const englishCornerFake = { requests: [] as string[], answered: 0, switches: { slowMs: 0 } }
+
+function page<T>(items: readonly T[], params: Record<string, string>) {
+  const pageNo = queryInt(params, 'pageNo', 1)
+  const pageSize = queryInt(params, 'pageSize', 1)
+  const list = items.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+  return { pageNum: pageNo, pageSize, total: items.length, hasNextPage: pageNo * pageSize < items.length, list }
+}
+
+/** An article as the back end sends it: without its level's code. */
+function comicJson({ readLevel: _, ...comic }: EcComic) {
+  return comic
+}
+
+function ofLevel(params: Record<string, string>) {
+  const level = text(params, 'readLevel', { empty: true })
+  if (level !== '' && !EC_LEVELS.some((l) => l.value === level)) refuse(`阅读级别"${level}"不存在`)
+  return level
+}
+
+const routes: Route[] = [
+  {
+    method: 'GET',
+    path: `${BASE}mapecdata`,
+    answer: (checked) => {
+      const params = query(checked)
+      text(params, 'appId')
+      text(params, 'versionNum')
+      return ok({ mag: EC_MAGAZINE, levels: EC_LEVELS })
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BASE}pageeccartoon`,
+    answer: (checked) => {
+      const params = query(checked)
+      const level = ofLevel(params)
+      const comics = EC_COMICS.filter((c) => level === '' || c.readLevel === level)
+      const answer = page(comics, params)
+      return ok({ ...answer, list: answer.list.map(comicJson) })
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BASE}pageecseries`,
+    answer: (checked) => {
+      const params = query(checked)
+      const level = ofLevel(params)
+      const journals = EC_JOURNALS.filter((j) => level === '' || j.readLevel === level)
+      const answer = page(journals, params)
+      return ok({ ...answer, list: answer.list.map(({ readLevel: _, ...journal }) => journal) })
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BASE}pagecartoonbyparentid`,
+    answer: (checked) => {
+      const params = query(checked)
+      const parentId = text(params, 'parentId', { empty: true })
+      const answer = page(
+        EC_COMICS.filter((c) => c.parentId === parentId),
+        params,
+      )
+      return ok({ ...answer, list: answer.list.map(comicJson) })
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BASE}findecguide`,
+    answer: (checked) => ok(guideOf(text(query(checked), 'id')) ?? null),
+  },
+  {
+    method: 'GET',
+    path: `${BASE}onecartoonbyid`,
+    answer: (checked) => {
+      const id = text(query(checked), 'id')
+      if (id === REFUSED_COMIC_ID) return HttpResponse.json({ success: false, msg: '文章已下架', code: '404' })
+      const comic = EC_COMICS.find((c) => c.id === id)
+      if (!comic) return HttpResponse.json({ success: false, msg: '文章不存在', code: '404' })
+      return ok(comicJson(comic))
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BASE}findintroduction`,
+    answer: () => ok(EC_INTRODUCTION),
+  },
+]
+
+export const englishCornerRoutes: Route[] = routes.map((route) => ({
+  ...route,
+  answer: async (checked) => {
+    const params = new URLSearchParams(checked.url.search)
+    // the level map sets two of the common parameters itself
+    const own = route.path.endsWith('mapecdata') ? ['appId', 'versionNum'] : []
+    for (const key of COMMON_PARAMS) if (!own.includes(key)) params.delete(key)
+    englishCornerFake.requests.push(`${route.path.slice(BASE.length)}?${params}`)
+    try {
+      if (englishCornerFake.switches.slowMs > 0) await delay(englishCornerFake.switches.slowMs)
+      return await route.answer(checked)
+    } finally {
+      englishCornerFake.answered++
+    }
+  },
+}))

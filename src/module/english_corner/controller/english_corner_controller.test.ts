@@ -1,0 +1,166 @@
+import { HttpResponse, http } from 'msw'
+import { describe, expect, it } from 'vitest'
+import { fakeServer } from '../../../../dev/services/node'
+import { Settings } from '../../../lib_base_module/config/settings'
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { openBackendSession } from '../../../test_support/backend_session'
+import { ENGLISH_CORNER_PATHS } from '../english_corner_paths'
+import { EnglishCornerController } from './english_corner_controller'
+
+const session = openBackendSession()
+
+type PathName = keyof typeof ENGLISH_CORNER_PATHS
+
+/** The queries sent to one of the corner's paths, without the common parameters, in order. */
+function asked(name: PathName): Record<string, string>[] {
+  const common = new Set(['timestamp', 'sign', 'phonePlatform', 'businessId', 'deviceId'])
+  return session.sent
+    .map((r) => new URL(r.url))
+    .filter((u) => u.pathname === ENGLISH_CORNER_PATHS[name])
+    .map((u) => Object.fromEntries([...u.searchParams].filter(([k]) => !common.has(k))))
+}
+
+function answer(name: PathName, body: Record<string, unknown>) {
+  fakeServer.use(http.get(`${Settings.hosts.dev.api}${ENGLISH_CORNER_PATHS[name]}`, () => HttpResponse.json(body)))
+}
+
+const values = (list: readonly { value?: string; id?: string }[]) => list.map((l) => l.value ?? l.id)
+
+describe('EnglishCornerController', () => {
+  it('the main page selects the first level, asks for 3 of its journals and the latest articles of all levels', async () => {
+    const controller = new EnglishCornerController()
+    await controller.loadECReadingLevelInfo('main', '')
+    expect(controller.selectedLevelValue).toBe('L1')
+    expect(values(controller.readingLevels)).toEqual(['L1', 'L2', 'L3'])
+    expect(controller.levelOptions.map((l) => l.label)).toEqual(['全部', '初级', '中级', '高级'])
+    expect(asked('journals')).toEqual([
+      { readLevel: 'L1', pageNo: '1', pageSize: '3', appId: expect.any(String), versionNum: '870' },
+    ])
+    expect(asked('latestComics')).toEqual([
+      { readLevel: '', pageNo: '1', pageSize: '15', appId: expect.any(String), versionNum: '870' },
+    ])
+    expect(controller.journalList).toHaveLength(3)
+    expect(controller.comicList).toHaveLength(15)
+    expect(controller.comicHasNextPage).toBe(true)
+  })
+
+  it.each([
+    ['B', 'L2', 'L2'],
+    ['empty', '', 'L1'],
+    ['absent', undefined, 'L1'],
+  ])('the journal page opened with a %s level asks 30 of that level and no articles', async (_, given, level) => {
+    const controller = new EnglishCornerController()
+    await controller.loadECReadingLevelInfo('journal', given)
+    expect(controller.selectedLevelValue).toBe(level)
+    expect(asked('journals').map((q) => [q.readLevel, q.pageSize])).toEqual([[level, '30']])
+    expect(asked('latestComics')).toEqual([])
+  })
+
+  it('a failed level map loads nothing and leaves every list empty', async () => {
+    answer('levelMap', { success: false, msg: '服务繁忙', code: '500' })
+    const controller = new EnglishCornerController()
+    await controller.loadECReadingLevelInfo('main', '')
+    expect(asked('journals')).toEqual([])
+    expect(asked('latestComics')).toEqual([])
+    expect(controller.levelOptions).toEqual([])
+    expect(controller.selectedLevelValue).toBe('')
+  })
+
+  it('a level map without levels selects "" and loads journals and articles of all levels', async () => {
+    answer('levelMap', { success: true, obj: {} })
+    const controller = new EnglishCornerController()
+    await controller.loadECReadingLevelInfo('main', '')
+    expect(controller.levelOptions.map((l) => l.label)).toEqual(['全部'])
+    expect(asked('journals').map((q) => q.readLevel)).toEqual([''])
+    expect(asked('latestComics').map((q) => q.readLevel)).toEqual([''])
+  })
+
+  it('journals page on: a load-more appends, logs the line, and an answer without pageNum replaces', async () => {
+    const controller = new EnglishCornerController()
+    await controller.loadECJournalInfo(true, 'L1', 'journal')
+    await controller.loadECJournalInfo(false, 'L1', 'journal')
+    expect(controller.journalList).toHaveLength(45)
+    expect(controller.journalPageNum).toBe(2)
+    expect(controller.journalHasNextPage).toBe(false)
+    expect(asked('journals').map((q) => q.pageNo)).toEqual(['1', '2'])
+    answer('journals', { success: true, obj: { list: [{ id: 'x1' }], hasNextPage: true } })
+    await controller.loadECJournalInfo(false, 'L1', 'journal')
+    expect(values(controller.journalList)).toEqual(['x1'])
+    expect(controller.journalPageNum).toBe(3)
+  })
+
+  it('writes the journal answer to the error log', async () => {
+    const lines: string[] = []
+    const error = LoggerOrv.error
+    LoggerOrv.error = (text: string) => lines.push(text)
+    try {
+      const controller = new EnglishCornerController()
+      await controller.loadECJournalInfo(true, 'L2', 'main')
+      answer('journals', { success: true, obj: { pageNum: 2 } })
+      await controller.loadECJournalInfo(false, undefined, 'main')
+    } finally {
+      LoggerOrv.error = error
+    }
+    expect(lines).toEqual(['loadECJournalInfo::->L2, 1, 3', 'loadECJournalInfo::->, 2, NULL'])
+  })
+
+  it('an article load-more without a list appends nothing, ends paging and still moves the page on', async () => {
+    const controller = new EnglishCornerController()
+    await controller.loadECLatestComicsList(true, '')
+    answer('latestComics', { success: true, obj: { pageNum: 2 } })
+    await controller.loadECLatestComicsList(false, '')
+    expect(controller.comicList).toHaveLength(15)
+    expect(controller.comicHasNextPage).toBe(false)
+    expect(controller.comicPageNum).toBe(2)
+  })
+
+  it('articles: the refresh flag decides, not the answer page', async () => {
+    const controller = new EnglishCornerController()
+    await controller.loadECJournalComicInfoList(true, 'L1-j1')
+    await controller.loadECJournalComicInfoList(false, 'L1-j1')
+    expect(controller.comicList).toHaveLength(20)
+    expect(asked('journalComics').map((q) => [q.parentId, q.pageNo, q.pageSize])).toEqual([
+      ['L1-j1', '1', '15'],
+      ['L1-j1', '2', '15'],
+    ])
+    await controller.loadECJournalComicInfoList(true, undefined)
+    expect(controller.comicList).toEqual([])
+    expect(asked('journalComics').at(-1)?.parentId).toBe('')
+  })
+
+  it.each([
+    ['a refusal', { success: false, msg: '服务繁忙', code: '500' }],
+    ['an answer that fails to read', { success: true, obj: { pageNum: 2, list: [{ hits: '12' }] } }],
+  ])('after %s the page number stays, so the next load-more asks for the same page', async (_, body) => {
+    const controller = new EnglishCornerController()
+    await controller.loadECLatestComicsList(true, '')
+    answer('latestComics', body)
+    await controller.loadECLatestComicsList(false, '')
+    expect(controller.comicPageNum).toBe(1)
+    expect(controller.comicList).toHaveLength(15)
+    fakeServer.resetHandlers()
+    await controller.loadECLatestComicsList(false, '')
+    expect(asked('latestComics').map((q) => q.pageNo)).toEqual(['1', '2', '2'])
+    expect(controller.comicList).toHaveLength(30)
+  })
+
+  it('tapping a level loads its journals; tapping the selected one does nothing', async () => {
+    const controller = new EnglishCornerController()
+    await controller.loadECReadingLevelInfo('main', '')
+    const articles = controller.comicList
+    await controller.selectLevel('L2', 'main')
+    await controller.selectLevel('L2', 'main')
+    expect(values(controller.journalList)).toEqual(['L2-j1', 'L2-j2', 'L2-j3'])
+    expect(asked('journals').map((q) => q.readLevel)).toEqual(['L1', 'L2'])
+    expect(controller.comicList).toBe(articles)
+  })
+
+  it('after dispose the request in flight ends and its answer is dropped', async () => {
+    const controller = new EnglishCornerController()
+    const load = controller.loadECLatestComicsList(true, '')
+    controller.dispose()
+    await load
+    expect(controller.comicList).toEqual([])
+    expect(controller.comicPageNum).toBe(1)
+  })
+})

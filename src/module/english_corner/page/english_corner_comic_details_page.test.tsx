@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { REFUSED_COMIC_ID, SILENT_COMIC_ID } from '../../../../dev/services/backend/english_corner_fixtures'
+import { fakeServer } from '../../../../dev/services/node'
+import { Settings } from '../../../lib_base_module/config/settings'
+import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
+import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import { AudioOutputPlatform, HtmlAudioOutput } from '../../../platform/audio_output'
+import { openBackendSession, shownToasts } from '../../../test_support/backend_session'
+import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
+import { ENGLISH_CORNER_PATHS } from '../english_corner_paths'
+import { EnglishCornerComicDetailsPage } from './english_corner_comic_details_page'
+
+openBackendSession()
+
+const FILE = Settings.hosts.dev.file
+const ROUTE = '/englishCornerComicDetailsPage'
+
+beforeEach(() => {
+  FakeAudioElement.reset()
+  AudioOutputPlatform.useFactory(() => new HtmlAudioOutput(fakeAudioElement))
+  SimpleAudioPlayer.resetForTest()
+  rootNavigator.reset()
+  render(
+    <RootNavigator
+      home={() => <p>home</p>}
+      routes={[{ name: ROUTE, page: () => <EnglishCornerComicDetailsPage /> }]}
+    />,
+  )
+})
+
+afterEach(() => SimpleAudioPlayer.resetForTest())
+
+function open(args: Record<string, unknown>) {
+  act(() => AppNavigatorOrv.pushName(ROUTE, args))
+}
+
+const playedSources = () => FakeAudioElement.created.filter((a) => !a.paused).map((a) => a.src)
+
+describe('the article page', () => {
+  it.each([
+    ['a relative recording from the file store', 'L1-j1-c1', `${FILE}audio/english_corner/L1-j1-c1.wav`],
+    ['a full URL as it is', 'L1-j1-c4', `${FILE}audio/english_corner/L1-j1-c4.wav`],
+  ])('plays %s as soon as the article arrives', async (_, id, url) => {
+    open({ comicId: id })
+    await waitFor(() => expect(playedSources()).toEqual([url]))
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
+  })
+
+  it('a refusal without an article says so, as a client failure does', async () => {
+    open({ comicId: REFUSED_COMIC_ID })
+    await waitFor(() => expect(shownToasts()).toEqual(['漫画详情信息为空']))
+    expect(screen.getByText('浏览：0')).toBeTruthy()
+    expect(screen.getByText('00:00')).toBeTruthy()
+  })
+
+  it('a refusal that carries an article still shows it', async () => {
+    fakeServer.use(
+      http.get(`${Settings.hosts.dev.api}${ENGLISH_CORNER_PATHS.comicDetails}`, () =>
+        HttpResponse.json({ success: false, msg: '已下架', obj: { title: 'Old Story', hits: 9, audioTime: 75 } }),
+      ),
+    )
+    open({ comicId: 'c9' })
+    expect(await screen.findByText('Old Story')).toBeTruthy()
+    expect(screen.getByText('浏览：9')).toBeTruthy()
+    expect(screen.getByText('01:15')).toBeTruthy()
+    expect(shownToasts()).toEqual([])
+  })
+
+  it('without an id it says so and asks nothing', async () => {
+    open({})
+    await waitFor(() => expect(shownToasts()).toEqual(['漫画Id为空']))
+  })
+
+  it("an article without a recording does not replay the last page's on play", async () => {
+    // the shared player still knows the previous article's file
+    SimpleAudioPlayer.currentPath = `${FILE}audio/english_corner/L1-j1-c1.wav`
+    open({ comicId: SILENT_COMIC_ID })
+    expect(await screen.findByText('来源：初级第1期')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '播放' }))
+    await act(async () => {})
+    expect(FakeAudioElement.created.every((a) => a.paused)).toBe(true)
+    expect(SimpleAudioPlayer.isPlaying).toBe(false)
+  })
+
+  it('leaving stops the sound and gives the player callbacks back', async () => {
+    open({ comicId: 'L1-j1-c1' })
+    await waitFor(() => expect(playedSources()).toHaveLength(1))
+    act(() => AppNavigatorOrv.pop())
+    await waitFor(() => expect(playedSources()).toEqual([]))
+    expect(SimpleAudioPlayer.onPositionChanged).toBeNull()
+    expect(SimpleAudioPlayer.onPlayingChanged).toBeNull()
+  })
+})

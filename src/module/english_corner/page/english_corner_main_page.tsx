@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
+import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
+import { CustomDropdownMenu } from '../../../lib_base_module/custom_widget/custom_dropdown_menu'
+import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import { Registry } from '../../../lib_base_module/utils/registry'
+import { EnglishCornerController } from '../controller/english_corner_controller'
+import { useEnglishCornerController } from '../controller/use_english_corner_controller'
+import { EC_ROUTES } from '../english_corner_route_names'
+import { ALL_LEVELS, type ECReadingLevelInfo } from '../model/english_corner_records'
+import { EcAppBar } from '../widget/ec_app_bar'
+import { ECComicItemWidget } from '../widget/ec_comic_item_widget'
+import { EcJournalItemWidget } from '../widget/ec_journal_item_widget'
+import { openComicDetails, openJournalDetails } from '../widget/ec_navigation'
+import { SwitchLevelWidget } from '../widget/switch_level_widget'
+import styles from './english_corner_pages.module.css'
+
+const isEmptyLevel = (level: ECReadingLevelInfo) =>
+  level.label === undefined && level.value === undefined && level.remarks === undefined
+
+/** The English corner's entry: the levels with the first journals of one, and the latest articles by level. */
+export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
+  const [articleLevel, setArticleLevel] = useState<ECReadingLevelInfo>(ALL_LEVELS)
+  const controller = useEnglishCornerController((c) => {
+    Registry.put(EnglishCornerController, c)
+    void c.loadECReadingLevelInfo('main', '')
+    return () => {
+      if (Registry.find(EnglishCornerController) === c) Registry.delete(EnglishCornerController)
+      void SimpleAudioPlayer.stopPlayer()
+    }
+  })
+
+  const chooseLevel = (level: ECReadingLevelInfo) => {
+    if (isEmptyLevel(level) || (level.value ?? '') === (articleLevel.value ?? '')) return
+    setArticleLevel(level)
+    void controller.loadECLatestComicsList(true, level.value)
+  }
+
+  return (
+    <BaseOrvScaffold
+      backgroundColor="#F5F5F5"
+      appBar={
+        <EcAppBar
+          title="英语角"
+          onBack={() => BaseAppConfig.doBack()}
+          actions={[
+            <button
+              key="intro"
+              type="button"
+              className={styles.barAction}
+              onClick={() => AppNavigatorOrv.pushName(EC_ROUTES.introduce)}
+            >
+              杂志介绍
+            </button>,
+          ]}
+        />
+      }
+      body={
+        <BaseRefreshList
+          testId="ec-main-list"
+          refreshingText="加载中..."
+          onRefresh={() => {
+            void controller.loadECLatestComicsList(true, articleLevel.value)
+            return 'done'
+          }}
+          onLoadMore={() => {
+            const more = controller.comicHasNextPage
+            void controller.loadECLatestComicsList(false, articleLevel.value)
+            return more ? 'loaded' : 'noMore'
+          }}
+        >
+          <SwitchLevelWidget controller={controller} from="main" />
+          <div className={styles.grid} data-testid="ec-journals">
+            {controller.journalList.map((journal, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page of journals is replaced or appended as a whole
+              <EcJournalItemWidget key={i} journalInfo={journal} onTap={() => openJournalDetails(journal)} />
+            ))}
+          </div>
+          <button
+            type="button"
+            className={styles.more}
+            onClick={() => AppNavigatorOrv.pushName(EC_ROUTES.journal, { levelValue: controller.selectedLevelValue })}
+          >
+            查看更多
+            <img src={assetUrl('assets/images/english_corner/right_arrow_icon.png')} alt="" />
+          </button>
+          <div className={styles.readingHeader}>
+            <span className={styles.readingTitle}>阅读水平</span>
+            <span className={styles.menuBox}>
+              阅读分级
+              <CustomDropdownMenu
+                options={controller.levelOptions}
+                menuSize={{ width: 100, height: 120 }}
+                onSelected={chooseLevel}
+                buttonBuilder={() => (
+                  <span className={styles.menuButton} data-testid="ec-level-menu">
+                    {articleLevel.label ?? '全部'}
+                    <img src={assetUrl('assets/images/english_corner/down_arrow_icon2.png')} alt="" />
+                  </span>
+                )}
+                itemBuilder={(level) => <span className={styles.menuItem}>{level.label ?? ''}</span>}
+              />
+            </span>
+          </div>
+          <div className={styles.comics} data-testid="ec-comics">
+            {controller.comicList.map((comic, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page of articles is replaced or appended as a whole
+              <ECComicItemWidget key={i} comicInfo={comic} onTap={() => openComicDetails(comic)} />
+            ))}
+          </div>
+        </BaseRefreshList>
+      }
+    />
+  )
+})
