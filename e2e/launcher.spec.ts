@@ -31,6 +31,7 @@ const OPENS: [number, string, string][] = [
   [4, '作文批改', 'exercise-correct-page'],
   [5, '英语作文批改', 'exercise-correct-page'],
   [6, 'AI伴学', 'ai-study-main'],
+  [7, '英语角', 'corner-main-scroll'],
   [8, '初中英语阅读', 'theme-list'],
   [9, '鸿蒙-初中英语阅读', 'ohos-reading-home'],
   [10, '语法漫画', 'comics-home'],
@@ -64,15 +65,6 @@ test('the memorisation tile opens the configured default book', async ({ page })
   const asked = page.waitForRequest((r) => r.url().includes('findAppModuleUnitList'))
   await tiles(page).nth(11).click()
   expect(new URL((await asked).url()).searchParams.get('bookId')).toBe('b7')
-})
-
-test('the English corner tile opens "enCornerPage" through the page table, logged while the build lacks it', async ({
-  page,
-}) => {
-  const host = await openModule(page)
-  await tiles(page).nth(6).click()
-  await host.waitForLog('=========== enCornerPage 页面未接入')
-  await expect(page.getByTestId('orv-page')).toHaveCount(1)
 })
 
 test('"toPage" "aiMainModule" puts the launcher in place of the top page', async ({ page }) => {

@@ -8,7 +8,7 @@ import { PageTable } from '../../../../lib_base_module/router/page_table'
 import { TestPageSettings } from '../../../../lib_base_module/router/testPage/test_page_settings'
 import { DevLog, type FakeHost, installFakeHost } from '../../../../test_support/fake_host'
 import { AIStudyMainPage } from '../../../ai_study_module/pages'
-import { AiQelPage } from '../../../english_corner/pages'
+import { AiQelPage, EnCornerPage } from '../../../english_corner/pages'
 import {
   JuniorEnglishReviewMainPage,
   JuniorGrammarComicsMainPage,
@@ -45,6 +45,7 @@ describe('the tile table', () => {
     [4, '作文批改', '#FF9800', ExerciseCorrectPage, essay],
     [5, '英语作文批改', '#9C27B0', ExerciseCorrectPage, essay],
     [6, 'AI伴学', '#E91E63', AIStudyMainPage, {}],
+    [7, '英语角', '#00BCD4', EnCornerPage, {}],
     [9, '鸿蒙-初中英语阅读', '#009688', JuniorReadOhosMainPage, {}],
     [10, '语法漫画', '#FF5722', JuniorGrammarComicsMainPage, { subject: 'english', tabIndex: 0 }],
     [11, '中考题型过关', '#795548', JuniorQuestionPassMainPage, {}],
@@ -85,16 +86,6 @@ describe('the tile table', () => {
     expect(DevLog.lines().join('\n')).toContain('=========== juniorEnglishRead 页面未接入')
     PageTable.define('juniorEnglishRead', () => <ReadingStandIn />)
     expect((tile.build() as ReactElement).type).toBe(ReadingStandIn)
-  })
-
-  it('the English corner tile opens the page table\'s "enCornerPage", or logs that the page is not in yet', () => {
-    const page = LAUNCHER_TILES[6].build()
-    if (PageTable.has('enCornerPage')) {
-      expect(page).toBeDefined()
-    } else {
-      expect(page).toBeUndefined()
-      expect(DevLog.lines().join('\n')).toContain('=========== enCornerPage 页面未接入')
-    }
   })
 })
 

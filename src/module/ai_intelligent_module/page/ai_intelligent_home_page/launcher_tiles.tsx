@@ -14,7 +14,7 @@ import type { ReactElement } from 'react'
 import { tablePage } from '../../../../lib_base_module/navigation/push_table_page'
 import { TestPageSettings } from '../../../../lib_base_module/router/testPage/test_page_settings'
 import { AIStudyMainPage } from '../../../ai_study_module/pages'
-import { AiQelPage } from '../../../english_corner/pages'
+import { AiQelPage, EnCornerPage } from '../../../english_corner/pages'
 import {
   JuniorEnglishReviewMainPage,
   JuniorGrammarComicsMainPage,
@@ -69,7 +69,7 @@ export const LAUNCHER_TILES: readonly ItemWidget[] = [
   itemWidget('作文批改', editNote, '#FF9800', _essayPage),
   itemWidget('英语作文批改', translate, '#9C27B0', _essayPage),
   itemWidget('AI伴学', psychology, '#E91E63', () => <AIStudyMainPage />),
-  itemWidget('英语角', recordVoiceOver, '#00BCD4', () => tablePage('enCornerPage')),
+  itemWidget('英语角', recordVoiceOver, '#00BCD4', () => <EnCornerPage />),
   itemWidget('初中英语阅读', menuBook, '#3F51B5', _readingPage),
   itemWidget('鸿蒙-初中英语阅读', book, '#009688', () => <JuniorReadOhosMainPage />),
   itemWidget('语法漫画', autoStories, '#FF5722', _grammarComicsPage),
