@@ -7,6 +7,8 @@ import { COMMON_PARAMS, integer, mapBody, ok, oneOf, query, queryInt, type Route
 import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
+import { intensiveArticles } from './reading_intensive_articles'
+import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
 
 type NameType = '0' | '1' | '2'
 
@@ -18,7 +20,21 @@ function freshSwitches() {
     recordOfWrongType: false,
     /** Every list and record answer waits this long. */
     delayMs: 0,
+    /** The next request for this theme passage page (2 or more) fails once; 0 for none. */
+    failPassagePageOnce: 0,
+    /** The theme passages of this grade come `slowPassageMs` late. */
+    slowPassageGrade: '',
+    slowPassageMs: 0,
   }
+}
+
+/** What a question page did with an article's questions, as the host reports it. */
+export interface Practice {
+  middlereadId: string
+  nameType: NameType
+  answered: number
+  /** Right answers in percent. */
+  accuracy: number
 }
 
 interface WordBookEntry {
@@ -64,6 +80,8 @@ export const readingFake = {
   report: freshReport(),
   /** Every save body, in order. */
   saves: [] as Record<string, unknown>[],
+  /** Every practice the host's question page reported, in order. */
+  practices: [] as Practice[],
   /** Path and caller's query of every reading request, in order. */
   requests: [] as string[],
   /** The same for every answer once it is ready to go, in order. */
@@ -75,14 +93,25 @@ export const readingFake = {
     if (found) found.readNum += 1
     else list.push({ id, readNum: 1, qusNum: 0 })
   },
+  /** A finished question page: the item's record counts the questions answered; a theme passage keeps its accuracy. */
+  practise(practice: Practice): void {
+    readingFake.practices.push(practice)
+    if (practice.nameType === '0') intensiveArticles.practise(practice.middlereadId, practice.accuracy)
+    const list = readingFake.records[practice.nameType]
+    const found = list.find((r) => r.id === practice.middlereadId)
+    if (found) found.qusNum += practice.answered
+    else list.push({ id: practice.middlereadId, readNum: 0, qusNum: practice.answered })
+  },
   reset(): void {
     readingFake.switches = freshSwitches()
     readingFake.records = initialRecords()
     readingFake.wordBook = []
     readingFake.report = freshReport()
     readingFake.saves = []
+    readingFake.practices = []
     readingFake.requests = []
     readingFake.answered = []
+    intensiveArticles.reset()
   },
 }
 
@@ -150,13 +179,63 @@ const routes: Route[] = [
   },
   {
     method: 'GET',
+    path: 'api/interest/v50/themeread/queryreaddiscourse',
+    answer: async (checked) => {
+      const params = query(checked)
+      const themereadId = text(params, 'themereadId', { empty: true })
+      const readType = oneOf(params.readType, ['1', '2'] as const, 'readType')
+      const grade = text(params, 'grade', { empty: true })
+      const pageNum = queryInt(params, 'pageNum', 1)
+      const pageSize = queryInt(params, 'pageSize', 1)
+      await slowed()
+      const s = readingFake.switches
+      if (s.slowPassageMs > 0 && grade === s.slowPassageGrade) await delay(s.slowPassageMs)
+      if (pageNum > 1 && s.failPassagePageOnce === pageNum) {
+        s.failPassagePageOnce = 0
+        return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙，请稍后再试' })
+      }
+      return ok(page(themePassages(themereadId, readType, grade), pageNum, pageSize))
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querypromptmessage',
+    answer: (checked) => {
+      const type = oneOf(query(checked).type, ['1', '2'] as const, 'type')
+      return ok(PROMPT_MESSAGES[type])
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querystrategydesc',
+    answer: (checked) => {
+      const id = text(query(checked), 'id')
+      const detail = STRATEGY_DETAILS[id]
+      if (!detail) refuse(`解题攻略"${id}"不存在`)
+      return ok(detail)
+    },
+  },
+  {
+    method: 'GET',
     path: 'api/textbook/v50/discourse/onehkdiscourse',
     answer: async (checked) => {
       const id = text(query(checked), 'id')
       await slowed()
-      const article = readingArticles.article(id)
+      const article = intensiveArticles.article(id) ?? readingArticles.article(id)
       if (!article) refuse(`语篇"${id}"不存在`)
       return ok(article)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/recommend/v50/middleread/gettfRate',
+    answer: async (checked) => {
+      const params = query(checked)
+      const userId = text(params, 'userId', { empty: true })
+      const middlereadId = text(params, 'readDiscourseId')
+      oneOf(params.nameType, ['0'] as const, 'nameType')
+      await slowed()
+      return ok(intensiveArticles.rate(userId, middlereadId) ?? null)
     },
   },
   {
