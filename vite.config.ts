@@ -44,8 +44,7 @@ export default defineConfig({
       startupKiB: 150,
       pageKiB: 180,
       pageTables,
-      // the English corner's second set (enCornerPage) and the single reading page (singleCurrentRead) are still
-      // over, marked OVER in the print: switch this on once they fit
+      // some page ids are still over (the print marks them OVER): switch this on once every one fits
       enforcePages: false,
     }),
   ],

@@ -106,9 +106,9 @@ describe('the page budget', () => {
     expect(runBudget(40, [files], false)).toMatch(/OVER: The page ids home, homeAgain load .* over 60 KiB/)
   })
 
-  it('fails on a page id whose page it cannot find in a page chunk', () => {
-    const files = feature({ 'pages.tsx': PAGES })
-    expect(() => runBudget(1, [files])).toThrow('The page id lost (NoSuchPage) opens no page of a page chunk')
+  it('counts a page id whose page is in no page chunk as the start-up alone', () => {
+    const files = feature({ 'pages.tsx': PAGES, 'chat_entry.ts': ENTRY })
+    expect(runBudget(1, [files])).toMatch(/lost \(NoSuchPage\): with the start-up, 2\d\.\d KiB/)
   })
 })
 

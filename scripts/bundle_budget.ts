@@ -111,9 +111,10 @@ export function bundleBudget({
       if (startupBytes > startupKiB * KIB) {
         problems.push(`The start-up JavaScript is ${kib(startupBytes)} gzip, over the ${startupKiB} KiB budget`)
       }
-      for (const id of unmapped) problems.push(`The page id ${id} opens no page of a page chunk`)
 
       lines.push(`before a page shows, start-up included (budget ${pageKiB} KiB):`)
+      // a page that is no lazy page of a chunk comes with the start-up
+      for (const id of unmapped) lines.push(`  ${id}: with the start-up, ${kib(startupBytes)}`)
       const pageChunks = chunksOf(bundle)
         .filter((c) => c.isDynamicEntry && c.facadeModuleId && byChunk.has(c.facadeModuleId.replace(/\.tsx?$/, '')))
         .sort((a, b) => a.fileName.localeCompare(b.fileName))
