@@ -294,6 +294,24 @@ const rewardCoin = () =>
     [circle(120, 120, 96), hex('#FFD54A')],
   ])
 
+// the word book's speaker with 1 to 3 sound waves, green, as the memorisation zone draws it
+function wordSpeak(waves) {
+  const s = 48
+  const body = any(
+    roundRect(8, 18, 16, 30, 2),
+    polygon([
+      [14, 19],
+      [24, 11],
+      [24, 37],
+      [14, 29],
+    ]),
+  )
+  const arcs = [ring(22, 24, 8, 1.8), ring(22, 24, 14, 1.8), ring(22, 24, 20, 1.8)]
+  const rightSide = (x, y) => x > 26 && Math.abs(y - 24) < (x - 22) * 1.1
+  const shown = arcs.slice(0, waves).map((a) => all(a, rightSide))
+  return scene(s, s, null, [[any(body, ...shown), hex('#16C48E')]])
+}
+
 const er = 'junior_english/extensive_reading/'
 savePng(`${er}read_plain.png`, readPlain())
 savePng('english_corner/back_white_icon.png', chevronLeft(48, WHITE))
@@ -322,3 +340,4 @@ savePng(`${dir}btn_vocabnote_book.png`, pillButton(72, book, hex('#37CE8D')))
 savePng(`${dir}expand.png`, expandArrow())
 savePng(`${dir}tab_recommend.png`, recommend())
 savePng(`${dir}wenh.png`, levelHelp())
+for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))
