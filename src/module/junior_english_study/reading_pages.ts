@@ -22,6 +22,16 @@ export interface ReadingPageArgs {
     /** Runs once the reader is gone. */
     onBack?: () => void
   }
+  IntensiveReadingPage: {
+    middlereadId: string
+    discourseId: string
+    /** The fourth value of the article's practice flag. */
+    articleIndex: number
+    classifyParamId: string
+    middlereadType: MiddlereadType
+    /** Runs once the reader is gone. */
+    onBack?: () => void
+  }
   ReadReportPage: Record<string, never>
   JuniorWordBookPage: { middlereadId?: string; type?: string; classifyParamId: string; onBack?: () => void }
   ReadingLevelDescriptionPage: Record<string, never>
