@@ -35,6 +35,8 @@ function freshSwitches() {
     wordBookDelayMs: 0,
     /** The theme grade totals answer a map instead of a list. */
     themeGradesOfWrongType: false,
+    /** Both report queries are refused. */
+    reportRefused: false,
   }
 }
 
@@ -323,6 +325,7 @@ const routes: Route[] = [
     answer: async (checked) => {
       text(query(checked), 'userId', { empty: true })
       await wordBookSlowed()
+      if (readingFake.switches.reportRefused) return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })
       return ok({
         ...readingFake.report,
         themeReads: readingFake.themeReads.map((r) => ({ ...r })),
@@ -337,6 +340,7 @@ const routes: Route[] = [
     answer: async (checked) => {
       text(query(checked), 'userId', { empty: true })
       await wordBookSlowed()
+      if (readingFake.switches.reportRefused) return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })
       if (readingFake.switches.themeGradesOfWrongType) return ok({ grade: 'sevenGrade', num: 10 })
       return ok(THEME_GRADES.map((g) => ({ ...g })))
     },

@@ -199,8 +199,8 @@ export function startingWordBook(): WordBookEntry[] {
   })
 }
 
-/** The word a starting entry's sound speaks, for the file store's tone. */
+/** What a starting entry's sound speaks, for the file store's tone: the word three times, about a second. */
 export function wordBookSoundText(path: string): string | undefined {
   const m = /^audio\/reading\/wordbook-(.+)\.wav$/.exec(path)
-  return m && WORDS.some(([w]) => w === m[1]) ? m[1] : undefined
+  return m && WORDS.some(([w]) => w === m[1]) ? `${m[1]} ${m[1]} ${m[1]}` : undefined
 }
