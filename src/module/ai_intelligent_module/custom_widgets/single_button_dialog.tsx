@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
+import { SimpleButton } from '../../../lib_base_module/custom_widget/simple_button'
 import { h, r, sp, w } from '../../../lib_base_module/utils/screen_util'
 import { baseDismissDialog, baseShowSmartDialog } from '../../../lib_base_module/utils/toast/toast_utils'
-import styles from './ai_dialogs.module.css'
-import { SimpleButton } from './simple_button'
+import styles from './single_button_dialog.module.css'
 
 export interface SingleButtonDialogProps {
   /** Carried, not shown: the card always reads "ai使用超出限制". */

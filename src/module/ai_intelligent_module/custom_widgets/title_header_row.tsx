@@ -1,7 +1,7 @@
+import { SimpleButton } from '../../../lib_base_module/custom_widget/simple_button'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { r, sp } from '../../../lib_base_module/utils/screen_util'
-import { SimpleButton } from './simple_button'
 import styles from './title_header_row.module.css'
 
 export interface TitleHeaderRowProps {

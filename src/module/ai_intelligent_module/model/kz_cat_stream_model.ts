@@ -1,7 +1,9 @@
 import { Field, type JsonMap, readRecord, recordClass } from '../../../lib_base_module/common_model/json_read'
-import { anyText } from './http/analysis_data'
+import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
 const text = Field.optional('text')
+// a number or a text, kept as its text form
+const anyText = Field.textForm(textForm)
 const number = Field.optional('number')
 
 const USAGE = {

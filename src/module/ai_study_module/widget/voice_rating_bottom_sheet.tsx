@@ -4,6 +4,7 @@ import type { Details, SingSoundSdkModel } from '../../../lib_base_module/common
 import { BaseImageAnimationWidget } from '../../../lib_base_module/custom_widget/base_image_animation_widget'
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
 import { DashLineWidget } from '../../../lib_base_module/custom_widget/dash_line_widget'
+import { MarkdownText } from '../../../lib_base_module/custom_widget/markdown_text'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
@@ -15,7 +16,6 @@ import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/s
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { OrvFile } from '../../../platform/file_system'
 import { showCompanionBottomSheet } from './companion_bottom_sheet'
-import { MarkdownText } from './markdown_text'
 import styles from './voice_rating_bottom_sheet.module.css'
 
 export const VOICE_FRAMES = ['img_voice@2x.png', 'img_voice_1@2x.png', 'img_voice_2@2x.png'] as const

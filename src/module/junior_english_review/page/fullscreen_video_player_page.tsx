@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react'
+import { AISimpleVideoPlayer } from '../../../lib_base_module/custom_widget/ai_simple_video_player'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { SystemChrome } from '../../../platform/system_chrome'
-import { AISimpleVideoPlayer } from '../../ai_study_module/widget/ai_simple_video_player'
 import styles from './fullscreen_video_player_page.module.css'
 
 /** One video over the whole screen on black, playing once by itself, with only a back button. */

@@ -1,11 +1,11 @@
 // The word detail's lower card: the meanings, then one section per memory-aid type present, in the fixed order of
 // the item types, each item drawn by its type as text, HTML, picture with text, video or example sentence.
 import { useState } from 'react'
+import { AISimpleVideoPlayer } from '../../../lib_base_module/custom_widget/ai_simple_video_player'
 import { BaseImageAnimationWidget } from '../../../lib_base_module/custom_widget/base_image_animation_widget'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { AISimpleVideoPlayer } from '../../ai_study_module/widget/ai_simple_video_player'
 import type { ExpendItem, FindWordDataModel } from '../../junior_english_study_ohos/network/find_word_data_model'
 import styles from './word_detail_sections.module.css'
 

@@ -1,5 +1,5 @@
+import { AutoDisposeProvider } from '../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { KzChatController } from '../../mixin/kz_chat_controller_mixin'
-import { AutoDisposeProvider } from '../../provider/auto_dispose_provider'
 
 /** A chat tool's controller provider: disposing cancels the running answer; a remount resumes its quota checks. */
 export class ChatControllerProvider<C extends KzChatController> extends AutoDisposeProvider<C> {

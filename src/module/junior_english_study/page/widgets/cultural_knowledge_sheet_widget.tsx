@@ -1,7 +1,7 @@
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { SafeHtmlView } from '../../../../lib_base_module/custom_widget/safe_html_view'
+import { SimpleButton } from '../../../../lib_base_module/custom_widget/simple_button'
 import { sp, w } from '../../../../lib_base_module/utils/screen_util'
-import { SimpleButton } from '../../../ai_intelligent_module/custom_widgets/simple_button'
 import styles from './reading_popups.module.css'
 
 /** An article's related cultural knowledge, in a sheet closed by "知道了". */

@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx'
+import { SimpleAlertDialog } from '../../../../../lib_base_module/custom_widget/simple_alert_dialog'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { AutoDisposeProvider } from '../../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import {
   baseDismissDialog,
@@ -14,11 +16,9 @@ import { type CompressOptions, ImageCompressor } from '../../../../../platform/i
 import { ImagePicker } from '../../../../../platform/image_picker'
 import { Permissions, permissionStatusText } from '../../../../../platform/permissions'
 import { BaseApiRepository } from '../../../api/base_api_repository'
-import { SimpleAlertDialog } from '../../../custom_widgets/simple_alert_dialog'
 import { AI_LIMIT_DIALOG_TAG, showAiLimitDialog } from '../../../custom_widgets/single_button_dialog'
 import { type AiType, QUOTA_USED_UP_CODE, QUOTA_USED_UP_TOAST } from '../../../mixin/kz_token_limit_mixin'
 import { AnalysisType, ExerciseDetailModel } from '../../../model/exercise_detail_model'
-import { AutoDisposeProvider } from '../../../provider/auto_dispose_provider'
 import { ExerciseResultPages, type ResultPageName } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
 import { CropView } from '../widget/crop_view'

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
 import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
-import { SimpleButton } from '../../../custom_widgets/simple_button'
+import { SimpleButton } from '../../../../../lib_base_module/custom_widget/simple_button'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import {
   type EssayCorrectDetailPageController,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ThemeConfig } from '../../../../../lib_base_module/config/theme_config'
+import { SimpleButton } from '../../../../../lib_base_module/custom_widget/simple_button'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { h } from '../../../../../lib_base_module/utils/screen_util'
 import {
@@ -9,7 +10,6 @@ import {
   showToast,
   useDialogClose,
 } from '../../../../../lib_base_module/utils/toast/toast_utils'
-import { SimpleButton } from '../../../custom_widgets/simple_button'
 import type { AiType } from '../../../mixin/kz_token_limit_mixin'
 import type { ImageSizeModel } from '../../../mixin/kz_workflow_mixin'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'

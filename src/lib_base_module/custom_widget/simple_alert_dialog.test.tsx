@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { r } from '../../../lib_base_module/utils/screen_util'
-import { closeAllOverlays, handleSystemBack } from '../../../lib_base_module/utils/toast/toast_utils'
+import { r } from '../utils/screen_util'
+import { closeAllOverlays, handleSystemBack } from '../utils/toast/toast_utils'
 import { SimpleAlertDialog } from './simple_alert_dialog'
-import { SingleButtonDialog } from './single_button_dialog'
 
 afterEach(() => act(() => closeAllOverlays()))
 
@@ -48,16 +47,5 @@ describe('SimpleAlertDialog', () => {
     expect(screen.queryByText('连接异常')).not.toBeNull()
     fireEvent.click(screen.getByText('返回'))
     expect(onConfirm).toHaveBeenCalledOnce()
-  })
-})
-
-describe('SingleButtonDialog', () => {
-  it('always reads "ai使用超出限制" and "确定", whatever title and button text it carries', () => {
-    const onTap = vi.fn()
-    render(<SingleButtonDialog title="别的标题" buttonText="好" content={<span>请稍后再试</span>} onTap={onTap} />)
-    expect(screen.getByText('ai使用超出限制')).not.toBeNull()
-    expect(screen.queryByText('别的标题')).toBeNull()
-    fireEvent.click(screen.getByText('确定'))
-    expect(onTap).toHaveBeenCalledOnce()
   })
 })

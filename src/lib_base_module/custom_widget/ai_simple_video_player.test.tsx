@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppEnv } from '../../../lib_base_module/config/app_env'
-import { assetUrl } from '../../../lib_base_module/utils/asset_url'
-import { w } from '../../../lib_base_module/utils/screen_util'
-import { DevLog } from '../../../platform/dev_log'
+import { DevLog } from '../../platform/dev_log'
+import { AppEnv } from '../config/app_env'
+import { assetUrl } from '../utils/asset_url'
+import { w } from '../utils/screen_util'
 import { AISimpleVideoPlayer } from './ai_simple_video_player'
 
 let play: ReturnType<typeof vi.spyOn>

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { Settings } from '../../../lib_base_module/config/settings'
+import { Settings } from '../config/settings'
 import { httpUrlOnly, MarkdownText } from './markdown_text'
 
 function renderMarkdown(text: string) {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
-import { r, sp } from '../../../lib_base_module/utils/screen_util'
+import { r, sp } from '../utils/screen_util'
 import { SimpleButton } from './simple_button'
 
 const GREEN = 'rgb(55, 206, 141)'
