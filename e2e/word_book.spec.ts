@@ -54,7 +54,7 @@ async function openReadingHomeWith110Words(page: Page): Promise<void> {
   await openReadingFirst(page)
   await onReadingFake(
     page,
-    'const more = fake.wordBook.slice(0, 50).map((w) => ({ ...w, id: `x-${w.id}` })); fake.wordBook.push(...more)',
+    "const more = fake.wordBook.slice(0, 50).map((w) => ({ ...w, id: 'x-' + w.id })); fake.wordBook.push(...more)",
   )
 }
 
