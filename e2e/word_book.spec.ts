@@ -118,7 +118,7 @@ test('meanings open on a tap; the speaker runs 1, 2, 3 on the page clock while i
   await expect(speaker).toHaveAttribute('data-frame', '3')
 })
 
-test('reading in a row plays A then B past silent words and past a sound that fails; a tap restarts from A', async ({
+test('reading in a row plays A then B past silent words and ends; a tap while B plays restarts from A', async ({
   page,
 }) => {
   await listenToSounds(page)
