@@ -147,11 +147,16 @@ test('the news end loads the next page once, halfway nothing, and a failed page 
   await saveScreen(page, 'reading_news_end')
 })
 
-test('card taps name the page they open; back on the only page asks the host to close', async ({ page }) => {
+test('card taps open the reader or name the page not here; back on the only page asks the host to close', async ({
+  page,
+}) => {
   const host = await openReading(page, 'juniorCulturalRead')
   await home(page).getByTestId('culture-article').first().click()
   await host.waitForLog('点击传统文化: 春节')
-  await host.waitForLog('=========== ExtensiveReadPage 页面未接入')
+  await host.waitForLog('进入页面的参数==>d-c701--cf-sevenGrade--3')
+  await page.getByTestId('extensive-read-page').getByRole('button', { name: '跳过' }).click()
+  await page.getByTestId('extensive-read-page').getByRole('button', { name: '返回' }).click()
+  await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await tab(page, '主题阅读').click()
   await home(page).getByTestId('theme-card').first().getByRole('button', { name: '精读训练' }).first().click()
   await host.waitForLog('=========== ReadingTrainingExpansionPage 页面未接入')

@@ -9,7 +9,6 @@ import { drawPng, savePng } from './png_writer.mjs'
 const WHITE = hex('#FFFFFF')
 const GREEN = hex('#37CE8D')
 const GREY = hex('#999999')
-const DARK = hex('#333333')
 
 function shape(w, h, layers) {
   return drawPng(w, h, (x, y) => {
@@ -136,5 +135,5 @@ savePng(`${dir}time_icon.png`, clock(32, GREY))
 savePng(`${dir}audio_play_icon.png`, playIcon(64))
 savePng(`${dir}audio_pause_icon.png`, pauseIcon(64))
 savePng(`${dir}progress_indicator.png`, thumb(50))
-savePng('Chevron.png', backArrow(48, DARK))
+savePng('Chevron.png', backArrow(48, WHITE))
 savePng('smile.png', smile())

@@ -1,6 +1,7 @@
 // Draws the reading home's pictures: the three tab headers (a sunny reading scene, a lantern-lit culture scene
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
-// mark before a news title, the level-help mark and the extensive reader's reading-guide mark.
+// mark before a news title, the level-help mark, the extensive reader's icons, the reward's coins and ribbons and
+// the share card's ground.
 // Run: node scripts/gen_assets_reading.mjs
 
 import { mix, scene } from './asset_scene.mjs'
@@ -286,12 +287,49 @@ const play = (s) =>
     [s * 0.72, s * 0.5],
   ])
 const pause = (s) => any(rect(s * 0.36, s * 0.3, s * 0.45, s * 0.7), rect(s * 0.55, s * 0.3, s * 0.64, s * 0.7))
-// a gold coin with a star: the reading reward
-const rewardCoin = () =>
-  icon(240, [
-    [star(120, 120, 52), hex('#FFF3B0')],
-    [circle(120, 120, 80), hex('#F7B52C')],
-    [circle(120, 120, 96), hex('#FFD54A')],
+// the reward dialog's heap of gold coins (220 x 198 at 2x), the title ribbon lies over its top
+const coins = () =>
+  scene(440, 396, null, [
+    [star(220, 170, 46), hex('#FFF3B0')],
+    [circle(220, 170, 74), hex('#F7B52C')],
+    [circle(220, 170, 90), hex('#FFD54A')],
+    [any(star(110, 230, 26), star(330, 230, 26)), hex('#FFF3B0')],
+    [any(circle(110, 230, 44), circle(330, 230, 44)), hex('#F7B52C')],
+    [any(circle(110, 230, 54), circle(330, 230, 54)), hex('#FFCA3A')],
+    [any(star(60, 120, 14), star(385, 110, 12), star(300, 70, 9)), hex('#FFFFFF', 0.9)],
+  ])
+// the title ribbon (168 x 55 at 2x) with a star, orange for a first reading and violet for one read again
+const ribbon = (main, dark) =>
+  scene(336, 110, null, [
+    [star(168, 52, 26), hex('#FFF3B0')],
+    [roundRect(40, 14, 296, 92, 30), hex(main)],
+    [
+      any(
+        polygon([
+          [0, 34],
+          [56, 34],
+          [56, 98],
+          [0, 98],
+          [20, 66],
+        ]),
+        polygon([
+          [336, 34],
+          [280, 34],
+          [280, 98],
+          [336, 98],
+          [316, 66],
+        ]),
+      ),
+      hex(dark),
+    ],
+  ])
+// the share card's ground (300 x 420 at 2x): a green sky with soft circles and a row of books
+const shareGround = () =>
+  scene(600, 840, vertical(840, hex('#37CE8D'), hex('#1FA66E')), [
+    [circle(520, 90, 120), hex('#FFFFFF', 0.12)],
+    [circle(80, 760, 160), hex('#FFFFFF', 0.1)],
+    [circle(540, 120, 46), hex('#FFF3B0', 0.85)],
+    [any(star(70, 60, 14), star(420, 40, 10), star(300, 110, 8)), hex('#FFFFFF', 0.7)],
   ])
 
 // the word book's speaker with 1 to 3 sound waves, green, as the memorisation zone draws it
@@ -329,7 +367,7 @@ savePng(`${er}next_icon.png`, roundButton(72, next(72), false))
 savePng(`${er}next_hui_icon.png`, roundButton(72, next(72), true))
 savePng(`${er}play_icon.png`, roundButton(100, play(100), false))
 savePng(`${er}play_bo_icon.png`, roundButton(100, pause(100), false))
-savePng(`${er}reward_tb1.png`, rewardCoin())
+savePng(`${er}share_img_bg.png`, shareGround())
 
 const dir = 'junior_english/theme_reading/'
 savePng(`${dir}cover_top_1.png`, themeTop())
@@ -340,4 +378,7 @@ savePng(`${dir}btn_vocabnote_book.png`, pillButton(72, book, hex('#37CE8D')))
 savePng(`${dir}expand.png`, expandArrow())
 savePng(`${dir}tab_recommend.png`, recommend())
 savePng(`${dir}wenh.png`, levelHelp())
+savePng(`${dir}jinbi.png`, coins())
+savePng(`${dir}reward_tb1.png`, ribbon('#FF8A3D', '#D9621A'))
+savePng(`${dir}reward_tb2.png`, ribbon('#8C6CF0', '#5E41C2'))
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))

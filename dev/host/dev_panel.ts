@@ -318,6 +318,29 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     ),
   )
 
+  // the share card's picture as the host got it, and an album that refuses it
+  const pictureView = el('img', { 'data-testid': 'sim-host-picture', alt: '' })
+  pictureView.style.maxWidth = '160px'
+  const pictureSection = el(
+    'section',
+    {},
+    el('h4', {}, '图片 (savePic / sharePic)'),
+    switchRow(
+      'savePic 失败',
+      'sim-host-save-pic-fails',
+      () => host.savePicFails,
+      (on) => {
+        host.savePicFails = on
+      },
+    ),
+    pictureView,
+  )
+  const showPicture = () => {
+    if (host.lastPicture && pictureView.src !== host.lastPicture) pictureView.src = host.lastPicture
+    pictureView.hidden = !host.lastPicture
+  }
+  showPicture()
+
   // the teacher blackboard's openings, the empty lists of its sources, and an interruption of its speech
   const boardPresets: [string, Record<string, unknown>][] = [
     ['一道错题', { questionId: 'q101', grade: 'sevenGrade', answerString: 'C' }],
@@ -434,6 +457,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     ),
     voiceSection,
     quotaSection,
+    pictureSection,
     boardSection,
     el('section', {}, el('h4', {}, '结果'), sendOut),
     el('section', {}, el('h4', {}, '宿主通知'), notices),
@@ -609,6 +633,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
       lastNotice = newest
       showBubble(newest.text)
     }
+    showPicture()
     queueRender()
   })
   let logQueued = false

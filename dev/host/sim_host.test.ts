@@ -217,6 +217,38 @@ describe('methods the host does not know or cannot read', () => {
   })
 })
 
+// the eight signature bytes and a little more, as standard Base64
+const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13))
+
+describe('savePic and sharePic', () => {
+  it.each([
+    ['a data URL head', `data:image/png;base64,${PNG_BASE64}`],
+    ['line breaks', `${PNG_BASE64.slice(0, 8)}\n${PNG_BASE64.slice(8)}`],
+    ['a JPEG', btoa(String.fromCharCode(0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1))],
+    ['the URL-safe alphabet', `${PNG_BASE64.replace(/\+/g, '-').replace(/\//g, '_')}-_`],
+  ])('a picture with %s is refused', async (_name, picture) => {
+    install()
+    const module = fakeModule()
+    const id = module.post('savePic', picture)
+    await settle()
+    expect(module.answerTo(id)?.error).toMatchObject({ code: 'badPicture' })
+  })
+
+  it('a PNG is taken and kept to show; an album that refuses fails "savePic" and keeps the old picture', async () => {
+    const host = install()
+    const module = fakeModule()
+    const shared = module.post('sharePic', PNG_BASE64)
+    await settle()
+    expect(module.answerTo(shared)).toEqual({ id: shared, result: true })
+    expect(host.lastPicture).toBe(`data:image/png;base64,${PNG_BASE64}`)
+    host.savePicFails = true
+    const saved = module.post('savePic', `${PNG_BASE64.slice(0, 12)}AAAA`)
+    await settle()
+    expect(module.answerTo(saved)?.error).toMatchObject({ code: 'saveFailed' })
+    expect(host.lastPicture).toBe(`data:image/png;base64,${PNG_BASE64}`)
+  })
+})
+
 describe('playSound', () => {
   const play = (num: string, url: string) => JSON.stringify({ num, url })
 

@@ -284,6 +284,10 @@ export class SimHost {
   configMode: SimConfigMode
   tabBarVisible = true
   moduleClosed = false
+  /** "savePic" fails, as a host without the album's permission does. */
+  savePicFails = false
+  /** The last picture saved or shared, as a data URL. */
+  lastPicture: string | null = null
   /** The evaluation between "startEvaluator" and "stopEvaluator". */
   evaluation: SimEvaluation | null = null
   /** The last evaluation that was started, kept for the panel's result editor. */
@@ -730,13 +734,29 @@ const defaultHandlers: Record<string, SimMethodHandler> = {
     return null
   },
   sharePic: (args, host) => {
-    host.notice(`分享图片 (${typeof args === 'string' ? args.length : 0} 字符 Base64)`)
+    host.lastPicture = pngOf('sharePic', args)
+    host.notice(`分享图片 (${(args as string).length} 字符 Base64)`)
     return true
   },
   savePic: (args, host) => {
-    host.notice(`保存图片 (${typeof args === 'string' ? args.length : 0} 字符 Base64)`)
+    const picture = pngOf('savePic', args)
+    if (host.savePicFails) throw new SimHostError('saveFailed', '相册不可用 (模拟宿主)')
+    host.lastPicture = picture
+    host.notice(`保存图片 (${(args as string).length} 字符 Base64)`)
     return true
   },
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** A picture handed over as the host takes it: plain standard Base64 of a PNG, as a data URL to show. */
+function pngOf(method: string, args: unknown): string {
+  if (typeof args !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(args) || args.length % 4 !== 0)
+    throw new SimHostError('badPicture', `${method} needs the standard Base64 of a PNG, no head, no line breaks`)
+  const head = atob(args.slice(0, 12))
+  if (!PNG_SIGNATURE.every((byte, i) => head.charCodeAt(i) === byte))
+    throw new SimHostError('badPicture', `${method} was handed something that is not a PNG`)
+  return `data:image/png;base64,${args}`
 }
 
 /** Installs the simulated host, unless a host bridge is already in the page: then it returns null. */

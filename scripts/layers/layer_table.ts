@@ -233,6 +233,13 @@ export const LayerTable: Record<string, SubsystemRow> = {
     layer: 'feature',
     // the blackboard keeps its own paths in the folder, the longer ones, and the folder's pages.tsx
     owns: [m('english_corner')],
+    borrows: [
+      {
+        from: 'blackboard',
+        paths: [m('english_corner/en_corner_Qel/aiProject/page_frames')],
+        why: "the second page set's main page loads after its first frame, as the blackboard does",
+      },
+    ],
   },
   reading: {
     title: 'the reading pages',

@@ -83,6 +83,8 @@ export interface EcComic {
 
 /** The article without a recording. */
 export const SILENT_COMIC_ID = 'L1-j1-c2'
+/** An article with a recording but without its length. */
+export const UNTIMED_COMIC_ID = 'L1-j1-c5'
 /** The article the back end refuses, without "obj". */
 export const REFUSED_COMIC_ID = 'L1-j1-c3'
 
@@ -110,6 +112,7 @@ function comicsOf(journal: EcJournal, j: number): EcComic[] {
       content: articleHtml(title, sentence, COVERS[i % COVERS.length]),
       resourcesId: '',
     }
+    if (id === UNTIMED_COMIC_ID) delete comic.audioTime
     if (id === SILENT_COMIC_ID) {
       delete comic.audioUrl
       delete comic.audioTime
@@ -130,9 +133,15 @@ export function comicAudioPath(id: string): string | undefined {
   return comic?.audioUrl?.replace(FILE_HOST, '')
 }
 
-export function guideOf(journalId: string): { content: string; resourcesId: string } | undefined {
+/** A journal whose guide has no text. */
+export const NO_GUIDE_JOURNAL_ID = 'L1-j2'
+/** A journal whose guide comes with a resource id (a page that keeps its reader at the top). */
+export const RESOURCE_GUIDE_JOURNAL_ID = 'L1-j3'
+
+export function guideOf(journalId: string): { content?: string; resourcesId?: string } | undefined {
   const journal = EC_JOURNALS.find((j) => j.id === journalId)
   if (!journal) return undefined
+  if (journalId === NO_GUIDE_JOURNAL_ID) return {}
   return {
     content: [
       `<h3>${journal.title} · 本期导读</h3>`,
@@ -140,8 +149,11 @@ export function guideOf(journalId: string): { content: string; resourcesId: stri
       `<p><img src="${FILE_HOST}pictures/english_corner/cover_city.svg" alt="guide" width="300"></p>`,
       '<script>window.__ecScriptRan = true</script>',
       '<p><img src="nothing.png" onerror="window.__ecHandlerRan = true">Enjoy reading!</p>',
+      // long enough to scroll, so a reader that scrolls to the end shows
+      ...Array.from({ length: 12 }, (_, i) => `<p>Reading tip ${i + 1}: read aloud, then retell the story.</p>`),
+      '<p id="guide-end">Happy reading, see you next issue!</p>',
     ].join('\n'),
-    resourcesId: '',
+    resourcesId: journalId === RESOURCE_GUIDE_JOURNAL_ID ? 'res-guide-3' : '',
   }
 }
 

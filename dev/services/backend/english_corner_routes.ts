@@ -3,6 +3,7 @@
 // "pageSize" as the real one pages them, with "pageNum", "total" and "hasNextPage".
 
 import { delay, HttpResponse } from 'msw'
+import { EnCornerSettings } from '../../../src/module/english_corner/en_corner_Qel/english_corner/en_corner_settings'
 import { COMMON_PARAMS, ok, query, queryInt, type Route, refuse, text } from './backend_routes'
 import {
   EC_COMICS,
@@ -21,13 +22,19 @@ const BASE = 'api/interest/v50/englishcorner/'
  * What the English corner's routes were asked, path (without the base) and query, and how many they have
  * answered, for tests to read; `slowMs` holds every answer back that long.
  */
-export const englishCornerFake = { requests: [] as string[], answered: 0, switches: { slowMs: 0 } }
+export const englishCornerFake = {
+  requests: [] as string[],
+  answered: 0,
+  // totalAsText: "total" comes as a text of digits, as some back-end versions send it
+  switches: { slowMs: 0, totalAsText: false },
+}
 
 function page<T>(items: readonly T[], params: Record<string, string>) {
   const pageNo = queryInt(params, 'pageNo', 1)
   const pageSize = queryInt(params, 'pageSize', 1)
   const list = items.slice((pageNo - 1) * pageSize, pageNo * pageSize)
-  return { pageNum: pageNo, pageSize, total: items.length, hasNextPage: pageNo * pageSize < items.length, list }
+  const total = englishCornerFake.switches.totalAsText ? String(items.length) : items.length
+  return { pageNum: pageNo, pageSize, total, hasNextPage: pageNo * pageSize < items.length, list }
 }
 
 /** An article as the back end sends it: without its level's code. */
@@ -47,8 +54,12 @@ const routes: Route[] = [
     path: `${BASE}mapecdata`,
     answer: (checked) => {
       const params = query(checked)
-      text(params, 'appId')
-      text(params, 'versionNum')
+      const appId = text(params, 'appId')
+      const versionNum = text(params, 'versionNum')
+      // the second page set's app is only known in its own version
+      if (appId === EnCornerSettings.appId && versionNum !== EnCornerSettings.versionNum) {
+        refuse(`应用版本"${versionNum}"不可用`)
+      }
       return ok({ mag: EC_MAGAZINE, levels: EC_LEVELS })
     },
   },

@@ -27,8 +27,14 @@ export const englishCornerFilesHandlers: RequestHandler[] = fileHosts.flatMap((h
     const file = String(params.file)
     const path = `audio/english_corner/${file}`
     if (comicAudioPath(file.replace(/\.wav$/, '')) !== path) return new HttpResponse(null, { status: 404 })
-    return new HttpResponse(spokenWav(EC_AUDIO_SECONDS), {
-      headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
+    const wav = spokenWav(EC_AUDIO_SECONDS)
+    // with its length told, the browser knows the recording's duration before it has read it all
+    return new HttpResponse(wav, {
+      headers: {
+        'content-type': 'audio/wav',
+        'content-length': String(wav.byteLength),
+        'cache-control': 'max-age=86400',
+      },
     })
   }),
   http.get(`${host}pictures/english_corner/:file`, ({ params }) => {

@@ -30,7 +30,11 @@ const EnglishCornerIntroducePage = lazyPage(englishCorner, 'EnglishCornerIntrodu
 const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJournalDetailsPage')
 const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComicDetailsPage')
 
+/** The second page set's entry; the pages it opens come in the same chunk. */
+export const EnCornerPage = lazyPage(englishCorner, 'EnCornerPage')
+
 PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
+PageTable.define('enCornerPage', () => <EnCornerPage />)
 RouteNameOrv.register(EC_ROUTES.home, () => createElement(EnglishCornerMainPage))
 RouteNameOrv.register(EC_ROUTES.journal, () => createElement(EnglishCornerJournalPage))
 RouteNameOrv.register(EC_ROUTES.introduce, () => createElement(EnglishCornerIntroducePage))

@@ -4,7 +4,16 @@ import { PageTable } from '../../lib_base_module/router/page_table'
 
 const reading = pageChunk(() => import('./reading_chunk'))
 export const JuniorReadMainPage = lazyPage(reading, 'JuniorReadMainPage')
+export const ExtensiveReadPage = lazyPage(reading, 'ExtensiveReadPage')
 
 PageTable.define('juniorEnglishRead', () => <JuniorReadMainPage initialTabIndex={0} />)
 PageTable.define('juniorCulturalRead', () => <JuniorReadMainPage initialTabIndex={1} />)
 PageTable.define('juniorCurrentRead', () => <JuniorReadMainPage initialTabIndex={2} />)
+PageTable.define('singleCurrentRead', (args) => (
+  <ExtensiveReadPage
+    discourseId={args.text('discourseId')}
+    middlereadId={args.text('id')}
+    classifyParamId={args.text('id')}
+    middlereadType="2"
+  />
+))

@@ -51,6 +51,8 @@ const userIdOf = async () => (await BaseAppConfig.getAppConfig()).userId ?? ''
 
 export class ExtensiveReadController {
   discourseData: ExtensiveReadListModel = EMPTY_ARTICLE
+  /** The article has come; one that never did cannot be finished. */
+  isArticleLoaded = false
   /** One sound per paragraph, in order; empty for a paragraph without one. */
   dlAudioData: string[] = []
   currentAudioIndex = 0
@@ -130,6 +132,7 @@ export class ExtensiveReadController {
       const article = readExtensiveRead(data)
       runInAction(() => {
         this.discourseData = article
+        this.isArticleLoaded = true
         this.dlAudioData = article.phList.map((p) => p.paragraphAudio)
       })
       LoggerOrv.info(`泛读语篇音频数据，>>>>>>>, dlAudioData: ${textForm(this.dlAudioData)}`)

@@ -1,0 +1,71 @@
+// Every journal of one level, three a row, pulled down to start again and loaded on near the end.
+import { PullToRefresh } from 'antd-mobile'
+import { observer } from 'mobx-react-lite'
+import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
+import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { screenPx } from '../../../../lib_base_module/utils/screen_util'
+import { AppNavigator } from './app_navigator'
+import { CornerAppBar } from './corner_app_bar'
+import { CornerDetailPage } from './corner_detail_page'
+import { CornerMoreState, MORE_BEFORE_END } from './corner_more_state'
+import { EcCard, LevelHeaderRow } from './corner_widgets'
+import styles from './en_corner_pages.module.css'
+import { usePageState } from './use_page_state'
+
+/** The gap between the grid's columns in design points: what three 100-point cards leave, or 12. */
+export function columnGap(screenWidth: number): number {
+  const gap = (screenWidth - 32 - 300) / 2
+  return gap > 0 ? gap : 12
+}
+
+export const CornerMorePage = observer(function CornerMorePage(props: { levelValue: string }) {
+  const state = usePageState(
+    () => new CornerMoreState(),
+    (s) => {
+      void s.start(props.levelValue)
+      return undefined
+    },
+  )
+
+  const designWidth = window.innerWidth / screenPx(1)
+
+  return (
+    <BaseOrvScaffold
+      appBar={<CornerAppBar title="期刊导读" />}
+      body={
+        <div
+          className={styles.scroll}
+          style={{ background: ThemeConfig.currentTheme.pageBackground }}
+          data-testid="corner-more-scroll"
+          onScroll={(e) => {
+            const el = e.currentTarget
+            if (el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_BEFORE_END) void state.loadMore()
+          }}
+        >
+          <PullToRefresh onRefresh={() => state.refresh().then(() => undefined)}>
+            <div className={styles.pullable}>
+              <h3 className={styles.heading}>期刊导读</h3>
+              <LevelHeaderRow levels={state.levels} selected={state.selectedLevel} onSelect={state.selectLevel} />
+              <div
+                className={styles.grid}
+                style={{ columnGap: `${(columnGap(designWidth) / 375) * 100}vw` }}
+                data-testid="corner-grid"
+              >
+                {state.journals.map((journal, i) => (
+                  <EcCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: journals may lack an id
+                    key={i}
+                    journal={journal}
+                    className={styles.gridCard}
+                    onTap={() => AppNavigator.push(<CornerDetailPage journal={journal} />)}
+                  />
+                ))}
+              </div>
+              <p className={styles.status}>{state.busy ? '加载中...' : state.more ? '' : '没有更多了'}</p>
+            </div>
+          </PullToRefresh>
+        </div>
+      }
+    />
+  )
+})

@@ -1,0 +1,92 @@
+// One article with its own player: a seek bar over the recording and the body in a script-less frame.
+import { Slider } from 'antd-mobile'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { SandboxedHtmlFrame, scrollFrameToEnd } from '../../../../lib_base_module/custom_widget/sandboxed_html_frame'
+import type { CartoonModel } from '../model/en_corner_models'
+import { CornerAppBar } from './corner_app_bar'
+import { articleDocument } from './corner_html'
+import { CornerPlayState } from './corner_play_state'
+import styles from './en_corner_pages.module.css'
+import { usePageState } from './use_page_state'
+
+/** The article page scrolls its body to the end this long after the frame exists, as after each load. */
+export const SCROLL_AFTER_MS = 500
+
+export const CornerPlayPage = observer(function CornerPlayPage(props: { article: CartoonModel }) {
+  const { article } = props
+  const player = usePageState(
+    () => new CornerPlayState(article),
+    (p) => {
+      void p.init().catch(() => {})
+      return undefined
+    },
+  )
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null)
+
+  useEffect(() => {
+    if (!frame || article.resourcesId) return
+    const timer = setTimeout(() => scrollFrameToEnd(frame), SCROLL_AFTER_MS)
+    return () => clearTimeout(timer)
+  }, [frame, article.resourcesId])
+
+  const max = player.sliderMax
+  return (
+    <BaseOrvScaffold
+      appBar={<CornerAppBar title={article.title} />}
+      body={
+        <div className={styles.player}>
+          <h2 className={styles.playTitle}>{article.title}</h2>
+          <div className={styles.playMeta}>
+            <span className={styles.playSource}>来源：{article.parentName}</span>
+            <span>浏览：{article.hits}</span>
+          </div>
+          <div className={styles.playRow}>
+            <button
+              type="button"
+              className={styles.playButton}
+              aria-label={player.playing ? '暂停' : '播放'}
+              data-testid="corner-play"
+              onClick={() => void player.togglePlay()}
+            >
+              <span className={player.playing ? styles.pauseSymbol : styles.playSymbol} />
+            </button>
+            <div
+              className={styles.slider}
+              data-testid="corner-seek"
+              onPointerDown={player.dragStart}
+              onTouchStart={player.dragStart}
+            >
+              <Slider
+                min={0}
+                // a zero length still shows the thumb at 0
+                max={max > 0 ? max : 1}
+                step={1}
+                value={max > 0 ? player.sliderValue : 0}
+                disabled={max <= 0}
+                onChange={(v) => player.dragChange(v as number)}
+                onAfterChange={(v) => void player.dragEnd(v as number)}
+              />
+            </div>
+            <span className={styles.playTime} data-testid="corner-time">
+              {player.label}
+            </span>
+          </div>
+          <div className={styles.frameBox}>
+            <SandboxedHtmlFrame
+              className={styles.frame}
+              html={articleDocument(article.content)}
+              testId="corner-article-frame"
+              title={article.title}
+              onFrame={setFrame}
+              onLoad={(f) => {
+                if (!article.resourcesId) scrollFrameToEnd(f)
+              }}
+            />
+          </div>
+        </div>
+      }
+    />
+  )
+})
