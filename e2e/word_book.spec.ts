@@ -2,6 +2,7 @@
 // scrolling, the sounds heard, removing, the way back to an article, and leaving mid-load or mid-play.
 import { expect, type Page, test } from '@playwright/test'
 import { settled } from './fixtures/correction_pages'
+import { openReader } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
 import { saveScreen } from './fixtures/screens'
@@ -89,6 +90,21 @@ test("one article's words from its reader: both keys sent, 本篇收藏单词 an
   await expect(book(page)).toHaveCount(0)
   await expect(page.getByTestId('junior-read-main-page')).toBeVisible()
   expect(host.consoleLines.some((l) => l.includes('expandmodel为空'))).toBe(false)
+})
+
+test('from the extensive reader: that article\'s words, and "查看原文" returns to the same reader', async ({
+  page,
+}) => {
+  await openReader(page, 'n1')
+  const reader = page.getByTestId('extensive-read-page')
+  await reader.getByRole('button', { name: '跳过' }).click()
+  await reader.getByRole('button', { name: '单词本' }).click()
+  await expect(book(page).getByTestId('word-count')).toHaveText('本篇收藏单词 4')
+  expect(await wordBookQueries(page)).toContain(query(1, '&middlereadId=n1&middlereadType=2'))
+  await cards(page).first().getByRole('button', { name: '查看原文' }).click()
+  await expect(book(page)).toHaveCount(0)
+  await expect(reader).toHaveCount(1)
+  await expect(reader).toBeVisible()
 })
 
 test('meanings open on a tap; the speaker runs 1, 2, 3 on the page clock while its word is heard', async ({ page }) => {
@@ -186,9 +202,11 @@ test('"查看原文" opens the reader the entry names by its expand', async ({ p
   await host.waitForLog('type:1,classifyParamId:cp-b11')
 })
 
-/** Back to the word book when a reader took its place; nothing to do while readers are not in this build. */
+/** Back to the word book from the reader that took its place. */
 async function returnToBook(page: Page): Promise<void> {
-  if (!(await book(page).isVisible())) await page.goBack()
+  await expect(page.getByTestId('extensive-read-page')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await expect(book(page)).toBeVisible()
 }
 
