@@ -147,7 +147,7 @@ test('the news end loads the next page once, halfway nothing, and a failed page 
   await saveScreen(page, 'reading_news_end')
 })
 
-test('card taps open the reader or name the page not here; back on the only page asks the host to close', async ({
+test('card taps open the reader and the passage list or name the page not here; back on the only page asks the host to close', async ({
   page,
 }) => {
   const host = await openReading(page, 'juniorCulturalRead')
@@ -159,7 +159,10 @@ test('card taps open the reader or name the page not here; back on the only page
   await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await tab(page, '主题阅读').click()
   await home(page).getByTestId('theme-card').first().getByRole('button', { name: '精读训练' }).first().click()
-  await host.waitForLog('=========== ReadingTrainingExpansionPage 页面未接入')
+  const passages = page.getByTestId('reading-training-expansion-page')
+  await expect(passages.getByTestId('passage-card').first()).toBeVisible()
+  await passages.getByRole('button', { name: '返回' }).click()
+  await expect(passages).toHaveCount(0)
   await home(page).getByRole('button', { name: '生词本' }).click()
   const book = page.getByTestId('junior-word-book-page')
   await expect(book.getByTestId('word-card').first()).toBeVisible()

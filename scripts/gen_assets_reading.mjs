@@ -1,7 +1,7 @@
 // Draws the reading home's pictures: the three tab headers (a sunny reading scene, a lantern-lit culture scene
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
-// mark before a news title, the level-help mark, the extensive reader's icons, the reward's coins and ribbons and
-// the share card's ground.
+// mark before a news title, the level-help mark, the extensive reader's icons, the reward's coins and ribbons,
+// the share card's ground, and the passage lists' level help, guide mark and strategy badge.
 // Run: node scripts/gen_assets_reading.mjs
 
 import { mix, scene } from './asset_scene.mjs'
@@ -381,4 +381,61 @@ savePng(`${dir}wenh.png`, levelHelp())
 savePng(`${dir}jinbi.png`, coins())
 savePng(`${dir}reward_tb1.png`, ribbon('#FF8A3D', '#D9621A'))
 savePng(`${dir}reward_tb2.png`, ribbon('#8C6CF0', '#5E41C2'))
+
+// the passage lists' marks: a grey circled question mark on the first card's level, the reading guide's
+// compass, and the strategy details' badge (91 x 81 points): a green shield with a light bulb
+const greyHelp = () => {
+  const hook = all(
+    ring(14, 11, 5, 1.6),
+    not((x, y) => x < 12 && y > 11),
+  )
+  return scene(28, 28, null, [
+    [any(hook, capsule(14, 16, 14, 17.5, 1.6), circle(14, 21.5, 1.7)), WHITE],
+    [circle(14, 14, 13), hex('#B8B8B8')],
+  ])
+}
+const guideCompass = () =>
+  scene(32, 32, null, [
+    [
+      polygon([
+        [16, 7],
+        [19, 16],
+        [16, 25],
+        [13, 16],
+      ]),
+      WHITE,
+    ],
+    [circle(16, 16, 14), hex('#37CE8D')],
+  ])
+const strategyBadge = () =>
+  scene(182, 162, null, [
+    [any(rect(80, 104, 102, 112), rect(82, 116, 100, 122)), hex('#8A6A1F')],
+    [any(circle(91, 74, 26), rect(80, 88, 102, 104)), hex('#FFD54A')],
+    [any(star(40, 36, 10), star(146, 30, 8)), hex('#FFF3B0')],
+    [
+      polygon([
+        [91, 8],
+        [160, 30],
+        [150, 110],
+        [91, 156],
+        [32, 110],
+        [22, 30],
+      ]),
+      hex('#37CE8D'),
+    ],
+    [
+      polygon([
+        [91, 0],
+        [170, 25],
+        [158, 116],
+        [91, 162],
+        [24, 116],
+        [12, 25],
+      ]),
+      hex('#1FA66E'),
+    ],
+  ])
+savePng(`${dir}wenh_grey.png`, greyHelp())
+savePng(`${dir}passage_tab.png`, guideCompass())
+savePng(`${dir}jtgl_tab.png`, strategyBadge())
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))

@@ -429,6 +429,14 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
           },
           { 'data-testid': 'sim-host-background' },
         ),
+        button('切到后台', () => {
+          AppLifecycle.report('paused')
+          show('✓ 已切到后台')
+        }),
+        button('回到前台', () => {
+          AppLifecycle.report('resumed')
+          show('✓ 已回到前台')
+        }),
       ),
     ),
     el(

@@ -1,7 +1,8 @@
 // Development start-up: the fake services, then the simulated host and its panel. Only dev builds import this.
+import { readingFake } from '../services/backend/reading_routes'
 import { startFakeServices } from '../services/browser'
 import { type DevPanel, mountDevPanel } from './dev_panel'
-import { installSimHost, type SimHost } from './sim_host'
+import { installSimHost, type ReadingQuestionRequest, type SimHost } from './sim_host'
 import { installSimVoiceEngine } from './sim_voice_engine'
 
 export { type DevPanel, mountDevPanel, PAGE_IDS } from './dev_panel'
@@ -18,7 +19,10 @@ export interface DevHost {
 export async function startDevHost(): Promise<DevHost> {
   const params = new URLSearchParams(window.location.search)
   const host = installSimHost()
-  if (host) installSimVoiceEngine(host)
+  if (host) {
+    installSimVoiceEngine(host)
+    host.onReadingQuestions = answerReadingQuestions
+  }
   const panel = host && params.get('panel') !== 'off' ? mountDevPanel(host) : null
   if (params.get('fake') !== 'off') {
     try {
@@ -30,6 +34,12 @@ export async function startDevHost(): Promise<DevHost> {
   }
   if (host && params.get('debug') !== 'off') void switchDebugModeOn(host)
   return { host, panel }
+}
+
+/** The pupil answers the article's five questions, four of them right, and the back end records it. */
+function answerReadingQuestions(request: ReadingQuestionRequest): void {
+  const nameType = String(request.nameType) as '0' | '1' | '2'
+  readingFake.practise({ middlereadId: request.middlereadId, nameType, answered: 5, accuracy: 80 })
 }
 
 /** A debugging host turns the module's log on as soon as the module listens (`?debug=off` leaves it off). */

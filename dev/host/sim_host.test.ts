@@ -354,3 +354,56 @@ describe('call log', () => {
     expect(sim.tabBarVisible).toBe(false)
   })
 })
+
+describe('the question page of a reading article', () => {
+  const good = {
+    moduleId: 'czRead',
+    classifyParamId: 'b11',
+    middlereadId: 'pi-b11-7-2',
+    nameType: 0,
+    discourseId: 'd-pi-b11-7-2',
+  }
+
+  it('reads a request with its five keys in order and "nameType" a number, shows it and lets the pupil answer', async () => {
+    const h = install()
+    const answered = vi.fn()
+    h.onReadingQuestions = answered
+    const module = fakeModule()
+    const id = module.post('readQuestion', JSON.stringify(good))
+    await settle()
+    expect(module.answerTo(id)).toEqual({ id, result: null })
+    expect(answered).toHaveBeenCalledWith(good)
+    expect(h.notices.at(-1)?.text).toContain('pi-b11-7-2')
+  })
+
+  it.each([
+    [
+      'the keys in another order',
+      { classifyParamId: 'b11', moduleId: 'czRead', middlereadId: 'p', nameType: 0, discourseId: 'd' },
+    ],
+    ['"nameType" as a text', { ...good, nameType: '0' }],
+    ['a key missing', { moduleId: 'czRead', classifyParamId: 'b11', middlereadId: 'p', nameType: 0 }],
+    ['a key too many', { ...good, index: 0 }],
+    ['an id as a number', { ...good, middlereadId: 12 }],
+  ])('refuses a request with %s', async (_what, request) => {
+    const h = install()
+    const answered = vi.fn()
+    h.onReadingQuestions = answered
+    const module = fakeModule()
+    const id = module.post('readQuestion', JSON.stringify(request))
+    await settle()
+    expect(module.answerTo(id)?.error).toMatchObject({ code: 'badArgs' })
+    expect(answered).not.toHaveBeenCalled()
+  })
+
+  it("another module's request is only shown", async () => {
+    const h = install()
+    const answered = vi.fn()
+    h.onReadingQuestions = answered
+    const module = fakeModule()
+    const id = module.post('readQuestion', JSON.stringify({ ids: ['q1'], type: 'slqt' }))
+    await settle()
+    expect(module.answerTo(id)).toEqual({ id, result: null })
+    expect(answered).not.toHaveBeenCalled()
+  })
+})

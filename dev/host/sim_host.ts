@@ -284,6 +284,8 @@ export class SimHost {
   configMode: SimConfigMode
   tabBarVisible = true
   moduleClosed = false
+  /** What the pupil does on the native question page of a reading article: answers its questions. */
+  onReadingQuestions: ((request: ReadingQuestionRequest) => void) | null = null
   /** "savePic" fails, as a host without the album's permission does. */
   savePicFails = false
   /** The last picture saved or shared, as a data URL. */
@@ -659,6 +661,41 @@ function safeSessionStorage(win: Window): Storage | null {
   }
 }
 
+/** The request that opens the native question page on a reading article's comprehension questions. */
+export interface ReadingQuestionRequest {
+  moduleId: 'czRead'
+  classifyParamId: string
+  middlereadId: string
+  /** One below the reader's `middlereadType`: 0 theme, 1 news, 2 culture. */
+  nameType: number
+  discourseId: string
+}
+
+const READING_QUESTION_KEYS = ['moduleId', 'classifyParamId', 'middlereadId', 'nameType', 'discourseId']
+
+/** The reading request in `args`, checked as the native page reads it; null for another module's request. */
+export function readingQuestionOf(args: unknown): ReadingQuestionRequest | null {
+  if (typeof args !== 'string') return null
+  let value: unknown
+  try {
+    value = JSON.parse(args)
+  } catch {
+    return null
+  }
+  if (!isRecord(value) || value.moduleId !== 'czRead') return null
+  if (Object.keys(value).join(',') !== READING_QUESTION_KEYS.join(','))
+    throw new SimHostError(
+      'badArgs',
+      `readQuestion: czRead needs exactly ${READING_QUESTION_KEYS.join(', ')}, in this order`,
+      args,
+    )
+  for (const key of ['classifyParamId', 'middlereadId', 'discourseId'])
+    if (typeof value[key] !== 'string') throw new SimHostError('badArgs', `readQuestion: "${key}" must be a text`, args)
+  if (typeof value.nameType !== 'number' || ![0, 1, 2].includes(value.nameType))
+    throw new SimHostError('badArgs', 'readQuestion: "nameType" must be the number 0, 1 or 2', args)
+  return value as unknown as ReadingQuestionRequest
+}
+
 const noticeOnly =
   (label: string): SimMethodHandler =>
   (args, host) => {
@@ -696,7 +733,13 @@ const defaultHandlers: Record<string, SimMethodHandler> = {
   openH5Page: noticeOnly('打开 H5 页面'),
   openModulePage: noticeOnly('打开原生模块页面'),
   openAdPage: noticeOnly('打开原生广告页面'),
-  readQuestion: noticeOnly('打开原生答题页面'),
+  readQuestion: (args, host) => {
+    const reading = readingQuestionOf(args)
+    if (!reading) return noticeOnly('打开原生答题页面')(args, host)
+    host.notice(`打开原生答题页面 (阅读理解): ${args as string}`)
+    host.onReadingQuestions?.(reading)
+    return null
+  },
   examReport: noticeOnly('打开原生试卷报告'),
   jumpEvaluateResultNativePage: noticeOnly('打开原生测评结果页'),
   playSound: (args, host) => {

@@ -1,13 +1,15 @@
-// The article behind every culture and news item of the reading fixtures: five English paragraphs of editor HTML
+// The article behind every culture, news and theme passage item of the reading fixtures: five English paragraphs of editor HTML
 // (a centred heading, <strong>, &nbsp; and <br/>), their Chinese translations, key words with their details and
 // sound, key sentences with an HTML explanation and examples, pictures at every location and cultural content.
 import { CULTURE_GROUPS, NEWS_ITEMS } from './reading_fixtures'
+import { allThemePassages } from './reading_passage_fixtures'
 
 interface Source {
   discourseId: string
   title: string
   cnTitle: string
   culture: boolean
+  typeNames: string
 }
 
 function sources(): Source[] {
@@ -15,9 +17,17 @@ function sources(): Source[] {
   for (const groups of Object.values(CULTURE_GROUPS))
     for (const g of groups)
       for (const a of g.lists)
-        out.push({ discourseId: a.discourseId, title: a.enTitle, cnTitle: a.title, culture: true })
+        out.push({
+          discourseId: a.discourseId,
+          title: a.enTitle,
+          cnTitle: a.title,
+          culture: true,
+          typeNames: '传统文化',
+        })
   for (const n of NEWS_ITEMS)
-    out.push({ discourseId: n.discourseId, title: n.enTitle, cnTitle: n.title, culture: false })
+    out.push({ discourseId: n.discourseId, title: n.enTitle, cnTitle: n.title, culture: false, typeNames: '时文' })
+  for (const p of allThemePassages())
+    out.push({ discourseId: p.discourseId, title: p.enTitle, cnTitle: p.title, culture: false, typeNames: p.type })
   return out
 }
 
@@ -106,7 +116,7 @@ function article(s: Source) {
   return {
     cnTitle: s.cnTitle,
     titleAudio: '',
-    typeNames: s.culture ? '传统文化' : '时文',
+    typeNames: s.typeNames,
     id: s.discourseId,
     phList,
     title: s.title,

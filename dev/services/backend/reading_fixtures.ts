@@ -42,7 +42,7 @@ export const READING_THEMES = [
         '面对学习压力和友谊的变化，学会认识自己、接纳自己。',
         'sevenGrade,eightGrade',
         1286,
-        { premium: 4, extensive: 6 },
+        { premium: 23, extensive: 6 },
       ),
       book('b12', '我的梦想', 'My Dream', '从一个小小的愿望出发，写下通往未来的计划。', 'sevenGrade', 964, {
         premium: 3,
@@ -216,10 +216,16 @@ export const NEWS_ITEMS = NEWS_TOPICS.map(([enTitle, title, wordKey], i) => {
   }
 })
 
-/** Where the pupil stands at the start: one festival read twice, one news article read, one theme passage. */
+/**
+ * Where the pupil stands at the start: one festival read twice, one news article read, and of the first book's
+ * seventh-grade intensive passages the first read and practised, the second read only.
+ */
 export function initialRecords(): Record<'0' | '1' | '2', { id: string; readNum: number; qusNum: number }[]> {
   return {
-    '0': [{ id: 'p-b11-1', readNum: 1, qusNum: 3 }],
+    '0': [
+      { id: 'pi-b11-7-1', readNum: 1, qusNum: 3 },
+      { id: 'pi-b11-7-2', readNum: 1, qusNum: 0 },
+    ],
     '1': [
       { id: 'c701', readNum: 2, qusNum: 0 },
       { id: 'c702', readNum: 0, qusNum: 0 },

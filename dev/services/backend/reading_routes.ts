@@ -19,6 +19,7 @@ import {
 import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
+import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
 import { startingWordBook, type WordBookEntry } from './reading_word_book'
 
 type NameType = '0' | '1' | '2'
@@ -37,7 +38,21 @@ function freshSwitches() {
     themeGradesOfWrongType: false,
     /** Both report queries are refused. */
     reportRefused: false,
+    /** The next request for this theme passage page (2 or more) fails once; 0 for none. */
+    failPassagePageOnce: 0,
+    /** The theme passages of this grade come `slowPassageMs` late. */
+    slowPassageGrade: '',
+    slowPassageMs: 0,
   }
+}
+
+/** What a question page did with an article's questions, as the host reports it. */
+export interface Practice {
+  middlereadId: string
+  nameType: NameType
+  answered: number
+  /** Right answers in percent. */
+  accuracy: number
 }
 
 interface Report {
@@ -96,6 +111,8 @@ export const readingFake = {
   contempReads: startingRows('news', 2),
   /** Every save body, in order. */
   saves: [] as Record<string, unknown>[],
+  /** Every practice the host's question page reported, in order. */
+  practices: [] as Practice[],
   /** Path and caller's query of every reading request, in order. */
   requests: [] as string[],
   /** The same for every answer once it is ready to go, in order. */
@@ -107,6 +124,14 @@ export const readingFake = {
     if (found) found.readNum += 1
     else list.push({ id, readNum: 1, qusNum: 0 })
   },
+  /** A finished question page: the item's record counts the questions answered. */
+  practise(practice: Practice): void {
+    readingFake.practices.push(practice)
+    const list = readingFake.records[practice.nameType]
+    const found = list.find((r) => r.id === practice.middlereadId)
+    if (found) found.qusNum += practice.answered
+    else list.push({ id: practice.middlereadId, readNum: 0, qusNum: practice.answered })
+  },
   reset(): void {
     readingFake.switches = freshSwitches()
     readingFake.records = initialRecords()
@@ -117,6 +142,7 @@ export const readingFake = {
     readingFake.traditionalReads = startingRows('trad', 3)
     readingFake.contempReads = startingRows('news', 2)
     readingFake.saves = []
+    readingFake.practices = []
     readingFake.requests = []
     readingFake.answered = []
   },
@@ -186,6 +212,44 @@ const routes: Route[] = [
       const records = readingFake.records[nameType].map((r) => ({ ...r }))
       if (readingFake.switches.recordOfWrongType) return ok(records.map((r) => ({ ...r, readNum: String(r.readNum) })))
       return ok(records)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/queryreaddiscourse',
+    answer: async (checked) => {
+      const params = query(checked)
+      const themereadId = text(params, 'themereadId', { empty: true })
+      const readType = oneOf(params.readType, ['1', '2'] as const, 'readType')
+      const grade = text(params, 'grade', { empty: true })
+      const pageNum = queryInt(params, 'pageNum', 1)
+      const pageSize = queryInt(params, 'pageSize', 1)
+      await slowed()
+      const s = readingFake.switches
+      if (s.slowPassageMs > 0 && grade === s.slowPassageGrade) await delay(s.slowPassageMs)
+      if (pageNum > 1 && s.failPassagePageOnce === pageNum) {
+        s.failPassagePageOnce = 0
+        return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙，请稍后再试' })
+      }
+      return ok(page(themePassages(themereadId, readType, grade), pageNum, pageSize))
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querypromptmessage',
+    answer: (checked) => {
+      const type = oneOf(query(checked).type, ['1', '2'] as const, 'type')
+      return ok(PROMPT_MESSAGES[type])
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querystrategydesc',
+    answer: (checked) => {
+      const id = text(query(checked), 'id')
+      const detail = STRATEGY_DETAILS[id]
+      if (!detail) refuse(`解题攻略"${id}"不存在`)
+      return ok(detail)
     },
   },
   {

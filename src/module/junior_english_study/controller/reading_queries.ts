@@ -12,6 +12,9 @@ export const READING_PATHS = {
   cultureGroups: 'api/interest/v50/traditional/querytraditional',
   newsPage: 'api/interest/v50/middleread/querycontemp',
   learningRecords: '/api/recommend/v50/middleread/queryuserrecord',
+  themePassages: 'api/interest/v50/themeread/queryreaddiscourse',
+  promptMessages: 'api/interest/v50/themeread/querypromptmessage',
+  strategyDetails: 'api/interest/v50/themeread/querystrategydesc',
 } as const
 
 /** A GET with the error toasts, as every reading query asks. */
@@ -59,10 +62,11 @@ export function readListPage<T>(data: unknown, read: (item: unknown) => T): List
 export async function queryLearningRecords(
   nameType: NameType,
   signal: AbortSignal,
+  showLoading = false,
 ): Promise<JuniorUserLearningRecordsModel[]> {
   const user = await BaseAppConfig.getAppConfig()
   const params = { userId: user.userId ?? '', nameType }
-  const response = await readingGet(READING_PATHS.learningRecords, params, signal)
+  const response = await readingGet(READING_PATHS.learningRecords, params, signal, showLoading)
   const data = answerData(response)
   LoggerOrv.info(`_getJuniorUserLearningRecordsList: nameType: ${nameType}, 成功: ${response.isSuccess}`)
   return Array.isArray(data) ? data.map(readLearningRecord) : []

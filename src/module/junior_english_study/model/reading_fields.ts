@@ -5,7 +5,6 @@ import {
   type FieldRule,
   type JsonKind,
   type JsonKinds,
-  type JsonMap,
   JsonTypeError,
   readRequired,
 } from '../../../lib_base_module/common_model/json_read'
@@ -20,10 +19,7 @@ export const anyAsText: FieldRule<string> = {
 }
 
 /** A list of records, each a JSON object read by `read`; empty when absent or null. */
-export function recordList<T>(read: (map: JsonMap) => T): FieldRule<T[]> {
-  const records = Field.records(read)
-  return { read: (json, key) => records.read(json, key) ?? [] }
-}
+export const recordList = Field.recordsOrEmpty
 
 /** An object whose every value is a number; empty when absent or null. */
 export const numberMap: FieldRule<Record<string, number>> = {

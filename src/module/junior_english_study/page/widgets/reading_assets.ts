@@ -9,6 +9,9 @@ export const READING_ASSETS = {
   expand: `${DIR}expand.png`,
   recommend: `${DIR}tab_recommend.png`,
   levelHelp: `${DIR}wenh.png`,
+  levelHelpGrey: `${DIR}wenh_grey.png`,
+  passageTab: `${DIR}passage_tab.png`,
+  strategyTab: `${DIR}jtgl_tab.png`,
 }
 
 const GRADE_NAMES: Record<string, string> = {

@@ -14,7 +14,7 @@ export interface TraditionalCultureWidgetProps {
 }
 
 /** The articles a group shows: all while open, else the first two. */
-export function shownArticles(group: TraditionalCultureModel): CultureArticle[] {
+export function shownArticles(group: TraditionalCultureModel): readonly CultureArticle[] {
   return group.nExpanded === 1 ? group.cultureArticles : group.cultureArticles.slice(0, 2)
 }
 
