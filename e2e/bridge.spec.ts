@@ -12,8 +12,8 @@ test.describe('host to module', () => {
     await host.waitForLog('应用启动后获取用户信息成功: UserInfoModel{appId: orv-e2e-host, userId: e2e-pupil-3001')
     const log = (await host.devLog()).join('\n')
     expect(log).not.toContain(TEST_PUPIL.token.split(' ')[1])
-    await expect(page.getByTestId('shell-home')).toBeVisible()
-    await saveScreen(page, 'shell-home')
+    await expect(page.getByTestId('launcher')).toBeVisible()
+    await saveScreen(page, 'launcher')
   })
 
   test('notices become events or errors as their argument allows', async ({ page }) => {
@@ -52,7 +52,7 @@ test.describe('host to module', () => {
     const errors = (await host.devLog()).filter((l) => l.includes('=========== toPage出错:'))
     expect(errors).toHaveLength(4)
     await expect(page.getByTestId('orv-page')).toHaveCount(1)
-    await expect(page.getByTestId('shell-home')).toBeVisible()
+    await expect(page.getByTestId('launcher')).toBeVisible()
   })
 
   // request, the page it opens, the page id it prints

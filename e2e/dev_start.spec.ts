@@ -28,7 +28,7 @@ test.describe('the development server', () => {
   test('opens the first page with no console error', async ({ page }) => {
     const errors = collectErrors(page)
     await page.goto('/')
-    await expect(page.getByTestId('shell-home')).toBeVisible()
+    await expect(page.getByTestId('launcher')).toBeVisible()
     await expect(page.getByText('页面出了点问题')).toHaveCount(0)
     expect(errors).toEqual([])
   })
@@ -43,7 +43,7 @@ test.describe('the development server', () => {
     test(`opens the page "${pageId}" from the host with no console error`, async ({ page }) => {
       const errors = collectErrors(page)
       await page.goto('/')
-      await expect(page.getByTestId('shell-home')).toBeVisible()
+      await expect(page.getByTestId('launcher')).toBeVisible()
       await sendToPage(page, pageId, args)
       await expect(page.getByText(text).first()).toBeVisible()
       await saveScreen(page, `dev-start-${pageId}`)

@@ -142,11 +142,11 @@ test.describe('the device back key as WebView history back', () => {
     await expect(page.getByTestId('ai-study-main')).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
-    await expect(page.getByTestId('shell-home')).toBeVisible()
+    await expect(page.getByTestId('launcher')).toBeVisible()
     expect(host.callsOf('back')).toHaveLength(0)
     // one entry per page: the first page's back goes to the host at once
     await page.goBack()
     await host.waitForCall('back')
-    await expect(page.getByTestId('shell-home')).toBeVisible()
+    await expect(page.getByTestId('launcher')).toBeVisible()
   })
 })

@@ -12,7 +12,7 @@ test.describe('pages load on demand', () => {
       if (/_chunk\.ts/.test(r.url())) chunkRequests.push(new URL(r.url()).pathname)
     })
     const host = await openModule(page)
-    await expect(page.getByTestId('shell-home')).toBeVisible()
+    await expect(page.getByTestId('launcher')).toBeVisible()
     expect(chunkRequests).toEqual([])
 
     await host.callModule('toPage', JSON.stringify({ entryPage: 'guessIn21' }))

@@ -30,7 +30,7 @@ test('the reading pages arrive with their own chunk on the first open, not at st
     if (/_chunk\.ts/.test(r.url())) chunks.push(new URL(r.url()).pathname)
   })
   const host = await openModule(page)
-  await expect(page.getByTestId('shell-home')).toBeVisible()
+  await expect(page.getByTestId('launcher')).toBeVisible()
   expect(chunks).toEqual([])
   await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorCurrentRead' }))
   await expect(home(page).getByTestId('news-card').first()).toBeVisible()

@@ -40,6 +40,6 @@ test('hostile service HTML loads nothing from outside and keeps no address but a
   expect(left.text).toContain('表')
   expect(left.addresses).toEqual([])
   // the page is still the module's, and nothing reached the outside host
-  await expect(page.getByTestId('shell-home')).toBeVisible()
+  await expect(page.getByTestId('launcher')).toBeVisible()
   expect(outside).toEqual([])
 })

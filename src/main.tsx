@@ -9,8 +9,11 @@ import { LoggerOrv } from './lib_base_module/log/logger_orv'
 import { BaseAppConfig } from './lib_base_module/plugin/base_app_config'
 import './main.css'
 
-// Each feature registers its page ids and routes; its pages load with its chunk when first opened.
-import.meta.glob('./module/*/pages.tsx', { eager: true })
+// Each feature registers its page ids and routes; its pages load with its chunk when first opened. The
+// launcher registers from a file of its own (it opens the other features' pages), the developer pages from theirs.
+import.meta.glob(['./module/*/pages.tsx', './module/*/launcher_pages.tsx'], { eager: true })
+
+import './lib_base_module/router/testPage/test_pages'
 
 let started = false
 

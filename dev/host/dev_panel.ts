@@ -1,6 +1,8 @@
 // The simulated host's developer panel: plain DOM in a shadow root, so neither the module's React tree nor its
 // styles touch it. Closed, it is one small tab on the right edge.
+import { AppNavigatorOrv } from '../../src/lib_base_module/navigation/app_navigator_orv'
 import { PageTable } from '../../src/lib_base_module/router/page_table'
+import { RouteNameOrv } from '../../src/lib_base_module/router/route_name/route_name_orv'
 import { AppLifecycle } from '../../src/platform/app_lifecycle'
 import { AudioSession } from '../../src/platform/audio_session'
 import { DevLog } from '../../src/platform/dev_log'
@@ -240,6 +242,21 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
     send('toPage', request)
   }
 
+  // the module's named routes (the developer pages have no page id): pushed as the module pushes them
+  const routeSelect = el(
+    'select',
+    { 'data-testid': 'sim-host-route' },
+    ...[...new Set(RouteNameOrv.baseRoutes.map((r) => r.name))].map((name) => el('option', { value: name }, name)),
+  )
+  const pushRoute = () => {
+    try {
+      AppNavigatorOrv.pushName(routeSelect.value)
+      show(`pushName ${routeSelect.value}`)
+    } catch (e) {
+      show(`pushName 失败: ${e instanceof Error ? e.message : String(e)}`, true)
+    }
+  }
+
   const ratingArea = el('textarea', { class: 'big', 'data-testid': 'sim-host-rating' })
   const fillRating = () => {
     const last = host.lastEvaluation
@@ -397,6 +414,12 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
         button('原文发送', () => send('toPage', pageArgs.value)),
       ),
       pageArgs,
+    ),
+    el(
+      'section',
+      {},
+      el('h4', {}, '命名路由 (pushName)'),
+      el('div', { class: 'row' }, routeSelect, button('打开', pushRoute, { 'data-testid': 'sim-host-push-route' })),
     ),
     el(
       'section',

@@ -6,6 +6,7 @@ import { comicsCoverHandlers } from './backend/comics_routes'
 import { workbookCoverHandlers } from './backend/image_slicing_routes'
 import { ohosReadingCoverHandlers } from './backend/ohos_reading_routes'
 import { questionPassFileHandlers } from './backend/question_pass_routes'
+import { testPageFileHandlers } from './backend/test_page_routes'
 import { companionImagesHandlers } from './companion_images/companion_images_handlers'
 import { cozeHandlers } from './coze/coze_handlers'
 import { cozeBotIconsHandlers } from './coze_bot_icons/coze_bot_icons_handlers'
@@ -32,6 +33,7 @@ export const handlers: RequestHandler[] = [
   ...workbookCoverHandlers,
   ...comicsCoverHandlers,
   ...questionPassFileHandlers,
+  ...testPageFileHandlers,
   ...ohosReadingCoverHandlers,
   ...dashscopeSpeechHandlers,
   ...dashscopeStreamHandlers,

@@ -228,6 +228,53 @@ export const LayerTable: Record<string, SubsystemRow> = {
       },
     ],
   },
+  launcher: {
+    title: 'the launcher page',
+    layer: 'feature',
+    owns: [ai('page/ai_intelligent_home_page'), ai('launcher_pages')],
+    borrows: [
+      {
+        from: 'ai_clients',
+        paths: [ai('pages')],
+        why: "the idiom chain and the correction pages its tiles open, through the folder's lazy components",
+      },
+      {
+        from: 'correction',
+        paths: [ai('model/exercise_detail_model')],
+        why: 'the AnalysisType of the correction pages its tiles open',
+      },
+      {
+        from: 'companion',
+        paths: [m('ai_study_module/pages')],
+        why: "the companion home its tile opens, through the companion's lazy component",
+      },
+      {
+        from: 'blackboard',
+        paths: [m('english_corner/pages')],
+        why: 'the AI quiz lesson its tile opens, through its lazy component',
+      },
+      {
+        from: 'memorisation',
+        paths: [m('junior_english_review/pages')],
+        why: "the memorisation home, the grammar comics and the question pass its tiles open, through the folder's lazy components",
+      },
+      {
+        from: 'ohos_reading',
+        paths: [m('junior_english_study_ohos/pages')],
+        why: 'the OpenHarmony reading home its tile opens, through its lazy component',
+      },
+      {
+        from: 'demos',
+        paths: [m('spine_demo/pages')],
+        why: 'the two demo pages its tiles open, through their lazy components',
+      },
+    ],
+  },
+  demos: {
+    title: 'the skeletal-animation and 3D-model demos',
+    layer: 'feature',
+    owns: [m('spine_demo')],
+  },
   english_corner: {
     title: 'the English corner',
     layer: 'feature',

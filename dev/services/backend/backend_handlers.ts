@@ -25,6 +25,7 @@ import { memorizeRoutes } from './memorize_routes'
 import { mistakeRoutes } from './mistake_routes'
 import { questionPassRoutes } from './question_pass_routes'
 import { readingRoutes } from './reading_routes'
+import { testPageRoutes } from './test_page_routes'
 
 export { resetCompanionBackend } from './companion_routes'
 export { type CheckedRequest, COMMON_PARAMS, REFUSALS }
@@ -160,6 +161,7 @@ const routes = [
   ...dictationRoutes,
   ...englishCornerRoutes,
   ...readingRoutes,
+  ...testPageRoutes,
   ...switchRoutes,
 ]
 

@@ -19,6 +19,7 @@ import {
 import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
+import { intensiveArticles } from './reading_intensive_articles'
 import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
 import { startingWordBook, type WordBookEntry } from './reading_word_book'
 
@@ -124,9 +125,10 @@ export const readingFake = {
     if (found) found.readNum += 1
     else list.push({ id, readNum: 1, qusNum: 0 })
   },
-  /** A finished question page: the item's record counts the questions answered. */
+  /** A finished question page: the item's record counts the questions answered; a theme passage keeps its accuracy. */
   practise(practice: Practice): void {
     readingFake.practices.push(practice)
+    if (practice.nameType === '0') intensiveArticles.practise(practice.middlereadId, practice.accuracy)
     const list = readingFake.records[practice.nameType]
     const found = list.find((r) => r.id === practice.middlereadId)
     if (found) found.qusNum += practice.answered
@@ -145,6 +147,7 @@ export const readingFake = {
     readingFake.practices = []
     readingFake.requests = []
     readingFake.answered = []
+    intensiveArticles.reset()
   },
 }
 
@@ -258,9 +261,21 @@ const routes: Route[] = [
     answer: async (checked) => {
       const id = text(query(checked), 'id')
       await slowed()
-      const article = readingArticles.article(id)
+      const article = intensiveArticles.article(id) ?? readingArticles.article(id)
       if (!article) refuse(`语篇"${id}"不存在`)
       return ok(article)
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/recommend/v50/middleread/gettfRate',
+    answer: async (checked) => {
+      const params = query(checked)
+      const userId = text(params, 'userId', { empty: true })
+      const middlereadId = text(params, 'readDiscourseId')
+      oneOf(params.nameType, ['0'] as const, 'nameType')
+      await slowed()
+      return ok(intensiveArticles.rate(userId, middlereadId) ?? null)
     },
   },
   {

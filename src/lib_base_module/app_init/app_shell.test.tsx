@@ -6,6 +6,7 @@ import { DevLog, installFakeHost } from '../../test_support/fake_host'
 import { openMemoryStore } from '../../test_support/memory_store'
 import { AppEnv } from '../config/app_env'
 import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
+import { RouteNameOrv } from '../router/route_name/route_name_orv'
 import { AppShell, refreshUserAfterFirstFrame } from './app_shell'
 import { FRAMEWORK_SOURCE_MARK, logUncaught, moduleDebugPrint, uncaughtErrorText } from './guarded_zone'
 
@@ -72,4 +73,15 @@ it('the debug print drops nothing-texts and framework-source texts and prints th
     console.log = orig
   }
   expect(printed).toEqual(['x'.repeat(5000)])
+})
+
+// last: the route stays registered for the rest of this file
+it('a registered "/ai_intelligent_home" is the shell\'s home in place of the placeholder', async () => {
+  const host = installFakeHost({ getAppConfig: '{"userId":"u1","token":"t"}' })
+  RouteNameOrv.register('/ai_intelligent_home', () => <p data-testid="launcher-stand-in">launcher</p>)
+  render(<AppShell />)
+  await waitFor(() => expect(screen.getByTestId('launcher-stand-in')).toBeTruthy())
+  expect(screen.queryByTestId('shell-home')).toBeNull()
+  expect(rootNavigator.live).toHaveLength(1)
+  host.remove()
 })

@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { type ReactElement, useEffect } from 'react'
 import { userInfoProviderProvider } from '../../module/ai_intelligent_module/provider/user_info_provider'
 import { ShellHomePage } from '../common_page/shell_home_page'
 import { LoggerOrv } from '../log/logger_orv'
@@ -23,7 +23,11 @@ export async function refreshUserAfterFirstFrame(): Promise<void> {
   }
 }
 
-const home = () => <ShellHomePage />
+/** The shell's home: the page of its route "/ai_intelligent_home" (the launcher), else the placeholder home. */
+export function shellHome(): ReactElement {
+  const route = RouteNameOrv.shellRoutes.find((r) => r.name === '/ai_intelligent_home')
+  return route ? route.page({}) : <ShellHomePage />
+}
 
 export function AppShell(props: { onFirstFrame?: () => void }) {
   const { onFirstFrame } = props
@@ -39,7 +43,7 @@ export function AppShell(props: { onFirstFrame?: () => void }) {
   }, [onFirstFrame])
   return (
     <RootErrorBoundary>
-      <RootNavigator home={home} routes={RouteNameOrv.baseRoutes} />
+      <RootNavigator home={shellHome} routes={RouteNameOrv.baseRoutes} />
     </RootErrorBoundary>
   )
 }

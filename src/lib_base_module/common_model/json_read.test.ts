@@ -175,6 +175,13 @@ describe('the rules of a field', () => {
     expect(() => readRecord({ tags: 'all' }, 'ad', Ad)).toThrow('"tags" must be a list or null, not a text')
   })
 
+  it('a field read strictly when present takes its value only when the key is missing', () => {
+    const Clip = { audioTime: Field.presentOr('integer', 3) }
+    expect(readRecord({}, 'clip', Clip).audioTime).toBe(3)
+    expect(readRecord({ audioTime: 7 }, 'clip', Clip).audioTime).toBe(7)
+    expect(() => readRecord({ audioTime: null }, 'clip', Clip)).toThrow('"audioTime" must be an integer, not null')
+  })
+
   it('a required field with a fallback is still required when read', () => {
     const Counts = { n: Field.withFallback(Field.required('number'), 0) }
     expect(makeRecord(Counts, {}).n).toBe(0)

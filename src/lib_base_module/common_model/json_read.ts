@@ -205,6 +205,10 @@ export const Field = {
   readOr<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K] | undefined> {
     return { read: (json, key) => readOptional(json, key, kind) ?? freshCopy(value) }
   },
+  /** Of the kind when the key is there (a null there fails too), `value` when the key is missing. */
+  presentOr<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K]> {
+    return { read: (json, key) => (key in json ? readRequired(json, key, kind) : value) }
+  },
   /** Of the kind, or null when absent: for records whose absent values are null rather than missing. */
   nullable<K extends JsonKind>(kind: K): FieldRule<JsonKinds[K] | null> & { fallback: null } {
     return { read: (json, key) => readOptional(json, key, kind) ?? null, fallback: null }

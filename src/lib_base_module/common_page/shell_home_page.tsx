@@ -1,6 +1,6 @@
 import styles from './shell_home_page.module.css'
 
-/** The shell's home until the launcher page is part of the build. */
+/** The shell's home in a build without the launcher page. */
 export function ShellHomePage() {
   return (
     <div className={styles.page} data-testid="shell-home">

@@ -9,9 +9,9 @@ import type { UserOtherInfoModel } from '../../../lib_base_module/common_model/u
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
+import { pushTablePage } from '../../../lib_base_module/navigation/push_table_page'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
-import { PageTable } from '../../../lib_base_module/router/page_table'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle'
@@ -40,15 +40,6 @@ const TUTORING_PAGES: Record<string, string> = {
   ai_cn_essay_correct: 'exerciseCorrectEssayStream',
   ai_jf_pg: 'aiCorrectMainPage',
   ai_jf_ctb: 'AiQelPage',
-}
-
-/** Pushes a page of the page table; a page not in this build opens nothing. */
-function pushTablePage(pageId: string): void {
-  if (!PageTable.has(pageId)) {
-    LoggerOrv.info(`=========== ${pageId} 页面未接入`)
-    return
-  }
-  void AppNavigatorOrv.push(BaseAppConfig.getRouteName(JSON.stringify({ entryPage: pageId })))
 }
 
 const LIFECYCLE_LINES: Record<AppLifecycleState, string> = {

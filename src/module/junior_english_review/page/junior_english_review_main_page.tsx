@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import type { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
+import { setting } from '../../../lib_base_module/config/settings'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
@@ -21,7 +22,8 @@ import { warmupImages } from '../widget/warmup_images'
 import styles from './junior_english_review_main_page.module.css'
 import { JuniorMustLearnWordsPage } from './junior_must_learn_words_page'
 
-export const DEFAULT_BOOK_ID = ''
+/** The book the home shows when none is given; in development one the fake back end serves. */
+export const DEFAULT_BOOK_ID = setting('VITE_DEFAULT_BOOK_ID', import.meta.env.DEV ? 'b7' : '')
 export const WARMUP_IMAGE = 'assets/images/ai_study/img_zhongkao_tech_top@2x.png'
 
 export function lastLearnedKey(user: UserInfoModelOrv | null, bookId: string): string {

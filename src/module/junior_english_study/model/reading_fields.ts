@@ -1,13 +1,6 @@
 // The field rules reading's records share beyond the foundation's: lists that default to empty, maps of
 // numbers, and the strict forms where a present null fails as well.
-import {
-  Field,
-  type FieldRule,
-  type JsonKind,
-  type JsonKinds,
-  JsonTypeError,
-  readRequired,
-} from '../../../lib_base_module/common_model/json_read'
+import { Field, type FieldRule, JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
 /** A text, empty when absent or null. */
@@ -33,9 +26,7 @@ export const numberMap: FieldRule<Record<string, number>> = {
 }
 
 /** Of the kind when the key is there (null fails too), `fallback` when it is not. */
-export function strict<K extends JsonKind>(kind: K, fallback: JsonKinds[K]): FieldRule<JsonKinds[K]> {
-  return { read: (json, key) => (key in json ? readRequired(json, key, kind) : fallback) }
-}
+export const strict = Field.presentOr
 
 /** A record that null or an empty map gives with all its defaults; any other non-object fails. */
 export function orDefaults<T>(read: (value: unknown) => T): (value: unknown) => T {

@@ -1,6 +1,6 @@
 // One journal: its guide in a script-less frame, then its first 20 articles; tabs only when there is a guide.
 import { useEffect, useRef, useState } from 'react'
-import { isJsonMap, readOptional } from '../../../../lib_base_module/common_model/json_read'
+import { Field, isJsonMap, readRecord } from '../../../../lib_base_module/common_model/json_read'
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { SandboxedHtmlFrame, scrollFrameToEnd } from '../../../../lib_base_module/custom_widget/sandboxed_html_frame'
@@ -14,6 +14,9 @@ import { CustomTabIndicator, preloadImage } from './corner_tab_indicator'
 import { ReadingItem } from './corner_widgets'
 import { EnCornerApi } from './en_corner_api'
 import styles from './en_corner_pages.module.css'
+
+// a guide's texts, empty when absent; a value of another kind fails the read
+const JOURNAL_GUIDE = { content: Field.withDefault('text', ''), resourcesId: Field.withDefault('text', '') }
 
 const TABS = ['本期导读', '美文精选'] as const
 
@@ -47,10 +50,7 @@ export function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
       if (!isJsonMap(answer.obj)) return
       let read: { content: string; resourcesId: string }
       try {
-        read = {
-          content: readOptional(answer.obj, 'content', 'text') ?? '',
-          resourcesId: readOptional(answer.obj, 'resourcesId', 'text') ?? '',
-        }
+        read = readRecord(answer.obj, 'the journal guide', JOURNAL_GUIDE)
       } catch {
         return
       }

@@ -3,20 +3,15 @@
 import {
   Field,
   type FieldRule,
-  type JsonKind,
-  type JsonKinds,
   type JsonMap,
   type RecordOf,
   readRecord,
-  readRequired,
 } from '../../../../lib_base_module/common_model/json_read'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
 
 /** Absent key: `value`; a key that is there, null included, must hold the kind. */
-function presentOr<K extends JsonKind>(kind: K, value: JsonKinds[K]): FieldRule<JsonKinds[K]> {
-  return { read: (json, key) => (key in json ? readRequired(json, key, kind) : value) }
-}
+const presentOr = Field.presentOr
 
 /** A picture or recording path made absolute on the release file store; a blank one stays "", not the host. */
 function fileUrl(rule: FieldRule<string>): FieldRule<string> {

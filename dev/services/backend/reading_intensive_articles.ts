@@ -1,0 +1,118 @@
+// The intensive-reading articles of the theme passages (discourse ids "d-pi-…"): editor HTML with <b>, <i>, <u>
+// and <span>, a paragraph at each picture location ("1" to "4", none, and an unknown "7"), equal paragraph ids
+// once, key words and key sentences marked in the text, and the pupil's last accuracy on each article's questions.
+
+const KEY_WORDS = ['friendship', 'share', 'take care of']
+const SENTENCE = 'A true friend is someone who listens to you.'
+
+function paragraphs(topic: string) {
+  return [
+    { en: `<p><b>${topic}</b></p>`, cn: topic, location: '', image: false, audio: true },
+    {
+      en: `<p>Lily and Ann have a long <b>friendship</b>. They <i>share</i> everything at school.</p>`,
+      cn: '莉莉和安有一段长久的友谊。她们在学校分享一切。',
+      location: '1',
+      image: true,
+      audio: true,
+    },
+    {
+      en: `<p><u>${SENTENCE}</u> Ann always does.<br/>She <span style="color:#e64a19">helps</span> Lily too.</p>`,
+      cn: '真正的朋友是愿意倾听你的人。安总是这样做，她也帮助莉莉。',
+      location: '2',
+      image: true,
+      audio: false,
+    },
+    {
+      en: '<p>When Lily is ill, Ann will <b><i>take care of</i></b> her&nbsp;and bring her notes.</p>',
+      cn: '莉莉生病时，安会照顾她并给她带笔记。',
+      location: '3',
+      image: true,
+      audio: true,
+    },
+    {
+      en: '<p>They plan a trip together for the summer holiday.</p>',
+      cn: '她们一起计划暑假的旅行。',
+      location: '4',
+      image: true,
+      audio: true,
+    },
+    {
+      en: '<p>Good friends make every day brighter.</p>',
+      cn: '好朋友让每一天都更明亮。',
+      location: '7',
+      image: false,
+      audio: true,
+    },
+  ]
+}
+
+function article(discourseId: string) {
+  const topic = 'Friends Forever'
+  const phList = paragraphs(topic).map((p, i) => {
+    // the last two paragraphs share an id, as some editors' copies do
+    const id = `${discourseId}-p${Math.min(i + 1, 5)}`
+    return {
+      id,
+      enContent: p.en,
+      cnContent: p.cn,
+      paragraphImage: p.image ? `pictures/reading/paragraph_${p.location}.svg` : null,
+      location: p.location === '' ? null : p.location,
+      paragraphAudio: p.audio ? `audio/reading/${id}.wav` : '  ',
+      keList: KEY_WORDS.filter((w) => p.en.includes(w)).map((w) => ({
+        id: `${discourseId}-w-${w.replace(/\s+/g, '_')}`,
+        wordName: w,
+        paragraphId: id,
+      })),
+      grList: p.en.includes(SENTENCE) ? [{ id: `${discourseId}-s-0`, wordName: SENTENCE, paragraphId: id }] : [],
+    }
+  })
+  return {
+    themeNames: '人与社会',
+    id: discourseId,
+    typeNames: '记叙文',
+    title: topic,
+    cnTitle: '永远的朋友',
+    readNum: 86.4,
+    wordNum: KEY_WORDS.length,
+    readDifficulty: '2',
+    readExplain: '先找出文中描写友谊的句子，再说说你的看法。',
+    titleAudio: null,
+    phList,
+    keList: KEY_WORDS.map((w) => ({
+      id: `${discourseId}-w-${w.replace(/\s+/g, '_')}`,
+      wordName: w,
+      paragraphId: null,
+    })),
+    culturalContent: '<p>英语国家的学生常常在<strong>友谊日</strong>互赠手环。</p>',
+  }
+}
+
+/** The accuracy in percent of each middle-reading id, as the question page last reported it. */
+const rates = new Map<string, number>()
+
+export const intensiveArticles = {
+  isIntensive: (discourseId: string) => discourseId.startsWith('d-pi-'),
+  article: (discourseId: string) => (intensiveArticles.isIntensive(discourseId) ? article(discourseId) : undefined),
+  /** The question page's result of an article. */
+  practise(middlereadId: string, tfRate: number): void {
+    rates.set(middlereadId, tfRate)
+  },
+  /** The last result of the pupil, or undefined before any practice. */
+  rate(userId: string, middlereadId: string) {
+    const tfRate = rates.get(middlereadId)
+    if (tfRate === undefined) return undefined
+    return {
+      id: `r-${middlereadId}`,
+      userId,
+      discourseId: `d-${middlereadId}`,
+      qusNum: 5,
+      readNum: 1,
+      readTime: 75,
+      readWord: KEY_WORDS.length,
+      tfRate,
+    }
+  },
+  reset(): void {
+    rates.clear()
+  },
+}
