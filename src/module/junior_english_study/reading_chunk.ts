@@ -2,6 +2,8 @@
 // registered here.
 import { createElement } from 'react'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
+import { JuniorWordBookPage } from './page/junior_word_book_page'
+import { ReadReportPage } from './page/read_report_page'
 import { ReadingPages } from './reading_pages'
 
 export { JuniorReadMainPage } from './page/junior_read_main_page'
@@ -15,5 +17,7 @@ const ReadingTrainingExpansionPage = lazyPage(readingMore, 'ReadingTrainingExpan
 const ReadingLevelDescriptionPage = lazyPage(readingMore, 'ReadingLevelDescriptionPage')
 
 ReadingPages.register('ExtensiveReadPage', (args) => createElement(ExtensiveReadPage, args))
+ReadingPages.register('JuniorWordBookPage', (args) => createElement(JuniorWordBookPage, args))
+ReadingPages.register('ReadReportPage', () => createElement(ReadReportPage))
 ReadingPages.register('ReadingTrainingExpansionPage', (args) => createElement(ReadingTrainingExpansionPage, args))
 ReadingPages.register('ReadingLevelDescriptionPage', () => createElement(ReadingLevelDescriptionPage))
