@@ -332,6 +332,24 @@ const shareGround = () =>
     [any(star(70, 60, 14), star(420, 40, 10), star(300, 110, 8)), hex('#FFFFFF', 0.7)],
   ])
 
+// the word book's speaker with 1 to 3 sound waves, green, as the memorisation zone draws it
+function wordSpeak(waves) {
+  const s = 48
+  const body = any(
+    roundRect(8, 18, 16, 30, 2),
+    polygon([
+      [14, 19],
+      [24, 11],
+      [24, 37],
+      [14, 29],
+    ]),
+  )
+  const arcs = [ring(22, 24, 8, 1.8), ring(22, 24, 14, 1.8), ring(22, 24, 20, 1.8)]
+  const rightSide = (x, y) => x > 26 && Math.abs(y - 24) < (x - 22) * 1.1
+  const shown = arcs.slice(0, waves).map((a) => all(a, rightSide))
+  return scene(s, s, null, [[any(body, ...shown), hex('#16C48E')]])
+}
+
 const er = 'junior_english/extensive_reading/'
 savePng(`${er}read_plain.png`, readPlain())
 savePng('english_corner/back_white_icon.png', chevronLeft(48, WHITE))
@@ -420,3 +438,4 @@ const strategyBadge = () =>
 savePng(`${dir}wenh_grey.png`, greyHelp())
 savePng(`${dir}passage_tab.png`, guideCompass())
 savePng(`${dir}jtgl_tab.png`, strategyBadge())
+for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))

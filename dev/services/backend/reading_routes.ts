@@ -3,12 +3,25 @@
 // Switches let a test fail a further page once, send a record of a wrong type, or slow the lists down. The
 // OpenHarmony reading pages' requests on the same paths are answered from their own fixtures.
 import { delay, HttpResponse } from 'msw'
-import { COMMON_PARAMS, integer, mapBody, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
+import {
+  COMMON_PARAMS,
+  callerKeys,
+  integer,
+  mapBody,
+  ok,
+  oneOf,
+  query,
+  queryInt,
+  type Route,
+  refuse,
+  text,
+} from './backend_routes'
 import { OHOS_CULTURE_GRADE, OHOS_THEME_PAGE_SIZE, ohosCultureGroups, ohosThemePage } from './ohos_reading_routes'
 import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
 import { intensiveArticles } from './reading_intensive_articles'
 import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
+import { startingWordBook, type WordBookEntry } from './reading_word_book'
 
 type NameType = '0' | '1' | '2'
 
@@ -20,6 +33,12 @@ function freshSwitches() {
     recordOfWrongType: false,
     /** Every list and record answer waits this long. */
     delayMs: 0,
+    /** The word book's and the report's answers wait this long. */
+    wordBookDelayMs: 0,
+    /** The theme grade totals answer a map instead of a list. */
+    themeGradesOfWrongType: false,
+    /** Both report queries are refused. */
+    reportRefused: false,
     /** The next request for this theme passage page (2 or more) fails once; 0 for none. */
     failPassagePageOnce: 0,
     /** The theme passages of this grade come `slowPassageMs` late. */
@@ -35,21 +54,6 @@ export interface Practice {
   answered: number
   /** Right answers in percent. */
   accuracy: number
-}
-
-interface WordBookEntry {
-  id: string
-  name: string
-  type: string
-  middlereadId: string
-  middlereadType: string
-  discourseId: string
-  paragraphId: string
-  expand: string
-  wordId: string
-  resourcesId: string
-  expendList: unknown[]
-  attrVoList: unknown[]
 }
 
 interface Report {
@@ -72,12 +76,40 @@ const freshReport = (): Report => ({
   readWord: 5400,
 })
 
+/** Theme articles read before the session, per grade. */
+const startingThemeReads = () => [
+  { id: 'tr1', qusNum: 4, readNum: 3, readTime: 600, readWord: 900, remarks: 'sevenGrade' },
+  { id: 'tr2', qusNum: 2, readNum: 2, readTime: 420, readWord: 640, remarks: 'sevenGrade' },
+  { id: 'tr3', qusNum: 1, readNum: 1, readTime: 300, readWord: 380, remarks: 'eightGrade' },
+]
+
+const THEME_GRADES = [
+  { grade: 'sevenGrade', num: 10, sort: 1 },
+  { grade: 'eightGrade', num: 8, sort: 2 },
+  { grade: 'nineGrade', num: 6, sort: 3 },
+]
+
+/** Culture and news readings before the session. */
+const startingRows = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${prefix}${i + 1}`,
+    qusNum: 0,
+    readNum: 1,
+    readTime: 240,
+    readWord: 300,
+  }))
+
 /** Switches, records and the request log of the reading fake, for tests and the developer panel. */
 export const readingFake = {
   switches: freshSwitches(),
   records: initialRecords(),
-  wordBook: [] as WordBookEntry[],
+  wordBook: startingWordBook(),
+  /** Ids handed out to new entries. */
+  nextWordId: 1,
   report: freshReport(),
+  themeReads: startingThemeReads(),
+  traditionalReads: startingRows('trad', 3),
+  contempReads: startingRows('news', 2),
   /** Every save body, in order. */
   saves: [] as Record<string, unknown>[],
   /** Every practice the host's question page reported, in order. */
@@ -105,8 +137,12 @@ export const readingFake = {
   reset(): void {
     readingFake.switches = freshSwitches()
     readingFake.records = initialRecords()
-    readingFake.wordBook = []
+    readingFake.wordBook = startingWordBook()
+    readingFake.nextWordId = 1
     readingFake.report = freshReport()
+    readingFake.themeReads = startingThemeReads()
+    readingFake.traditionalReads = startingRows('trad', 3)
+    readingFake.contempReads = startingRows('news', 2)
     readingFake.saves = []
     readingFake.practices = []
     readingFake.requests = []
@@ -123,6 +159,10 @@ function page<T>(all: readonly T[], pageNum: number, pageSize: number) {
 
 async function slowed(): Promise<void> {
   if (readingFake.switches.delayMs > 0) await delay(readingFake.switches.delayMs)
+}
+
+async function wordBookSlowed(): Promise<void> {
+  if (readingFake.switches.wordBookDelayMs > 0) await delay(readingFake.switches.wordBookDelayMs)
 }
 
 const routes: Route[] = [
@@ -261,12 +301,13 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: 'api/textbook/v50/middleread/querywordbook',
-    answer: (checked) => {
+    answer: async (checked) => {
       const params = query(checked)
       text(params, 'userId', { empty: true })
       const pageNum = queryInt(params, 'pageNum', 1)
       const pageSize = queryInt(params, 'pageSize', 1)
       const middlereadId = params.middlereadId
+      await wordBookSlowed()
       const entries = readingFake.wordBook.filter(
         (w) =>
           middlereadId === undefined || (w.middlereadId === middlereadId && w.middlereadType === params.middlereadType),
@@ -293,7 +334,7 @@ const routes: Route[] = [
       const word = readingArticles.keyWord(body.discourseWordId as string)
       if (!word) refuse('重点词不存在')
       const entry: WordBookEntry = {
-        id: `wb${readingFake.wordBook.length + 1}`,
+        id: `wb${readingFake.nextWordId++}`,
         name: word.name,
         type: word.type,
         middlereadId: body.middlereadId as string,
@@ -306,7 +347,29 @@ const routes: Route[] = [
         expendList: word.expendList,
         attrVoList: word.attrVoList,
       }
-      readingFake.wordBook.push(entry)
+      // the newest first, as the back end lists them
+      readingFake.wordBook.unshift(entry)
+      return ok({})
+    },
+  },
+  {
+    method: 'POST',
+    path: 'api/textbook/v50/middleread/delwordbook',
+    answer: async (checked) => {
+      // the article's keys come only when the entry has them
+      const sent = checked.params ?? {}
+      const keys = ['id', 'userId', 'middlereadId', 'middlereadType'].filter(
+        (k, i) => i < 2 || callerKeys(sent).includes(k),
+      )
+      const body = mapBody(checked, keys)
+      const id = text(body, 'id')
+      text(body, 'userId', { empty: true })
+      if ('middlereadId' in body) text(body, 'middlereadId')
+      if ('middlereadType' in body) oneOf(body.middlereadType, ['1', '2', '3'], 'middlereadType')
+      await wordBookSlowed()
+      const at = readingFake.wordBook.findIndex((w) => w.id === id)
+      if (at < 0) refuse('单词不在单词本中')
+      readingFake.wordBook.splice(at, 1)
       return ok({})
     },
   },
@@ -338,9 +401,27 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: 'api/recommend/v50/middleread/queryreport',
-    answer: (checked) => {
+    answer: async (checked) => {
       text(query(checked), 'userId', { empty: true })
-      return ok({ ...readingFake.report, themeReads: [], traditionalReads: [], contempReads: [] })
+      await wordBookSlowed()
+      if (readingFake.switches.reportRefused) return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })
+      return ok({
+        ...readingFake.report,
+        themeReads: readingFake.themeReads.map((r) => ({ ...r })),
+        traditionalReads: readingFake.traditionalReads.map((r) => ({ ...r })),
+        contempReads: readingFake.contempReads.map((r) => ({ ...r })),
+      })
+    },
+  },
+  {
+    method: 'GET',
+    path: 'api/interest/v50/themeread/querythemereadreport',
+    answer: async (checked) => {
+      text(query(checked), 'userId', { empty: true })
+      await wordBookSlowed()
+      if (readingFake.switches.reportRefused) return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })
+      if (readingFake.switches.themeGradesOfWrongType) return ok({ grade: 'sevenGrade', num: 10 })
+      return ok(THEME_GRADES.map((g) => ({ ...g })))
     },
   },
 ]

@@ -5,6 +5,7 @@ import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { readingArticles } from '../backend/reading_articles'
 import { CULTURE_GROUPS, NEWS_ITEMS, READING_THEMES } from '../backend/reading_fixtures'
+import { wordBookSoundText } from '../backend/reading_word_book'
 import { recordingWav } from '../review_files/review_files_handlers'
 
 const FONT = 'Georgia, Times New Roman, serif'
@@ -75,10 +76,42 @@ function paragraphSvg(n: number): string {
 </svg>`
 }
 
+// the word book's and the report's fixed pictures, named as the module asks for them
+const PING_CE: Record<string, string> = {
+  'wordBack@2x.png': `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="667" viewBox="0 0 375 667">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8E6CF2"/><stop offset="0.45" stop-color="#B49CFA"/><stop offset="1" stop-color="#EEE8FF"/></linearGradient></defs>
+<rect width="375" height="667" fill="url(#g)"/>
+<circle cx="320" cy="70" r="60" fill="#FFFFFF" opacity="0.12"/><circle cx="40" cy="150" r="36" fill="#FFFFFF" opacity="0.1"/>
+<text x="300" y="150" font-size="44" font-weight="700" fill="#FFFFFF" opacity="0.18" font-family="${FONT}">Aa</text>
+</svg>`,
+  'reportBack@2x.png': `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="667" viewBox="0 0 375 667">
+<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF8A3D"/><stop offset="0.4" stop-color="#FFB36B"/><stop offset="1" stop-color="#FFF1E0"/></linearGradient></defs>
+<rect width="375" height="667" fill="url(#g)"/>
+<circle cx="330" cy="60" r="54" fill="#FFFFFF" opacity="0.14"/>
+<rect x="250" y="110" width="14" height="40" rx="3" fill="#FFFFFF" opacity="0.2"/><rect x="272" y="92" width="14" height="58" rx="3" fill="#FFFFFF" opacity="0.2"/><rect x="294" y="74" width="14" height="76" rx="3" fill="#FFFFFF" opacity="0.2"/>
+</svg>`,
+  'dinoBox.png': `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<path d="M40 140 L200 140 L188 220 L52 220z" fill="#E9B872"/><path d="M40 140 L120 118 L200 140 L120 162z" fill="#F5D29B"/>
+<ellipse cx="120" cy="100" rx="46" ry="42" fill="#7ED37A"/><circle cx="104" cy="92" r="7" fill="#FFFFFF"/><circle cx="136" cy="92" r="7" fill="#FFFFFF"/>
+<circle cx="105" cy="93" r="3.5" fill="#333333"/><circle cx="137" cy="93" r="3.5" fill="#333333"/>
+<path d="M106 114 Q120 124 134 114" stroke="#3C8A2A" stroke-width="4" fill="none" stroke-linecap="round"/>
+<path d="M100 60 L108 46 L116 60 M124 58 L132 44 L140 58" fill="#5BB85A"/>
+<path d="M40 140 L120 162 L120 230 L52 220z" fill="#D9A35E"/>
+</svg>`,
+  'remove.png': `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">
+<circle cx="16" cy="16" r="14" fill="#FF6B6B"/><rect x="8" y="14" width="16" height="4" rx="2" fill="#FFFFFF"/>
+</svg>`,
+}
+
 const svg = (body: string) =>
   new HttpResponse(body, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=86400' } })
 
 export const readingFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
+  // the module joins a base ending in "/" to a path starting with "/"
+  http.get(`${host}/other/ios/20250106/pingCe/:file`, ({ params }) => {
+    const body = PING_CE[String(params.file)]
+    return body === undefined ? new HttpResponse(null, { status: 404 }) : svg(body)
+  }),
   http.get(`${host}pictures/reading/:file`, ({ params }) => {
     const name = String(params.file)
     const paragraph = /^paragraph_([1-4])\.svg$/.exec(name)
@@ -89,7 +122,8 @@ export const readingFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) =
   }),
   // a paragraph, a key word or a sentence sounds as a tone as long as its text
   http.get(`${host}audio/reading/:file`, ({ params }) => {
-    const text = readingArticles.soundText(`audio/reading/${String(params.file)}`)
+    const path = `audio/reading/${String(params.file)}`
+    const text = readingArticles.soundText(path) ?? wordBookSoundText(path)
     if (text === undefined) return new HttpResponse(null, { status: 404 })
     return new HttpResponse(recordingWav(text), {
       headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },

@@ -123,7 +123,7 @@ describe('the word book', () => {
     const taken = c.insertWordBook('c701', '3', 'd-c701', word.paragraphId, word.id, EXTENSIVE_EXPAND)
     c.dispose()
     expect(await run(() => taken)).toBe(false)
-    expect(readingFake.wordBook.map((w) => w.resourcesId)).toEqual([word.id])
+    expect(readingFake.wordBook.map((w) => w.resourcesId)).toContain(word.id)
   })
 })
 

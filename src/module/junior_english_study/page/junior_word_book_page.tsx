@@ -1,0 +1,153 @@
+// The word book: the pupil's collected words, all of them or one article's, each with its sound, transcription,
+// meanings on demand, removal and the way back to its article; the all-words view reads them in a row.
+import { observer } from 'mobx-react-lite'
+import { useEffect, useState } from 'react'
+import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
+import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
+import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
+import {
+  hasWordAudio,
+  type JuniorWordBookArgs,
+  JuniorWordBookController,
+  meaningText,
+  type WordBookServices,
+  wordPhonetic,
+} from '../controller/junior_word_book_controller'
+import type { WordModel } from '../model/word_model'
+import styles from './junior_word_book_page.module.css'
+
+/** How near the end of the list, in points, the next page is asked for. */
+const LOAD_MORE_DISTANCE = 100
+
+export const WORD_BOOK_PICTURES = {
+  background: '/other/ios/20250106/pingCe/wordBack@2x.png',
+  empty: '/other/ios/20250106/pingCe/dinoBox.png',
+  remove: '/other/ios/20250106/pingCe/remove.png',
+}
+
+const speaker = (frame: number) => assetUrl(`assets/images/wordSpeak${frame}@2x.png`)
+const store = (path: string) => ImageUtil.getOssHost() + path
+
+export interface JuniorWordBookPageProps extends JuniorWordBookArgs {
+  /** Tests hand in their own back end and player. */
+  services?: WordBookServices
+}
+
+/** The remove mark keeps its place while it loads. */
+function RemoveMark() {
+  const [loaded, setLoaded] = useState(false)
+  return (
+    <span className={styles.removeMark}>
+      <img
+        src={store(WORD_BOOK_PICTURES.remove)}
+        alt=""
+        style={{ visibility: loaded ? 'visible' : 'hidden' }}
+        onLoad={() => setLoaded(true)}
+      />
+    </span>
+  )
+}
+
+const WordCard = observer(function WordCard({ c, word }: { c: JuniorWordBookController; word: WordModel }) {
+  const phonetic = wordPhonetic(word)
+  const frame = c.playingWordId === word.id ? c.speakerFrame : 3
+  const shown = c.meaningShown.get(word.id) ?? false
+  return (
+    <div className={styles.card} data-testid="word-card" data-word-id={word.id}>
+      <div className={styles.wordLine}>
+        {hasWordAudio(word) && (
+          <button
+            type="button"
+            className={styles.speaker}
+            aria-label={`播放 ${word.name}`}
+            data-testid="word-speaker"
+            data-frame={frame}
+            onClick={() => void c.playWordAudio(word)}
+          >
+            <img src={speaker(frame)} alt="" />
+          </button>
+        )}
+        <span
+          className={`${styles.name} ${c.continuousWordId === word.id ? styles.nameOn : ''}`}
+          data-testid="word-name"
+        >
+          {word.name}
+        </span>
+        {phonetic !== undefined && <span className={styles.phonetic}>[{phonetic}]</span>}
+      </div>
+      <button
+        type="button"
+        className={`${styles.meaning} ${shown ? styles.meaningOpen : ''}`}
+        data-testid="word-meaning"
+        onClick={() => c.toggleMeaning(word.id)}
+      >
+        {shown ? meaningText(word) : '点击显示释义'}
+      </button>
+      <div className={styles.actions}>
+        <button type="button" className={styles.remove} onClick={() => void c.deleteWordNet(word)}>
+          <RemoveMark />
+          移出单词本
+        </button>
+        <button type="button" className={styles.view} onClick={() => c.viewOriginalText(word)}>
+          查看原文
+          <span className={styles.arrow} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  )
+})
+
+export const JuniorWordBookPage = observer(function JuniorWordBookPage(props: JuniorWordBookPageProps) {
+  const { services, ...args } = props
+  const [c] = useState(() => new JuniorWordBookController(args, services))
+  useEffect(() => c.start(), [c])
+  useGoneForGood(() => c.dispose())
+
+  const onScroll = (box: HTMLDivElement) => {
+    if (box.scrollTop >= box.scrollHeight - box.clientHeight - LOAD_MORE_DISTANCE) c.loadMoreData()
+  }
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="junior-word-book-page"
+      style={{ backgroundImage: `url("${store(WORD_BOOK_PICTURES.background)}")` }}
+    >
+      <div className={styles.bar}>
+        <BaseBackButton />
+        <h1 className={styles.title}>单词本</h1>
+      </div>
+      <div className={styles.header}>
+        <span className={styles.count} data-testid="word-count">
+          {c.isArticleView ? '本篇收藏单词 ' : '收藏单词总数 '}
+          <b>{c.isArticleView ? c.words.length : c.wordTotal}</b>
+        </span>
+        {!c.isArticleView && c.words.length > 0 && (
+          <button type="button" className={styles.continuous} onClick={() => c.startContinuousReading()}>
+            <img src={speaker(3)} alt="" />
+            单词连读
+          </button>
+        )}
+      </div>
+      {c.words.length === 0 ? (
+        <div className={styles.empty} data-testid="word-book-empty">
+          <img src={store(WORD_BOOK_PICTURES.empty)} alt="" />
+          <p className={styles.emptyTitle}>暂无单词</p>
+          <p className={styles.emptyHint}>快去阅读收藏单词吧</p>
+        </div>
+      ) : (
+        <div className={styles.list} data-testid="word-list" onScroll={(e) => onScroll(e.currentTarget)}>
+          {c.words.map((word) => (
+            <WordCard key={word.id} c={c} word={word} />
+          ))}
+          {c.hasMore && (
+            <div className={styles.loadMore} data-testid="load-more">
+              上拉加载更多
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  )
+})
