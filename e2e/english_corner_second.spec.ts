@@ -152,6 +152,8 @@ test('a journal shows its guide scrolled to its end with no script run, and a gu
   await page.getByRole('tab', { name: '美文精选' }).click()
   await expect(page.getByTestId('corner-detail-articles').getByTestId('corner-article')).toHaveCount(20)
   await page.getByRole('button', { name: '返回' }).last().click()
+  // the journal's page has slid out before the next one opens, so only one guide frame stands
+  await expect(page.getByTestId('corner-guide-frame')).toHaveCount(0)
 
   // the third journal's guide has a resource id: it stays at its top
   await journals(page).nth(2).click()
@@ -160,6 +162,7 @@ test('a journal shows its guide scrolled to its end with no script run, and a gu
     .toContain('Happy reading')
   expect((await frameState(page, 'corner-guide-frame')).scrollY).toBe(0)
   await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page.getByTestId('corner-guide-frame')).toHaveCount(0)
 
   // the second journal has no guide: no tabs, only its articles
   await journals(page).nth(1).click()

@@ -107,6 +107,19 @@ test('from the extensive reader: that article\'s words, and "查看原文" retur
   await expect(reader).toBeVisible()
 })
 
+test('a word collected in the reader is in its word book', async ({ page }) => {
+  await openReader(page, 'n2')
+  const reader = page.getByTestId('extensive-read-page')
+  await reader.getByRole('button', { name: '跳过' }).click()
+  await reader.getByTestId('extensive-paragraph').nth(1).getByRole('link', { name: 'people' }).click()
+  await reader.getByTestId('key-word-popup').getByRole('button', { name: '加入单词本' }).click()
+  await expect(page.getByText('加入成功')).toBeVisible()
+  await reader.getByTestId('word-veil').click()
+  await reader.getByRole('button', { name: '单词本' }).click()
+  await expect(book(page).getByTestId('word-count')).toHaveText('本篇收藏单词 5')
+  await expect(cards(page).first().getByTestId('word-name')).toHaveText('people')
+})
+
 test('meanings open on a tap; the speaker runs 1, 2, 3 on the page clock while its word is heard', async ({ page }) => {
   await listenToSounds(page)
   await page.clock.install()
