@@ -175,7 +175,9 @@ test('a culture article finished after a minute is saved once, rewarded, and the
   await page.clock.runFor(60_000 - 1 - 400)
   await reader(page).getByRole('button', { name: '完成本篇阅读' }).click()
   await expect(page.getByText('欲速则不达，你读得太快啦')).toBeVisible()
-  await page.clock.runFor(1)
+  // the reader comes in a chunk of its own, so its second count starts a little after the tap on the page
+  // clock: a second more is a minute whenever in the first second it started
+  await page.clock.runFor(1000)
   await reader(page).getByRole('button', { name: '完成本篇阅读' }).click()
   await expect(page.getByTestId('points-reward-dialog')).toBeVisible()
   const saves = await readingSaves(page)
