@@ -17,7 +17,16 @@ export function preloadImage(): Promise<void> {
     try {
       const img = new Image()
       img.src = assetUrl(SMILE_ASSET)
-      await img.decode()
+      try {
+        await img.decode()
+      } catch (e) {
+        // a busy browser may refuse to decode ahead of time: a picture that loads still shows
+        if (!(img.complete && img.naturalWidth > 0))
+          await new Promise<void>((resolve, reject) => {
+            img.onload = () => resolve()
+            img.onerror = () => reject(e)
+          })
+      }
       smile = img.src
       for (const wake of [...waiting]) wake()
     } catch (e) {
