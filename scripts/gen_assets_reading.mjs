@@ -1,12 +1,14 @@
 // Draws the reading home's pictures: the three tab headers (a sunny reading scene, a lantern-lit culture scene
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
 // mark before a news title, the level-help mark, the extensive reader's icons, the reward's coins and ribbons,
-// the share card's ground, and the passage lists' level help, guide mark and strategy badge.
+// the share card's ground, the passage lists' level help, guide mark and strategy badge, and the rich text's
+// playing speaker (an SVGA animation).
 // Run: node scripts/gen_assets_reading.mjs
 
 import { mix, scene } from './asset_scene.mjs'
 import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect, star } from './asset_shapes.mjs'
 import { savePng } from './png_writer.mjs'
+import { encodeSvga, saveSvga } from './svga_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
 const vertical = (height, top, bottom) => (_x, y) => mix(top, bottom, y / height)
@@ -439,3 +441,73 @@ savePng(`${dir}wenh_grey.png`, greyHelp())
 savePng(`${dir}passage_tab.png`, guideCompass())
 savePng(`${dir}jtgl_tab.png`, strategyBadge())
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))
+
+// the intensive reader's marks: the paragraph's speaker (18 x 20 points) and translation badge (20 x 20), the
+// app bar's word book (24 x 26, white on the green bar) and the green arrow after its links (22 x 22)
+const speakerStill = () =>
+  scene(36, 40, null, [
+    [
+      any(
+        rect(4, 15, 10, 25),
+        polygon([
+          [10, 15],
+          [18, 8],
+          [18, 32],
+          [10, 25],
+        ]),
+      ),
+      GREEN,
+    ],
+    [
+      any(...[6, 11, 16].map((r) => all(ring(18, 20, r, 1.2), (x, y) => x > 21 && Math.abs(y - 20) < (x - 18) * 1.3))),
+      GREEN,
+    ],
+  ])
+const translationBadge = () => {
+  const k = 40 / 48
+  const c = (x0, y0, x1, y1) => capsule(x0 * k, y0 * k, x1 * k, y1 * k, 2.2)
+  return scene(40, 40, null, [
+    [
+      any(
+        c(10, 14, 26, 14),
+        c(18, 10, 18, 14),
+        c(12, 28, 22, 16),
+        c(16, 20, 26, 28),
+        c(28, 40, 34, 24),
+        c(34, 24, 40, 40),
+        c(30, 34, 38, 34),
+      ),
+      WHITE,
+    ],
+    [roundRect(1, 1, 39, 39, 8), GREEN],
+  ])
+}
+const wordBookTab = () =>
+  scene(48, 52, null, [
+    [all(roundRect(8, 4, 40, 48, 4), not(roundRect(12, 8, 36, 44, 2))), WHITE],
+    [any(capsule(17, 18, 31, 18, 2), capsule(17, 26, 31, 26, 2), capsule(17, 34, 26, 34, 2)), WHITE],
+  ])
+const arrowRight = () => icon(44, [[any(capsule(17, 12, 27, 22, 2.6), capsule(27, 22, 17, 32, 2.6)), GREEN]])
+savePng(`${dir}btn_audio.png`, speakerStill())
+savePng(`${dir}btn_fanyi.png`, translationBadge())
+savePng(`${dir}tab_words.png`, wordBookTab())
+savePng(`${dir}arrow_right.png`, arrowRight())
+
+// the rich text's playing paragraph: a green speaker (18 x 20 points, drawn at 2x) whose three sound waves come
+// in one after another and start again
+const speakerBody = { d: 'M4 15 L10 15 L18 8 L18 32 L10 25 L4 25 Z', fill: '#37CE8D' }
+const wave = (d) => ({ d, stroke: '#37CE8D', strokeWidth: 2.4 })
+const waves = [wave('M22 15 Q26 20 22 25'), wave('M25.5 10.5 Q32 20 25.5 29.5'), wave('M29 6 Q38 20 29 34')]
+saveSvga(
+  `${dir}btn_audio_play.svga`,
+  encodeSvga({
+    width: 36,
+    height: 40,
+    fps: 8,
+    frames: 9,
+    sprites: [
+      { key: 'speaker', shapes: [speakerBody], alpha: () => 1 },
+      ...waves.map((w, i) => ({ key: `wave${i + 1}`, shapes: [w], alpha: (frame) => (frame >= (i + 1) * 2 ? 1 : 0) })),
+    ],
+  }),
+)
