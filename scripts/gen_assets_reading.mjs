@@ -439,3 +439,38 @@ savePng(`${dir}wenh_grey.png`, greyHelp())
 savePng(`${dir}passage_tab.png`, guideCompass())
 savePng(`${dir}jtgl_tab.png`, strategyBadge())
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))
+
+// The vocabulary preview's and the intensive reader's still speaker (18 x 20 points, the playing one's first
+// look), the word-book button of their green app bars (24 x 26 points) and the preview's add buttons (22
+// points): a green "+" to collect a word, a grey tick once it is in the word book.
+const stillSpeaker = () =>
+  scene(36, 40, null, [
+    [
+      any(
+        polygon([
+          [4, 15],
+          [10, 15],
+          [18, 8],
+          [18, 32],
+          [10, 25],
+          [4, 25],
+        ]),
+        all(ring(18, 20, 5.5, 1.2), (x) => x > 21),
+        all(ring(18, 20, 10, 1.2), (x) => x > 24),
+        all(ring(18, 20, 14.5, 1.2), (x) => x > 27),
+      ),
+      GREEN,
+    ],
+  ])
+const wordBookTab = () =>
+  scene(48, 52, null, [
+    [all(roundRect(8, 5, 40, 47, 4), not(roundRect(12.5, 9.5, 35.5, 42.5, 2))), WHITE],
+    [any(capsule(17, 18, 31, 18, 2), capsule(17, 25, 31, 25, 2), capsule(17, 32, 26, 32, 2)), WHITE],
+  ])
+const addDisc = circle(22, 22, 20)
+const addPlus = any(capsule(14, 22, 30, 22, 2.4), capsule(22, 14, 22, 30, 2.4))
+const addTick = any(capsule(13, 22.5, 19.5, 29, 2.4), capsule(19.5, 29, 31, 16, 2.4))
+savePng(`${dir}btn_audio.png`, stillSpeaker())
+savePng(`${dir}tab_words.png`, wordBookTab())
+savePng(`${dir}btn_add.png`, scene(44, 44, null, [[addPlus, WHITE], [addDisc, GREEN]]))
+savePng(`${dir}btn_add1.png`, scene(44, 44, null, [[addTick, WHITE], [addDisc, hex('#CFCFCF')]]))
