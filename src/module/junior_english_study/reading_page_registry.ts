@@ -9,8 +9,13 @@ import { ReadingPages } from './reading_pages'
 const readingMore = pageChunk(() => import('./reading_more_chunk'))
 const ReadingTrainingExpansionPage = lazyPage(readingMore, 'ReadingTrainingExpansionPage')
 const ReadingLevelDescriptionPage = lazyPage(readingMore, 'ReadingLevelDescriptionPage')
+const lexicalPhrases = pageChunk(() => import('./lexical_phrases_chunk'))
+const ReadingLexicalPhrasesScanningPage = lazyPage(lexicalPhrases, 'ReadingLexicalPhrasesScanningPage')
 
 ReadingPages.register('JuniorWordBookPage', (args) => createElement(JuniorWordBookPage, args))
 ReadingPages.register('ReadReportPage', () => createElement(ReadReportPage))
 ReadingPages.register('ReadingTrainingExpansionPage', (args) => createElement(ReadingTrainingExpansionPage, args))
 ReadingPages.register('ReadingLevelDescriptionPage', () => createElement(ReadingLevelDescriptionPage))
+ReadingPages.register('ReadingLexicalPhrasesScanningPage', (args) =>
+  createElement(ReadingLexicalPhrasesScanningPage, args),
+)
