@@ -114,6 +114,7 @@ export const readingVocabulary = {
     const word = m ? readingVocabulary.word(m[1]) : undefined
     if (!word) return undefined
     const wanted = m?.[2] ? transcriptionSoundOf(word.disWordId) : soundOf(word.disWordId)
-    return word.expendList.some((e) => e.filePath === wanted) ? word.name : undefined
+    // said three times, slowly, as a pupil hears a new word
+    return word.expendList.some((e) => e.filePath === wanted) ? `${word.name} ${word.name} ${word.name}` : undefined
   },
 }
