@@ -200,9 +200,7 @@ test('removing a word says so and reloads from page 1', async ({ page }) => {
   expect(await wordBookQueries(page)).toEqual([query(1), query(1)])
 })
 
-// fixme: the system back from the reader opened here does not always pop it (about one run in two); the cause
-// is not found yet, and the same back is flaky over the companion home opened from the launcher
-test.fixme('"查看原文" opens the reader the entry names by its expand', async ({ page }) => {
+test('"查看原文" opens the reader the entry names by its expand', async ({ page }) => {
   const host = await openWordBookFromHome(page)
   await card(page, 'honour').scrollIntoViewIfNeeded()
   // a culture word without expand: the extensive reader
@@ -219,7 +217,8 @@ test.fixme('"查看原文" opens the reader the entry names by its expand', asyn
 
 /** Back to the word book from the reader that took its place. */
 async function returnToBook(page: Page): Promise<void> {
-  await expect(page.getByTestId('extensive-read-page')).toBeVisible()
+  // the article's loading overlay holds the back key; its preview prompt shows once it has loaded
+  await expect(page.getByTestId('preview-prompt')).toBeVisible()
   await page.goBack()
   await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await expect(book(page)).toBeVisible()

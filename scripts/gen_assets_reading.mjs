@@ -1,12 +1,14 @@
 // Draws the reading home's pictures: the three tab headers (a sunny reading scene, a lantern-lit culture scene
 // and a city skyline for the news), the report and word-book buttons, the open/close arrow, the "recommended"
 // mark before a news title, the level-help mark, the extensive reader's icons, the reward's coins and ribbons,
-// the share card's ground, and the passage lists' level help, guide mark and strategy badge.
+// the share card's ground, the passage lists' level help, guide mark and strategy badge, and the rich text's
+// playing speaker (an SVGA animation).
 // Run: node scripts/gen_assets_reading.mjs
 
 import { mix, scene } from './asset_scene.mjs'
 import { all, any, capsule, circle, ellipse, hex, not, polygon, rect, ring, roundRect, star } from './asset_shapes.mjs'
 import { savePng } from './png_writer.mjs'
+import { encodeSvga, saveSvga } from './svga_writer.mjs'
 
 const WHITE = hex('#FFFFFF')
 const vertical = (height, top, bottom) => (_x, y) => mix(top, bottom, y / height)
@@ -440,9 +442,28 @@ savePng(`${dir}passage_tab.png`, guideCompass())
 savePng(`${dir}jtgl_tab.png`, strategyBadge())
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))
 
-// The vocabulary preview's and the intensive reader's still speaker (18 x 20 points, the playing one's first
-// look), the word-book button of their green app bars (24 x 26 points) and the preview's add buttons (22
-// points): a green "+" to collect a word, a grey tick once it is in the word book.
+// the rich text's playing paragraph: a green speaker (18 x 20 points, drawn at 2x) whose three sound waves come
+// in one after another and start again
+const speakerBody = { d: 'M4 15 L10 15 L18 8 L18 32 L10 25 L4 25 Z', fill: '#37CE8D' }
+const wave = (d) => ({ d, stroke: '#37CE8D', strokeWidth: 2.4 })
+const waves = [wave('M22 15 Q26 20 22 25'), wave('M25.5 10.5 Q32 20 25.5 29.5'), wave('M29 6 Q38 20 29 34')]
+saveSvga(
+  `${dir}btn_audio_play.svga`,
+  encodeSvga({
+    width: 36,
+    height: 40,
+    fps: 8,
+    frames: 9,
+    sprites: [
+      { key: 'speaker', shapes: [speakerBody], alpha: () => 1 },
+      ...waves.map((w, i) => ({ key: `wave${i + 1}`, shapes: [w], alpha: (frame) => (frame >= (i + 1) * 2 ? 1 : 0) })),
+    ],
+  }),
+)
+
+// The vocabulary preview's and the intensive reader's still speaker with its three waves (18 x 20 points), the
+// word-book button of their green app bars (24 x 26 points) and the preview's add buttons (22 points): a green
+// "+" to collect a word, a grey tick once it is in the word book.
 const stillSpeaker = () =>
   scene(36, 40, null, [
     [
