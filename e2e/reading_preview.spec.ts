@@ -86,7 +86,8 @@ test('"词汇&短语连播" plays every sound a second apart on the page clock, 
   }
   await autoPlay(page).click()
   await expect(autoPlay(page)).toHaveAttribute('aria-pressed', 'true')
-  await expect(preview(page).getByTestId('auto-play-icon')).toHaveAttribute('data-playing', 'true')
+  const icon = preview(page).getByTestId('auto-play-icon')
+  await expect(icon.locator('canvas')).toHaveAttribute('data-svga-state', 'playing')
   await settled(page)
   await saveScreen(page, 'preview_auto_play')
   await step('people', 1)
@@ -96,6 +97,7 @@ test('"词汇&短语连播" plays every sound a second apart on the page clock, 
   await step('proud', 4)
   await expect(autoPlay(page)).toHaveAttribute('aria-pressed', 'false')
   await expect(preview(page).locator('[data-playing]')).toHaveCount(0)
+  await expect(icon.locator('img')).toHaveAttribute('src', /btn_audio\.png$/)
   expect(await heardFiles(page)).toEqual([
     'd-n2-w-people.wav',
     'd-n2-w-important-yb.wav',

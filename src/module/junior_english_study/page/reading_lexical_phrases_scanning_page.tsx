@@ -4,6 +4,7 @@ import { SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
+import { SvgaImageView } from '../../../lib_base_module/custom_widget/svga_image_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
@@ -18,15 +19,16 @@ export type ReadingLexicalPhrasesScanningPageProps = ReadingPageArgs['ReadingLex
   services?: LexicalPhrasesServices
 }
 
+/** The animated speaker while the items play one after another, else the still one. */
 function AutoPlayIcon({ playing }: { playing: boolean }) {
   return (
-    <img
-      className={styles.autoIcon}
-      src={assetUrl(LEXICAL_ICONS.speaker)}
-      alt=""
-      data-testid="auto-play-icon"
-      data-playing={playing || undefined}
-    />
+    <span className={styles.autoIcon} data-testid="auto-play-icon" data-playing={playing || undefined}>
+      {playing ? (
+        <SvgaImageView src={LEXICAL_ICONS.playing} playing width={18} height={20} />
+      ) : (
+        <img src={assetUrl(LEXICAL_ICONS.speaker)} alt="" />
+      )}
+    </span>
   )
 }
 
