@@ -442,6 +442,57 @@ savePng(`${dir}passage_tab.png`, guideCompass())
 savePng(`${dir}jtgl_tab.png`, strategyBadge())
 for (const n of [1, 2, 3]) savePng(`wordSpeak${n}@2x.png`, wordSpeak(n))
 
+// the intensive reader's marks: the paragraph's speaker (18 x 20 points) and translation badge (20 x 20), the
+// app bar's word book (24 x 26, white on the green bar) and the green arrow after its links (22 x 22)
+const speakerStill = () =>
+  scene(36, 40, null, [
+    [
+      any(
+        rect(4, 15, 10, 25),
+        polygon([
+          [10, 15],
+          [18, 8],
+          [18, 32],
+          [10, 25],
+        ]),
+      ),
+      GREEN,
+    ],
+    [
+      any(...[6, 11, 16].map((r) => all(ring(18, 20, r, 1.2), (x, y) => x > 21 && Math.abs(y - 20) < (x - 18) * 1.3))),
+      GREEN,
+    ],
+  ])
+const translationBadge = () => {
+  const k = 40 / 48
+  const c = (x0, y0, x1, y1) => capsule(x0 * k, y0 * k, x1 * k, y1 * k, 2.2)
+  return scene(40, 40, null, [
+    [
+      any(
+        c(10, 14, 26, 14),
+        c(18, 10, 18, 14),
+        c(12, 28, 22, 16),
+        c(16, 20, 26, 28),
+        c(28, 40, 34, 24),
+        c(34, 24, 40, 40),
+        c(30, 34, 38, 34),
+      ),
+      WHITE,
+    ],
+    [roundRect(1, 1, 39, 39, 8), GREEN],
+  ])
+}
+const wordBookTab = () =>
+  scene(48, 52, null, [
+    [all(roundRect(8, 4, 40, 48, 4), not(roundRect(12, 8, 36, 44, 2))), WHITE],
+    [any(capsule(17, 18, 31, 18, 2), capsule(17, 26, 31, 26, 2), capsule(17, 34, 26, 34, 2)), WHITE],
+  ])
+const arrowRight = () => icon(44, [[any(capsule(17, 12, 27, 22, 2.6), capsule(27, 22, 17, 32, 2.6)), GREEN]])
+savePng(`${dir}btn_audio.png`, speakerStill())
+savePng(`${dir}btn_fanyi.png`, translationBadge())
+savePng(`${dir}tab_words.png`, wordBookTab())
+savePng(`${dir}arrow_right.png`, arrowRight())
+
 // the rich text's playing paragraph: a green speaker (18 x 20 points, drawn at 2x) whose three sound waves come
 // in one after another and start again
 const speakerBody = { d: 'M4 15 L10 15 L18 8 L18 32 L10 25 L4 25 Z', fill: '#37CE8D' }
@@ -461,38 +512,11 @@ saveSvga(
   }),
 )
 
-// The vocabulary preview's and the intensive reader's still speaker with its three waves (18 x 20 points), the
-// word-book button of their green app bars (24 x 26 points) and the preview's add buttons (22 points): a green
-// "+" to collect a word, a grey tick once it is in the word book.
-const stillSpeaker = () =>
-  scene(36, 40, null, [
-    [
-      any(
-        polygon([
-          [4, 15],
-          [10, 15],
-          [18, 8],
-          [18, 32],
-          [10, 25],
-          [4, 25],
-        ]),
-        all(ring(18, 20, 5.5, 1.2), (x) => x > 21),
-        all(ring(18, 20, 10, 1.2), (x) => x > 24),
-        all(ring(18, 20, 14.5, 1.2), (x) => x > 27),
-      ),
-      GREEN,
-    ],
-  ])
-const wordBookTab = () =>
-  scene(48, 52, null, [
-    [all(roundRect(8, 5, 40, 47, 4), not(roundRect(12.5, 9.5, 35.5, 42.5, 2))), WHITE],
-    [any(capsule(17, 18, 31, 18, 2), capsule(17, 25, 31, 25, 2), capsule(17, 32, 26, 32, 2)), WHITE],
-  ])
+// The vocabulary preview's add buttons (22 points): a green "+" to collect a word, a grey tick once it is in the
+// word book.
 const addDisc = circle(22, 22, 20)
 const addPlus = any(capsule(14, 22, 30, 22, 2.4), capsule(22, 14, 22, 30, 2.4))
 const addTick = any(capsule(13, 22.5, 19.5, 29, 2.4), capsule(19.5, 29, 31, 16, 2.4))
-savePng(`${dir}btn_audio.png`, stillSpeaker())
-savePng(`${dir}tab_words.png`, wordBookTab())
 savePng(
   `${dir}btn_add.png`,
   scene(44, 44, null, [

@@ -30,13 +30,6 @@ export interface RichTextDiscourse {
   readonly isShowFanyi: boolean
 }
 
-/** The three switches the view hands on. */
-export interface RichTextSwitches {
-  setTitleTranslationStatus(): Promise<void>
-  setDuanRoadTranslationStatus(paragraph: never): Promise<void>
-  setDuanRoadPlayStatus(paragraph: never): Promise<void>
-}
-
 export type ParagraphLayout = '1' | '2' | '3' | '4'
 
 /** The picture's place; absent, empty or unknown codes draw as "1", so the text is never hidden. */
