@@ -9,8 +9,13 @@ const ReadingTrainingExpansionPage = lazyPage(readingMore, 'ReadingTrainingExpan
 const ReadingLevelDescriptionPage = lazyPage(readingMore, 'ReadingLevelDescriptionPage')
 const JuniorWordBookPage = lazyPage(readingMore, 'JuniorWordBookPage')
 const ReadReportPage = lazyPage(readingMore, 'ReadReportPage')
+const lexicalPhrases = pageChunk(() => import('./lexical_phrases_chunk'))
+const ReadingLexicalPhrasesScanningPage = lazyPage(lexicalPhrases, 'ReadingLexicalPhrasesScanningPage')
 
 ReadingPages.register('JuniorWordBookPage', (args) => createElement(JuniorWordBookPage, args))
 ReadingPages.register('ReadReportPage', () => createElement(ReadReportPage))
 ReadingPages.register('ReadingTrainingExpansionPage', (args) => createElement(ReadingTrainingExpansionPage, args))
 ReadingPages.register('ReadingLevelDescriptionPage', () => createElement(ReadingLevelDescriptionPage))
+ReadingPages.register('ReadingLexicalPhrasesScanningPage', (args) =>
+  createElement(ReadingLexicalPhrasesScanningPage, args),
+)
