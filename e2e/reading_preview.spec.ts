@@ -114,6 +114,8 @@ test('collecting sends the word before its paragraph, the last paragraph that ma
   await add.click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(add).toHaveAttribute('data-collected', 'true')
+  await settled(page)
+  await saveScreen(page, 'preview_collected')
   const inserts = await wordBookInserts(page)
   expect(inserts).toHaveLength(1)
   expect(inserts[0].keys).toEqual([

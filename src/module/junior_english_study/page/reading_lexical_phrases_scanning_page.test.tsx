@@ -76,6 +76,22 @@ describe('the vocabulary preview page', () => {
     )
   })
 
+  it('left while the article loads: the overlay goes at once and the words are never asked for', async () => {
+    readingFake.switches.delayMs = 1000
+    readingFake.switches.wordBookDelayMs = 1000
+    const view = openPage()
+    await screen.findByTestId('orv-loading')
+    view.unmount()
+    await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    // gone with the cancelled queries, not with their answers
+    expect(readingFake.answered).toEqual([])
+    await waitFor(() => expect(readingFake.answered.filter((a) => a.includes('onehkdiscourse'))).toHaveLength(1), {
+      timeout: 5000,
+    })
+    await settle()
+    expect(sentTo(LEXICAL_PATHS.words)).toEqual([])
+  })
+
   it('the word-book action opens all words, and its closing asks for the word book again', async () => {
     const open = vi.spyOn(ReadingPages, 'open').mockResolvedValue()
     openPage()
