@@ -60,8 +60,6 @@ export default defineConfig({
       startupKiB: 150,
       pageKiB: 180,
       pageTables,
-      // some page ids are still over (the print marks them OVER): switch this on once every one fits
-      enforcePages: false,
     }),
   ],
   css: {
