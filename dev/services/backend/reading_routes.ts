@@ -283,7 +283,7 @@ const routes: Route[] = [
     path: 'api/textbook/v50/discourse/finddiscourseword',
     answer: (checked) => {
       const id = text(query(checked), 'id')
-      const word = readingArticles.keyWord(id)
+      const word = intensiveArticles.keyWord(id) ?? readingArticles.keyWord(id)
       if (!word) refuse(`重点词"${id}"不存在`)
       return ok(word)
     },
@@ -293,7 +293,7 @@ const routes: Route[] = [
     path: 'api/textbook/v50/discourse/finddiscoursegr',
     answer: (checked) => {
       const id = text(query(checked), 'id')
-      const sentence = readingArticles.keySentence(id)
+      const sentence = intensiveArticles.keySentence(id) ?? readingArticles.keySentence(id)
       if (!sentence) refuse(`重点句"${id}"不存在`)
       return ok(sentence)
     },
@@ -331,7 +331,8 @@ const routes: Route[] = [
       for (const key of ['userId', 'middlereadId', 'discourseId', 'paragraphId', 'discourseWordId', 'expand'])
         text(body, key, { empty: key === 'userId' })
       oneOf(body.middlereadType, ['1', '2', '3'], 'middlereadType')
-      const word = readingArticles.keyWord(body.discourseWordId as string)
+      const wordId = body.discourseWordId as string
+      const word = intensiveArticles.keyWord(wordId) ?? readingArticles.keyWord(wordId)
       if (!word) refuse('重点词不存在')
       const entry: WordBookEntry = {
         id: `wb${readingFake.nextWordId++}`,

@@ -5,6 +5,7 @@ import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { readingArticles } from '../backend/reading_articles'
 import { CULTURE_GROUPS, NEWS_ITEMS, READING_THEMES } from '../backend/reading_fixtures'
+import { intensiveArticles } from '../backend/reading_intensive_articles'
 import { wordBookSoundText } from '../backend/reading_word_book'
 import { recordingWav } from '../review_files/review_files_handlers'
 
@@ -123,7 +124,7 @@ export const readingFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) =
   // a paragraph, a key word or a sentence sounds as a tone as long as its text
   http.get(`${host}audio/reading/:file`, ({ params }) => {
     const path = `audio/reading/${String(params.file)}`
-    const text = readingArticles.soundText(path) ?? wordBookSoundText(path)
+    const text = intensiveArticles.soundText(path) ?? readingArticles.soundText(path) ?? wordBookSoundText(path)
     if (text === undefined) return new HttpResponse(null, { status: 404 })
     return new HttpResponse(recordingWav(text), {
       headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },
