@@ -21,6 +21,21 @@ function dropDevWorker(): Plugin {
   }
 }
 
+// antd-mobile's fallback render for its imperative views is the legacy one, with async helpers the start-up would
+// carry; the start-up replaces it anyway, so the build puts the createRoot one in its place
+function antdRootRender(): Plugin {
+  const ours = join(import.meta.dirname, 'src', 'platform', 'antd_root_render.ts')
+  return {
+    name: 'antd-root-render',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === 'rc-util/lib/React/render' && importer && /[\\/]antd-mobile[\\/]/.test(importer)) return ours
+      return null
+    },
+  }
+}
+
 // every feature's top-level files (its page table and lazy pages), for the budget of what each page id loads
 function pageTables(): string[][] {
   const features = join(import.meta.dirname, 'src', 'module')
@@ -40,6 +55,7 @@ export default defineConfig({
   plugins: [
     react(),
     dropDevWorker(),
+    antdRootRender(),
     bundleBudget({
       startupKiB: 150,
       pageKiB: 180,

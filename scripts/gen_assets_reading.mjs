@@ -511,3 +511,23 @@ saveSvga(
     ],
   }),
 )
+
+// The vocabulary preview's add buttons (22 points): a green "+" to collect a word, a grey tick once it is in the
+// word book.
+const addDisc = circle(22, 22, 20)
+const addPlus = any(capsule(14, 22, 30, 22, 2.4), capsule(22, 14, 22, 30, 2.4))
+const addTick = any(capsule(13, 22.5, 19.5, 29, 2.4), capsule(19.5, 29, 31, 16, 2.4))
+savePng(
+  `${dir}btn_add.png`,
+  scene(44, 44, null, [
+    [addPlus, WHITE],
+    [addDisc, GREEN],
+  ]),
+)
+savePng(
+  `${dir}btn_add1.png`,
+  scene(44, 44, null, [
+    [addTick, WHITE],
+    [addDisc, hex('#CFCFCF')],
+  ]),
+)

@@ -239,6 +239,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
         paths: [
           m('english_corner/english_corner_home_chunk'),
           m('english_corner/english_corner_chunk'),
+          m('english_corner/en_corner_chunk'),
           m('english_corner/english_corner_route_names'),
         ],
         why: "the English corner's pages and route names, for the page ids the folder's pages.tsx lists",

@@ -1,21 +1,10 @@
 import { unstableSetRender } from 'antd-mobile'
-import { createRoot, type Root } from 'react-dom/client'
+import { render, unmount } from './antd_root_render'
 
 // antd-mobile's imperative Toast/Dialog render through the legacy API, which React 19 removed.
-const roots = new WeakMap<Element | DocumentFragment, Root>()
-
 export function installAntdRender(): void {
   unstableSetRender((node, container) => {
-    let root = roots.get(container)
-    if (!root) {
-      root = createRoot(container)
-      roots.set(container, root)
-    }
-    root.render(node)
-    return async () => {
-      await Promise.resolve()
-      root.unmount()
-      roots.delete(container)
-    }
+    render(node, container)
+    return () => unmount(container)
   })
 }

@@ -21,6 +21,7 @@ import { readingArticles } from './reading_articles'
 import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THEMES } from './reading_fixtures'
 import { intensiveArticles } from './reading_intensive_articles'
 import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
+import { readingVocabulary } from './reading_vocabulary'
 import { startingWordBook, type WordBookEntry } from './reading_word_book'
 
 type NameType = '0' | '1' | '2'
@@ -112,6 +113,8 @@ export const readingFake = {
   contempReads: startingRows('news', 2),
   /** Every save body, in order. */
   saves: [] as Record<string, unknown>[],
+  /** Every word-book entry asked for: the body's keys in the order they came, and the body. */
+  inserts: [] as { keys: string[]; body: Record<string, unknown> }[],
   /** Every practice the host's question page reported, in order. */
   practices: [] as Practice[],
   /** Path and caller's query of every reading request, in order. */
@@ -144,12 +147,32 @@ export const readingFake = {
     readingFake.traditionalReads = startingRows('trad', 3)
     readingFake.contempReads = startingRows('news', 2)
     readingFake.saves = []
+    readingFake.inserts = []
     readingFake.practices = []
     readingFake.requests = []
     readingFake.answered = []
     intensiveArticles.reset()
   },
 }
+
+const INSERT_KEYS = [
+  'userId',
+  'middlereadId',
+  'middlereadType',
+  'discourseId',
+  'paragraphId',
+  'discourseWordId',
+  'expand',
+]
+const PREVIEW_INSERT_KEYS = [
+  'userId',
+  'middlereadId',
+  'middlereadType',
+  'discourseId',
+  'discourseWordId',
+  'paragraphId',
+  'expand',
+]
 
 /** One page of a list, as the back end pages it. */
 function page<T>(all: readonly T[], pageNum: number, pageSize: number) {
@@ -300,6 +323,17 @@ const routes: Route[] = [
   },
   {
     method: 'GET',
+    path: 'api/textbook/v50/discourse/finddiscoursewords',
+    answer: async (checked) => {
+      const discourseId = text(query(checked), 'discourseId')
+      await slowed()
+      const words = readingVocabulary.of(discourseId)
+      if (!words) refuse(`语篇"${discourseId}"不存在`)
+      return ok(words)
+    },
+  },
+  {
+    method: 'GET',
     path: 'api/textbook/v50/middleread/querywordbook',
     answer: async (checked) => {
       const params = query(checked)
@@ -319,20 +353,20 @@ const routes: Route[] = [
     method: 'POST',
     path: 'api/textbook/v50/middleread/insertwordbook',
     answer: (checked) => {
-      const body = mapBody(checked, [
-        'userId',
-        'middlereadId',
-        'middlereadType',
-        'discourseId',
-        'paragraphId',
-        'discourseWordId',
-        'expand',
-      ])
+      // the readers send the paragraph before the word, the vocabulary preview the word first
+      const sent = callerKeys(checked.params ?? {})
+      const body = mapBody(
+        checked,
+        sent.join(',') === PREVIEW_INSERT_KEYS.join(',') ? PREVIEW_INSERT_KEYS : INSERT_KEYS,
+      )
       for (const key of ['userId', 'middlereadId', 'discourseId', 'paragraphId', 'discourseWordId', 'expand'])
         text(body, key, { empty: key === 'userId' })
       oneOf(body.middlereadType, ['1', '2', '3'], 'middlereadType')
+      const keys = callerKeys(body)
+      readingFake.inserts.push({ keys, body: Object.fromEntries(keys.map((k) => [k, body[k]])) })
       const wordId = body.discourseWordId as string
-      const word = intensiveArticles.keyWord(wordId) ?? readingArticles.keyWord(wordId)
+      const word =
+        intensiveArticles.keyWord(wordId) ?? readingArticles.keyWord(wordId) ?? readingVocabulary.word(wordId)
       if (!word) refuse('重点词不存在')
       const entry: WordBookEntry = {
         id: `wb${readingFake.nextWordId++}`,

@@ -1,7 +1,5 @@
-// The English corner's reading pages under its home and the second page set, loaded together on the first open of
-// any of them.
+// The English corner's reading pages under its home, loaded together on the first open of any of them.
 
-export { EnCornerPage } from './en_corner_Qel/english_corner/en_corner_page'
 export { EnglishCornerComicDetailsPage } from './page/english_corner_comic_details_page'
 export { EnglishCornerIntroducePage } from './page/english_corner_introduce_page'
 export { EnglishCornerJournalDetailsPage } from './page/english_corner_journal_details_page'

@@ -32,8 +32,9 @@ const EnglishCornerIntroducePage = lazyPage(englishCorner, 'EnglishCornerIntrodu
 const EnglishCornerJournalDetailsPage = lazyPage(englishCorner, 'EnglishCornerJournalDetailsPage')
 const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComicDetailsPage')
 
-/** The second page set's entry; the pages it opens come in the same chunk. */
-export const EnCornerPage = lazyPage(englishCorner, 'EnCornerPage')
+/** The second page set's entry; the pages it opens come in a chunk of their own. */
+const enCorner = pageChunk(() => import('./en_corner_chunk'))
+export const EnCornerPage = lazyPage(enCorner, 'EnCornerPage')
 
 PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
 PageTable.define('enCornerPage', () => <EnCornerPage />)

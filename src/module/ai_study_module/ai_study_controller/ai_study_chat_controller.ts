@@ -14,7 +14,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliAPi, replyRequest, translationRequest } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
-import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
@@ -459,7 +459,7 @@ export class AiStudyChatController {
 
   /** A reply runs or a recording is being scored: a recording would be refused. */
   get isBusyForRecording(): boolean {
-    return this.isChatting || SingSoundDioManager.isEvaluating
+    return this.isChatting || SingSoundEvaluating.value
   }
 
   /** The hold-to-talk press: false, with the reason as a toast, while a reply runs or a rating is scored. */
@@ -469,7 +469,7 @@ export class AiStudyChatController {
       LoggerOrv.info(BUSY_CHATTING_TOAST)
       return false
     }
-    if (SingSoundDioManager.isEvaluating) {
+    if (SingSoundEvaluating.value) {
       showToast(BUSY_EVALUATING_TOAST)
       return false
     }
@@ -581,7 +581,7 @@ export class AiStudyChatController {
       await this.playUrl(message.id, message.voiceUrl)
       return
     }
-    if (this.isChatting || SingSoundDioManager.isEvaluating) {
+    if (this.isChatting || SingSoundEvaluating.value) {
       showToast(BUSY_CHATTING_TOAST)
       return
     }

@@ -9,7 +9,7 @@ import {
   grammarCheckRequest,
   recognitionRequest,
 } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
-import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import type { AiStudyChatController } from './ai_study_chat_controller'
@@ -233,6 +233,10 @@ export class AiStudyVoiceTurn {
       return
     }
     try {
+      // the rating client comes with the first rating, not with the chat
+      const { SingSoundDioManager } = await import(
+        '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+      )
       const model = await SingSoundDioManager.instance.startEnEvaluator(audioFile, text)
       if (this.left) return
       chat.updateMessageIn(
@@ -243,7 +247,7 @@ export class AiStudyVoiceTurn {
           : { ratingStatus: RatingStatus.done, singSoundSdkModel: model },
       )
     } catch (e) {
-      SingSoundDioManager.isEvaluating = false
+      SingSoundEvaluating.value = false
       LoggerOrv.error(`评测失败: ${String(e)}`, e)
       showToast(`评测失败: ${String(e)}`)
       if (this.left) return

@@ -4,11 +4,10 @@
 // hands over a file.
 import { action, makeObservable, observable } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
-import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { AppLifecycleState } from '../../../platform/app_lifecycle'
@@ -52,16 +51,22 @@ export interface HoldToTalkServices {
   wait(ms: number): Promise<void>
 }
 
+// the recorder comes with the first hold, fetched while the microphone is asked for
+const recording = () => import('../../../lib_base_module/utils/simple_recorder/audio_session_recorder')
+
 export const defaultHoldToTalkServices: HoldToTalkServices = {
-  checkMic: () => BaseAppConfig.checkMic(),
-  isEvaluating: () => SingSoundDioManager.isEvaluating,
+  checkMic: () => {
+    void recording().catch(() => {})
+    return BaseAppConfig.checkMic()
+  },
+  isEvaluating: () => SingSoundEvaluating.value,
   stopSpeech: () => AiWebsocketManager.stopPlayerCacheWithStatus(),
   closeSpeech: () => AiWebsocketManager.closeConnectionAndStopPlay(),
   reopenSpeech: () => AiWebsocketManager.connectWebSocketIfNeed(),
   stopPlayback: () => SimpleRecorder.stopPlayer(),
-  startRecorder: () => AudioSessionRecorder.startRecorder(),
-  stopRecorder: () => AudioSessionRecorder.stopRecorder(),
-  getAudioFile: () => AudioSessionRecorder.getAudioFile(),
+  startRecorder: async () => (await recording()).AudioSessionRecorder.startRecorder(),
+  stopRecorder: async () => (await recording()).AudioSessionRecorder.stopRecorder(),
+  getAudioFile: async () => (await recording()).AudioSessionRecorder.getAudioFile(),
   designToScreen: (points) => screenPx(points),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }

@@ -1,6 +1,6 @@
-import { SpinLoading } from 'antd-mobile'
 import { useState } from 'react'
 import { EnvConfigOrv } from '../../../lib_base_module/config/env_config_orv'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import styles from './ec_widgets.module.css'
 
 /**

@@ -1,6 +1,7 @@
-import { Popup, SpinLoading } from 'antd-mobile'
+import { Popup } from 'antd-mobile'
 import { useEffect, useState } from 'react'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import {

@@ -1,9 +1,9 @@
 // The extensive reader: one article with its linked paragraphs, translations, paragraph sounds, popups, the
 // vocabulary preview's prompt, and finishing with its points or, once read, the share card.
-import { Popup } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
+import { LazyPopup as Popup } from '../../../lib_base_module/custom_widget/lazy_popup'
 import { PlayAudioWidget } from '../../../lib_base_module/custom_widget/play_audio_widget'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { KeepOrvAliveWrapper } from '../../../lib_base_module/custom_widget/keep_orv_alive_wrapper'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'

@@ -1,8 +1,9 @@
 // The reading strategies, one line each; a line opens the strategy's details.
-import { SpinLoading } from 'antd-mobile'
+
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'

@@ -1,8 +1,9 @@
 // A theme book's passages for intensive training or extensive reading, chosen by grade, book and reading type.
-import { SpinLoading } from 'antd-mobile'
+
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'

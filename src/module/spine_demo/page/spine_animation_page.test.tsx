@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react'
+import { render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, expect, it, vi } from 'vitest'
 import { SpineAnimationPage, spinePlayerConfig } from './spine_animation_page'
 
@@ -24,10 +24,11 @@ beforeEach(() => {
   players.length = 0
 })
 
-it('plays our skeleton in its box and lets the player go when the page goes, which ends its drawing loop', () => {
+it('plays our skeleton in its box and lets the player go when the page goes, which ends its drawing loop', async () => {
   const view = render(<SpineAnimationPage />)
   expect(screen.getByText('SPINE DEMO')).toBeTruthy()
-  expect(players).toHaveLength(1)
+  // the runtime comes after the page
+  await waitFor(() => expect(players).toHaveLength(1))
   expect(players[0].config).toMatchObject({
     skeleton: '/assets/spines/spineboy-pro.json',
     atlas: '/assets/spines/spineboy.atlas',

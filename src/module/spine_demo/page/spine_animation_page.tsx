@@ -1,8 +1,9 @@
-import { SpinePlayer, type SpinePlayerConfig } from '@esotericsoftware/spine-player'
+import type { SpinePlayer, SpinePlayerConfig } from '@esotericsoftware/spine-player'
 import '@esotericsoftware/spine-player/dist/spine-player.css'
-import { useEffect, useRef } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import styles from './spine_animation_page.module.css'
@@ -33,20 +34,39 @@ export function spinePlayerConfig(onInitialized: (player: SpinePlayer) => void):
   }
 }
 
-/** The skeletal-animation demo: "walk" looped on track 0 in a 300 x 300 box. */
+/**
+ * The skeletal-animation demo: "walk" looped on track 0 in a 300 x 300 box. The runtime comes after the page has
+ * shown (a spinner turns in the box meanwhile), so the page id opens as quickly as any other.
+ */
 export function SpineAnimationPage() {
   const box = useRef<HTMLDivElement>(null)
+  const [loading, setLoading] = useState(true)
   useEffect(() => {
     const parent = box.current
     if (!parent) return
-    const controller = new SpinePlayer(
-      parent,
-      spinePlayerConfig((player) => {
-        player.animationState?.setAnimation(0, 'walk', true)
-      }),
+    let live = true
+    let controller: SpinePlayer | undefined
+    import('@esotericsoftware/spine-player').then(
+      ({ SpinePlayer }) => {
+        if (!live) return
+        setLoading(false)
+        controller = new SpinePlayer(
+          parent,
+          spinePlayerConfig((player) => {
+            player.animationState?.setAnimation(0, 'walk', true)
+          }),
+        )
+      },
+      (e: unknown) => {
+        if (live) setLoading(false)
+        LoggerOrv.error(`=========== Spine 加载失败: ${String(e)}`, e)
+      },
     )
     // its drawing loop ends with it
-    return () => controller.dispose()
+    return () => {
+      live = false
+      controller?.dispose()
+    }
   }, [])
   return (
     <BaseOrvScaffold
@@ -54,7 +74,9 @@ export function SpineAnimationPage() {
       body={
         <div className={styles.body}>
           <div className={styles.gap} />
-          <div ref={box} className={styles.box} data-testid="spine-box" />
+          <div ref={box} className={styles.box} data-testid="spine-box">
+            {loading ? <SpinLoading className={styles.loading} color="primary" /> : null}
+          </div>
         </div>
       }
     />

@@ -16,10 +16,8 @@ import {
   AI_STREAM_PLAYER_NAME,
   FINISH_PLAY_EVENT,
 } from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
-import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
-import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
@@ -134,6 +132,11 @@ function expirySeconds(value: unknown): number | undefined {
   return n >= 1e11 ? Math.floor(n / 1000) : n
 }
 
+// the recorder and the upload come with the first follow-up question, not with the board
+const recording = () => import('../../../../lib_base_module/utils/simple_recorder/audio_session_recorder')
+const uploading = () => import('../../../../lib_base_module/oss_manager/ali_oss_util')
+const ahead = (load: () => Promise<unknown>) => void load().catch(() => {})
+
 export const defaultBoardServices: BoardServices = {
   speech: qelBoardSpeech,
   getUser: () => BaseAppConfig.getAppConfig(),
@@ -149,11 +152,16 @@ export const defaultBoardServices: BoardServices = {
   setPortrait: () => SystemChrome.setPortrait(),
   readQuestion: (json) => BaseAppConfig.readQuestion(json),
   configureAudioSession: () => AudioSession.configurePlayAndRecord(),
-  checkMic: () => BaseAppConfig.checkMic(),
-  startRecorder: () => AudioSessionRecorder.startRecorder(),
-  stopRecorder: () => AudioSessionRecorder.stopRecorder(),
-  recordedFile: async () => (await AudioSessionRecorder.getAudioFile())?.path,
-  upload: async (path) => (await AliOssUtil.testUpload(path)).url,
+  checkMic: () => {
+    // fetched while the microphone is asked for
+    ahead(recording)
+    ahead(uploading)
+    return BaseAppConfig.checkMic()
+  },
+  startRecorder: async () => (await recording()).AudioSessionRecorder.startRecorder(),
+  stopRecorder: async () => (await recording()).AudioSessionRecorder.stopRecorder(),
+  recordedFile: async () => (await (await recording()).AudioSessionRecorder.getAudioFile())?.path,
+  upload: async (path) => (await (await uploading()).AliOssUtil.testUpload(path)).url,
   recognize: async (audioUrl, signal) =>
     (await AliDioManager.streamPost(GENERATION_PATH, boardRecognitionRequest(audioUrl), signal)).data,
   onInterruption: (listener) => AudioSession.onInterruption(listener),

@@ -10,6 +10,7 @@ import { CornerAppBar } from './corner_app_bar'
 import { articleDocument } from './corner_html'
 import { openCartoon } from './corner_open_cartoon'
 import { CornerOverlay } from './corner_overlay'
+import { CornerPlayPage } from './corner_play_page'
 import { CustomTabIndicator, preloadImage } from './corner_tab_indicator'
 import { ReadingItem } from './corner_widgets'
 import { EnCornerApi } from './en_corner_api'
@@ -90,7 +91,9 @@ export function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: articles may lack an id
           key={i}
           article={article}
-          onTap={() => void openCartoon(article, '加载失败', leaving.current.signal)}
+          onTap={() =>
+            void openCartoon(article, '加载失败', leaving.current.signal, (a) => <CornerPlayPage article={a} />)
+          }
         />
       ))}
     </div>

@@ -1,19 +1,21 @@
+import type { ReactElement } from 'react'
 import { isJsonMap } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
-import { readCartoonModel } from '../model/en_corner_models'
+import { type CartoonModel, readCartoonModel } from '../model/en_corner_models'
 import { AppNavigator } from './app_navigator'
-import { CornerPlayPage } from './corner_play_page'
 import { EnCornerApi } from './en_corner_api'
 
 /**
- * Loads one article under the overlay and opens its player; `failText` is the page's own toast. A page left
- * meanwhile (`signal`) opens nothing.
+ * Loads one article under the overlay and opens its player (`player`: the entry gives the lazy one, the pages
+ * in the player's chunk the page itself); `failText` is the page's own toast. A page left meanwhile (`signal`)
+ * opens nothing.
  */
 export async function openCartoon(
   article: { id: string },
   failText: string,
   signal: AbortSignal,
+  player: (article: CartoonModel) => ReactElement,
   api = EnCornerApi,
 ): Promise<void> {
   baseShowLoading()
@@ -26,7 +28,7 @@ export async function openCartoon(
       return
     }
     if (!isJsonMap(answer.obj) || Object.keys(answer.obj).length === 0) return
-    AppNavigator.push(<CornerPlayPage article={readCartoonModel(answer.obj)} />)
+    AppNavigator.push(player(readCartoonModel(answer.obj)))
   } catch (e) {
     baseDismissLoading()
     LoggerOrv.error(`英语角文章打开失败: ${String(e)}`, e)

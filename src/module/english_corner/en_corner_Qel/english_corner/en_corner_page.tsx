@@ -8,10 +8,14 @@ import { AppLifecycle } from '../../../../platform/app_lifecycle'
 import { PageFrames } from '../aiProject/page_frames'
 import { AppNavigator } from './app_navigator'
 import { CornerAppBar } from './corner_app_bar'
-import { CornerDetailPage } from './corner_detail_page'
-import { CornerIntroPage } from './corner_intro_page'
+import {
+  CornerDetailPage,
+  CornerIntroPage,
+  CornerMorePage,
+  CornerPlayPage,
+  preloadCornerPages,
+} from './corner_lazy_pages'
 import { CornerLevelMenu, type MenuPlace, menuPlace, menuWidthPx } from './corner_level_menu'
-import { CornerMorePage } from './corner_more_page'
 import { openCartoon } from './corner_open_cartoon'
 import { EcCard, LevelHeaderRow, ReadingItem } from './corner_widgets'
 import { EnCornerPageState, LOAD_MORE_BEFORE_END } from './en_corner_page_state'
@@ -26,7 +30,8 @@ export const EnCornerPage = observer(function EnCornerPage() {
     (s) => {
       debugPrint('方法initState')
       const frames = new PageFrames(() => !s.disposed)
-      frames.after(() => void s.load())
+      // the pages a tap opens come once the entry's own lists are in
+      frames.after(() => void s.load().finally(preloadCornerPages))
       // also while another page lies on top
       const unobserve = AppLifecycle.observe((lifecycle) => {
         if (lifecycle !== 'resumed' || s.disposed) return
@@ -125,7 +130,9 @@ export const EnCornerPage = observer(function EnCornerPage() {
               // biome-ignore lint/suspicious/noArrayIndexKey: articles may lack an id
               key={i}
               article={article}
-              onTap={() => void openCartoon(article, '一个漫画请求失败', state.signal)}
+              onTap={() =>
+                void openCartoon(article, '一个漫画请求失败', state.signal, (a) => <CornerPlayPage article={a} />)
+              }
             />
           ))}
           {state.busy ? <p className={styles.status}>加载中...</p> : null}

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
 import { type PointerEvent, useEffect, useRef, useState } from 'react'
 import { SafeHtmlView } from '../../../../lib_base_module/custom_widget/safe_html_view'
+import { SpinLoading } from '../../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { useShown } from '../../../../lib_base_module/navigation/use_shown'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'

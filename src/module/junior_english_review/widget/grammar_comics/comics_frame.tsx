@@ -1,8 +1,9 @@
 // What the comics pages share: the white bar with the comics' back picture, the load-more line and the
 // near-the-end test of their scrolling column.
-import { SpinLoading } from 'antd-mobile'
+
 import type { ReactNode } from 'react'
 import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_orv_app_bar'
+import { SpinLoading } from '../../../../lib_base_module/custom_widget/spin_loading'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { screenPx } from '../../../../lib_base_module/utils/screen_util'

@@ -1,6 +1,5 @@
 // The share card: the pupil's reading figures and a saying of the day, captured as a PNG for the host to save
 // or share.
-import { toPng } from 'html-to-image'
 import { type Ref, useLayoutEffect, useRef, useState } from 'react'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
@@ -138,6 +137,8 @@ export async function captureShareImage(card: HTMLElement | null): Promise<Captu
     if (!card) throw new Error('分享卡片不存在')
     await document.fonts.ready
     await Promise.all([...card.querySelectorAll('img')].map((img) => img.decode().catch(() => {})))
+    // the capture library comes only with the first share
+    const { toPng } = await import('html-to-image')
     const url = await toPng(card, { pixelRatio: 3, cacheBust: false })
     if (!url.startsWith(PNG_HEAD) || url.length === PNG_HEAD.length) return undefined
     const base64 = url.slice(PNG_HEAD.length)
