@@ -6,6 +6,7 @@ import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, readingSaves, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
+import { wordBookInserts } from './fixtures/reading_preview'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
 
@@ -253,6 +254,38 @@ test('a key word collects with the intensive expand; the sentence and culture po
   await saveScreen(page, 'intensive_culture_sheet')
   await page.getByRole('button', { name: '知道了' }).click()
   await expect(page.getByTestId('culture-sheet')).toBeHidden()
+})
+
+test('"词汇&短语速览" opens the preview of the article as theme reading; its word carries the intensive expand; the word book opens with the kind', async ({
+  page,
+}) => {
+  await openList(page)
+  await openCard(page, 3)
+  await reader(page).getByRole('button', { name: '词汇&短语速览' }).click()
+  const preview = page.getByTestId('lexical-phrases-page')
+  const friendship = preview
+    .getByTestId('lexical-item')
+    .filter({ has: page.getByTestId('lexical-name').getByText('friendship', { exact: true }) })
+  await friendship.getByTestId('lexical-add').click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  const [insert] = await wordBookInserts(page)
+  expect(insert.body).toMatchObject({ middlereadId: 'pi-b11-7-3', middlereadType: '1', discourseId: 'd-pi-b11-7-3' })
+  expect(JSON.parse(insert.body.expand as string)).toMatchObject({ type: '1', classifyParamId: 'b11' })
+  await pressSystemBack(page)
+  await expect(preview).toHaveCount(0)
+  await expect(reader(page)).toBeVisible()
+
+  const before = (await readingRequests(page)).length
+  await reader(page).getByRole('button', { name: '单词本' }).click()
+  const book = page.getByTestId('junior-word-book-page')
+  await expect(book.getByTestId('word-name').getByText('friendship', { exact: true })).toBeVisible()
+  // the word book of this article, of theme reading
+  expect((await readingRequests(page)).slice(before)).toContain(
+    `querywordbook?userId=${U}&pageNum=1&pageSize=50&middlereadId=pi-b11-7-3&middlereadType=1`,
+  )
+  await pressSystemBack(page)
+  await expect(book).toHaveCount(0)
+  await expect(reader(page)).toBeVisible()
 })
 
 test('closing the reader while a paragraph plays stops it and reloads the list once', async ({ page }) => {
