@@ -1,9 +1,26 @@
 // The intensive-reading articles of the theme passages (discourse ids "d-pi-…"): editor HTML with <b>, <i>, <u>
 // and <span>, a paragraph at each picture location ("1" to "4", none, and an unknown "7"), equal paragraph ids
-// once, key words and key sentences marked in the text, and the pupil's last accuracy on each article's questions.
+// once, key words and key sentences marked in the text with their popups' details and sounds, and the pupil's
+// last accuracy on each article's questions.
 
 const KEY_WORDS = ['friendship', 'share', 'take care of']
 const SENTENCE = 'A true friend is someone who listens to you.'
+
+/** What the key-word popup shows of each key word. */
+const WORD_DETAILS: Record<string, { attribute: string; meanings: string[]; phonetic: string }> = {
+  friendship: { attribute: 'n.', meanings: ['友谊', '友情'], phonetic: 'ˈfrendʃɪp' },
+  share: { attribute: 'v.', meanings: ['分享', '共用'], phonetic: 'ʃeə(r)' },
+  'take care of': { attribute: 'phr.', meanings: ['照顾', '照料'], phonetic: 'teɪk keə(r) ɒv' },
+}
+
+const SENTENCE_DETAIL = {
+  explain: '<p><strong>someone who ...</strong> 结构：<em>who</em> 引导定语从句，说明是什么样的人。</p>',
+  cn: '真正的朋友是愿意倾听你的人。',
+  examples: [
+    ['A teacher is someone who helps us learn.', '老师是帮助我们学习的人。'],
+    ['She is someone who never gives up.', '她是一个从不放弃的人。'],
+  ],
+}
 
 function paragraphs(topic: string) {
   return [
@@ -16,7 +33,8 @@ function paragraphs(topic: string) {
       audio: true,
     },
     {
-      en: `<p><u>${SENTENCE}</u> Ann always does.<br/>She <span style="color:#e64a19">helps</span> Lily too.</p>`,
+      // the key sentence in an editor paragraph of its own; a span piece has no taps
+      en: `<p><u>${SENTENCE}</u> Ann always does.<br/></p><p>She <span style="color:#e64a19">helps</span> Lily too.</p>`,
       cn: '真正的朋友是愿意倾听你的人。安总是这样做，她也帮助莉莉。',
       location: '2',
       image: true,
@@ -87,8 +105,11 @@ function article(discourseId: string) {
   }
 }
 
+/** The first passage's questions were answered before the session, as its learning record says. */
+const startingRates = (): [string, number][] => [['pi-b11-7-1', 60]]
+
 /** The accuracy in percent of each middle-reading id, as the question page last reported it. */
-const rates = new Map<string, number>()
+const rates = new Map<string, number>(startingRates())
 
 export const intensiveArticles = {
   isIntensive: (discourseId: string) => discourseId.startsWith('d-pi-'),
@@ -112,7 +133,63 @@ export const intensiveArticles = {
       tfRate,
     }
   },
+  /** The details of a key word of an intensive article, by its id. */
+  keyWord(id: string) {
+    const m = /^(d-pi-.*)-w-(.+)$/.exec(id)
+    const word = m?.[2].replace(/_/g, ' ')
+    const info = word === undefined ? undefined : WORD_DETAILS[word]
+    if (!m || !word || !info) return undefined
+    return {
+      id,
+      name: word,
+      type: word.includes(' ') ? '2' : '1',
+      releaseState: '1',
+      expendList: [
+        { id: `${id}-yb`, type: 'yb', filePath: '', content: info.phonetic },
+        { id: `${id}-dcyp`, type: 'dcyp', filePath: `audio/reading/${id}.wav`, content: info.phonetic },
+      ],
+      attrVoList: [
+        {
+          id: `${id}-a`,
+          attribute: info.attribute,
+          meaningsList: info.meanings.map((name, i) => ({ id: `${id}-m${i}`, name })),
+        },
+      ],
+      audioCount: 1,
+    }
+  },
+  /** The details of the key sentence of an intensive article, by its id. */
+  keySentence(id: string) {
+    if (!/^d-pi-.*-s-0$/.test(id)) return undefined
+    return {
+      grammarAudio: `audio/reading/${id}.wav`,
+      cnContent: SENTENCE_DETAIL.cn,
+      explain: SENTENCE_DETAIL.explain,
+      exampleList: SENTENCE_DETAIL.examples.map(([example, cnContent], i) => ({
+        example,
+        audio: `audio/reading/${id}-e${i}.wav`,
+        cnContent,
+      })),
+    }
+  },
+  /** The text an intensive article's sound speaks (a paragraph, a key word, the sentence or an example). */
+  soundText(path: string): string | undefined {
+    const m = /^audio\/reading\/(d-pi-.+)\.wav$/.exec(path)
+    if (!m) return undefined
+    const name = m[1]
+    const paragraph = /^(d-pi-.+)-p(\d+)$/.exec(name)
+    if (paragraph) {
+      const p = article(paragraph[1]).phList.find((ph) => ph.id === name && ph.paragraphAudio.trim() !== '')
+      return p?.enContent.replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' ')
+    }
+    const word = intensiveArticles.keyWord(name.replace(/-dcyp$/, ''))
+    if (word) return word.name
+    const sentence = /^(d-pi-.*-s-0)(-e(\d+))?$/.exec(name)
+    if (!sentence || !intensiveArticles.keySentence(sentence[1])) return undefined
+    return sentence[3] === undefined ? SENTENCE : SENTENCE_DETAIL.examples[Number(sentence[3])]?.[0]
+  },
   reset(): void {
     rates.clear()
+    for (const [id, rate] of startingRates()) rates.set(id, rate)
   },
 }

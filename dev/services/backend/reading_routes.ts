@@ -306,7 +306,7 @@ const routes: Route[] = [
     path: 'api/textbook/v50/discourse/finddiscourseword',
     answer: (checked) => {
       const id = text(query(checked), 'id')
-      const word = readingArticles.keyWord(id)
+      const word = intensiveArticles.keyWord(id) ?? readingArticles.keyWord(id)
       if (!word) refuse(`重点词"${id}"不存在`)
       return ok(word)
     },
@@ -316,7 +316,7 @@ const routes: Route[] = [
     path: 'api/textbook/v50/discourse/finddiscoursegr',
     answer: (checked) => {
       const id = text(query(checked), 'id')
-      const sentence = readingArticles.keySentence(id)
+      const sentence = intensiveArticles.keySentence(id) ?? readingArticles.keySentence(id)
       if (!sentence) refuse(`重点句"${id}"不存在`)
       return ok(sentence)
     },
@@ -364,9 +364,9 @@ const routes: Route[] = [
       oneOf(body.middlereadType, ['1', '2', '3'], 'middlereadType')
       const keys = callerKeys(body)
       readingFake.inserts.push({ keys, body: Object.fromEntries(keys.map((k) => [k, body[k]])) })
+      const wordId = body.discourseWordId as string
       const word =
-        readingArticles.keyWord(body.discourseWordId as string) ??
-        readingVocabulary.word(body.discourseWordId as string)
+        intensiveArticles.keyWord(wordId) ?? readingArticles.keyWord(wordId) ?? readingVocabulary.word(wordId)
       if (!word) refuse('重点词不存在')
       const entry: WordBookEntry = {
         id: `wb${readingFake.nextWordId++}`,

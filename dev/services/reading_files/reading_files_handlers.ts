@@ -5,6 +5,7 @@ import { HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { readingArticles } from '../backend/reading_articles'
 import { CULTURE_GROUPS, NEWS_ITEMS, READING_THEMES } from '../backend/reading_fixtures'
+import { intensiveArticles } from '../backend/reading_intensive_articles'
 import { readingVocabulary } from '../backend/reading_vocabulary'
 import { wordBookSoundText } from '../backend/reading_word_book'
 import { recordingWav } from '../review_files/review_files_handlers'
@@ -124,7 +125,11 @@ export const readingFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) =
   // a paragraph, a key word, a sentence or a preview word sounds as a tone as long as its text
   http.get(`${host}audio/reading/:file`, ({ params }) => {
     const path = `audio/reading/${String(params.file)}`
-    const text = readingArticles.soundText(path) ?? wordBookSoundText(path) ?? readingVocabulary.soundText(path)
+    const text =
+      intensiveArticles.soundText(path) ??
+      readingArticles.soundText(path) ??
+      wordBookSoundText(path) ??
+      readingVocabulary.soundText(path)
     if (text === undefined) return new HttpResponse(null, { status: 404 })
     return new HttpResponse(recordingWav(text), {
       headers: { 'content-type': 'audio/wav', 'cache-control': 'max-age=86400' },

@@ -12,4 +12,10 @@ const ExtensiveReadPage = lazyPage(
   'ExtensiveReadPage',
 )
 
+const IntensiveReadingPage = lazyPage(
+  pageChunk(() => import('./intensive_read_chunk')),
+  'IntensiveReadingPage',
+)
+
 ReadingPages.register('ExtensiveReadPage', (args) => createElement(ExtensiveReadPage, args))
+ReadingPages.register('IntensiveReadingPage', (args) => createElement(IntensiveReadingPage, args))

@@ -54,11 +54,12 @@ describe('the span renderer', () => {
       ],
     ],
     [
-      'other markup is literal',
-      '<strong>a</strong><span>b</span>',
+      'other markup is dropped, its text kept, and no tag shows as text',
+      '<u>A friend</u> does.<br/>She <span style="color:red">helps <b>Lily</b></span> too.',
       [
-        ['<strong>a</strong>', false],
-        ['b', true],
+        ['A friend does.She ', false],
+        ['helps Lily', true],
+        [' too.', false],
       ],
     ],
     [

@@ -149,21 +149,27 @@ export interface SpanRun {
 
 // "." stops at a line terminator; "y" anchors each match at the scan position
 const SPAN = /(.*?)<span.*?>(.*?)<\/span>|(.*)/y
+const ANY_TAG = /<\/?[a-zA-Z0-9]+[^>]*>/g
 
 /**
  * The runs of a piece with "<span": the text of each span element (its attributes dropped) marked, the text
- * around it plain, other markup literal; a line terminator is stepped over and the scan goes on to the end.
+ * around it plain; other markup is dropped, its text kept, so no tag shows as text. A line terminator is
+ * stepped over and the scan goes on to the end.
  */
 export function spanRuns(piece: string): SpanRun[] {
   const runs: SpanRun[] = []
+  const add = (text: string | undefined, marked: boolean) => {
+    const plain = (text ?? '').replace(ANY_TAG, '')
+    if (plain !== '') runs.push({ text: plain, marked })
+  }
   let at = 0
   while (at < piece.length) {
     SPAN.lastIndex = at
     const m = SPAN.exec(piece)
     if (!m) break
-    if (m[1]) runs.push({ text: m[1], marked: false })
-    if (m[2]) runs.push({ text: m[2], marked: true })
-    if (m[3]) runs.push({ text: m[3], marked: false })
+    add(m[1], false)
+    add(m[2], true)
+    add(m[3], false)
     at = m[0] === '' ? at + 1 : SPAN.lastIndex
   }
   return runs

@@ -105,7 +105,7 @@ describe('text runs', () => {
     expect(within(piece).queryByRole('button', { name: 'Yes.' })).toBeNull()
   })
 
-  it('a piece with a span element is drawn in span runs without taps, its other markup as text', () => {
+  it('a piece with a span element is drawn in span runs without taps, its other markup dropped', () => {
     draw(
       discourse([
         paragraph('p1', {
@@ -115,10 +115,10 @@ describe('text runs', () => {
       ]),
     )
     const piece = screen.getAllByTestId('rich-piece')[0]
-    expect(runsOf(piece)).toEqual(['I <b>like</b> ', 'apples', '.'])
+    expect(runsOf(piece)).toEqual(['I like ', 'apples', '.'])
     expect(within(piece).queryAllByRole('button')).toEqual([])
     expect(piece.querySelectorAll('span')[1].className).toMatch(/spanMarked/)
-    // never HTML: the bold tag is text, no element
+    // never HTML: no element comes from the text
     expect(piece.querySelector('b')).toBeNull()
   })
 

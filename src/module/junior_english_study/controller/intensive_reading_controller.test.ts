@@ -36,6 +36,16 @@ async function loaded(middlereadId = MIDDLEREAD): Promise<IntensiveReadingContro
 afterEach(() => vi.restoreAllMocks())
 
 describe('loading', () => {
+  it('a load left behind by a remount asks nothing after its step; the new showing loads once', async () => {
+    const c = new IntensiveReadingController()
+    const left = c.loadData(DISCOURSE, MIDDLEREAD)
+    c.dispose()
+    c.attach()
+    await run(() => Promise.all([left, c.loadData(DISCOURSE, MIDDLEREAD)]))
+    const paths = session.sent.map((r) => pathOf(r).split('/').pop())
+    expect(paths.filter((p) => p !== 'queryuserrecord')).toEqual(['gettfRate', 'onehkdiscourse'])
+  })
+
   it('asks records, accuracy and article in order, with the pupil and theme reading', async () => {
     intensiveArticles.practise(MIDDLEREAD, 66.6)
     const c = await loaded()
@@ -158,6 +168,16 @@ describe('playing a paragraph', () => {
     expect([stop.mock.calls.length, playing(c)]).toEqual([1, []])
   })
 
+  it('another start unmarks the first paragraph in a new record of it, so its row is drawn again', async () => {
+    fakePlayer()
+    const c = await loaded()
+    await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
+    const marked = c.discourseModel.phList[0]
+    await c.setDuanRoadPlayStatus(c.discourseModel.phList[1])
+    expect(c.discourseModel.phList[0]).not.toBe(marked)
+    expect([marked.isPlayingParagraphAudio, c.discourseModel.phList[0].isPlayingParagraphAudio]).toEqual([true, false])
+  })
+
   it('the end of the sound unmarks it in a new record', async () => {
     fakePlayer()
     const c = await loaded()
@@ -175,10 +195,12 @@ describe('playing a paragraph', () => {
         throw new Error('no device')
       },
     ],
-  ])('a start that %s marks nothing', async (_what, onStart) => {
-    fakePlayer(onStart)
+  ])('a start that %s marks nothing, and unmarks the paragraph that played', async (_what, onStart) => {
     const c = await loaded()
+    fakePlayer()
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
+    fakePlayer(onStart)
+    await c.setDuanRoadPlayStatus(c.discourseModel.phList[1])
     expect(playing(c)).toEqual([])
   })
 

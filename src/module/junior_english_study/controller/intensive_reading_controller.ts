@@ -1,6 +1,7 @@
 // One open intensive-reading article: the pupil's records, the last accuracy on its questions, the article with
 // its translation and play switches, and the saved reading. Every change publishes a new record; paragraphs
-// that did not change stay the same objects, so their rows are not drawn again. Queries end with the page; a
+// that did not change stay the same objects, so their rows are not drawn again, and no paragraph is ever edited
+// in place. Queries end with the page; a
 // save under way finishes on the back end, its answer unread.
 import { makeAutoObservable, runInAction } from 'mobx'
 import { isJsonMap, type JsonMap } from '../../../lib_base_module/common_model/json_read'
@@ -104,10 +105,12 @@ export class IntensiveReadingController {
     this.juniorUserLearningRecordsList = []
     this.isLoaded = false
     this.middlereadId = middlereadId
+    // this showing's own signal: a run that a development remount left behind stops here too
+    const signal = this.abort.signal
     await this._getJuniorUserLearningRecordsList()
-    if (this.isDisposed) return
+    if (signal.aborted) return
     await this._getIntensiveReadingDiscourseRate(middlereadId)
-    if (this.isDisposed) return
+    if (signal.aborted) return
     await this._getIntensiveReadingDiscourse(discourseId)
   }
 
@@ -202,9 +205,6 @@ export class IntensiveReadingController {
       LoggerOrv.info('定位段落播放状态>>>>>>>成功更新段落播放与驱动状态')
       return
     }
-    // the one in-place edit: the next published record shows no other paragraph playing
-    for (const p of this.discourseModel.phList)
-      (p as { isPlayingParagraphAudio: boolean }).isPlayingParagraphAudio = false
     const path = paragraphAudioUrl(paragraph.paragraphAudio)
     if (path === '') {
       LoggerOrv.error('音频路径为空，无法播放')
@@ -223,15 +223,27 @@ export class IntensiveReadingController {
       await SimpleAudioPlayer.startPlayer(path)
     } catch (e) {
       LoggerOrv.error(`播放音频失败: ${String(e)}`)
+      this._resetAllPlayStates()
       return
     }
     if (failed || this.isDisposed) return
-    // marked on the record current now, so that a translation toggled during the start is kept
+    // marked on the record current now, so that a translation toggled during the start is kept; the paragraph
+    // that played before is unmarked in a record of its own, never edited in place, so its row is drawn again
     runInAction(() => {
-      const phList = changedParagraphs(this.discourseModel.phList, sameId, () => ({ isPlayingParagraphAudio: true }))
+      const phList = changedParagraphs(
+        this.discourseModel.phList,
+        (p) => sameId(p) || p.isPlayingParagraphAudio,
+        (p) => ({ isPlayingParagraphAudio: sameId(p) }),
+      )
       this.publish({ phList })
     })
     LoggerOrv.info('定位段落播放状态>>>>>>>成功更新段落播放与驱动状态')
+  }
+
+  /** Stops the sound for the page (a popup closed, a page opened over this one); a playing paragraph is unmarked. */
+  async stopParagraphAudio(): Promise<void> {
+    await SimpleAudioPlayer.stopPlayer()
+    if (this.discourseModel.phList.some((p) => p.isPlayingParagraphAudio)) this._resetAllPlayStates()
   }
 
   private _resetAllPlayStates(): void {
