@@ -60,6 +60,8 @@ export default defineConfig({
       startupKiB: 150,
       pageKiB: 180,
       pageTables,
+      // the first-pages benchmark builds with the development settings written in, which a release never carries
+      enforcePages: process.env.ORV_BUDGET_REPORT_ONLY !== '1',
     }),
   ],
   css: {
