@@ -10,8 +10,9 @@ import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
 import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
+import { EarlyAnswers } from '../network/early_answers'
 import { prefetchPage } from '../router/lazy_page'
-import { getRouteName } from '../router/page_table'
+import { askEarly, getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
 import { showToast } from '../utils/toast/toast_utils'
 import { closeModule } from './host_close'
@@ -100,7 +101,9 @@ export const BaseAppConfig = {
         try {
           if (typeof args !== 'string') throw new TypeError(`"toPage" needs a text, got ${textForm(args)}`)
           const page = BaseAppConfig.getRouteName(args)
-          // the page's chunk is on its way while the navigator makes room for it
+          // the page's chunk and its first answers are on their way while the navigator makes room for it
+          EarlyAnswers.clear()
+          askEarly(args)
           prefetchPage(page)
           void AppNavigatorOrv.pushReplacement(page)
         } catch (e) {

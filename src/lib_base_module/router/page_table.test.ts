@@ -2,7 +2,7 @@ import { createElement } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DevLog } from '../../platform/dev_log'
 import { DebugPrint } from '../log/debug_print'
-import { getRouteName, type PageArgs, PageTable, readPageRequest } from './page_table'
+import { askEarly, getRouteName, type PageArgs, PageTable, readPageRequest } from './page_table'
 
 function Probe(props: { id: string; args: PageArgs }) {
   return createElement('div', null, props.id)
@@ -60,5 +60,34 @@ describe('reading a page request', () => {
     DebugPrint.hook = prev
     expect(lines).toEqual(['pageId:juniorMemorize', 'pageId:null'])
     DevLog.clear()
+  })
+})
+
+describe('what a requested page asks for first', () => {
+  it('runs the ask of the page the request names, with its arguments, and nothing for another page', () => {
+    const asked: string[] = []
+    PageTable.define(
+      'earlyProbe',
+      () => createElement('p'),
+      (args) => asked.push(args.text('bookId')),
+    )
+    PageTable.define('lateProbe', () => createElement('p'))
+    askEarly(JSON.stringify({ entryPage: 'earlyProbe', bookId: 'b7' }))
+    askEarly(JSON.stringify({ entryPage: 'lateProbe', bookId: 'b8' }))
+    expect(asked).toEqual(['b7'])
+  })
+
+  it.each([
+    ['a request it cannot read', '[1]'],
+    ['an ask that throws', JSON.stringify({ entryPage: 'throwingProbe' })],
+  ])('%s starts nothing and raises nothing', (_, request) => {
+    PageTable.define(
+      'throwingProbe',
+      () => createElement('p'),
+      () => {
+        throw new Error('boom')
+      },
+    )
+    expect(() => askEarly(request)).not.toThrow()
   })
 })

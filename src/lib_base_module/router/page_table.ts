@@ -32,14 +32,18 @@ export function parseWholeNumber(text: string): number {
 }
 
 export type PageFactory = (args: PageArgs) => ReactElement
+/** Asks for a page's first answers when the host names it, before its chunk has come (EarlyAnswers). */
+export type EarlyAsk = (args: PageArgs) => void
 
 const table = new Map<string, PageFactory>()
+const early = new Map<string, EarlyAsk>()
 let fallbackId = 'idiomChain'
 
 export const PageTable = {
-  /** One line per page: its page id and how to make it. */
-  define(pageId: string, make: PageFactory): void {
+  /** One line per page: its page id and how to make it, and what it asks for first. */
+  define(pageId: string, make: PageFactory, ask?: EarlyAsk): void {
     table.set(pageId, make)
+    if (ask) early.set(pageId, ask)
   },
   /** The page an unknown or missing id opens. */
   setFallback(pageId: string): void {
@@ -83,4 +87,21 @@ export function getRouteName(request: string): ReactElement {
   const make = (pageId !== null ? table.get(pageId) : undefined) ?? table.get(fallbackId)
   if (!make) throw new Error(`No page for "${pageId ?? 'null'}": the ${fallbackId} page is not in this build`)
   return make(args)
+}
+
+/** Starts what the requested page asks for first (a host's "toPage"); a request it cannot read starts nothing. */
+export function askEarly(request: string): void {
+  let pageId: string | null
+  let args: PageArgs
+  try {
+    ;({ pageId, args } = readPageRequest(request))
+  } catch {
+    return
+  }
+  const ask = pageId !== null ? early.get(pageId) : undefined
+  try {
+    ask?.(args)
+  } catch (e) {
+    debugPrint(`early ask of ${pageId ?? 'null'} failed: ${String(e)}`)
+  }
 }
