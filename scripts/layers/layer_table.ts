@@ -162,6 +162,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
       m('junior_english_review/memorize_home_chunk'),
       m('junior_english_review/memorize_entry'),
       m('junior_english_review/memorize_stored_keys'),
+      m('junior_english_review/memorize_early'),
       // its content client EnglishNetWorkManager, with the client's records
       m('junior_english_study_ohos/network'),
     ],

@@ -5,6 +5,7 @@ import { setting } from '../../../lib_base_module/config/settings'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -16,6 +17,7 @@ import {
   holdsOnlyPlaceholder,
 } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
+import { type EarlyUnits, unitsEarlyKey } from '../memorize_early'
 import { JuniorMustLearnWordsPage } from '../memorize_entry'
 import { MemorizeStoredKeys } from '../memorize_stored_keys'
 import { ReviewUnitItem } from '../widget/review_unit_item'
@@ -89,6 +91,7 @@ export function JuniorEnglishReviewMainPage({
   }, [])
 
   async function initData(): Promise<void> {
+    let early: Promise<EarlyUnits> | undefined
     try {
       const store = await StorageManagerOrv.initSp()
       user.current = await BaseAppConfig.getAppConfig()
@@ -101,7 +104,11 @@ export function JuniorEnglishReviewMainPage({
     if (!shown.current) return
     try {
       user.current ??= await BaseAppConfig.getAppConfig()
-      const list = await EnglishNetWorkManager.findAppModuleJuniorReviewUnitList(bookId, parentId)
+      // what the host's "toPage" asked for while the home's chunk came, else asked now
+      early = EarlyAnswers.take<EarlyUnits>(unitsEarlyKey(bookId, parentId))
+      const list = early
+        ? (await early).units
+        : await EnglishNetWorkManager.findAppModuleJuniorReviewUnitList(bookId, parentId)
       if (list.length === 0) LoggerOrv.info('返回的列表为空')
       else if (shown.current) {
         unitsRef.current = markLastLearned(list, lastLearnedId.current)
@@ -115,7 +122,8 @@ export function JuniorEnglishReviewMainPage({
     try {
       const first = unitsRef.current[0]
       if (!first) return
-      const sections = await EnglishNetWorkManager.findWordsInReviewUnit(first.id)
+      const asked = early && (await early).units[0]?.id === first.id ? (await early).firstSections : undefined
+      const sections = await (asked ?? EnglishNetWorkManager.findWordsInReviewUnit(first.id))
       if (sections.length > 0 && shown.current) {
         replaceAt(0, (u) => u.copyWith({ sections, isExpanded: true }))
       }
