@@ -4,6 +4,7 @@ import { createElement } from 'react'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable } from '../../lib_base_module/router/page_table'
 import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
+import { askBoardEarly } from './en_corner_Qel/aiProject/board_early'
 import { EC_ROUTES } from './english_corner_route_names'
 
 const aiBoard = pageChunk(() => import('./ai_board_chunk'))
@@ -13,16 +14,20 @@ export const AiBoardPage = lazyPage(aiBoard, 'AiBoardPage')
 const aiQel = pageChunk(() => import('./ai_qel_chunk'))
 export const AiQelPage = lazyPage(aiQel, 'AiQelPage')
 
-PageTable.define('AiQelPage', (args) => (
-  <AiBoardPage
-    answerString={args.text('answerString')}
-    grade={args.text('grade')}
-    questionId={args.text('questionId')}
-    isH5={args.text('isH5') === '1'}
-    fromChat={false}
-    isRight={false}
-  />
-))
+PageTable.define(
+  'AiQelPage',
+  (args) => (
+    <AiBoardPage
+      answerString={args.text('answerString')}
+      grade={args.text('grade')}
+      questionId={args.text('questionId')}
+      isH5={args.text('isH5') === '1'}
+      fromChat={false}
+      isRight={false}
+    />
+  ),
+  (args) => askBoardEarly(args.text('grade'), args.text('questionId'), args.text('isH5') === '1'),
+)
 
 const englishCornerHome = pageChunk(() => import('./english_corner_home_chunk'))
 export const EnglishCornerMainPage = lazyPage(englishCornerHome, 'EnglishCornerMainPage')

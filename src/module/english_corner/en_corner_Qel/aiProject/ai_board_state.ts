@@ -9,6 +9,7 @@ import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { moduleEventBus, type StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
 import { AliDioManager, GENERATION_PATH } from '../../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
+import { EarlyAnswers } from '../../../../lib_base_module/network/early_answers'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager, type OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { AiWebsocketManagerQEL } from '../../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
@@ -22,8 +23,10 @@ import { type AudioInterruption, AudioSession } from '../../../../platform/audio
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { BoardAnalysisStream } from './board_analysis_stream'
+import { questionEarlyKey, TOKENS_EARLY } from './board_early'
 import { BoardFollowUp } from './board_follow_up'
 import {
+  AI_ERROR_TEXT_PATH,
   type AiBoardArgs,
   type AnalysisVariant,
   type BoardMode,
@@ -140,8 +143,12 @@ const ahead = (load: () => Promise<unknown>) => void load().catch(() => {})
 export const defaultBoardServices: BoardServices = {
   speech: qelBoardSpeech,
   getUser: () => BaseAppConfig.getAppConfig(),
-  get: (path, options) => OrvDioManager.get(path, options),
-  getBltokens: () => AiNetworkManager.getBltokens(),
+  // the question and the token the host's "toPage" asked for while the board's chunk came, else asked now
+  get: (path, options) =>
+    (path === AI_ERROR_TEXT_PATH
+      ? EarlyAnswers.take<BaseOrvResponse>(questionEarlyKey(String(options.params?.questionId ?? '')))
+      : undefined) ?? OrvDioManager.get(path, options),
+  getBltokens: () => EarlyAnswers.takeOr(TOKENS_EARLY, () => AiNetworkManager.getBltokens()),
   configAiToken(token, expiresAt) {
     AliDioManager.configAiToken(token)
     AiWebsocketManagerQEL.configHeaderToken(token, expiresAt)
