@@ -34,6 +34,8 @@ export interface HoldToTalkChat {
 
 /** What the recorder talks to; the defaults are the module's own services. */
 export interface HoldToTalkServices {
+  /** Fetches the recorder ahead of the first hold. */
+  prepare?(): void
   checkMic(): Promise<boolean>
   isEvaluating(): boolean
   /** The persona stops speaking and its queued audio is dropped. */
@@ -51,14 +53,12 @@ export interface HoldToTalkServices {
   wait(ms: number): Promise<void>
 }
 
-// the recorder comes with the first hold, fetched while the microphone is asked for
+// the recorder comes after the chat page, fetched as its hold-to-talk is made, ahead of the first hold
 const recording = () => import('../../../lib_base_module/utils/simple_recorder/audio_session_recorder')
 
 export const defaultHoldToTalkServices: HoldToTalkServices = {
-  checkMic: () => {
-    void recording().catch(() => {})
-    return BaseAppConfig.checkMic()
-  },
+  prepare: () => void recording().catch(() => {}),
+  checkMic: () => BaseAppConfig.checkMic(),
   isEvaluating: () => SingSoundEvaluating.value,
   stopSpeech: () => AiWebsocketManager.stopPlayerCacheWithStatus(),
   closeSpeech: () => AiWebsocketManager.closeConnectionAndStopPlay(),
@@ -101,6 +101,7 @@ export class HoldToTalkRecorder {
       setFlags: action,
       clearRecording: action,
     })
+    services.prepare?.()
   }
 
   /** The press was held long enough: checks, then starts a recording. */

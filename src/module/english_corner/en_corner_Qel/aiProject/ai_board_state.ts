@@ -126,6 +126,8 @@ export interface BoardServices {
   upload(path: string): Promise<string | undefined>
   recognize(audioUrl: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>>
   onInterruption(listener: (kind: AudioInterruption) => void): () => void
+  /** Fetches the recorder and the upload ahead of the first hold, once the board's first answers are asked for. */
+  prepareRecording?(): void
 }
 
 // "expiresAt" comes in seconds or milliseconds since the epoch; the socket wants seconds
@@ -135,7 +137,7 @@ function expirySeconds(value: unknown): number | undefined {
   return n >= 1e11 ? Math.floor(n / 1000) : n
 }
 
-// the recorder and the upload come with the first follow-up question, not with the board
+// the recorder and the upload come once the board has asked for its analysis, ahead of the first hold
 const recording = () => import('../../../../lib_base_module/utils/simple_recorder/audio_session_recorder')
 const uploading = () => import('../../../../lib_base_module/oss_manager/ali_oss_util')
 const ahead = (load: () => Promise<unknown>) => void load().catch(() => {})
@@ -159,11 +161,10 @@ export const defaultBoardServices: BoardServices = {
   setPortrait: () => SystemChrome.setPortrait(),
   readQuestion: (json) => BaseAppConfig.readQuestion(json),
   configureAudioSession: () => AudioSession.configurePlayAndRecord(),
-  checkMic: () => {
-    // fetched while the microphone is asked for
+  checkMic: () => BaseAppConfig.checkMic(),
+  prepareRecording: () => {
     ahead(recording)
     ahead(uploading)
-    return BaseAppConfig.checkMic()
   },
   startRecorder: async () => (await recording()).AudioSessionRecorder.startRecorder(),
   stopRecorder: async () => (await recording()).AudioSessionRecorder.stopRecorder(),
@@ -646,6 +647,7 @@ export class AiBoardState {
 
   /** Each analysis starts on an empty board: no step, nothing spoken. */
   private startAnalysis(variant: AnalysisVariant): Promise<void> {
+    this.services.prepareRecording?.()
     this.lastVariant = variant
     this.steps.reset()
     return this.analysis.start(variant, (user) => this.analysisRequest(variant, user))
