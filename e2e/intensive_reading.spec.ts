@@ -70,6 +70,12 @@ test('opened from a card, the reader asks the records, the accuracy and the arti
   await expect(stepButton(page)).toHaveText('完成本篇阅读')
   await settled(page)
   await saveScreen(page, 'intensive_status_0')
+  // the title's translation comes and goes
+  await reader(page).getByRole('button', { name: '标题翻译' }).click()
+  await expect(reader(page).getByTestId('rich-cn-title')).toHaveText('永远的朋友')
+  await saveScreen(page, 'intensive_title_translation')
+  await reader(page).getByRole('button', { name: '收起标题翻译' }).click()
+  await expect(reader(page).getByTestId('rich-cn-title')).toHaveCount(0)
 })
 
 test('status 0 finishes at 61 s with the reading saved, the reward, and then "开始练习"', async ({ page }) => {
