@@ -60,8 +60,8 @@ export default defineConfig({
       startupKiB: 150,
       pageKiB: 180,
       pageTables,
-      // some page ids are still over (the print marks them OVER): switch this on once every one fits
-      enforcePages: false,
+      // the first-pages benchmark builds with the development settings written in, which a release never carries
+      enforcePages: process.env.ORV_BUDGET_REPORT_ONLY !== '1',
     }),
   ],
   css: {

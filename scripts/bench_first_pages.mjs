@@ -178,7 +178,8 @@ try {
   execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, ...developmentSettings() },
+    // a build with the development settings written in: its sizes are printed, not held to the release budget
+    env: { ...process.env, ...developmentSettings(), ORV_BUDGET_REPORT_ONLY: '1' },
   })
   const server = await serve(outDir)
   servers.push(server)

@@ -10,6 +10,7 @@ import { debugPrint } from '../log/debug_print'
 import { LoggerOrv } from '../log/logger_orv'
 import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { moduleEventBus, StringEvent } from '../navigation/module_event_bus'
+import { prefetchPage } from '../router/lazy_page'
 import { getRouteName } from '../router/page_table'
 import { textForm } from '../utils/extensions/text_form'
 import { showToast } from '../utils/toast/toast_utils'
@@ -98,7 +99,10 @@ export const BaseAppConfig = {
       case 'toPage':
         try {
           if (typeof args !== 'string') throw new TypeError(`"toPage" needs a text, got ${textForm(args)}`)
-          void AppNavigatorOrv.pushReplacement(BaseAppConfig.getRouteName(args))
+          const page = BaseAppConfig.getRouteName(args)
+          // the page's chunk is on its way while the navigator makes room for it
+          prefetchPage(page)
+          void AppNavigatorOrv.pushReplacement(page)
         } catch (e) {
           LoggerOrv.error(`=========== toPage出错:${String(e)}`, e)
         }

@@ -4,7 +4,7 @@ import { DevLog, type FakeHost, installFakeHost } from '../../test_support/fake_
 import { AppEnv } from '../config/app_env'
 import { AppNavigatorOrv, rootNavigator } from '../navigation/app_navigator_orv'
 import { RootNavigator } from '../navigation/root_navigator'
-import { lazyPage, PAGE_LOADING_DELAY_MS, pageChunk } from './lazy_page'
+import { lazyPage, PAGE_LOADING_DELAY_MS, pageChunk, prefetchPage } from './lazy_page'
 
 function Greeting(props: { who: string }) {
   return <p>hello {props.who}</p>
@@ -94,6 +94,45 @@ describe('a page in a chunk of its own', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a chunk fetched ahead of its page', () => {
+  it('the page takes the fetch its "toPage" started, so the chunk is asked for once', async () => {
+    const { importer, calls } = manualImport()
+    const Page = lazyPage(pageChunk(importer), 'Greeting')
+    render(<RootNavigator home={home} routes={[]} />)
+    const page = <Page who="Tom" />
+    prefetchPage(page)
+    expect(importer).toHaveBeenCalledTimes(1)
+    await act(async () => void AppNavigatorOrv.push(page))
+    await act(async () => calls[0].resolve({ Greeting }))
+    expect(await screen.findByText('hello Tom')).toBeTruthy()
+    expect(importer).toHaveBeenCalledTimes(1)
+  })
+
+  it("a prefetch that failed before its page rendered is that open's failure; the next open asks again", async () => {
+    const { importer, calls } = manualImport()
+    const Page = lazyPage(pageChunk(importer), 'Greeting')
+    render(<RootNavigator home={home} routes={[]} />)
+    const first = <Page who="Tom" />
+    prefetchPage(first)
+    await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')))
+    await act(async () => void AppNavigatorOrv.push(first))
+    expect(await screen.findByText('页面出了点问题')).toBeTruthy()
+    expect(importer).toHaveBeenCalledTimes(1)
+
+    act(() => screen.getByText('返回').click())
+    const again = <Page who="again" />
+    prefetchPage(again)
+    await act(async () => void AppNavigatorOrv.push(again))
+    expect(importer).toHaveBeenCalledTimes(2)
+    await act(async () => calls[1].resolve({ Greeting }))
+    expect(await screen.findByText('hello again')).toBeTruthy()
+  })
+
+  it('an element that is no lazy page is left alone', () => {
+    expect(() => prefetchPage(<Greeting who="x" />)).not.toThrow()
   })
 })
 

@@ -8,6 +8,11 @@ type PageModule = Record<string, unknown>
 /** A feature's pages, fetched once for all of them. */
 export interface PageChunk<M extends PageModule> {
   load(): Promise<M>
+  /**
+   * Starts the fetch ahead of the page's first render (a host's "toPage"); that render takes this attempt, failed
+   * or not, as its own, so a failure still counts once.
+   */
+  prefetch(): void
   /** The module once it has arrived, else undefined. */
   readonly loaded: M | undefined
 }
@@ -46,8 +51,16 @@ export function pageChunk<M extends PageModule>(
   let loaded: M | undefined
   let failedUrl: string | undefined
   let failures = 0
+  // the attempt a prefetch made, which the next load takes
+  let ahead: Promise<M> | undefined
+  let aheadFailed = false
   return {
     load() {
+      if (ahead) {
+        const attempt = ahead
+        ahead = undefined
+        return attempt
+      }
       pending ??= (failedUrl ? (reimport(freshModuleUrl(failedUrl, failures)) as Promise<M>) : importer()).then(
         (m) => {
           loaded = m
@@ -61,6 +74,17 @@ export function pageChunk<M extends PageModule>(
         },
       )
       return pending
+    },
+    prefetch() {
+      if (loaded || (ahead && !aheadFailed)) return
+      // a failed attempt no render took is dropped: this open asks again
+      ahead = undefined
+      const attempt = this.load()
+      ahead = attempt
+      aheadFailed = false
+      attempt.catch(() => {
+        if (ahead === attempt) aheadFailed = true
+      })
     },
     get loaded() {
       return loaded
@@ -99,7 +123,13 @@ function Await<P extends object>(props: { loading: Promise<PageModule>; name: st
  * page frame's error boundary; the next open tries again.
  */
 /** A page component whose chunk can also be fetched ahead of its first open. */
-export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<unknown> }
+export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<unknown>; prefetch(): void }
+
+/** Starts fetching the chunk of the page this element makes, when it is a lazy page; its render takes the fetch. */
+export function prefetchPage(page: ReactElement): void {
+  const type = page.type as Partial<LazyPageComponent<unknown>>
+  if (typeof type?.prefetch === 'function') type.prefetch()
+}
 
 export function lazyPage<M extends PageModule, K extends keyof M & string>(
   chunk: PageChunk<M>,
@@ -120,6 +150,7 @@ export function lazyPage<M extends PageModule, K extends keyof M & string>(
   }
   LazyPage.displayName = name
   LazyPage.preload = () => chunk.load()
+  LazyPage.prefetch = () => chunk.prefetch()
   if (options.noAnimation) markNoAnimationPage(LazyPage)
   return LazyPage as LazyPageComponent<PropsOf<M[K]>>
 }

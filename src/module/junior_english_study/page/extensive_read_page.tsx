@@ -21,12 +21,16 @@ import { nameTypeOf } from '../reading_kind'
 import { ReadingPages } from '../reading_pages'
 import { ReadingStoredKeys } from '../reading_stored_keys'
 import styles from './extensive_read_page.module.css'
-import { CulturalKnowledgeSheetWidget } from './widgets/cultural_knowledge_sheet_widget'
+import {
+  CulturalKnowledgeSheetWidget,
+  captureShareImage,
+  KeyWordPopupWidget,
+  PointsRewardDialogWidget,
+  preloadExtensivePopups,
+  SentencePopupWidget,
+  ShareCardWidget,
+} from './widgets/extensive_read_lazy_widgets'
 import { ExtensiveReadWidget } from './widgets/extensive_read_widget'
-import { KeyWordPopupWidget } from './widgets/key_word_popup_widget'
-import { PointsRewardDialogWidget } from './widgets/points_reward_dialog_widget'
-import { SentencePopupWidget } from './widgets/sentence_popup_widget'
-import { captureShareImage, ShareCardWidget } from './widgets/share_card_widget'
 import { titleSpans } from './widgets/title_spans'
 
 const DIR = 'assets/images/junior_english/extensive_reading/'
@@ -170,6 +174,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
     try {
       await controller.getDiscourseList(discourseId)
       if (!run.live) return
+      preloadExtensivePopups()
       await controller.queryuserrecord(nameType, middlereadId)
       if (!run.live) return
       await controller.querywordbook(middlereadId, middlereadType)
