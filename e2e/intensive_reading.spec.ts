@@ -70,6 +70,12 @@ test('opened from a card, the reader asks the records, the accuracy and the arti
   await expect(stepButton(page)).toHaveText('完成本篇阅读')
   await settled(page)
   await saveScreen(page, 'intensive_status_0')
+  // the title's translation comes and goes
+  await reader(page).getByRole('button', { name: '标题翻译' }).click()
+  await expect(reader(page).getByTestId('rich-cn-title')).toHaveText('永远的朋友')
+  await saveScreen(page, 'intensive_title_translation')
+  await reader(page).getByRole('button', { name: '收起标题翻译' }).click()
+  await expect(reader(page).getByTestId('rich-cn-title')).toHaveCount(0)
 })
 
 test('status 0 finishes at 61 s with the reading saved, the reward, and then "开始练习"', async ({ page }) => {
@@ -286,6 +292,30 @@ test('"词汇&短语速览" opens the preview of the article as theme reading; i
   await pressSystemBack(page)
   await expect(book).toHaveCount(0)
   await expect(reader(page)).toBeVisible()
+})
+
+test('a paragraph started just after the word book has closed is still unmarked when it has been heard', async ({
+  page,
+}) => {
+  await listenToSounds(page)
+  await page.clock.install()
+  await openList(page)
+  await openCard(page, 3)
+  await reader(page).getByRole('button', { name: '单词本' }).click()
+  const book = page.getByTestId('junior-word-book-page')
+  await expect(book).toBeVisible()
+  await page.clock.pauseAt(new Date(Date.now() + 1_000))
+  await book.getByRole('button', { name: '返回' }).click()
+  await page.clock.runFor(400)
+  await expect(book).toHaveCount(0)
+  const last = paragraphs(page).nth(5)
+  await last.getByRole('button', { name: '播放段落' }).click()
+  await expect(last.getByRole('button', { name: '停止播放' })).toBeVisible()
+  // the reader takes the player back half a second after the word book went
+  await page.clock.runFor(600)
+  await page.clock.resume()
+  await expect.poll(() => soundsHeard(page)).toEqual([{ file: 'd-pi-b11-7-3-p5.wav', rate: 1 }])
+  await expect(last.getByRole('button', { name: '播放段落' })).toBeVisible()
 })
 
 test('closing the reader while a paragraph plays stops it and reloads the list once', async ({ page }) => {

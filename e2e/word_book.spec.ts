@@ -212,7 +212,11 @@ test('"查看原文" opens the reader the entry names by its expand', async ({ p
     .getByTestId('word-list')
     .evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
   await card(page, 'panda').getByRole('button', { name: '查看原文' }).click()
-  await host.waitForLog('type:1,classifyParamId:cp-b11')
+  await host.waitForLog('type:1,classifyParamId:b11')
+  const intensive = page.getByTestId('intensive-read-page')
+  await expect(intensive.getByTestId('rich-title')).toHaveText(/Friends Forever/)
+  // the first passage was practised before: its result
+  await expect(intensive.getByTestId('intensive-status')).toHaveText('上次成绩 正确率 60%')
 })
 
 /** Back to the word book from the reader that took its place. */

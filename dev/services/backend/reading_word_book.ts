@@ -168,8 +168,8 @@ function origin(i: number): Pick<WordBookEntry, 'middlereadId' | 'middlereadType
     return { middlereadId: id, middlereadType: '2', discourseId: `d-${id}`, expand }
   }
   // a theme book's intensive passage: the intensive popup's JSON text with its classifyParamId
-  const expand = JSON.stringify({ type: '1', classifyParamId: 'cp-b11', paramId: 'd-p-b11-1-p1' })
-  return { middlereadId: 'p-b11-1', middlereadType: '1', discourseId: 'd-p-b11-1', expand }
+  const expand = JSON.stringify({ type: '1', classifyParamId: 'b11', paramId: 'd-pi-b11-7-1-p2' })
+  return { middlereadId: 'pi-b11-7-1', middlereadType: '1', discourseId: 'd-pi-b11-7-1', expand }
 }
 
 export function startingWordBook(): WordBookEntry[] {

@@ -325,7 +325,9 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     pageActive.current = true
     if (!shown.current) return
     later(RETURN_SETTLE_MS, () => {
-      if (shown.current) setupAudioCallbacks()
+      // a paragraph started meanwhile keeps its own callbacks, which unmark it at its end
+      const playing = intensive.discourseModel.phList.some((p) => p.isPlayingParagraphAudio)
+      if (shown.current && !playing) setupAudioCallbacks()
     })
   }
 

@@ -90,7 +90,7 @@ describe('what the card shows', () => {
 })
 
 describe('开启阅读', () => {
-  it('in the intensive list names the intensive reader, which is not in this build yet', () => {
+  it('in the intensive list names the intensive reader, unregistered here as the card is drawn alone', () => {
     card({})
     fireEvent.click(screen.getByRole('button', { name: '开启阅读' }))
     return vi.waitFor(() =>
