@@ -7,13 +7,14 @@ import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable, parseWholeNumber } from '../../lib_base_module/router/page_table'
 import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
 import { AIStudyChatPage } from './companion_chat_entry'
+import { askHomeEarly } from './companion_early_keys'
 
 export { AIStudyChatPage }
 
 const companionHome = pageChunk(() => import('./companion_home_chunk'))
 export const AIStudyMainPage = lazyPage(companionHome, 'AIStudyMainPage', { noAnimation: true })
 
-PageTable.define('aiStudyMain', () => <AIStudyMainPage />)
+PageTable.define('aiStudyMain', () => <AIStudyMainPage />, askHomeEarly)
 PageTable.define('aiStudyChatPage', (args) => (
   <AIStudyChatPage
     talkType={args.text('aiRoleId') === 'teacher' ? TalkType.luma : TalkType.pip}

@@ -5,11 +5,13 @@ import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { moduleEventBus, StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
+import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import type { MemoryBackend } from '../../../platform/key_value_store'
 import { openBackendSession, PUPIL_ID, pupilConfig } from '../../../test_support/backend_session'
 import { openMemoryStore } from '../../../test_support/memory_store'
 import { Module } from '../ai_model/home_module'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
+import { askHomeEarly } from '../companion_early_keys'
 import { AIStudyMainPageState, type ChatOpener } from './ai_study_main_page_state'
 
 const session = openBackendSession()
@@ -26,6 +28,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   for (const s of opened) s.dispose()
+  EarlyAnswers.clear()
 })
 
 function open(openChat: ChatOpener = vi.fn()) {
@@ -99,6 +102,25 @@ describe('loading', () => {
     expect(state.featureTiles.map((m) => m.id)).toEqual(['ai_xunlianying', 'ai_speak', 'ai_en_essay_correct'])
     expect(state.tutoringTiles.map((m) => m.id)).toEqual(['ai_jf_ctb'])
     expect(state.statistics.rtcSpeak).toBe(12)
+    expect(session.host.callsOf('showTabBar')).toHaveLength(1)
+  })
+
+  it('takes the tab bar and the modules a "toPage" asked for early: each asked once, in the same order', async () => {
+    askHomeEarly()
+    await vi.waitFor(() => expect(sentCount(AI_PATHS.homeModules)).toBe(1), 10_000)
+    expect(session.host.callsOf('showTabBar')).toHaveLength(1)
+    const { state } = open()
+    await loaded()
+    expect(sentPaths().filter((p) => !p.includes('getbltokens'))).toEqual(
+      [
+        AI_PATHS.homeModules,
+        AI_PATHS.userStatistic,
+        AI_PATHS.updateAiCoin,
+        AI_PATHS.userOtherInfo,
+        AI_PATHS.homeAd,
+      ].map(norm),
+    )
+    expect(state.featureTiles.map((m) => m.id)).toEqual(['ai_xunlianying', 'ai_speak', 'ai_en_essay_correct'])
     expect(session.host.callsOf('showTabBar')).toHaveLength(1)
   })
 

@@ -10,6 +10,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { moduleEventBus, type StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
 import { pushTablePage } from '../../../lib_base_module/navigation/push_table_page'
+import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
@@ -22,6 +23,8 @@ import { HomeStatisticModel } from '../ai_model/home_statistic_model'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 // the chat comes in its own chunk, after the home has shown
 import { AIStudyChatPage } from '../companion_chat_entry'
+import { HOME_MODULES_EARLY, TAB_BAR_EARLY } from '../companion_early_keys'
+import type { EarlyHomeModules } from '../companion_home_early'
 import { FALLBACK_GRADE, gradeTitleOf, isGradeKey } from '../widget/ai_home_grade_bottom_sheet'
 import { CompanionStoredKeys } from './companion_stored_keys'
 
@@ -106,7 +109,8 @@ export class AIStudyMainPageState {
     this.stopLifecycle = AppLifecycle.observe((state) => LoggerOrv.info(LIFECYCLE_LINES[state]))
     LoggerOrv.info('=========== AIStudyMainPage initState，开始注册EventBus')
     this.registerUpdateEventBus()
-    void OrvCustomMethodChannels.showTabBar()
+    // unless the host's "toPage" has asked for it already, while the home's chunk came
+    if (!EarlyAnswers.take(TAB_BAR_EARLY)) void OrvCustomMethodChannels.showTabBar()
     void this.loadMainPageData()
   }
 
@@ -162,7 +166,10 @@ export class AIStudyMainPageState {
 
   async loadAiSectionData(): Promise<void> {
     const user = await BaseAppConfig.getAppConfig()
-    const response = await AiNetworkManager.getAiMainPageModuleData(user.userId ?? '')
+    const userId = user.userId ?? ''
+    // the list the host's "toPage" asked for while the home's chunk came, when it is this pupil's
+    const early = await EarlyAnswers.take<EarlyHomeModules | undefined>(HOME_MODULES_EARLY)
+    const response = early?.userId === userId ? early.response : await AiNetworkManager.getAiMainPageModuleData(userId)
     const obj = response.obj
     if (!response.isSuccess || !isJsonMap(obj) || !Array.isArray(obj.modules) || obj.modules.length === 0) return
     const [first, second] = obj.modules
