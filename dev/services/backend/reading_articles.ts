@@ -31,7 +31,35 @@ function sources(): Source[] {
   return out
 }
 
-const KEY_WORDS: Record<string, { attribute: string; meanings: string[]; phonetic: string }> = {
+export interface KeyWordInfo {
+  attribute: string
+  meanings: string[]
+  phonetic: string
+}
+
+/** The key-word answer both readers ask for: its pronunciation with a sound of its own and its meanings. */
+export function keyWordAnswer(id: string, word: string, info: KeyWordInfo) {
+  return {
+    id,
+    name: word,
+    type: word.includes(' ') ? '2' : '1',
+    releaseState: '1',
+    expendList: [
+      { id: `${id}-yb`, type: 'yb', filePath: '', content: info.phonetic },
+      { id: `${id}-dcyp`, type: 'dcyp', filePath: `audio/reading/${id}.wav`, content: info.phonetic },
+    ],
+    attrVoList: [
+      {
+        id: `${id}-a`,
+        attribute: info.attribute,
+        meaningsList: info.meanings.map((name, i) => ({ id: `${id}-m${i}`, name })),
+      },
+    ],
+    audioCount: 1,
+  }
+}
+
+const KEY_WORDS: Record<string, KeyWordInfo> = {
   people: { attribute: 'n.', meanings: ['人们'], phonetic: 'ˈpiːpl' },
   important: { attribute: 'adj.', meanings: ['重要的'], phonetic: 'ɪmˈpɔːtnt' },
   family: { attribute: 'n.', meanings: ['家庭', '家人'], phonetic: 'ˈfæməli' },
@@ -148,24 +176,7 @@ export const readingArticles = {
     const word = m?.[2].replace(/_/g, ' ')
     const info = word === undefined ? undefined : KEY_WORDS[word]
     if (!m || !word || !info || !articles().has(m[1])) return undefined
-    return {
-      id,
-      name: word,
-      type: word.includes(' ') ? '2' : '1',
-      releaseState: '1',
-      expendList: [
-        { id: `${id}-yb`, type: 'yb', filePath: '', content: info.phonetic },
-        { id: `${id}-dcyp`, type: 'dcyp', filePath: `audio/reading/${id}.wav`, content: info.phonetic },
-      ],
-      attrVoList: [
-        {
-          id: `${id}-a`,
-          attribute: info.attribute,
-          meaningsList: info.meanings.map((name, i) => ({ id: `${id}-m${i}`, name })),
-        },
-      ],
-      audioCount: 1,
-    }
+    return keyWordAnswer(id, word, info)
   },
   keySentence(id: string) {
     const m = /^(.*)-s-(\d+)$/.exec(id)

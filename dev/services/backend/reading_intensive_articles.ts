@@ -2,12 +2,13 @@
 // and <span>, a paragraph at each picture location ("1" to "4", none, and an unknown "7"), equal paragraph ids
 // once, key words and key sentences marked in the text with their popups' details and sounds, and the pupil's
 // last accuracy on each article's questions.
+import { type KeyWordInfo, keyWordAnswer } from './reading_articles'
 
 const KEY_WORDS = ['friendship', 'share', 'take care of']
 const SENTENCE = 'A true friend is someone who listens to you.'
 
 /** What the key-word popup shows of each key word. */
-const WORD_DETAILS: Record<string, { attribute: string; meanings: string[]; phonetic: string }> = {
+const WORD_DETAILS: Record<string, KeyWordInfo> = {
   friendship: { attribute: 'n.', meanings: ['友谊', '友情'], phonetic: 'ˈfrendʃɪp' },
   share: { attribute: 'v.', meanings: ['分享', '共用'], phonetic: 'ʃeə(r)' },
   'take care of': { attribute: 'phr.', meanings: ['照顾', '照料'], phonetic: 'teɪk keə(r) ɒv' },
@@ -139,24 +140,7 @@ export const intensiveArticles = {
     const word = m?.[2].replace(/_/g, ' ')
     const info = word === undefined ? undefined : WORD_DETAILS[word]
     if (!m || !word || !info) return undefined
-    return {
-      id,
-      name: word,
-      type: word.includes(' ') ? '2' : '1',
-      releaseState: '1',
-      expendList: [
-        { id: `${id}-yb`, type: 'yb', filePath: '', content: info.phonetic },
-        { id: `${id}-dcyp`, type: 'dcyp', filePath: `audio/reading/${id}.wav`, content: info.phonetic },
-      ],
-      attrVoList: [
-        {
-          id: `${id}-a`,
-          attribute: info.attribute,
-          meaningsList: info.meanings.map((name, i) => ({ id: `${id}-m${i}`, name })),
-        },
-      ],
-      audioCount: 1,
-    }
+    return keyWordAnswer(id, word, info)
   },
   /** The details of the key sentence of an intensive article, by its id. */
   keySentence(id: string) {

@@ -207,6 +207,20 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     void baseShowSmartDialog(view, { tag }).finally(() => openDialogs.current.delete(tag))
   }
 
+  /** The points dialog of a finished reading ("1") or practice ("2"); its button says so in a toast. */
+  const showReward = (tag: string, rewardType: '1' | '2', done: string) =>
+    showDialog(
+      tag,
+      <PointsRewardDialogWidget
+        rewardType={rewardType}
+        points={REWARD_POINTS}
+        onConfirm={() => {
+          baseDismissDialog({ tag })
+          showToast(`恭喜你完成${done}, 奖励${REWARD_POINTS}积分`)
+        }}
+      />,
+    )
+
   const article = intensive.discourseModel
   const userStatus = article.userStatus
 
@@ -216,17 +230,7 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     if (userStatus !== 2 || !practisedBefore || practiceRewarded.current) return
     practiceRewarded.current = true
     LoggerOrv.info('再次练习')
-    showDialog(
-      DIALOG_TAGS.practice,
-      <PointsRewardDialogWidget
-        rewardType="2"
-        points={REWARD_POINTS}
-        onConfirm={() => {
-          baseDismissDialog({ tag: DIALOG_TAGS.practice })
-          showToast(`恭喜你完成练习答题, 奖励${REWARD_POINTS}积分`)
-        }}
-      />,
-    )
+    showReward(DIALOG_TAGS.practice, '2', '练习答题')
   }, [userStatus, practisedBefore])
 
   const finish = () => {
@@ -237,17 +241,7 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     }
     void intensive.putReadRecord(Math.trunc(readTime / 1000), middlereadId, classifyParamId, () => {
       if (!shown.current) return
-      showDialog(
-        DIALOG_TAGS.reading,
-        <PointsRewardDialogWidget
-          rewardType="1"
-          points={REWARD_POINTS}
-          onConfirm={() => {
-            baseDismissDialog({ tag: DIALOG_TAGS.reading })
-            showToast(`恭喜你完成本篇阅读, 奖励${REWARD_POINTS}积分`)
-          }}
-        />,
-      )
+      showReward(DIALOG_TAGS.reading, '1', '本篇阅读')
     })
   }
 
