@@ -39,17 +39,17 @@ async function backgroundAndBack(page: Page) {
   })
 }
 
-/** What a frame's document holds and how far it is scrolled. */
+/** What a frame's document holds and how far it is scrolled; empty while its document is still coming. */
 async function frameState(page: Page, testId: string) {
   return page.getByTestId(testId).evaluate((el) => {
     const frame = el as HTMLIFrameElement
-    const doc = frame.contentDocument!
+    const doc = frame.contentDocument
     return {
-      text: doc.body?.textContent ?? '',
-      scripts: doc.querySelectorAll('script').length,
-      handlers: doc.querySelectorAll('[onerror]').length,
-      scrollY: frame.contentWindow!.scrollY,
-      maxScroll: doc.documentElement.scrollHeight - frame.clientHeight,
+      text: doc?.body?.textContent ?? '',
+      scripts: doc?.querySelectorAll('script').length ?? 0,
+      handlers: doc?.querySelectorAll('[onerror]').length ?? 0,
+      scrollY: frame.contentWindow?.scrollY ?? 0,
+      maxScroll: (doc?.documentElement?.scrollHeight ?? 0) - frame.clientHeight,
       ran: Boolean(
         (window as unknown as Record<string, unknown>).__ecScriptRan ||
           (frame.contentWindow as unknown as Record<string, unknown>).__ecScriptRan ||
