@@ -1,7 +1,7 @@
 // The extensive reader: one article with its linked paragraphs, translations, paragraph sounds, popups, the
 // vocabulary preview's prompt, and finishing with its points or, once read, the share card.
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
 import { LazyPopup as Popup } from '../../../lib_base_module/custom_widget/lazy_popup'
 import { PlayAudioWidget } from '../../../lib_base_module/custom_widget/play_audio_widget'
@@ -13,7 +13,7 @@ import { useShown } from '../../../lib_base_module/navigation/use_shown'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
-import { baseDismissDialog, baseShowSmartDialog, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { baseDismissDialog, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { ExtensiveReadController } from '../controller/extensive_read_controller'
 import type { KeItem } from '../model/extensive_read_model'
 import { EXTENSIVE_EXPAND } from '../model/word_model'
@@ -31,7 +31,9 @@ import {
   ShareCardWidget,
 } from './widgets/extensive_read_lazy_widgets'
 import { ExtensiveReadWidget } from './widgets/extensive_read_widget'
+import { Veil } from './widgets/reader_veil'
 import { titleSpans } from './widgets/title_spans'
+import { usePageOwned } from './widgets/use_page_owned'
 
 const DIR = 'assets/images/junior_english/extensive_reading/'
 export const EXTENSIVE_PAGE_ICONS = {
@@ -69,15 +71,6 @@ export interface ExtensiveReadPageProps {
   onBack?: () => void
 }
 
-function Veil({ onTap, testId, children }: { onTap: () => void; testId: string; children: ReactNode }) {
-  return (
-    <div className={styles.veilLayer}>
-      <button type="button" className={styles.veil} aria-label="关闭" data-testid={testId} onClick={onTap} />
-      <div className={styles.sheet}>{children}</div>
-    </div>
-  )
-}
-
 export const ExtensiveReadPage = observer(function ExtensiveReadPage({
   discourseId,
   middlereadId,
@@ -87,6 +80,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
 }: ExtensiveReadPageProps) {
   const controller = readController.useCreate()
   const shown = useShown()
+  const { later, showDialog } = usePageOwned()
   const [startTime] = useState(() => Date.now())
   const [isShowTranslation, setShowTranslation] = useState(false)
   const [isAudioMode, setAudioMode] = useState(false)
@@ -98,18 +92,9 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
   const pageActive = useRef(true)
   const scrollBox = useRef<HTMLDivElement>(null)
   const shareCard = useRef<HTMLDivElement>(null)
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
-  const openDialogs = useRef(new Set<string>())
   const nameType = nameTypeOf(middlereadType)
   const previewKey = ReadingStoredKeys.previewPractice(discourseId)
 
-  const later = (ms: number, step: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer)
-      step()
-    }, ms)
-    timers.current.add(timer)
-  }
   const live = () => shown.current && pageActive.current
 
   const playNextWithCheck = (): void => {
@@ -224,15 +209,8 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
     void loadUserInfo()
     loadPreviewPracticeState()
     setupAudioCallbacks()
-    const pending = timers.current
-    const dialogs = openDialogs.current
     return () => {
       run.live = false
-      for (const timer of pending) clearTimeout(timer)
-      pending.clear()
-      // only the dialogs this page put up
-      for (const tag of dialogs) baseDismissDialog({ tag })
-      dialogs.clear()
     }
   }, [controller])
 
@@ -240,11 +218,6 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
     onBack?.()
     SimpleAudioPlayer.dispose()
   })
-
-  const showDialog = (tag: string, view: ReactNode) => {
-    openDialogs.current.add(tag)
-    void baseShowSmartDialog(view, { tag }).finally(() => openDialogs.current.delete(tag))
-  }
 
   /** Stops the paragraphs, the next start at normal speed, for a popup whose details have come. */
   const quietForPopup = async () => {

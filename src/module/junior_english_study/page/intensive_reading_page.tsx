@@ -3,7 +3,7 @@
 // minute at least, 2 points) and the host's question page on the article's questions.
 import { Popup, SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { readStored, removeStored, writeStored } from '../../../lib_base_module/cache/stored_key'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { ReadingRichTextWidget } from '../../../lib_base_module/custom_widget/reading_discourse/reading_rich_text_widget'
@@ -19,7 +19,6 @@ import {
   baseDismissDialog,
   baseDismissLoading,
   baseShowLoading,
-  baseShowSmartDialog,
   showToast,
 } from '../../../lib_base_module/utils/toast/toast_utils'
 import { ExtensiveReadController } from '../controller/extensive_read_controller'
@@ -33,7 +32,9 @@ import styles from './intensive_reading_page.module.css'
 import { CulturalKnowledgeSheetWidget } from './widgets/cultural_knowledge_sheet_widget'
 import { KeyWordPopupWidget } from './widgets/key_word_popup_widget'
 import { PointsRewardDialogWidget } from './widgets/points_reward_dialog_widget'
+import { Veil } from './widgets/reader_veil'
 import { SentencePopupWidget } from './widgets/sentence_popup_widget'
+import { usePageOwned } from './widgets/use_page_owned'
 
 const DIR = 'assets/images/junior_english/theme_reading/'
 export const INTENSIVE_PAGE_ICONS = {
@@ -91,15 +92,6 @@ const keyItemJson = (item: KeyWordsModel) => ({
   paragraphId: item.paragraphId ?? null,
 })
 
-function Veil({ onTap, testId, children }: { onTap: () => void; testId: string; children: ReactNode }) {
-  return (
-    <div className={styles.veilLayer}>
-      <button type="button" className={styles.veil} aria-label="关闭" data-testid={testId} onClick={onTap} />
-      <div className={styles.sheet}>{children}</div>
-    </div>
-  )
-}
-
 function TabRow({ article, onPreview }: { article: DiscourseReadingModel; onPreview: () => void }) {
   return (
     <div className={styles.tabRow} data-testid="intensive-tab-row">
@@ -124,6 +116,7 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
   const intensive = intensiveProvider.useCreate()
   const extensive = extensiveProvider.useCreate()
   const shown = useShown()
+  const { later, showDialog } = usePageOwned()
   const [startTime] = useState(() => Date.now())
   const practiceKey = ReadingStoredKeys.intensivePractice(
     intensivePracticeId({ classifyParamId, middlereadType, middlereadId, articleIndex, discourseId }),
@@ -141,18 +134,8 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
   const practiceRewarded = useRef(false)
   /** False while a page opened from here lies on top: the player's reports are that page's. */
   const pageActive = useRef(true)
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
   /** The question page's overlay is this page's until its 4 s are over. */
   const overlayTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const openDialogs = useRef(new Set<string>())
-
-  const later = (ms: number, step: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer)
-      step()
-    }, ms)
-    timers.current.add(timer)
-  }
 
   const setupAudioCallbacks = () => {
     SimpleAudioPlayer.onPlayingChanged = (playing) => {
@@ -181,19 +164,12 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     void extensive.querywordbook(middlereadId, middlereadType)
     void intensive.loadData(discourseId, middlereadId)
     setupAudioCallbacks()
-    const pending = timers.current
-    const dialogs = openDialogs.current
     return () => {
-      for (const timer of pending) clearTimeout(timer)
-      pending.clear()
       if (overlayTimer.current !== null) {
         clearTimeout(overlayTimer.current)
         overlayTimer.current = null
         baseDismissLoading()
       }
-      // only the dialogs this page put up
-      for (const tag of dialogs) baseDismissDialog({ tag })
-      dialogs.clear()
     }
   }, [intensive, extensive])
 
@@ -201,11 +177,6 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     onBack?.()
     SimpleAudioPlayer.dispose()
   })
-
-  const showDialog = (tag: string, view: ReactNode) => {
-    openDialogs.current.add(tag)
-    void baseShowSmartDialog(view, { tag }).finally(() => openDialogs.current.delete(tag))
-  }
 
   /** The points dialog of a finished reading ("1") or practice ("2"); its button says so in a toast. */
   const showReward = (tag: string, rewardType: '1' | '2', done: string) =>

@@ -2,7 +2,6 @@
 // meanings on demand, removal and the way back to its article; the all-words view reads them in a row.
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
 import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
@@ -16,6 +15,7 @@ import {
 } from '../controller/junior_word_book_controller'
 import type { WordModel } from '../model/word_model'
 import styles from './junior_word_book_page.module.css'
+import { PicturePageBar } from './widgets/picture_page_bar'
 
 /** How near the end of the list, in points, the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100
@@ -114,10 +114,7 @@ export const JuniorWordBookPage = observer(function JuniorWordBookPage(props: Ju
       data-testid="junior-word-book-page"
       style={{ backgroundImage: `url("${store(WORD_BOOK_PICTURES.background)}")` }}
     >
-      <div className={styles.bar}>
-        <BaseBackButton />
-        <h1 className={styles.title}>单词本</h1>
-      </div>
+      <PicturePageBar title="单词本" />
       <div className={styles.header}>
         <span className={styles.count} data-testid="word-count">
           {c.isArticleView ? '本篇收藏单词 ' : '收藏单词总数 '}

@@ -2,7 +2,6 @@
 // readings and a motto. It only shows what the two statistics queries answer.
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
-import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
 import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import {
@@ -16,6 +15,7 @@ import {
   themeReadTotal,
 } from '../controller/read_report_controller'
 import styles from './read_report_page.module.css'
+import { PicturePageBar } from './widgets/picture_page_bar'
 
 export const REPORT_BACKGROUND = '/other/ios/20250106/pingCe/reportBack@2x.png'
 
@@ -74,10 +74,7 @@ export const ReadReportPage = observer(function ReadReportPage(props: { services
       data-testid="read-report-page"
       style={{ backgroundImage: `url("${ImageUtil.getOssHost()}${REPORT_BACKGROUND}")` }}
     >
-      <div className={styles.bar}>
-        <BaseBackButton />
-        <h1 className={styles.title}>阅读报告</h1>
-      </div>
+      <PicturePageBar title="阅读报告" />
       <div className={styles.scroll}>
         <div className={`${styles.card} ${styles.row}`} data-testid="report-day">
           <Figure value={figureText(r?.readNumDay)} unit="篇" label="阅读量" />
