@@ -110,6 +110,8 @@ test('the list shows "Item 0" to "Item 19"', async ({ page }) => {
 
 test('under the simulated host, its route opener reaches "/testHome"', async ({ page }) => {
   await page.goto('/')
+  // named routes open once the module's navigator is up
+  await expect(page.getByRole('button', { name: '教辅批改' })).toBeVisible()
   await page.getByTestId('sim-host-toggle').click()
   await page.getByTestId('sim-host-route').selectOption('/testHome')
   await page.getByTestId('sim-host-push-route').click()
