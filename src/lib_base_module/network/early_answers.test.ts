@@ -34,4 +34,33 @@ describe('EarlyAnswers', () => {
     EarlyAnswers.put('home', Promise.reject(new Error('网络错误')))
     await expect(EarlyAnswers.take('home')).rejects.toThrow('网络错误')
   })
+
+  describe('an answer that holds something open', () => {
+    it.each([
+      ['no page takes it in time', () => vi.advanceTimersByTime(EARLY_ANSWER_TTL_MS), 1],
+      ['a new "toPage" drops it', () => EarlyAnswers.clear(), 1],
+      ['another answer takes its key', () => EarlyAnswers.put('board', Promise.resolve('newer')), 1],
+      ['its page takes it', () => EarlyAnswers.take('board'), 0],
+    ])('is released when %s', (_, then, releases) => {
+      vi.useFakeTimers()
+      try {
+        const release = vi.fn()
+        EarlyAnswers.putOpen('board', Promise.resolve('stream'), release)
+        then()
+        // a page that took it owns it: nothing releases it later
+        vi.advanceTimersByTime(EARLY_ANSWER_TTL_MS)
+        EarlyAnswers.clear()
+        expect(release).toHaveBeenCalledTimes(releases)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('is released, not handed over, when a page comes for it too late', () => {
+      const release = vi.fn()
+      EarlyAnswers.putOpen('board', Promise.resolve('stream'), release, 0)
+      expect(EarlyAnswers.take('board', EARLY_ANSWER_TTL_MS + 1)).toBeUndefined()
+      expect(release).toHaveBeenCalledTimes(1)
+    })
+  })
 })

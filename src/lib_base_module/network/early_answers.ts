@@ -5,22 +5,54 @@
 /** How long an early answer waits for its page. */
 export const EARLY_ANSWER_TTL_MS = 10_000
 
-const waiting = new Map<string, { answer: Promise<unknown>; at: number }>()
+interface Waiting {
+  answer: Promise<unknown>
+  at: number
+  /** Closes what the answer holds open (a stream) when no page takes it. */
+  release?: () => void
+  timer?: ReturnType<typeof setTimeout>
+}
+
+const waiting = new Map<string, Waiting>()
+
+function drop(key: string, entry: Waiting): void {
+  if (waiting.get(key) === entry) waiting.delete(key)
+  clearTimeout(entry.timer)
+  entry.release?.()
+}
 
 export const EarlyAnswers = {
   /** Puts the answer under `key`, which names the request and its arguments. */
   put<T>(key: string, answer: Promise<T>, now = Date.now()): Promise<T> {
+    return EarlyAnswers.putOpen(key, answer, undefined, now)
+  },
+
+  /**
+   * An answer that holds something open, such as a stream: `release` closes it when no page takes it in time,
+   * when a new "toPage" drops it or when another answer takes its key.
+   */
+  putOpen<T>(key: string, answer: Promise<T>, release: (() => void) | undefined, now = Date.now()): Promise<T> {
     // no unhandled rejection for an answer its page never takes; the page that takes it sees the failure
     answer.catch(() => {})
-    waiting.set(key, { answer, at: now })
+    const before = waiting.get(key)
+    if (before) drop(key, before)
+    const entry: Waiting = { answer, at: now, release }
+    if (release) entry.timer = setTimeout(() => drop(key, entry), EARLY_ANSWER_TTL_MS)
+    waiting.set(key, entry)
     return answer
   },
 
   /** The answer under `key` when it is still fresh, once; else none, and the page asks itself. */
   take<T>(key: string, now = Date.now()): Promise<T> | undefined {
     const found = waiting.get(key)
+    if (!found) return undefined
     waiting.delete(key)
-    if (!found || now - found.at > EARLY_ANSWER_TTL_MS) return undefined
+    if (now - found.at > EARLY_ANSWER_TTL_MS) {
+      drop(key, found)
+      return undefined
+    }
+    // the page owns it now
+    clearTimeout(found.timer)
     return found.answer as Promise<T>
   },
 
@@ -30,6 +62,6 @@ export const EarlyAnswers = {
   },
 
   clear(): void {
-    waiting.clear()
+    for (const [key, entry] of [...waiting]) drop(key, entry)
   },
 }

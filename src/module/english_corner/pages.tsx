@@ -26,7 +26,13 @@ PageTable.define(
       isRight={false}
     />
   ),
-  (args) => askBoardEarly(args.text('grade'), args.text('questionId'), args.text('isH5') === '1'),
+  (args) =>
+    askBoardEarly({
+      grade: args.text('grade'),
+      questionId: args.text('questionId'),
+      isH5: args.text('isH5') === '1',
+      answerString: args.text('answerString'),
+    }),
 )
 
 const englishCornerHome = pageChunk(() => import('./english_corner_home_chunk'))

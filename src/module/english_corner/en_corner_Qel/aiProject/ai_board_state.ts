@@ -23,7 +23,8 @@ import { type AudioInterruption, AudioSession } from '../../../../platform/audio
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { BoardAnalysisStream } from './board_analysis_stream'
-import { questionEarlyKey, TOKENS_EARLY } from './board_early'
+import { openBoardStream } from './board_early_analysis'
+import { questionEarlyKey, TOKENS_EARLY } from './board_early_keys'
 import { BoardFollowUp } from './board_follow_up'
 import {
   AI_ERROR_TEXT_PATH,
@@ -43,7 +44,7 @@ import {
   type AnalysisRequest,
   directAnalysisRequest,
   errorQuestionRequest,
-  openServiceStream,
+  type openServiceStream,
   recordAnalysisRequest,
 } from './mistake_analysis_api'
 import { PageFrames } from './page_frames'
@@ -155,7 +156,7 @@ export const defaultBoardServices: BoardServices = {
     AliDioManager.configAiToken(token)
     AiWebsocketManagerQEL.configHeaderToken(token, expiresAt)
   },
-  openStream: openServiceStream,
+  openStream: openBoardStream,
   deviceId: () => BaseAppUtil.deviceId,
   setLandscape: () => SystemChrome.setLandscape(),
   setPortrait: () => SystemChrome.setPortrait(),

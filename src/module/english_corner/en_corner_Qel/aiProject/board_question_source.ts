@@ -8,6 +8,8 @@ import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_di
 import type { OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
 import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import { AI_ERROR_TEXT_PATH } from './board_early_keys'
+import { readAiErrorQuestion } from './mistake_analysis_api'
 
 /** The page's arguments, as its openers pass them; none is required. */
 export interface AiBoardArgs {
@@ -42,7 +44,7 @@ export const RECORD_QUERY_PATH = '/imageslicing/api/v50/record/query'
 export const RECORD_DETAIL_PATH = '/imageslicing/api/v50/record/detail'
 export const RECORD_BY_MAJOR_PATH = '/imageslicing/api/v50/record/detailbymajorqusid'
 export const AI_ERROR_LIST_PATH = '/api/questionrecord/v50/errorqn/listaierrorqn'
-export const AI_ERROR_TEXT_PATH = '/api/question/v50/errorsubject/getaierrorqntext'
+export { AI_ERROR_TEXT_PATH }
 export const RECORD_PAGE_SIZE = 10
 
 /** The three analysis requests: of a correction record, of a question handed over whole, of an AI error question. */
@@ -400,11 +402,11 @@ export class BoardQuestionSource {
       const studentAnswer = set(this.args.questionId)
         ? (this.args.answerString ?? '')
         : textOf(this.list[this.currentIndex]?.studentResult)
-      const questionText = textOf(answer.obj.aiQuestion)
+      const { text: questionText, questionClass } = readAiErrorQuestion(answer.obj)
       this.loaded({
         errorQuestionText: questionText,
         majorQusId: questionId,
-        questionClass: textOf(answer.obj.questionClass),
+        questionClass,
         studentAnswer,
         aiQuestion: studentAnswer === '' ? questionText : `${questionText}\n学生答案：${studentAnswer}`,
       })

@@ -75,6 +75,12 @@ export function directAnalysisRequest(q: {
   return recordAnalysisRequest({ ...q, imageUrl: '', unitName: '' })
 }
 
+/** What an AI error question's text answer gives: the question's text and class, "" where it gives none. */
+export function readAiErrorQuestion(obj: JsonMap): { text: string; questionClass: string } {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : textForm(value))
+  return { text: text(obj.aiQuestion), questionClass: text(obj.questionClass) }
+}
+
 /** Variant 3: an AI error question; the session id joins the user and question ids without a separator. */
 export function errorQuestionRequest(q: {
   userId: string
