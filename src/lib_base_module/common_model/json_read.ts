@@ -187,6 +187,14 @@ function recordsRule(source: RecordReader<unknown> | Schema): AnyRule {
   }
 }
 
+function recordsOrEmptyRule<T>(read: RecordReader<T>): FieldRule<readonly T[]> & { fallback: readonly T[] }
+function recordsOrEmptyRule<S extends Schema>(fields: S): FieldRule<RecordOf<S>[]> & { fallback: RecordOf<S>[] }
+function recordsOrEmptyRule(source: RecordReader<unknown> | Schema): AnyRule {
+  const records: AnyRule = isReader(source) ? recordsRule(source) : recordsRule(source)
+  const rule: AnyRule = { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
+  return records.write ? { ...rule, write: records.write } : rule
+}
+
 /** The rules a record's fields are declared with; each rule is written and tested here once. */
 export const Field = {
   /** Present and of the kind, strictly: a text is never a number and the other way round. */
@@ -238,11 +246,8 @@ export const Field = {
   record: recordRule,
   /** A list of records, each read by `read` (or declared by a table of fields), or absent. */
   records: recordsRule,
-  /** A list of records, each read by `read`, empty when absent (and in a record made without it). */
-  recordsOrEmpty<T>(read: RecordReader<T>): FieldRule<readonly T[]> & { fallback: readonly T[] } {
-    const records = recordsRule(read)
-    return { read: (json, key) => records.read(json, key) ?? [], fallback: [] }
-  },
+  /** A list of records, each read by `read` (or declared by a table of fields), empty when absent (and in a record made without it). */
+  recordsOrEmpty: recordsOrEmptyRule,
   /** A list of records, each read by `read`, or absent; an entry that fails its read is told to `skipped` and left out. */
   readableRecords<T>(
     read: RecordReader<T>,

@@ -161,6 +161,11 @@ export class SimpleAudioPlayer {
     SimpleAudioPlayer.currentPath = ''
     SimpleAudioPlayer.positionSeconds = 0
     SimpleAudioPlayer.durationSeconds = 0
+    SimpleAudioPlayer.clearCallbacks()
+  }
+
+  /** Takes back the page's callbacks: what plays next tells nobody. */
+  static clearCallbacks(): void {
     SimpleAudioPlayer.onPlayingChanged = null
     SimpleAudioPlayer.onPositionChanged = null
     SimpleAudioPlayer.onPlayCompleted = null

@@ -13,14 +13,6 @@ import {
 
 const optionalText = Field.optional('text')
 
-type Fields = Record<string, FieldRule<unknown>>
-
-/** A list of records declared by `fields`, empty when absent or null, written back record by record. */
-function listOf<S extends Fields>(fields: S): FieldRule<RecordOf<S>[]> & { fallback: RecordOf<S>[] } {
-  const rule = Field.records(fields)
-  return { read: (json, key) => rule.read(json, key) ?? [], write: rule.write, fallback: [] }
-}
-
 const MeaningsFields = { id: optionalText, name: optionalText }
 /** One meaning of a part of speech. */
 export type MeaningsModel = RecordOf<typeof MeaningsFields>
@@ -29,7 +21,7 @@ const AttrVoFields = {
   id: optionalText,
   /** "noun", "verb", "adjective", "adverb" or another name of a part of speech. */
   attribute: optionalText,
-  meaningsList: listOf(MeaningsFields),
+  meaningsList: Field.recordsOrEmpty(MeaningsFields),
 }
 export type AttrVoModel = RecordOf<typeof AttrVoFields>
 
@@ -71,8 +63,8 @@ const LexicalPhrasesFields = {
   type: optionalText,
   releaseState: optionalText,
   audioCount: requiredWhole,
-  expendList: listOf(ExpendInfoFields),
-  attrVoList: listOf(AttrVoFields),
+  expendList: Field.recordsOrEmpty(ExpendInfoFields),
+  attrVoList: Field.recordsOrEmpty(AttrVoFields),
   nPlayStatus: playStatus,
 }
 export type LexicalPhrasesModel = RecordOf<typeof LexicalPhrasesFields>

@@ -147,13 +147,6 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
     }
   }
 
-  const clearAudioCallbacks = () => {
-    SimpleAudioPlayer.onPlayingChanged = null
-    SimpleAudioPlayer.onPositionChanged = null
-    SimpleAudioPlayer.onPlayCompleted = null
-    SimpleAudioPlayer.onPlayFailed = null
-  }
-
   /** `run` ends with the showing that started it, so a development remount's first run stops there. */
   const startRequest = async (run: { live: boolean }) => {
     try {
@@ -270,7 +263,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
   /** Opens a page over this one and takes the player back once it has closed. */
   const openOver = async (open: () => Promise<void>) => {
     void controller.stopAudio()
-    clearAudioCallbacks()
+    SimpleAudioPlayer.clearCallbacks()
     pageActive.current = false
     await open()
     pageActive.current = true

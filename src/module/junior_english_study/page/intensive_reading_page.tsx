@@ -148,13 +148,6 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
     SimpleAudioPlayer.onPlayFailed = (text) => LoggerOrv.info(`播放失败: ${text}`)
   }
 
-  const clearAudioCallbacks = () => {
-    SimpleAudioPlayer.onPlayingChanged = null
-    SimpleAudioPlayer.onPositionChanged = null
-    SimpleAudioPlayer.onPlayCompleted = null
-    SimpleAudioPlayer.onPlayFailed = null
-  }
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
   useEffect(() => {
     LoggerOrv.info(`进入精读页面的参数==>${middlereadId}--${discourseId}--${classifyParamId}--${middlereadType}`)
@@ -284,7 +277,7 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
   /** Opens a page over this one, quiet, and takes the player back once it has closed. */
   const openOver = async (open: () => Promise<void>) => {
     void intensive.stopParagraphAudio()
-    clearAudioCallbacks()
+    SimpleAudioPlayer.clearCallbacks()
     pageActive.current = false
     await open()
     pageActive.current = true

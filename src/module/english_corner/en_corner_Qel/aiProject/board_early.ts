@@ -34,7 +34,7 @@ export function askBoardEarly({ grade, questionId, isH5, answerString }: BoardEa
   const abort = new AbortController()
   EarlyAnswers.putOpen(
     ANALYSIS_EARLY,
-    analysis().then((m) => m.openAnalysis(question, { grade, questionId, answerString }, abort.signal)),
+    analysis().then((m) => m.openAnalysis(question, { grade, questionId, answerString }, abort)),
     () => abort.abort('没有页面接收'),
   )
 }

@@ -28,8 +28,9 @@ const requestKey = (body: JsonMap, headers: Record<string, string>) => JSON.stri
 export async function openAnalysis(
   question: Promise<BaseOrvResponse>,
   args: { grade: string; questionId: string; answerString: string },
-  signal: AbortSignal,
+  abort: AbortController,
 ): Promise<EarlyAnalysis | undefined> {
+  const { signal } = abort
   const answer = await question
   if (signal.aborted || !answer.isSuccess || !isJsonMap(answer.obj)) return undefined
   const { text, questionClass } = readAiErrorQuestion(answer.obj)
@@ -46,9 +47,7 @@ export async function openAnalysis(
     studentAnswer: args.answerString,
   })
   const headers = analysisHeaders(user.token ?? '', BaseAppUtil.deviceId)
-  const abort = new AbortController()
-  signal.addEventListener('abort', () => abort.abort(signal.reason), { once: true })
-  const stream = openServiceStream(ANALYSIS_PATH, request.body, headers, abort.signal)
+  const stream = openServiceStream(ANALYSIS_PATH, request.body, headers, signal)
   stream.catch(() => {})
   return { sent: requestKey(request.body, headers), stream, cancel: (reason) => abort.abort(reason) }
 }
