@@ -28,8 +28,11 @@ export interface AudioOutput {
   /** Reports every `ms` while playing; 0 turns the reports off. */
   setProgressInterval(ms: number): void
   onProgress(listener: (progress: AudioProgress) => void): () => void
-  /** Plays a URL, an "assets/" path or a file of the app's directories; completes once it plays. */
-  start(source: string, handlers: PlaybackHandlers): Promise<void>
+  /**
+   * Plays a URL, an "assets/" path or a file of the app's directories; completes once it plays. With `speed` the
+   * source plays at that rate from its first sample.
+   */
+  start(source: string, handlers: PlaybackHandlers, options?: { speed?: number }): Promise<void>
   setSpeed(speed: number): Promise<void>
   setVolume(volume: number): Promise<void>
   pause(): Promise<void>
@@ -47,6 +50,7 @@ export type MediaElementLike = Pick<
   | 'currentTime'
   | 'duration'
   | 'playbackRate'
+  | 'defaultPlaybackRate'
   | 'volume'
   | 'preload'
   | 'error'
@@ -131,8 +135,12 @@ export class HtmlAudioOutput implements AudioOutput {
     return () => this.listeners.delete(listener)
   }
 
-  async start(source: string, handlers: PlaybackHandlers): Promise<void> {
+  async start(source: string, handlers: PlaybackHandlers, options: { speed?: number } = {}): Promise<void> {
     const element = this.opened()
+    const speed = options.speed
+    if (speed !== undefined && (!Number.isFinite(speed) || speed <= 0)) {
+      throw new RangeError(`Unsupported playback speed ${speed}`)
+    }
     // the running playback ends here, silently, before anything of the new one is awaited
     this.interrupt()
     const generation = this.generation
@@ -152,6 +160,11 @@ export class HtmlAudioOutput implements AudioOutput {
     this.source = resolved
     element.src = resolved.url
     element.currentTime = 0
+    // a new source takes the default rate, so both are set before it plays
+    if (speed !== undefined) {
+      element.defaultPlaybackRate = speed
+      element.playbackRate = speed
+    }
     try {
       await element.play()
     } catch (e) {
@@ -169,6 +182,7 @@ export class HtmlAudioOutput implements AudioOutput {
   async setSpeed(speed: number): Promise<void> {
     const element = this.opened()
     if (!Number.isFinite(speed) || speed <= 0) throw new RangeError(`Unsupported playback speed ${speed}`)
+    element.defaultPlaybackRate = speed
     element.playbackRate = speed
   }
 

@@ -23,6 +23,7 @@ export class FakeAudioElement extends EventTarget {
 
   preload = ''
   playbackRate = 1
+  defaultPlaybackRate = 1
   volume = 1
   error: MediaError | null = null
   paused = true
@@ -43,6 +44,8 @@ export class FakeAudioElement extends EventTarget {
     this._src = url
     this.paused = true
     this.base = 0
+    // as a media element's load does
+    this.playbackRate = this.defaultPlaybackRate
   }
 
   get duration(): number {
