@@ -27,13 +27,25 @@ const home = (page: Page) => page.getByTestId('comics-home')
 /** Waits until every picture on screen has been drawn, so that a screenshot shows the covers. */
 async function picturesDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    const onScreen = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0
+    }
     const covered = [...document.querySelectorAll('[data-testid="comic-tile"], [data-testid="comic-series"]')]
-    const images = [...document.querySelectorAll('img')]
+    const images = [...document.querySelectorAll('img')].filter(onScreen)
     return (
-      covered.every((el) => el.querySelector('img') !== null) &&
+      covered.filter(onScreen).every((el) => el.querySelector('img[data-url]') !== null) &&
       images.every((img) => img.complete && img.naturalWidth > 0)
     )
   })
+}
+
+async function setComicsFake(page: Page, switches: Record<string, number>): Promise<void> {
+  await page.evaluate(async (s) => {
+    const url = '/dev/services/backend/comics_routes.ts'
+    const m = await import(/* @vite-ignore */ url)
+    Object.assign(m.comicsFake.switches, s)
+  }, switches)
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -133,5 +145,64 @@ test.describe('grammar comics home', () => {
     await expect(mine.getByText('暂无数据')).toBeVisible()
     await expect(mine.getByTestId('comic-tile')).toHaveCount(0)
     await shot(page, 'comics_mine_empty')
+  })
+})
+
+test.describe('grammar comics against a hostile back end', () => {
+  test('300 comics at once: covers come only near the screen, and a tile far down still answers a tap', async ({
+    page,
+  }) => {
+    const host = await openModule(page)
+    await setComicsFake(page, { longList: 300 })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorGrammarComics' }))
+    await expect(tiles(page)).toHaveCount(300)
+    await expect(home(page).getByText('没有更多数据了')).toHaveCount(0)
+    // the covers of tiles far below the screen are neither fetched nor decoded
+    const covers = () => page.locator('[data-testid="comic-tile"] img[data-url]').count()
+    await expect.poll(covers).toBeGreaterThan(0)
+    expect(await covers()).toBeLessThan(40)
+    await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    const middle = tiles(page).nth(150)
+    await expect(middle.locator('img[data-url]')).toHaveCount(1)
+    expect(await covers()).toBeLessThan(80)
+    await shot(page, 'comics_long_list')
+    await middle.click()
+    const call = await host.waitForCall('openH5Page')
+    expect(JSON.parse(call.argsText).h5Map.resourceId).toBe('long151')
+  })
+
+  test('a deeply nested answer ends as a failure: its toast shows and the overlay comes down', async ({ page }) => {
+    const host = await openModule(page)
+    await setComicsFake(page, { nestedList: 5000 })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorGrammarComics' }))
+    await expect(page.getByTestId('comic-series')).toHaveCount(6)
+    await expect(page.getByText('查询语法漫画: new, 列表失败~')).toBeVisible()
+    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+    await expect(tiles(page)).toHaveCount(0)
+  })
+
+  test('with slow answers, the tab tapped last decides and a late page of the other never shows', async ({ page }) => {
+    await openComics(page)
+    await expect(tiles(page)).toHaveCount(10)
+    await setComicsFake(page, { slowMs: 800 })
+    await scrollToEnd(page, 'comics-home')
+    await expect
+      .poll(async () => (await comicsRequests(page)).some((r) => r.includes('orderBy=new&pageIndex=2')))
+      .toBe(true)
+    await page.getByRole('button', { name: '最热' }).click()
+    await expect(tiles(page).first()).toContainText('时间介词：in、on、at')
+    await expect(tiles(page)).toHaveCount(10)
+    await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+    // the late "new" page has had its time and stayed out
+    await setComicsFake(page, { slowMs: 0 })
+    await scrollToEnd(page, 'comics-home')
+    await expect(tiles(page)).toHaveCount(20)
+    const lists = (await comicsRequests(page)).filter((r) => r.includes('type=3'))
+    expect(lists.map((r) => /orderBy=(\w+)&pageIndex=(\d+)/.exec(r)?.slice(1).join(':'))).toEqual([
+      'new:1',
+      'new:2',
+      'hot:1',
+      'hot:2',
+    ])
   })
 })

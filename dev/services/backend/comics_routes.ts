@@ -1,13 +1,30 @@
 // The grammar comics' part of the fake back end: the series strip, the comics lists and the search (one path,
 // three parameter sets that must not mix), a series' comics page by page, and the pupil's browsed and favourite
 // comics. Each checks its parameters in the order the module sends them.
-import { HttpResponse, http, type RequestHandler } from 'msw'
+import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { callerKeys, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
 import { comicsFixtures } from './comics_fixtures'
 
-/** What the comics routes were asked, path and query, for the browser tests to read. */
-export const comicsFake = { requests: [] as string[] }
+/**
+ * What the comics routes were asked, path and query, for the browser tests to read; and switches for hostile
+ * back ends: slow answers, a comics list that ignores its page size and answers `longList` comics at once, and a
+ * comics list whose answer is nested `nestedList` levels deep.
+ */
+export const comicsFake = {
+  requests: [] as string[],
+  switches: { slowMs: 0, longList: 0, nestedList: 0 },
+}
+
+/** `n` comics, repeating the fixtures under ids of their own. */
+function manyComics(n: number): Record<string, unknown>[] {
+  const base = comicsFixtures.comics('new')
+  return Array.from({ length: n }, (_, i) => ({ ...base[i % base.length], id: `long${i + 1}` }))
+}
+
+function nested(levels: number): unknown {
+  return JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`)
+}
 
 function expectKeys(params: Record<string, string>, keys: readonly string[]): void {
   const sent = callerKeys(params)
@@ -26,9 +43,11 @@ export const comicsRoutes: Route[] = [
   {
     method: 'GET',
     path: 'api/orv/v4/cartoon/api/querySeriesList',
-    answer: (checked) => {
+    answer: async (checked) => {
       const params = query(checked)
       log('querySeriesList', params)
+      const { slowMs, longList, nestedList } = comicsFake.switches
+      if (slowMs > 0) await delay(slowMs)
       oneOf(params.moduleType, ['4'], 'moduleType')
       if ('keyword' in params) {
         if ('subject' in params || 'orderBy' in params) refuse('搜索不能带"subject"或"orderBy"')
@@ -49,6 +68,8 @@ export const comicsRoutes: Route[] = [
         if (orderBy !== 'new') refuse('系列只按"new"排序')
         return ok(page(comicsFixtures.seriesRecords(), pageIndex, pageSize))
       }
+      if (nestedList > 0) return ok(nested(nestedList))
+      if (longList > 0) return ok(manyComics(longList))
       return ok(page(comicsFixtures.comics(orderBy), pageIndex, pageSize))
     },
   },

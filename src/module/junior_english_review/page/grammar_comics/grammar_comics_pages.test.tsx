@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeServer } from '../../../../../dev/services/node'
 import { Settings } from '../../../../lib_base_module/config/settings'
 import { DevLog } from '../../../../platform/dev_log'
@@ -294,5 +294,49 @@ describe('comic tile reader', () => {
       '{"title":"语法漫画","moduleId":"6","hasHeader":false,"hasStatus":true,"pageName":"juniorChapterDetail.html","h5Map":{"resourceId":"c9","freeFlag":"1","userId":""}}',
     )
     expect(DevLog.lines().join('\n')).toContain('>>>点击了漫画书：漫画c9')
+  })
+})
+
+describe('comics lists stay light', () => {
+  it('the app bar gives React a key for its action', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      render(<JuniorGrammarComicsMainPage subject="english" tabIndex={0} />)
+      await waitFor(() => expect(screen.getAllByTestId('comic-series')).toHaveLength(6))
+      expect(errors.mock.calls.map((c) => c.map(String).join(' ')).filter((t) => t.includes('"key"'))).toEqual([])
+    } finally {
+      errors.mockRestore()
+    }
+  })
+
+  it('a tile fetches its cover only once it nears the screen, and its icons load lazily', async () => {
+    const watched: { el: Element; tell: (near: boolean) => void }[] = []
+    class WatchingObserver {
+      constructor(private readonly callback: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        watched.push({
+          el,
+          tell: (near) =>
+            this.callback([{ isIntersecting: near, target: el } as IntersectionObserverEntry], this as never),
+        })
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', WatchingObserver)
+    try {
+      render(<GrammarComicsBookItemWidget model={GrammarComicsSeriesModel.fromJson(comic('c1', { image: 'a.png' }))} />)
+      const tile = screen.getByTestId('comic-tile')
+      expect(tile.querySelector('[data-url]')).toBeNull()
+      expect(
+        [...tile.querySelectorAll('img')].map((i) => [i.getAttribute('loading'), i.getAttribute('decoding')]),
+      ).toEqual([
+        ['lazy', 'async'],
+        ['lazy', 'async'],
+      ])
+      act(() => watched[0]?.tell(true))
+      await waitFor(() => expect(tile.querySelector('[data-url]')).not.toBeNull())
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
-import { useShown } from '../../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../../platform/system_chrome'
+import { MAX_COMICS } from '../../controller/junior_grammar_comics_main_controller'
 import { GrammarComicsSeriesModel } from '../../model/grammar_comics_series_model'
 import {
   COMICS_MODULE_TYPE,
@@ -13,7 +14,6 @@ import {
 import { ComicsAppBar } from '../../widget/grammar_comics/comics_frame'
 import { ComicTiles } from '../../widget/grammar_comics/grammar_comics_book_item_widget'
 import styles from './junior_grammar_comics_lists.module.css'
-import { usePageRequests } from './use_page_requests'
 
 const LABELS = [
   { name: '我的浏览', path: COMICS_PATHS.recordsList },
@@ -29,28 +29,27 @@ export interface JuniorGrammarComicsMyListPageProps {
 
 /** "我的漫画": the comics the pupil has opened or kept as favourites. */
 export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: JuniorGrammarComicsMyListPageProps) {
-  const shown = useShown()
-  const signal = usePageRequests()
+  const scope = usePageScope()
   const [tab, setTab] = useState(initialTab)
   const [list, setList] = useState<GrammarComicsSeriesModel[]>([])
-  // only the label tapped last may fill the list
-  const run = useRef(0)
 
   const load = async (index: 0 | 1): Promise<void> => {
-    const mine = ++run.current
+    // only the label tapped last may fill the list
+    const run = scope.claim('label')
     const label = LABELS[index]
     LoggerOrv.info(`>>> 查询${label.name}漫画列表: 1, 10`)
-    const sent = signal()
-    const obj = await JuniorGrammarComicsManager.query(label.path, { moduleType: COMICS_MODULE_TYPE }, sent)
-    if (sent.aborted) return
+    const obj = await JuniorGrammarComicsManager.query(label.path, { moduleType: COMICS_MODULE_TYPE }, scope.signal)
+    if (scope.ended) return
     if (obj === null) {
       showToast('查询语法漫画系列列表失败~')
       return
     }
-    LoggerOrv.info(`>>> 查询${label.name}漫画列表, 响应数据: ${JSON.stringify(obj)}`)
     try {
+      LoggerOrv.info(`>>> 查询${label.name}漫画列表, 响应数据: ${JSON.stringify(obj)}`)
       const records = GrammarComicsSeriesModel.listOf(obj)
-      if (shown.current && mine === run.current) setList(records)
+      if (records.length > MAX_COMICS)
+        LoggerOrv.info(`${label.name}: ${records.length - MAX_COMICS} 个超出 ${MAX_COMICS} 未显示`)
+      if (run.isCurrent()) setList(records.slice(0, MAX_COMICS))
     } catch (e) {
       LoggerOrv.error(`查询${label.name}漫画列表异常: ${String(e)}`)
     }
@@ -63,12 +62,11 @@ export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: Juni
     void load(index)
   }
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     LoggerOrv.info(`>>> 学科: ${subject}`)
     if (initialTab === 0 || initialTab === 1) void load(initialTab)
-  }, [])
+  })
 
   return (
     <BaseOrvScaffold
@@ -88,7 +86,7 @@ export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: Juni
               </button>
             ))}
           </div>
-          <div className={styles.mineList}>
+          <div className={styles.mineList} data-lazy-root>
             {list.length === 0 ? <p className={styles.emptyCentre}>暂无数据</p> : <ComicTiles comics={list} />}
           </div>
         </div>

@@ -1,7 +1,7 @@
 // What the comics pages share: the white bar with the comics' back picture, the load-more line and the
 // near-the-end test of their scrolling column.
 
-import type { ReactNode } from 'react'
+import { Fragment, type ReactNode } from 'react'
 import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SpinLoading } from '../../../../lib_base_module/custom_widget/spin_loading'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
@@ -19,12 +19,18 @@ export function ComicsAppBar(props: { title: string; action?: ReactNode; tintBac
       />
     </button>
   )
-  return <BaseOrvAppBar.whiteAppBar leading={back} title={props.title} actions={props.action ? [props.action] : []} />
+  return (
+    <BaseOrvAppBar.whiteAppBar
+      leading={back}
+      title={props.title}
+      actions={props.action ? [<Fragment key="action">{props.action}</Fragment>] : []}
+    />
+  )
 }
 
 export function MyComicsAction({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" key="mine" className={styles.mine} onClick={onTap}>
+    <button type="button" className={styles.mine} onClick={onTap}>
       我的漫画
     </button>
   )

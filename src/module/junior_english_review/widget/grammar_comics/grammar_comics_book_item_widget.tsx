@@ -1,4 +1,8 @@
-import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { type RefObject, useEffect, useRef, useState } from 'react'
+import {
+  BaseNetCacheImage,
+  type BaseNetCacheImageProps,
+} from '../../../../lib_base_module/custom_widget/base_net_cache_image'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_custom_method_channels'
@@ -17,23 +21,56 @@ export async function openComicReader(model: GrammarComicsSeriesModel): Promise<
   )
 }
 
+/** True once the element has come within a screen of its scrolling column (at once where that cannot be watched). */
+function useNearView<T extends Element>(): [RefObject<T | null>, boolean] {
+  const ref = useRef<T>(null)
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined')
+  useEffect(() => {
+    const el = ref.current
+    if (near || !el) return
+    const root = el.closest('[data-lazy-root]')
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setNear(true)
+          observer.disconnect()
+        }
+      },
+      { root, rootMargin: `${window.innerHeight}px 0px` },
+    )
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [near])
+  return [ref, near]
+}
+
+/** A cover fetched and decoded only when its tile nears the screen, so a long list does not decode all at once. */
+export function LazyPicture({ className, ...props }: BaseNetCacheImageProps & { className?: string }) {
+  const [ref, near] = useNearView<HTMLDivElement>()
+  return (
+    <div ref={ref} className={className ?? styles.lazy}>
+      {near ? <BaseNetCacheImage {...props} /> : null}
+    </div>
+  )
+}
+
 /** One comic of every comics list: cover, title, description, views and date. */
 export function GrammarComicsBookItemWidget({ model }: { model: GrammarComicsSeriesModel }) {
   return (
     <button type="button" className={styles.card} data-testid="comic-tile" onClick={() => void openComicReader(model)}>
       <div className={styles.cover}>
-        <BaseNetCacheImage url={ImageUtil.getImageUrl(model.image)} width={140} height={85} radius={8} fit="cover" />
+        <LazyPicture url={ImageUtil.getImageUrl(model.image)} width={140} height={85} radius={8} fit="cover" />
       </div>
       <div className={styles.body}>
         <span className={styles.title}>{model.title}</span>
         <span className={styles.describes}>{model.describes}</span>
         <span className={styles.meta}>
           <span className={styles.metaItem}>
-            <img src={assetUrl('assets/images/eye.png')} alt="" />
+            <img src={assetUrl('assets/images/eye.png')} alt="" loading="lazy" decoding="async" />
             {model.hits}
           </span>
           <span className={styles.metaItem}>
-            <img src={assetUrl('assets/images/time.png')} alt="" />
+            <img src={assetUrl('assets/images/time.png')} alt="" loading="lazy" decoding="async" />
             {model.createDate.slice(0, 10)}
           </span>
         </span>
