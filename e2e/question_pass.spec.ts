@@ -24,6 +24,39 @@ async function openHome(page: Page): Promise<TestHost> {
 
 const loading = (page: Page) => page.getByTestId('orv-loading')
 
+async function setPassFake(page: Page, switches: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (s) => {
+    const url = '/dev/services/backend/question_pass_routes.ts'
+    const m = await import(/* @vite-ignore */ url)
+    Object.assign(m.questionPassFake.switches, s)
+  }, switches)
+}
+
+async function passFake<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate(async (key) => {
+    const url = '/dev/services/backend/question_pass_routes.ts'
+    const m = await import(/* @vite-ignore */ url)
+    const fake = m.questionPassFake
+    return (key === 'points' ? [...fake.points.values()] : fake[key]) as never
+  }, read)
+}
+
+/** Whether an audio element of the page still holds a technique's recording. */
+async function holdsRecording(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audios: HTMLAudioElement[] }).__audios
+    return made.some((a) => a.src.includes('/audio/review/tech_'))
+  })
+}
+
+/** Whether any audio element of the page sounds now. */
+async function anyAudioPlaying(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const made = (window as unknown as { __audios: HTMLAudioElement[] }).__audios
+    return made.some((a) => !a.paused)
+  })
+}
+
 /** Keeps every audio element the page makes, so the test can hear where playback stands. */
 async function listenToAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -102,10 +135,10 @@ test.describe('exam question pass', () => {
     await expect.poll(() => playerPosition(page)).toBe(-1)
     const paused = before
     await card.getByRole('button', { name: '播放' }).click()
-    // restarted, then moved back to where it paused
-    await expect.poll(async () => (await seeksHeard(page)).some((ms) => Math.abs(ms - paused) < 400)).toBe(true)
+    // it goes on where it paused: from the first moment it sounds again, never from its start
     await expect.poll(() => isSounding(page)).toBe(true)
-    await expect.poll(() => playerPosition(page)).toBeGreaterThanOrEqual(paused)
+    await expect.poll(() => playerPosition(page)).toBeGreaterThanOrEqual(0)
+    expect(await playerPosition(page)).toBeGreaterThanOrEqual(paused - 300)
 
     const bar = card.getByTestId('tech-audio-bar')
     const box = await bar.boundingBox()
@@ -116,7 +149,7 @@ test.describe('exam question pass', () => {
     await page.mouse.move(box.x + box.width * 0.4, y, { steps: 4 })
     await page.mouse.move(box.x + box.width * 0.75, y, { steps: 4 })
     await page.mouse.up()
-    // the drag moves the fill by its own length; released, the clip restarts and is heard from the fill's place
+    // the drag moves the fill by its own length; released, the clip is heard from the fill's place
     const fill = await bar
       .locator('[style*="width"]')
       .evaluate((el) => Number.parseFloat((el as HTMLElement).style.width))
@@ -135,7 +168,12 @@ test.describe('exam question pass', () => {
     const host = await openHome(page)
     await page.getByRole('button', { name: '中考真题模拟卷' }).click()
     const papers = page.getByTestId('question-pass-papers')
-    await expect(papers.getByTestId('paper-card')).toHaveCount(10)
+    // the first page asked for is the one of the filters shown: 模拟卷 in 北京
+    await expect(papers.getByTestId('region-button')).toHaveText('北京')
+    await expect(papers.getByTestId('paper-card')).toHaveCount(7)
+    expect((await passRequests(page)).filter((r) => r.startsWith('pagerltestpaper'))).toEqual([
+      `pagerltestpaper?userId=${TEST_PUPIL.userId}&pageIndex=1&pageSize=10&examType=mock&rsId=bj&examName=`,
+    ])
     await papers.getByTestId('region-button').click()
     await expect(papers.getByTestId('region-list').getByRole('button')).toHaveCount(3)
     await saveScreen(page, 'question_pass_papers_dropdown')
@@ -180,7 +218,7 @@ test.describe('exam question pass', () => {
     await openHome(page)
     await page.getByRole('button', { name: '中考真题模拟卷' }).click()
     const papers = page.getByTestId('question-pass-papers')
-    await expect(papers.getByTestId('paper-card')).toHaveCount(10)
+    await expect(papers.getByTestId('paper-card')).toHaveCount(7)
     await page.evaluate(async () => {
       const url = '/src/platform/app_lifecycle.ts'
       const m = await import(/* @vite-ignore */ url)
@@ -193,5 +231,98 @@ test.describe('exam question pass', () => {
           (await passRequests(page)).filter((r) => r.startsWith('pagerltestpaper') && r.includes('pageIndex=1')).length,
       )
       .toBe(2)
+  })
+})
+
+test.describe('exam question pass with slow or failing answers', () => {
+  test.describe('a technique clip that is still starting', () => {
+    for (const [name, cancel] of [
+      ['a pause', (page: Page) => page.getByTestId('tech-card').first().getByRole('button', { name: '暂停' }).click()],
+      ['a type switch', (page: Page) => page.getByRole('button', { name: '单项选择' }).click()],
+      ['leaving', (page: Page) => page.getByRole('button', { name: '返回' }).first().click()],
+    ] as const) {
+      test(`is cancelled by ${name}: nothing sounds when its recording comes`, async ({ page }) => {
+        await listenToAudio(page)
+        await openHome(page)
+        await page.getByTestId('skill-row').first().click()
+        await expect(page.getByTestId('tech-card')).toHaveCount(3)
+        await setPassFake(page, { audioDelayMs: 1500 })
+        const card = page.getByTestId('tech-card').first()
+        await card.getByRole('button', { name: '播放' }).click()
+        await expect(card.getByRole('button', { name: '暂停' })).toBeVisible()
+        await cancel(page)
+        // the recording arrives late; by then no one wants it
+        await expect.poll(() => passFake<number>(page, 'audioServed')).toBeGreaterThan(0)
+        // no element holds the recording any more, so none can start it
+        await expect.poll(() => holdsRecording(page)).toBe(false)
+        expect(await anyAudioPlaying(page)).toBe(false)
+        expect(await isSounding(page)).toBe(false)
+        if (name === 'a pause') await expect(card.getByRole('button', { name: '播放' })).toBeVisible()
+      })
+    }
+  })
+
+  test('a failing further page of papers is asked for once, and again only on the next pull', async ({ page }) => {
+    await openModule(page).then(async (host) => {
+      await setPassFake(page, { failFilters: true, failPapersFrom: 2 })
+      await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorQuestionPass' }))
+    })
+    await page.getByRole('button', { name: '中考真题模拟卷' }).click()
+    const papers = page.getByTestId('question-pass-papers')
+    await expect(papers.getByTestId('paper-card')).toHaveCount(10)
+    const pageTwo = async () =>
+      (await passRequests(page)).filter((r) => r.startsWith('pagerltestpaper') && r.includes('pageIndex=2')).length
+    await papers.getByTestId('paper-card').last().scrollIntoViewIfNeeded()
+    await expect.poll(pageTwo).toBe(1)
+    await expect(loading(page)).toHaveCount(0)
+    // the end of the list stays in view: the page still asks nothing more by itself
+    await expect(page.getByTestId('orv-toast')).toHaveCount(0)
+    expect(await pageTwo()).toBe(1)
+    await setPassFake(page, { failPapersFrom: 0 })
+    const list = papers.getByTestId('paper-card').last()
+    const box = await list.boundingBox()
+    if (!box) throw new Error('no card')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.wheel(0, 400)
+    await expect(papers.getByTestId('paper-card')).toHaveCount(20)
+    expect(await pageTwo()).toBe(2)
+  })
+
+  test('two quick taps on "立即下载" with slow answers charge once', async ({ page }) => {
+    const host = await openHome(page)
+    await page.getByRole('button', { name: '中考真题模拟卷' }).click()
+    const papers = page.getByTestId('question-pass-papers')
+    await papers.getByTestId('paper-card').first().getByRole('button', { name: '整卷下载' }).click()
+    const confirm = page.getByRole('button', { name: '立即下载' })
+    await expect(confirm).toBeVisible()
+    await setPassFake(page, { slowMs: 500 })
+    // two taps 100 ms apart, the second before the first purchase's overlay is up
+    await confirm.evaluate(async (button) => {
+      ;(button as HTMLButtonElement).click()
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      ;(button as HTMLButtonElement).click()
+    })
+    await host.waitForCall('openH5Page')
+    await expect(confirm).toHaveCount(0)
+    expect((await passRequests(page)).filter((r) => r.startsWith('updatePoint'))).toHaveLength(1)
+    expect(await passFake<number[]>(page, 'points')).toEqual([25])
+  })
+
+  test('a type switch while the new ids are slow offers no practice until they come, then the new ones', async ({
+    page,
+  }) => {
+    const host = await openHome(page)
+    await page.getByTestId('skill-row').first().click()
+    await expect(page.getByRole('button', { name: '技巧练题' })).toBeVisible()
+    await page.evaluate(async () => {
+      const url = '/dev/services/backend/memorize_routes.ts'
+      const m = await import(/* @vite-ignore */ url)
+      Object.assign(m.memorizeFake.switches, { slowIdsMs: 1500 })
+    })
+    await page.getByRole('button', { name: '单项选择' }).click()
+    await expect(page.getByRole('button', { name: '技巧练题' })).toHaveCount(0)
+    await page.getByRole('button', { name: '技巧练题' }).click()
+    const call = await host.waitForCall('readQuestion')
+    expect(JSON.parse(call.argsText)).toMatchObject({ moduleUnitId: 'z2', questionIds: 'zq21,zq22' })
   })
 })

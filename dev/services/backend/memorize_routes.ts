@@ -20,8 +20,11 @@ function knownUnit(params: Record<string, string>): string {
   return id
 }
 
-/** What the memorisation routes were asked, path and query, for the browser tests to read. */
-export const memorizeFake = { requests: [] as string[] }
+/**
+ * What the memorisation routes were asked, path and query, for the browser tests to read; the question pass's id
+ * query answers `slowIdsMs` late while that switch is set.
+ */
+export const memorizeFake = { requests: [] as string[], switches: { slowIdsMs: 0 } }
 
 const routes: Route[] = [
   {
@@ -102,7 +105,10 @@ const routes: Route[] = [
   {
     method: 'GET',
     path: 'api/textbook/v50/slqt/listslqnid',
-    answer: (checked) => ok(memorizeFixtures.zhongKaoIds[text(query(checked), 'id')] ?? []),
+    answer: async (checked) => {
+      if (memorizeFake.switches.slowIdsMs > 0) await delay(memorizeFake.switches.slowIdsMs)
+      return ok(memorizeFixtures.zhongKaoIds[text(query(checked), 'id')] ?? [])
+    },
   },
   {
     method: 'GET',

@@ -1,22 +1,42 @@
 // The exam question pass's part of the fake back end: question types, the filter and paper lists, the download
 // price and statuses, the points update (refused on a short balance) and the download record. The technique
 // items and practice ids stand with the memorisation zone's routes, where the module's content client asks.
-import { HttpResponse, http, type RequestHandler } from 'msw'
+import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { encodeWav } from '../../../src/platform/wav_recorder'
 import { callerKeys, mapBody, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
 import { questionPassFixtures, TECH_AUDIO } from './question_pass_fixtures'
 
-/** The pupil's balance and the papers each pupil has downloaded, as the points service and records keep them. */
+/**
+ * The pupil's balance and the papers each pupil has downloaded, as the points service and records keep them; and
+ * switches for slow or failing answers: every answer `slowMs` late, the technique recordings `audioDelayMs` late
+ * (`audioServed` counts the recordings sent), the filters refused, and every paper page from `failPapersFrom` on
+ * (0: none) refused.
+ */
 export const questionPassFake = {
   requests: [] as string[],
   points: new Map<string, number>(),
   downloads: new Set<string>(),
+  switches: { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0 },
+  audioServed: 0,
   reset(): void {
     questionPassFake.requests.length = 0
     questionPassFake.points.clear()
     questionPassFake.downloads.clear()
+    questionPassFake.switches = { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0 }
+    questionPassFake.audioServed = 0
   },
+}
+
+/** Every route answers `slowMs` late while the switch is set. */
+function slowed(route: Route): Route {
+  return {
+    ...route,
+    answer: async (checked) => {
+      if (questionPassFake.switches.slowMs > 0) await delay(questionPassFake.switches.slowMs)
+      return route.answer(checked)
+    },
+  }
 }
 
 /** Every pupil starts with this many points unless a test sets another balance. */
@@ -55,9 +75,11 @@ function timeQuery(path: string, name: string, answer: () => unknown): Route {
   }
 }
 
-export const questionPassRoutes: Route[] = [
+const routes: Route[] = [
   timeQuery('api/textbook/v50/slqt/listslqntype', 'listslqntype', () => questionPassFixtures.skillTypes()),
-  timeQuery('api/textbook/v50/realtr/queryrealtrcolumn', 'queryrealtrcolumn', () => questionPassFixtures.filters()),
+  timeQuery('api/textbook/v50/realtr/queryrealtrcolumn', 'queryrealtrcolumn', () =>
+    questionPassFake.switches.failFilters ? refuse('栏目暂不可用') : questionPassFixtures.filters(),
+  ),
   {
     method: 'GET',
     path: 'api/textbook/v50/realtr/pagerltestpaper',
@@ -68,6 +90,8 @@ export const questionPassRoutes: Route[] = [
       text(params, 'userId')
       const pageIndex = queryInt(params, 'pageIndex', 1)
       const pageSize = queryInt(params, 'pageSize', 1)
+      const failFrom = questionPassFake.switches.failPapersFrom
+      if (failFrom > 0 && pageIndex >= failFrom) return new HttpResponse('服务繁忙', { status: 500 })
       const all = questionPassFixtures.papers(params.examType, params.rsId, params.examName)
       return ok({
         pageNum: pageIndex,
@@ -131,6 +155,8 @@ export const questionPassRoutes: Route[] = [
   },
 ]
 
+export const questionPassRoutes: Route[] = routes.map(slowed)
+
 /** A steady tone of `seconds`, as a 16 kHz WAV. */
 function toneWav(seconds: number, frequency: number): Uint8Array {
   const rate = 16000
@@ -169,6 +195,10 @@ const TECH_RECORDINGS: Record<string, [number, number]> = {
 export const questionPassFileHandlers: RequestHandler[] = fileHosts.flatMap((host) =>
   Object.entries(TECH_RECORDINGS).map(([path, [seconds, frequency]]) => {
     const bytes = toneWav(seconds, frequency)
-    return http.get(`${host}${path}`, ({ request }) => servedInRanges(request, bytes))
+    return http.get(`${host}${path}`, async ({ request }) => {
+      if (questionPassFake.switches.audioDelayMs > 0) await delay(questionPassFake.switches.audioDelayMs)
+      questionPassFake.audioServed++
+      return servedInRanges(request, bytes)
+    })
   }),
 )

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { run, shownToasts } from '../../../test_support/backend_session'
 import { ExamItemListModel } from '../model/exam_item_list_model'
@@ -44,6 +45,10 @@ const FILTERS = {
   ],
 }
 
+function listState(services: QuestionPassServices, scope = new PageScope()) {
+  return new QuestionPassListState(scope, services)
+}
+
 async function settle() {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0)
@@ -59,20 +64,65 @@ afterEach(() => {
 })
 
 describe('QuestionPassListState: the list', () => {
-  it('sends its three opening requests at once', async () => {
-    const never = () => new Promise(() => {})
-    const fake = fakeServices({ [P.filters]: never, [P.papers]: never, [P.price]: never })
-    new QuestionPassListState(fake.services).initData()
-    await settle()
-    expect(fake.calls.map((c) => c.path).sort()).toEqual([P.filters, P.papers, P.price].sort())
-    expect(fake.sentTo(P.papers)[0]?.params).toEqual({
-      userId: 'u42',
-      pageIndex: 1,
-      pageSize: 10,
-      examType: '',
-      rsId: '',
-      examName: '',
+  it('asks for the filters and the price at once, and page 1 only with the filters shown', async () => {
+    let filters!: (v: unknown) => void
+    const fake = fakeServices({
+      [P.filters]: () => new Promise((resolve) => (filters = resolve)),
+      [P.papers]: pageOf(1, 3, 1),
+      [P.price]: () => new Promise(() => {}),
     })
+    const state = listState(fake.services)
+    void state.initData()
+    await settle()
+    expect(fake.calls.map((c) => c.path).sort()).toEqual([P.filters, P.price].sort())
+    filters(FILTERS)
+    await settle()
+    expect(fake.sentTo(P.papers).map((c) => c.params)).toEqual([
+      { userId: 'u42', pageIndex: 1, pageSize: 10, examType: 't1', rsId: 'r1', examName: '' },
+    ])
+    expect([state.examTypes[state.selectedType]?.label, state.regionLabel]).toEqual(['模拟卷', '北京'])
+    expect(state.loadedOnce).toBe(true)
+  })
+
+  it('asks for page 1 without a type or region when the filters fail', async () => {
+    const fake = fakeServices({ [P.filters]: null, [P.papers]: pageOf(1, 3, 1) })
+    await listState(fake.services).initData()
+    expect(fake.sentTo(P.papers).map((c) => c.params)).toEqual([
+      { userId: 'u42', pageIndex: 1, pageSize: 10, examType: '', rsId: '', examName: '' },
+    ])
+  })
+
+  it('drops the papers of a filter no longer shown, and shows none of another filter meanwhile', async () => {
+    const gates: ((v: unknown) => void)[] = []
+    const fake = fakeServices({
+      [P.filters]: FILTERS,
+      [P.papers]: () => new Promise((resolve) => gates.push(resolve)),
+    })
+    const state = listState(fake.services)
+    void state.initData()
+    await settle()
+    gates[0]?.(pageOf(1, 10, 2))
+    await settle()
+    state.selectTab(1)
+    expect(state.papers).toEqual([])
+    await settle()
+    state.selectRegion({ value: 'r9', label: '上海' })
+    await settle()
+    gates[2]?.(pageOf(30, 2, 1))
+    gates[1]?.(pageOf(20, 10, 2))
+    await settle()
+    expect(fake.sentTo(P.papers).at(-1)?.params).toMatchObject({ examType: 't2', rsId: 'r9' })
+    expect(state.papers.map((p) => p.examPaperId)).toEqual(['p30', 'p31'])
+  })
+
+  it.each([
+    ['a text "stuPoint"', { ...FILTERS, stuPoint: '12' }],
+    ['an object "teaPoint"', { ...FILTERS, teaPoint: {} }],
+  ])('reads only the types, so %s keeps the tabs', async (_, answer) => {
+    const state = listState(fakeServices({ [P.filters]: answer }).services)
+    await state.queryRealTrColumn()
+    expect(state.examTypes.map((t) => t.label)).toEqual(['模拟卷', '真题卷'])
+    expect(state.regionLabel).toBe('北京')
   })
 
   it.each([
@@ -81,8 +131,8 @@ describe('QuestionPassListState: the list', () => {
     { first: 10, pages: 1, offered: false },
   ])('offers more after a first page of $first with pages $pages: $offered', async ({ first, pages, offered }) => {
     const fake = fakeServices({ [P.papers]: pageOf(1, first, pages) })
-    const state = new QuestionPassListState(fake.services)
-    await state.loadPage(1)
+    const state = listState(fake.services)
+    await state.refresh()
     expect(state.canLoadMore).toBe(offered)
   })
 
@@ -91,12 +141,15 @@ describe('QuestionPassListState: the list', () => {
     const fake = fakeServices({
       [P.papers]: (p: RequestParams) => (p.pageIndex === 1 ? pageOf(1, 10, 2) : fail ? null : pageOf(11, 10, 2)),
     })
-    const state = new QuestionPassListState(fake.services)
-    await state.loadPage(1)
+    const state = listState(fake.services)
+    await state.refresh()
     await state.loadMore()
     expect(state.pageIndex).toBe(1)
     fail = false
+    // the end marker alone never asks again: only the pupil's next pull does
     await state.loadMore()
+    expect(fake.sentTo(P.papers).map((c) => c.params.pageIndex)).toEqual([1, 2])
+    await state.pullMore()
     expect(fake.sentTo(P.papers).map((c) => c.params.pageIndex)).toEqual([1, 2, 2])
     expect(state.papers).toHaveLength(20)
     expect(state.canLoadMore).toBe(false)
@@ -104,7 +157,7 @@ describe('QuestionPassListState: the list', () => {
 
   it('searches page 1 by name within the type and region; an empty name only says so', async () => {
     const fake = fakeServices({ [P.filters]: FILTERS, [P.papers]: pageOf(1, 3, 1) })
-    const state = new QuestionPassListState(fake.services)
+    const state = listState(fake.services)
     await state.queryRealTrColumn()
     state.selectRegion({ value: 'r1', label: '北京' })
     await settle()
@@ -129,8 +182,8 @@ describe('QuestionPassListState: the list', () => {
   it('keeps only the newest load from page 1 when answers cross', async () => {
     const gates: ((v: unknown) => void)[] = []
     const fake = fakeServices({ [P.papers]: () => new Promise((resolve) => gates.push(resolve)) })
-    const state = new QuestionPassListState(fake.services)
-    const older = state.loadPage(1)
+    const state = listState(fake.services)
+    const older = state.refresh()
     await settle()
     const newer = state.refresh()
     await settle()
@@ -145,7 +198,7 @@ describe('QuestionPassListState: the list', () => {
     ['a type without regions', { examTypes: [{ value: 't1', label: '模拟卷' }] }],
     ['an unreadable answer', { examTypes: [3] }],
   ])('shows "全部" and no regions for %s', async (_, answer) => {
-    const state = new QuestionPassListState(fakeServices({ [P.filters]: answer }).services)
+    const state = listState(fakeServices({ [P.filters]: answer }).services)
     await state.queryRealTrColumn()
     expect(state.regionLabel).toBe('全部')
     expect(state.regions).toEqual([])
@@ -165,7 +218,7 @@ describe('QuestionPassListState: cards and the host', () => {
 
   it('opens the test with its keys in order and takes the overlay down after 4 s', async () => {
     const fake = fakeServices({})
-    const state = new QuestionPassListState(fake.services)
+    const state = listState(fake.services)
     act(() =>
       state.takeTest(ExamItemListModel.fromJson(paper(1, { examTypeName: '模拟卷', jointExamineName: '联考' }))),
     )
@@ -181,9 +234,7 @@ describe('QuestionPassListState: cards and the host', () => {
 
   it('sends the report with the score rounded half away from zero', () => {
     const fake = fakeServices({})
-    new QuestionPassListState(fake.services).openReport(
-      ExamItemListModel.fromJson(paper(1, { proId: 'r7', score: 84.5 })),
-    )
+    listState(fake.services).openReport(ExamItemListModel.fromJson(paper(1, { proId: 'r7', score: 84.5 })))
     expect(fake.host[0]?.args).toBe(
       '{"moduleId":"155","id":"r7","examPaperId":"p1","examPaperName":"卷1","accuracy":85,"examDuration":90}',
     )
@@ -192,11 +243,12 @@ describe('QuestionPassListState: cards and the host', () => {
   it('leaves no overlay and drops answers once the page has gone', async () => {
     const gates: ((v: unknown) => void)[] = []
     const fake = fakeServices({ [P.papers]: () => new Promise((resolve) => gates.push(resolve)) })
-    const state = new QuestionPassListState(fake.services)
-    const load = state.loadPage(1)
+    const scope = new PageScope()
+    const state = listState(fake.services, scope)
+    const load = state.refresh()
     act(() => state.takeTest(ExamItemListModel.fromJson(paper(1))))
     await settle()
-    act(() => state.dispose())
+    act(() => scope.end())
     expect(screen.queryByTestId('orv-loading')).toBeNull()
     gates[0]?.(pageOf(1, 3, 1))
     await load
@@ -220,9 +272,9 @@ describe('QuestionPassListState: download for points', () => {
 
   async function withPrice(answers: Partial<Record<string, Answer>>, user?: { userId: string; point: string }) {
     const fake = fakeServices({ [P.price]: { stuPoint: 15 }, ...answers }, user)
-    const state = new QuestionPassListState(fake.services)
+    const state = listState(fake.services)
     await state._querymdexampoint()
-    await state.loadPage(1)
+    await state.refresh()
     fake.calls.length = 0
     return { ...fake, state }
   }
@@ -275,7 +327,7 @@ describe('QuestionPassListState: download for points', () => {
   it('asks for the price again and opens no dialog while none has been read', async () => {
     let price: unknown = null
     const fake = fakeServices({ [P.price]: () => price, [P.downloadStatus]: 0 })
-    const state = new QuestionPassListState(fake.services)
+    const state = listState(fake.services)
     await state._querymdexampoint()
     const dialog = vi.fn()
     await state.tapDownload(A_PAPER, dialog)
@@ -315,5 +367,39 @@ describe('QuestionPassListState: download for points', () => {
     expect(sentTo(P.submitDownload)).toHaveLength(2)
     expect(host).toHaveLength(2)
     expect(state.myPoints).toBe(45)
+  })
+
+  it('charges once for two taps on "立即下载" while the first purchase runs, and never again for that paper', async () => {
+    const spends: ((v: unknown) => void)[] = []
+    const { state, sentTo, host } = await withPrice({
+      [P.updatePoint]: () => new Promise((resolve) => spends.push(resolve)),
+      [P.submitDownload]: true,
+    })
+    const first = state.confirmDownload(A_PAPER)
+    await settle()
+    const second = state.confirmDownload(A_PAPER)
+    await settle()
+    for (const spend of spends) spend(true)
+    expect(await Promise.all([first, second])).toEqual([true, false])
+    // the dialog shown again for the same paper opens it without a charge
+    expect(await state.confirmDownload(A_PAPER)).toBe(true)
+    expect(sentTo(P.updatePoint)).toHaveLength(1)
+    expect(sentTo(P.submitDownload)).toHaveLength(2)
+    expect(host).toHaveLength(2)
+    expect(state.myPoints).toBe(45)
+  })
+
+  it('shows one dialog for two quick taps on "整卷下载"', async () => {
+    const statuses: ((v: unknown) => void)[] = []
+    const { state, sentTo } = await withPrice({
+      [P.downloadStatus]: () => new Promise((resolve) => statuses.push(resolve)),
+    })
+    const dialog = vi.fn()
+    const taps = [state.tapDownload(A_PAPER, dialog), state.tapDownload(A_PAPER, dialog)]
+    await settle()
+    statuses.forEach((answer) => answer(0))
+    await Promise.all(taps)
+    expect(sentTo(P.downloadStatus)).toHaveLength(1)
+    expect(dialog).toHaveBeenCalledTimes(1)
   })
 })

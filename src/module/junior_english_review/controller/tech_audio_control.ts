@@ -1,23 +1,11 @@
-// The technique cards' one audio control: at most one clip plays; the player has no resume, so a paused clip
-// resumes by stopping, starting again and seeking to where it was once the player has had time to start.
-import { makeAutoObservable } from 'mobx'
+// The technique cards' one audio control on the page's sound handle: at most one clip plays, a paused clip goes
+// on where it paused (or where the bar was dragged to), and a pause or stop cancels a clip that is still starting.
+import { makeAutoObservable, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { type RemotePlayOptions, SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
-
-export interface TechPlayer {
-  startRemotePlayer(url: string, options: RemotePlayOptions): Promise<void>
-  pausePlayer(): Promise<void>
-  stopPlayer(): Promise<void>
-  seekToPosition(positionMs: number): Promise<boolean>
-}
+import type { SoundEvent, SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 
 /** Design points the bar leaves free at each end of the page's width. */
 export const BAR_INSET = 60
-
-const RESTART_PAUSE_MS = 100
-const SEEK_AFTER_START_MS = 800
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -39,29 +27,37 @@ export class TechAudioControl {
   dragging = false
   playingBeforeDrag = false
   resuming = false
-  private shown = true
 
   constructor(
     /** The audio URL of the item at a position, or none. */
     private readonly urlOf: (index: number) => string | null,
-    private readonly player: TechPlayer = SimpleRecorder,
+    private readonly sound: SoundHandle,
   ) {
-    makeAutoObservable<TechAudioControl, 'urlOf' | 'player' | 'shown'>(this, {
-      urlOf: false,
-      player: false,
-      shown: false,
-    })
+    makeAutoObservable<TechAudioControl, 'urlOf' | 'sound'>(this, { urlOf: false, sound: false })
+    sound.subscribe((event) => this.heard(event))
   }
 
-  /** A change that lands only while the page is shown. */
-  private set(change: Partial<Pick<TechAudioControl, StateKey>>): void {
-    if (this.shown) Object.assign(this, change)
+  private heard({ kind, snapshot }: SoundEvent): void {
+    if (kind === 'progress') {
+      if (this.currentItem !== null && !this.dragging && !this.resuming) {
+        this.report(snapshot.positionMs, snapshot.durationMs)
+      }
+    } else if (kind === 'ended') {
+      Object.assign(this, this.idle, { pendingTargetMs: null, resuming: false })
+    } else if (kind === 'failed') {
+      LoggerOrv.error(`播放音频失败: ${snapshot.error ?? ''}`)
+      Object.assign(this, { playing: false, currentItem: null, progress: 0, pendingTargetMs: null, resuming: false })
+    } else if (kind === 'interrupted') {
+      // another owner took the player: the clip stands paused where it was
+      this.playing = false
+      this.resuming = false
+    }
   }
 
   private report(positionMs: number, totalMs: number): void {
     const p = Math.trunc(positionMs)
     const t = Math.trunc(totalMs)
-    this.set({ positionMs: p, totalMs: t, progress: t < 1 ? 0 : p / t })
+    Object.assign(this, { positionMs: p, totalMs: t, progress: t < 1 ? 0 : p / t })
   }
 
   private readonly idle = { playing: false, currentItem: null, progress: 0, positionMs: 0, totalMs: 0 } as const
@@ -72,104 +68,74 @@ export class TechAudioControl {
     else void this.resume()
   }
 
+  /** The item's clip from its start; another item's clip ends. */
   async play(index: number): Promise<void> {
     const url = this.urlOf(index)
     if (!url) return
-    try {
-      if (this.playing && this.currentItem !== null && this.currentItem !== index) await this.player.pausePlayer()
-      this.set({ currentItem: index, playing: true, progress: 0, positionMs: 0, totalMs: 0, pendingTargetMs: null })
-      await this.player.startRemotePlayer(url, {
-        onProgress: (position, total) => {
-          if (this.currentItem === index && !this.dragging) this.report(position, total)
-        },
-        onFinished: () => this.set({ ...this.idle }),
-      })
-      LoggerOrv.info(`开始播放音频: ${url}`)
-    } catch (e) {
-      LoggerOrv.error(`播放音频失败: ${String(e)}`)
-      this.set({ playing: false, currentItem: null, progress: 0 })
-    }
+    Object.assign(this, { currentItem: index, playing: true, progress: 0, positionMs: 0, totalMs: 0 })
+    this.pendingTargetMs = null
+    this.resuming = false
+    if (await this.sound.play(url)) LoggerOrv.info(`开始播放音频: ${url}`)
   }
 
+  /** Also while the clip is still starting: the start is cancelled and nothing sounds. */
   async pause(): Promise<void> {
-    try {
-      await this.player.pausePlayer()
-      this.set({ playing: false })
-      LoggerOrv.info('暂停音频播放')
-    } catch (e) {
-      LoggerOrv.error(`暂停音频失败: ${String(e)}`)
-    }
+    this.playing = false
+    this.resuming = false
+    await this.sound.pause()
+    LoggerOrv.info('暂停音频播放')
   }
 
+  /** Goes on where the clip paused, or where the bar was dragged to. */
   async resume(): Promise<void> {
     if (this.currentItem === null) return
     const url = this.urlOf(this.currentItem)
     if (!url) return
-    try {
-      const target = this.pendingTargetMs ?? this.positionMs
-      LoggerOrv.info(`准备恢复播放，目标位置: ${_formatDuration(target)}`)
-      this.set({ resuming: true })
-      await this.player.stopPlayer()
-      await sleep(RESTART_PAUSE_MS)
-      this.set({ playing: true })
-      void this.startPlayerAndSeek(url, target)
-    } catch (e) {
-      LoggerOrv.error(`恢复音频失败: ${String(e)}`)
-      this.set({ playing: false, pendingTargetMs: null, resuming: false })
-    }
-  }
-
-  private async startPlayerAndSeek(url: string, target: number): Promise<void> {
-    this.player
-      .startRemotePlayer(url, {
-        onProgress: (position, total) => {
-          if (!this.dragging && !this.resuming) this.report(position, total)
-        },
-        onFinished: () => this.set({ ...this.idle, pendingTargetMs: null, resuming: false }),
-      })
-      .catch((e) => LoggerOrv.error(`播放音频失败: ${String(e)}`))
-    LoggerOrv.info('等待播放器启动...')
-    await sleep(SEEK_AFTER_START_MS)
-    LoggerOrv.info(`准备 seek，目标位置: ${_formatDuration(target)}, 毫秒: ${Math.trunc(target)}`)
-    if (target < 1) {
-      LoggerOrv.info('目标位置为 0，不需要 seek')
-      this.set({ pendingTargetMs: null, resuming: false })
-      return
-    }
-    if (await this.player.seekToPosition(target)) {
-      LoggerOrv.info(`✅ 成功恢复音频播放，从位置: ${_formatDuration(target)}`)
-      this.set({ pendingTargetMs: null, resuming: false })
+    const target = this.pendingTargetMs ?? this.positionMs
+    LoggerOrv.info(`准备恢复播放，目标位置: ${_formatDuration(target)}`)
+    this.resuming = true
+    this.playing = true
+    let sounding: boolean
+    if (this.sound.state === 'paused') {
+      if (Math.trunc(target) !== Math.trunc(this.sound.snapshot.positionMs)) await this.sound.seek(target)
+      sounding = await this.sound.resume()
     } else {
-      LoggerOrv.error('❌ Seek 到目标位置失败')
-      this.set({ resuming: false })
+      // stopped or taken by another owner meanwhile: from the start, then to the target
+      sounding = await this.sound.play(url)
+      if (sounding && target >= 1) await this.sound.seek(target)
     }
+    // a pause or stop meanwhile has the last word
+    if (!sounding || !this.resuming) return
+    runInAction(() => {
+      this.positionMs = Math.trunc(target)
+      this.progress = this.totalMs < 1 ? this.progress : Math.trunc(target) / this.totalMs
+      this.pendingTargetMs = null
+      this.resuming = false
+    })
+    LoggerOrv.info(target < 1 ? '目标位置为 0，不需要 seek' : `✅ 成功恢复音频播放，从位置: ${_formatDuration(target)}`)
   }
 
-  /** Before a type switch, a jump, practice or leaving: a playing clip stops, and a paused one is let go too. */
+  /** Before a type switch, a jump, practice or leaving: a playing or starting clip stops, and a paused one is let go. */
   async stop(): Promise<void> {
-    try {
-      if (this.playing) await this.player.stopPlayer()
-      this.set({ ...this.idle, pendingTargetMs: null, resuming: false })
-    } catch (e) {
-      LoggerOrv.error(`停止音频失败: ${String(e)}`)
-    }
+    Object.assign(this, this.idle, { pendingTargetMs: null, resuming: false, dragging: false })
+    await this.sound.stop()
   }
 
   private usable(index: number, needTotal = true): boolean {
     return index === this.currentItem && (!needTotal || this.totalMs >= 1)
   }
 
-  /** A tap `x` design points into the bar's area of a page `pageWidth` design points wide. */
+  /** A tap `x` design points into the bar's area of a page `pageWidth` design points wide; only a playing clip moves. */
   async tapBar(index: number, x: number, pageWidth: number): Promise<void> {
     if (!this.usable(index)) return
     const fraction = clamp((x - BAR_INSET) / (pageWidth - 2 * BAR_INSET))
     const target = Math.trunc(this.totalMs * fraction)
-    try {
-      if (await this.player.seekToPosition(target)) LoggerOrv.info(`成功跳转到: ${_formatDuration(target)}`)
-      else LoggerOrv.error('跳转失败')
-    } catch (e) {
-      LoggerOrv.error(`跳转播放位置异常: ${String(e)}`)
+    if (this.sound.state !== 'playing' || this.resuming) {
+      LoggerOrv.error('跳转失败')
+      return
     }
+    await this.sound.seek(target)
+    LoggerOrv.info(`成功跳转到: ${_formatDuration(target)}`)
   }
 
   dragStart(index: number): void {
@@ -177,8 +143,9 @@ export class TechAudioControl {
     this.playingBeforeDrag = this.playing
     this.dragging = true
     if (this.playing) {
-      void this.player.pausePlayer()
       this.playing = false
+      this.resuming = false
+      void this.sound.pause()
     }
     LoggerOrv.info(`开始拖动进度条，之前播放状态: ${this.playingBeforeDrag}`)
   }
@@ -197,22 +164,4 @@ export class TechAudioControl {
     LoggerOrv.info(`拖动结束，目标位置: ${_formatDuration(this.positionMs)}，之前播放状态: ${this.playingBeforeDrag}`)
     if (this.playingBeforeDrag) await this.resume()
   }
-
-  /** The page has gone: what comes later changes nothing. */
-  dispose(): void {
-    void this.stop().then(() => {
-      this.shown = false
-    })
-  }
 }
-
-type StateKey =
-  | 'currentItem'
-  | 'playing'
-  | 'progress'
-  | 'positionMs'
-  | 'totalMs'
-  | 'pendingTargetMs'
-  | 'dragging'
-  | 'playingBeforeDrag'
-  | 'resuming'

@@ -1,12 +1,13 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { BasePointReminderWidget } from '../../../../lib_base_module/custom_widget/base_point_reminder_widget'
 import { SpinLoading } from '../../../../lib_base_module/custom_widget/spin_loading'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { BaseLifecycleListener } from '../../../../lib_base_module/utils/lifecycle_listener/base_lifecycle_listener'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { screenPx } from '../../../../lib_base_module/utils/screen_util'
-import { baseDismissDialog, baseShowSmartDialog } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { QuestionPassListState } from '../../controller/question_pass_list_state'
 import { type ExamItemListModel, roundHalfAway, withOneDecimal } from '../../model/exam_item_list_model'
 import { QuestionPassBar } from '../../widget/question_pass/question_pass_bar'
@@ -14,24 +15,22 @@ import styles from './junior_question_pass_list_page.module.css'
 
 /** The mock papers: exam-type tabs, a region dropdown, a name search, pages, and each paper's test, report and download. */
 export function JuniorQuestionPassListPage() {
-  const [state, setState] = useState<QuestionPassListState | null>(null)
-  useEffect(() => {
-    const made = new QuestionPassListState()
-    setState(made)
-    made.initData()
-    return () => made.dispose()
-  }, [])
+  const scope = usePageScope()
+  const [state] = useState(() => new QuestionPassListState(scope))
+  usePageStart(scope, () => void state.initData())
   return (
-    <BaseLifecycleListener
-      onPause={() => void state?.refresh()}
-      child={state ? <PaperList state={state} /> : <div className={styles.page} />}
-    />
+    <BaseLifecycleListener onPause={() => void state.refresh()} child={<PaperList state={state} scope={scope} />} />
   )
 }
 
+const POINTS_DIALOG = 'question-pass-points'
+
+/** The list area is scrolled to within 100 design points of its end. */
+const atEnd = (el: HTMLElement) => el.scrollTop >= el.scrollHeight - el.clientHeight - screenPx(100)
+
 const spinner = <SpinLoading color="primary" style={{ '--size': '24px' }} />
 
-const PaperList = observer(function PaperList({ state }: { state: QuestionPassListState }) {
+const PaperList = observer(function PaperList({ state, scope }: { state: QuestionPassListState; scope: PageScope }) {
   const [field, setField] = useState('')
   const clearField = () => {
     setField('')
@@ -39,19 +38,25 @@ const PaperList = observer(function PaperList({ state }: { state: QuestionPassLi
   }
 
   const showPointsDialog = (paper: ExamItemListModel) => {
-    void baseShowSmartDialog(
+    void scope.showDialog(
+      POINTS_DIALOG,
       <BasePointReminderWidget
         userPoint={state.myPoints}
         costPoint={state.price ?? 0}
-        onLeave={() => baseDismissDialog()}
+        onLeave={() => scope.dismissDialog(POINTS_DIALOG)}
         onDownload={() => {
           void state.confirmDownload(paper).then((done) => {
-            if (done) baseDismissDialog()
+            if (done) scope.dismissDialog(POINTS_DIALOG)
           })
         }}
       />,
     )
   }
+  // a failed further page waits for the pupil's next pull at the end, never for the end marker alone
+  const pullAgain = (el: HTMLElement) => {
+    if (state.list.moreFailed && atEnd(el)) void state.pullMore()
+  }
+  const list = state.list
 
   return (
     <div className={styles.page} data-testid="question-pass-papers">
@@ -124,10 +129,14 @@ const PaperList = observer(function PaperList({ state }: { state: QuestionPassLi
           </div>
         ) : null}
       </div>
-      <div className={styles.listArea}>
+      <div
+        className={styles.listArea}
+        onTouchEnd={(e) => pullAgain(e.currentTarget)}
+        onWheel={(e) => pullAgain(e.currentTarget)}
+      >
         {state.loadedOnce ? (
           <PullToRefresh onRefresh={() => state.refresh()} completeDelay={0} headHeight={screenPx(50)}>
-            {state.papers.length === 0 ? (
+            {state.papers.length === 0 && list.loading === 'idle' ? (
               <div className={styles.noData}>
                 <img src={assetUrl('assets/images/list-noData.png')} alt="" />
                 <p>暂无数据!</p>
@@ -144,7 +153,7 @@ const PaperList = observer(function PaperList({ state }: { state: QuestionPassLi
                   />
                 ))}
                 <InfiniteScroll loadMore={() => state.loadMore()} hasMore={state.canLoadMore}>
-                  {(hasMore) => (hasMore ? spinner : null)}
+                  {(hasMore) => (hasMore || list.loading === 'more' ? spinner : null)}
                 </InfiniteScroll>
               </div>
             )}

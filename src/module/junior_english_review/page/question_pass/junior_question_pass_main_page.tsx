@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
-import { useShown } from '../../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { SkillListModel } from '../../model/skill_list_model'
@@ -11,7 +11,6 @@ import { JuniorQuestionPassListPage, JuniorTechItemListPage } from '../../questi
 import { PieChartPainter } from '../../widget/question_pass/pie_chart_painter'
 import { QuestionPassBar } from '../../widget/question_pass/question_pass_bar'
 import { warmupImages } from '../../widget/warmup_images'
-import { usePageRequests } from '../grammar_comics/use_page_requests'
 import styles from './junior_question_pass_main_page.module.css'
 
 export const QUESTION_PASS_PICTURES = [
@@ -20,19 +19,24 @@ export const QUESTION_PASS_PICTURES = [
   'assets/images/img_back_circle_white.png',
 ] as const
 
+/** More question types than an exam has; a back end that sends more is cut here. */
+export const MAX_SKILL_TYPES = 100
+
 /** The exam question pass: the marks of each question type as a donut, the mock papers and the techniques. */
 export function JuniorQuestionPassMainPage() {
-  const shown = useShown()
-  const signal = usePageRequests()
+  const scope = usePageScope()
   const [skills, setSkills] = useState<SkillListModel[]>([])
 
   const queryListsSkillType = async (): Promise<void> => {
-    const sent = signal()
-    const obj = await JuniorGrammarComicsManager.query(QUESTION_PASS_PATHS.skillTypes, { time: '1' }, sent)
-    if (sent.aborted || !shown.current || obj === null) return
+    const obj = await JuniorGrammarComicsManager.query(QUESTION_PASS_PATHS.skillTypes, { time: '1' }, scope.signal)
+    if (scope.ended || obj === null) return
     try {
       LoggerOrv.info(`中考题型技巧数据1: ${JSON.stringify(obj)}`)
-      const list = Array.isArray(obj) ? obj.map((item) => SkillListModel.fromJson(item)) : []
+      let list = Array.isArray(obj) ? obj.map((item) => SkillListModel.fromJson(item)) : []
+      if (list.length > MAX_SKILL_TYPES) {
+        LoggerOrv.info(`中考题型: ${list.length - MAX_SKILL_TYPES} 个超出 ${MAX_SKILL_TYPES} 未显示`)
+        list = list.slice(0, MAX_SKILL_TYPES)
+      }
       setSkills(list)
       LoggerOrv.info(`中考题型技巧数据2 skillTypeList: ${JSON.stringify(list)}`)
     } catch (e) {
@@ -40,18 +44,17 @@ export function JuniorQuestionPassMainPage() {
     }
   }
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     const frame = requestAnimationFrame(() => {
-      if (!shown.current) return
+      if (scope.ended) return
       warmupImages(QUESTION_PASS_PICTURES)
         .then(() => LoggerOrv.info('Shader 预热完成'))
         .catch((e) => LoggerOrv.error(`Shader 预热失败: ${String(e)}`))
     })
     void queryListsSkillType()
     return () => cancelAnimationFrame(frame)
-  }, [])
+  })
 
   return (
     <div

@@ -80,7 +80,7 @@ describe('JuniorTechItemListPage', () => {
     fireEvent.click(chip('单项选择'))
     await waitFor(() => expect(cards()).toHaveLength(2))
     await waitFor(() => expect(asked(IDS)).toEqual(['z1', 'z2']))
-    fireEvent.click(screen.getByRole('button', { name: '技巧练题' }))
+    fireEvent.click(await screen.findByRole('button', { name: '技巧练题' }))
     await waitFor(() => expect(session.host.callsOf('readQuestion')).toHaveLength(1))
     expect(JSON.parse(String(session.host.callsOf('readQuestion')[0]?.args))).toEqual({
       moduleId: '155',
@@ -108,7 +108,50 @@ describe('JuniorTechItemListPage', () => {
 
     fireEvent.click(practise)
     await waitFor(() => expect(screen.queryByTestId('orv-loading')).not.toBeNull())
-    act(() => unmount())
+    // the page's scope ends once its unmount has settled
+    await act(async () => unmount())
     expect(screen.queryByTestId('orv-loading')).toBeNull()
+  })
+
+  it("never offers the type left's ids under the new type: the button waits for the new type's ids", async () => {
+    let holdIds: () => void = () => {}
+    render(<JuniorTechItemListPage id="z1" types={TYPES} index={0} />)
+    await screen.findByRole('button', { name: '技巧练题' })
+    fakeServer.use(
+      http.get(IDS, async () => {
+        await new Promise<void>((resolve) => (holdIds = resolve))
+        return HttpResponse.json({ success: true, code: '200', obj: ['zq21', 'zq22'] })
+      }),
+    )
+    fireEvent.click(chip('单项选择'))
+    // from the tap on, until the new ids come, there is nothing to practise
+    expect(screen.queryByRole('button', { name: '技巧练题' })).toBeNull()
+    await waitFor(() => expect(asked(IDS)).toEqual(['z1', 'z2']))
+    expect(screen.queryByRole('button', { name: '技巧练题' })).toBeNull()
+    act(() => holdIds())
+    fireEvent.click(await screen.findByRole('button', { name: '技巧练题' }))
+    await waitFor(() => expect(session.host.callsOf('readQuestion')).toHaveLength(1))
+    expect(JSON.parse(String(session.host.callsOf('readQuestion')[0]?.args))).toMatchObject({
+      moduleUnitId: 'z2',
+      questionIds: 'zq21,zq22',
+    })
+  })
+
+  it.each([
+    ['a failure envelope', () => HttpResponse.json({ success: false, code: '500', msg: 'down' })],
+    ['a transport failure', () => HttpResponse.error()],
+    [
+      'a deeply nested answer',
+      () =>
+        new HttpResponse(`{"success":true,"code":"200","obj":${'['.repeat(5000)}${']'.repeat(5000)}}`, {
+          headers: { 'content-type': 'application/json' },
+        }),
+    ],
+  ])('"正在加载技巧内容..." ends with %s', async (_, answer) => {
+    fakeServer.use(http.get(ITEMS, answer))
+    render(<JuniorTechItemListPage id="z1" types={TYPES} index={0} />)
+    await waitFor(() => expect(asked(ITEMS)).toEqual(['z1']))
+    await waitFor(() => expect(screen.getByText('暂无内容')).toBeTruthy())
+    expect(screen.queryByText('正在加载技巧内容...')).toBeNull()
   })
 })
