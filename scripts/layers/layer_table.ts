@@ -191,6 +191,8 @@ export const LayerTable: Record<string, SubsystemRow> = {
       m('junior_english_review/question_pass_entry'),
       m('junior_english_review/question_pass_more_chunk'),
       m('junior_english_review/network'),
+      m('junior_english_review/controller/junior_grammar_comics_main_controller'),
+      m('junior_english_review/controller/junior_tech_item_list_controller'),
       m('junior_english_review/controller/question_pass_list_state'),
       m('junior_english_review/controller/tech_audio_control'),
       m('junior_english_review/model/exam_item_list_model'),

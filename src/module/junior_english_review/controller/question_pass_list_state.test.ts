@@ -397,7 +397,7 @@ describe('QuestionPassListState: download for points', () => {
     const dialog = vi.fn()
     const taps = [state.tapDownload(A_PAPER, dialog), state.tapDownload(A_PAPER, dialog)]
     await settle()
-    statuses.forEach((answer) => answer(0))
+    for (const answer of statuses) answer(0)
     await Promise.all(taps)
     expect(sentTo(P.downloadStatus)).toHaveLength(1)
     expect(dialog).toHaveBeenCalledTimes(1)

@@ -3,12 +3,12 @@ import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { DevLog } from '../../../platform/dev_log'
 import { openBackendSession } from '../../../test_support/backend_session'
 import { FakeAudioElement } from '../../../test_support/fake_audio_element'
-import { useFakeSounds } from '../test_support/fake_sounds'
+import { installFakeSounds } from '../../../test_support/fake_sounds'
 import { _formatDuration, TechAudioControl } from './tech_audio_control'
 
 // the log is written in development only
 openBackendSession()
-const sounds = useFakeSounds()
+const sounds = installFakeSounds()
 
 const A = 'https://files.test/a.wav'
 const B = 'https://files.test/b.wav'

@@ -1,9 +1,9 @@
-// The module's player over fake audio elements for the memorisation and question-pass tests: what was heard is
-// read from the elements, and a source can be held so that its start stays pending until the test lets it go.
+// The module's player over fake audio elements for tests: what was heard is read from the elements, and a source
+// can be held so that its start stays pending until the test lets it go.
 import { afterEach, beforeEach } from 'vitest'
-import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
-import { HtmlAudioOutput, type ResolvedSource } from '../../../platform/audio_output'
-import { FakeAudioElement } from '../../../test_support/fake_audio_element'
+import { SoundService, Sounds } from '../lib_base_module/utils/media/sound_service'
+import { HtmlAudioOutput, type ResolvedSource } from '../platform/audio_output'
+import { FakeAudioElement } from './fake_audio_element'
 
 export interface FakeSounds {
   /** Every source that began to sound, in order (a resume of a paused one counts again). */
@@ -23,7 +23,7 @@ export interface FakeSounds {
 }
 
 /** Installs a fresh player over fake elements before each test of the file, and takes it away after. */
-export function useFakeSounds(): FakeSounds {
+export function installFakeSounds(): FakeSounds {
   const heard: string[] = []
   const holding = new Set<string>()
   const held = new Map<string, (() => void)[]>()
