@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { DevLog } from '../../../platform/dev_log'
+import { installFakeSounds } from '../../../test_support/fake_sounds'
 import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
 import { MustLearnWordModel, UnitWordsModel } from '../../junior_english_study_ohos/network/unit_words_model'
-import type { DictatePlayer } from '../page/dictation/dictate_playback'
 import { type DictateReport, findDictateWord, JuniorDictateController } from './junior_dictate_controller'
 
 const words = new UnitWordsModel('u1', [
@@ -23,26 +24,19 @@ const words = new UnitWordsModel('u1', [
   }),
 ])
 
-class InstantPlayer implements DictatePlayer {
-  readonly urls: string[] = []
-  async startRemotePlayer(url: string) {
-    this.urls.push(url)
-  }
-  async stopPlayer() {}
-}
+const sounds = installFakeSounds()
 
-let player: InstantPlayer
+let scope: PageScope
 let sent: MdproSubmission[]
 let reports: DictateReport[]
 let user: UserInfoModelOrv
 let controller: JuniorDictateController
 
 function make(dictateWords: string[], { type = 0 } = {}) {
-  controller = new JuniorDictateController(dictateWords, words, new ReviewSection({ type }), {
+  controller = new JuniorDictateController(scope, dictateWords, words, new ReviewSection({ type }), {
     settings: () => ({ dictateRepeatCount: 1, dictateInterval: 5 }),
     ensureKeyboardVisible: vi.fn(),
     openReport: (r) => reports.push(r),
-    player,
     getUser: async () => user,
     submit: async (r) => {
       sent.push(r)
@@ -60,14 +54,16 @@ async function answer(text: string) {
 beforeEach(() => {
   vi.useFakeTimers()
   DevLog.clear()
-  player = new InstantPlayer()
+  scope = new PageScope()
+  // sounds that end as soon as they start
+  sounds.endAfter(0)
   sent = []
   reports = []
   user = new UserInfoModelOrv({ userId: 'stu-42' })
 })
 
 afterEach(() => {
-  controller?.dispose()
+  scope.end()
   closeAllOverlays()
   vi.useRealTimers()
 })
@@ -80,11 +76,10 @@ describe('a dictation run', () => {
     // the log is written in a debug build
     AppEnv.resetForTest('dev')
     onTestFinished(() => AppEnv.resetForTest())
-    controller = new JuniorDictateController(['apple'], words, new ReviewSection({ type: 0 }), {
+    controller = new JuniorDictateController(scope, ['apple'], words, new ReviewSection({ type: 0 }), {
       settings: () => ({ dictateRepeatCount: 1, dictateInterval: 5 }),
       ensureKeyboardVisible: vi.fn(),
       openReport: (r) => reports.push(r),
-      player,
       getUser: async () => user,
       submit: async () => answerOf,
     })
@@ -180,30 +175,23 @@ describe('a dictation run', () => {
     await controller.togglePlay()
     await answer('Monday')
     await answer('apple')
-    expect(player.urls[0]).toBe('https://cdn.test/monday.mp3')
-    expect(player.urls.at(-1)).toMatch(/\/audio\/apple\.mp3$/)
+    expect(sounds.heard[0]).toBe('https://cdn.test/monday.mp3')
+    expect(sounds.heard.at(-1)).toMatch(/\/audio\/apple\.mp3$/)
     // "ice cream" has no recording: nothing plays for it
-    const before = player.urls.length
+    const before = sounds.heard.length
     await controller.togglePlay()
-    expect(player.urls).toHaveLength(before)
+    expect(sounds.heard).toHaveLength(before)
   })
 
   it("the first item's own start does nothing once the pupil has moved on", async () => {
     // sounds that last until they are stopped
-    let stopSound = () => {}
-    player.startRemotePlayer = async (url) => {
-      player.urls.push(url)
-      await new Promise<void>((resolve) => {
-        stopSound = resolve
-      })
-    }
-    player.stopPlayer = async () => stopSound()
+    sounds.endAfter(null)
     make(['apple', 'Monday'])
     await answer('apple')
     await vi.advanceTimersByTimeAsync(0)
     await controller.playFirstItem()
     expect(controller.isPlaying).toBe(true)
-    expect(player.urls).toEqual(['https://cdn.test/monday.mp3'])
+    expect(sounds.heard).toEqual(['https://cdn.test/monday.mp3'])
   })
 
   it('typing keeps letters and spaces up to the letter count', () => {
@@ -224,7 +212,7 @@ describe('a dictation run', () => {
     controller.setTyped('apple')
     const done = controller.submitAnswer()
     await vi.advanceTimersByTimeAsync(0)
-    controller.dispose()
+    scope.end()
     answerNow(user)
     await done
     expect(sent).toEqual([])

@@ -6,6 +6,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { MdproSubmission } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
@@ -21,7 +22,7 @@ import {
   reconstructAnswer,
   sentRate,
 } from '../page/dictation/dictate_answer'
-import { DictatePlayback, type DictatePlayer, type DictatePlaySettings } from '../page/dictation/dictate_playback'
+import { DictatePlayback, type DictatePlaySettings } from '../page/dictation/dictate_playback'
 import { dictationSubmissions } from './dictation_submissions'
 
 const RETRY_FOCUS_MS = 100
@@ -39,7 +40,6 @@ export interface DictateControllerDeps {
   /** Focuses the hidden field (the keyboard opens). */
   ensureKeyboardVisible: () => void
   openReport: (report: DictateReport) => void
-  player?: DictatePlayer
   getUser?: () => Promise<UserInfoModelOrv>
   submit?: (result: MdproSubmission) => Promise<BaseOrvResponse>
   now?: () => number
@@ -63,11 +63,10 @@ export class JuniorDictateController {
   private wordStartTime: number
   // one answer or skip at a time: a double tap, or the check mark and the done key, records an item once
   private answering = false
-  private disposed = false
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly now: () => number
 
   constructor(
+    private readonly scope: PageScope,
     readonly dictateWords: readonly string[],
     readonly unitWords: UnitWordsModel,
     readonly section: ReviewSection,
@@ -79,18 +78,17 @@ export class JuniorDictateController {
     this.costSeconds = dictateWords.map(() => 0)
     this.startTime = this.now()
     this.wordStartTime = this.startTime
-    this.playback = new DictatePlayback(deps.settings, deps.player)
-    makeAutoObservable<JuniorDictateController, 'deps' | 'timers' | 'now' | 'answering' | 'disposed'>(
+    this.playback = new DictatePlayback(scope, deps.settings)
+    makeAutoObservable<JuniorDictateController, 'scope' | 'deps' | 'now' | 'answering'>(
       this,
       {
         dictateWords: false,
         unitWords: false,
         section: false,
+        scope: false,
         deps: false,
-        timers: false,
         now: false,
         answering: false,
-        disposed: false,
         playback: false,
       },
       { autoBind: true },
@@ -129,7 +127,7 @@ export class JuniorDictateController {
 
   /** An edit of the hidden field, once the input method has committed it. */
   setTyped(text: string): void {
-    if (this.disposed) return
+    if (this.scope.ended) return
     const kept = filterTyped(text, this.letterCount)
     if (kept === this.typed) return
     this.typed = kept
@@ -144,7 +142,7 @@ export class JuniorDictateController {
 
   /** The first item plays by itself, unless the pupil has already moved on or started it. */
   async playFirstItem(): Promise<void> {
-    if (this.disposed || this.currentIndex !== 0 || this.answering || this.isPlaying) return
+    if (this.scope.ended || this.currentIndex !== 0 || this.answering || this.isPlaying) return
     await this.togglePlay()
   }
 
@@ -154,16 +152,16 @@ export class JuniorDictateController {
 
   /** The check mark or the keyboard's done key. */
   async submitAnswer(): Promise<void> {
-    if (this.disposed || this.answering) return
+    if (this.scope.ended || this.answering) return
     if (this.typed.length < this.letterCount) {
       showToast('请输入完整')
-      this.later(RETRY_FOCUS_MS, this.deps.ensureKeyboardVisible)
+      this.scope.later(RETRY_FOCUS_MS, this.deps.ensureKeyboardVisible)
       return
     }
     this.answering = true
     const text = this.typed
     await this.playback.stopCurrentAudio()
-    if (this.disposed) return
+    if (this.scope.ended) return
     const word = this.currentWord
     const right = checkAnswer(text, word)
     runInAction(() => {
@@ -178,10 +176,10 @@ export class JuniorDictateController {
 
   /** "跳过": the item counts as wrong with nothing typed. */
   async skipWord(): Promise<void> {
-    if (this.disposed || this.answering) return
+    if (this.scope.ended || this.answering) return
     this.answering = true
     await this.playback.stopCurrentAudio()
-    if (this.disposed) return
+    if (this.scope.ended) return
     const word = this.currentWord
     runInAction(() => {
       this.userAnswers[this.currentIndex] = ''
@@ -230,7 +228,7 @@ export class JuniorDictateController {
   async submitDictateResults(): Promise<void> {
     try {
       const user = await (this.deps.getUser ?? BaseAppConfig.getAppConfig)()
-      if (this.disposed) return
+      if (this.scope.ended) return
       if (!user.userId) throw new Error('用户ID为空')
       const result = this.buildSubmission(user.userId)
       LoggerOrv.info('提交听写结果:')
@@ -250,7 +248,7 @@ export class JuniorDictateController {
     } catch (e) {
       LoggerOrv.error(`提交听写结果失败: ${String(e)}`, e)
     }
-    if (this.disposed) return
+    if (this.scope.ended) return
     this.showReportPage()
   }
 
@@ -278,27 +276,5 @@ export class JuniorDictateController {
 
   private secondsSince(time: number): number {
     return Math.max(0, Math.trunc((this.now() - time) / 1000))
-  }
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      if (!this.disposed) run()
-    }, ms)
-    this.timers.add(t)
-  }
-
-  /** The page is shown; a remounted page opens its controller again. */
-  open(): void {
-    this.disposed = false
-    this.playback.open()
-  }
-
-  /** The page is gone: stop the sound, end the sequences and drop pending steps. */
-  dispose(): void {
-    this.disposed = true
-    this.playback.dispose()
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
   }
 }

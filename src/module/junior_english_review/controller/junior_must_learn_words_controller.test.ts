@@ -1,6 +1,10 @@
+import { act, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { installFakeSounds } from '../../../test_support/fake_sounds'
 import { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
 import {
   CategoryModel,
@@ -9,6 +13,7 @@ import {
 } from '../../junior_english_study_ohos/network/unit_words_model'
 import {
   JuniorMustLearnWordsController,
+  MAX_CATEGORY_WORDS,
   type MustLearnWordsRoutesLike,
   type MustLearnWordsServices,
   TAB_SLIDE_MS,
@@ -31,15 +36,10 @@ const WORDS: Record<string, MustLearnWordModel[]> = {
   c2: [word('3', 'friend')],
 }
 
-/** A played sound: ends by itself when `end` is called, or is cut off when another sound or a stop comes. */
-interface Sound {
-  url: string
-  end(): void
-}
+const sounds = installFakeSounds()
 
 function world() {
-  const sounds: Sound[] = []
-  let cut: (() => void) | null = null
+  const scope = new PageScope()
   const wordGates: { categoryId: string; open(value: UnitWordsModel | null): void }[] = []
   const routes: MustLearnWordsRoutesLike = {
     openWordDetail: vi.fn(),
@@ -57,30 +57,16 @@ function world() {
     questionIds: vi.fn(async () => new BaseOrvResponse({ success: true, obj: [] })),
     getUser: vi.fn(async () => new UserInfoModelOrv({ userId: 'p1' })),
     jumpAnswer: vi.fn(async () => null),
-    playRemote: vi.fn(
-      (url: string, onFinished: () => void) =>
-        new Promise<void>((resolve) => {
-          cut?.()
-          const stop = () => {
-            cut = null
-            resolve()
-          }
-          cut = stop
-          sounds.push({
-            url,
-            end: () => {
-              onFinished()
-              stop()
-            },
-          })
-        }),
-    ),
-    stopPlayer: vi.fn(async () => cut?.()),
-    showLoading: vi.fn(),
-    dismissLoading: vi.fn(),
     toast: vi.fn(),
   }
-  const controller = new JuniorMustLearnWordsController(new ReviewSection({ type: 0 }), unit, 'b7', routes, services)
+  const controller = new JuniorMustLearnWordsController(
+    scope,
+    new ReviewSection({ type: 0 }),
+    unit,
+    'b7',
+    routes,
+    services,
+  )
   /** Answers the oldest open request for the category. */
   const answer = async (categoryId: string) => {
     await vi.waitFor(() => expect(wordGates.some((g) => g.categoryId === categoryId)).toBe(true))
@@ -92,14 +78,15 @@ function world() {
     // the answer's continuation runs within a few microtasks
     await new Promise((resolve) => setTimeout(resolve, 0))
   }
-  /** Another part of the module takes the shared player. */
-  const otherSoundStarts = () => cut?.()
-  return { controller, services, routes, sounds, answer, otherSoundStarts }
+  /** Another owner (a popup, another page) takes the player. */
+  const otherSoundStarts = () => void sounds.service.handle().play('https://files.test/other.mp3')
+  return { scope, controller, services, routes, answer, otherSoundStarts }
 }
 
 const names = (list: UnitWordsModel) => list.words.map((w) => w.name)
 
 afterEach(() => {
+  closeAllOverlays()
   vi.useRealTimers()
 })
 
@@ -110,12 +97,13 @@ describe('word list controller', () => {
     await w.answer('c1')
     const item = w.controller.shownList.words[0]
     void w.controller.playWordAudio(item)
-    await vi.waitFor(() => expect(w.sounds).toHaveLength(1))
+    await vi.waitFor(() => expect(sounds.heard).toHaveLength(1))
     expect(w.controller.playingWordId).toBe('1')
     w.otherSoundStarts()
     await vi.waitFor(() => expect(w.controller.playingWordId).toBeNull())
     void w.controller.playWordAudio(item)
-    await vi.waitFor(() => expect(w.sounds).toHaveLength(2))
+    await vi.waitFor(() => expect(sounds.heard).toHaveLength(3))
+    expect(sounds.sounding()).toMatch(/name\.mp3$/)
     expect(w.controller.playingWordId).toBe('1')
   })
 
@@ -125,19 +113,19 @@ describe('word list controller', () => {
     await w.answer('c1')
     const [first, second] = w.controller.shownList.words
     void w.controller.playWordAudio(first)
-    await vi.waitFor(() => expect(w.sounds).toHaveLength(1))
+    await vi.waitFor(() => expect(sounds.heard).toHaveLength(1))
     void w.controller.playWordAudio(second)
-    await vi.waitFor(() => expect(w.sounds).toHaveLength(2))
+    await vi.waitFor(() => expect(sounds.heard).toHaveLength(2))
+    expect(sounds.sounding()).toMatch(/nice\.mp3$/)
     expect(w.controller.playingWordId).toBe('2')
-    w.sounds[1].end()
+    sounds.finish()
     await vi.waitFor(() => expect(w.controller.playingWordId).toBeNull())
   })
 
-  it('words that come back after the page has left are dropped, and a new open loads afresh', async () => {
+  it('words that come back for an older open are dropped, and a new open loads afresh', async () => {
     const w = world()
     void w.controller.open()
     await vi.waitFor(() => expect(w.services.categoryWords).toHaveBeenCalledTimes(1))
-    w.controller.dispose()
     void w.controller.open()
     await vi.waitFor(() => expect(w.services.categoryWords).toHaveBeenCalledTimes(2))
     // the first run's answer lands after the second run asked: it may not end the second run's load
@@ -153,7 +141,7 @@ describe('word list controller', () => {
     void w.controller.open()
     await vi.waitFor(() => expect(w.services.categoryWords).toHaveBeenCalledTimes(1))
     const before = w.controller.shownList
-    w.controller.dispose()
+    w.scope.end()
     await w.answer('c1').catch(() => {})
     expect(w.controller.shownList).toBe(before)
   })
@@ -163,7 +151,7 @@ describe('word list controller', () => {
     const list = gate<CategoryModel[]>()
     w.services.categoryNames = vi.fn(() => list.promise)
     const opened = w.controller.open()
-    w.controller.dispose()
+    w.scope.end()
     list.open([new CategoryModel('c1', '必背单词')])
     await opened
     expect(w.controller.categories).toEqual([])
@@ -178,11 +166,11 @@ describe('word list controller', () => {
     await w.answer('c1')
     const pressed = w.controller.onPracticePressed()
     await vi.waitFor(() => expect(w.services.getUser).toHaveBeenCalled())
-    w.controller.dispose()
+    w.scope.end()
     user.open(new UserInfoModelOrv({ userId: 'p1' }))
     await pressed
     expect(w.services.jumpAnswer).not.toHaveBeenCalled()
-    expect(w.services.showLoading).not.toHaveBeenCalled()
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
   })
 
   it('a tab tapped while another loads moves the mark, and its words load once the running load is back', async () => {
@@ -226,5 +214,50 @@ describe('word list controller', () => {
     const [dictateWords, unitWords] = vi.mocked(w.routes.openDictation).mock.calls[0]
     expect(dictateWords).toEqual(['nice', 'friend'])
     expect(names(unitWords)).toEqual(['friend', 'nice'])
+  })
+
+  it('leaving stops the sound, also one still starting, and takes the practice overlay down', async () => {
+    const w = world()
+    void w.controller.open()
+    await w.answer('c1')
+    await act(() => w.controller.onPracticePressed())
+    expect(screen.queryByTestId('orv-loading')).not.toBeNull()
+    const item = w.controller.shownList.words[0]
+    sounds.hold('https://file.orv.test/audio/name.mp3')
+    void w.controller.playWordAudio(item)
+    await vi.waitFor(() => expect(w.controller.playingWordId).toBe('1'))
+    act(() => w.scope.end())
+    sounds.letGo('https://file.orv.test/audio/name.mp3')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(sounds.heard).toEqual([])
+    expect(screen.queryByTestId('orv-loading')).toBeNull()
+  })
+
+  it('a stop while the sound is still starting cancels it', async () => {
+    const w = world()
+    void w.controller.open()
+    await w.answer('c1')
+    const item = w.controller.shownList.words[0]
+    sounds.hold('https://file.orv.test/audio/name.mp3')
+    void w.controller.playWordAudio(item)
+    await vi.waitFor(() => expect(w.controller.playingWordId).toBe('1'))
+    await w.controller.playWordAudio(item)
+    sounds.letGo('https://file.orv.test/audio/name.mp3')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(sounds.heard).toEqual([])
+    expect(w.controller.playingWordId).toBeNull()
+  })
+
+  it('a category far longer than a page keeps what can be shown', async () => {
+    const w = world()
+    w.services.categoryWords = vi.fn(
+      async () =>
+        new UnitWordsModel(
+          'u1',
+          Array.from({ length: 10_000 }, (_, i) => word(`${i}`, `w${i}`)),
+        ),
+    )
+    await w.controller.open()
+    await vi.waitFor(() => expect(w.controller.shownList.words).toHaveLength(MAX_CATEGORY_WORDS))
   })
 })

@@ -6,8 +6,9 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
 import {
@@ -21,6 +22,8 @@ export const PRACTICE_OVERLAY_MS = 5000
 /** The tab pager's move after a tab tap. */
 export const TAB_SLIDE_MS = 200
 export const SENTENCE_CATEGORY = new CategoryModel('', '句子分类')
+/** More items than a category holds; a back end that sends more is cut here. */
+export const MAX_CATEGORY_WORDS = 2000
 
 export const cacheKeyOf = (unit: ReviewUnitModel, category: CategoryModel) => `${unit.id}_${category.id}`
 
@@ -54,11 +57,6 @@ export interface MustLearnWordsServices {
   getUser(): Promise<UserInfoModelOrv>
   /** Hands the practice request to the host's answer page. */
   jumpAnswer(request: Record<string, unknown>): Promise<unknown>
-  /** Plays a URL and completes when it has ended, was stopped or was replaced by another sound. */
-  playRemote(url: string, onFinished: () => void): Promise<void>
-  stopPlayer(): Promise<void>
-  showLoading(): void
-  dismissLoading(): void
   toast(text: string): void
 }
 
@@ -68,10 +66,6 @@ export const defaultMustLearnWordsServices: MustLearnWordsServices = {
   questionIds: (unitId, type) => EnglishNetWorkManager.queryQuestionIdList(unitId, type),
   getUser: () => BaseAppConfig.getAppConfig(),
   jumpAnswer: (request) => OrvCustomMethodChannels.jumpAnswerQuestionNativePage(request),
-  playRemote: (url, onFinished) => SimpleRecorder.startRemotePlayer(url, { onFinished }),
-  stopPlayer: () => SimpleRecorder.stopPlayer(),
-  showLoading: () => baseShowLoading(),
-  dismissLoading: () => baseDismissLoading(),
   toast: (text) => showToast(text),
 }
 
@@ -103,13 +97,12 @@ export class JuniorMustLearnWordsController {
   /** The item whose confusables sheet is open. */
   analysisWord: MustLearnWordModel | null = null
   private readonly cache = new Map<string, UnitWordsModel>()
-  // every open of the page starts a run; answers of an older run, or after leaving, are dropped
-  private run = 0
-  private disposed = true
-  private practiceTimer: ReturnType<typeof setTimeout> | undefined
-  private slideTimer: ReturnType<typeof setTimeout> | undefined
+  /** The single-item sound of the rows. */
+  private readonly sound: SoundHandle
+  private cancelSlide: () => void = () => {}
 
   constructor(
+    private readonly scope: PageScope,
     readonly section: ReviewSection,
     readonly unit: ReviewUnitModel,
     readonly bookId: string,
@@ -117,19 +110,28 @@ export class JuniorMustLearnWordsController {
     private readonly services: MustLearnWordsServices = defaultMustLearnWordsServices,
   ) {
     this.shownList = new UnitWordsModel(unit.id, [], unit.unitTitle)
-    makeAutoObservable<this, 'cache' | 'run' | 'disposed' | 'practiceTimer' | 'slideTimer' | 'routes' | 'services'>(
+    this.sound = scope.sound({ name: '单词音频' })
+    this.sound.subscribe(({ kind }) => {
+      if (kind === 'failed') this.services.toast('播放失败')
+      // ended, stopped, cut off by another sound or failed: the speaker rests
+      if (kind !== 'starting' && kind !== 'playing' && kind !== 'progress') {
+        runInAction(() => {
+          this.playingWordId = null
+        })
+      }
+    })
+    makeAutoObservable<this, 'cache' | 'sound' | 'cancelSlide' | 'scope' | 'routes' | 'services'>(
       this,
       {
         section: false,
         unit: false,
         bookId: false,
+        scope: false,
         routes: false,
         services: false,
         cache: false,
-        run: false,
-        disposed: false,
-        practiceTimer: false,
-        slideTimer: false,
+        sound: false,
+        cancelSlide: false,
         shownList: observableRef,
         categories: observableRef,
         questionIds: observableRef,
@@ -160,29 +162,22 @@ export class JuniorMustLearnWordsController {
     return this.selectedWords.includes(name)
   }
 
-  private claim(): number {
-    return ++this.run
-  }
-
-  private isCurrent(run: number): boolean {
-    return run === this.run && !this.disposed
-  }
-
   /** The page is shown: categories, the first category's words, then the practice question ids. */
   async open(): Promise<void> {
-    this.disposed = false
-    const mine = this.claim()
+    // a newer open makes every answer of this one stale
+    const run = this.scope.claim('open')
+    this.isLoading = false
     const list = this.isSentence
       ? [SENTENCE_CATEGORY]
       : await this.services.categoryNames(this.unit.id, this.section.type)
-    if (!this.isCurrent(mine)) return
+    if (!run.isCurrent()) return
     runInAction(() => {
       this.categories = list
     })
     if (list.length > 0) void this.loadCategoryWords(0)
     try {
       const response = await this.services.questionIds(this.unit.id, this.section.type)
-      if (this.isCurrent(mine) && response.isSuccess && Array.isArray(response.obj) && response.obj.length > 0) {
+      if (run.isCurrent() && response.isSuccess && Array.isArray(response.obj) && response.obj.length > 0) {
         const ids = response.obj
         runInAction(() => {
           this.questionIds = ids
@@ -196,22 +191,26 @@ export class JuniorMustLearnWordsController {
   /** One category load at a time; a tab asked for meanwhile loads once the running one has come back. */
   async loadCategoryWords(index: number): Promise<void> {
     const category = this.categories[index]
-    if (this.disposed || !category || this.isLoading) return
+    const run = this.scope.current('open')
+    if (!run || !category || this.isLoading) return
     const key = cacheKeyOf(this.unit, category)
     const cached = this.cache.get(key)
     if (cached) {
       this.shownList = cached
       return
     }
-    const mine = this.run
     this.isLoading = true
     let result: UnitWordsModel | null = null
     try {
       result = await this.services.categoryWords(category.id, this.unit.id, this.section.type)
+      if (result && result.words.length > MAX_CATEGORY_WORDS) {
+        LoggerOrv.info(`分类单词: ${result.words.length - MAX_CATEGORY_WORDS} 个超出 ${MAX_CATEGORY_WORDS} 未显示`)
+        result = new UnitWordsModel(result.unitId, result.words.slice(0, MAX_CATEGORY_WORDS), result.unitTitle)
+      }
     } catch (e) {
       LoggerOrv.error(`加载分类单词失败: ${String(e)}`)
     }
-    if (!this.isCurrent(mine)) return
+    if (!run.isCurrent()) return
     runInAction(() => {
       this.isLoading = false
       if (result) this.cache.set(key, result)
@@ -231,16 +230,15 @@ export class JuniorMustLearnWordsController {
 
   /** A tab tap: the pager slides there, then the tab's words load. */
   switchToCategory(index: number): void {
-    if (this.disposed || index < 0 || index >= this.categories.length || index === this.currentIndex) return
+    if (this.scope.ended || index < 0 || index >= this.categories.length || index === this.currentIndex) return
     this.currentIndex = index
     this.isPageAnimating = true
-    clearTimeout(this.slideTimer)
-    this.slideTimer = setTimeout(() => this.pageArrived(), TAB_SLIDE_MS)
+    this.cancelSlide()
+    this.cancelSlide = this.scope.later(TAB_SLIDE_MS, () => this.pageArrived())
     queueMicrotask(() => void this.loadCategoryWords(index))
   }
 
   private pageArrived(): void {
-    this.slideTimer = undefined
     this.isPageAnimating = false
   }
 
@@ -252,14 +250,8 @@ export class JuniorMustLearnWordsController {
 
   async stopWordAudio(): Promise<void> {
     if (this.playingWordId === null) return
-    try {
-      await this.services.stopPlayer()
-    } catch (e) {
-      LoggerOrv.error(`停止播放失败: ${String(e)}`)
-    }
-    runInAction(() => {
-      this.playingWordId = null
-    })
+    this.playingWordId = null
+    await this.sound.stop()
   }
 
   async playWordAudio(item: MustLearnWordModel): Promise<void> {
@@ -271,22 +263,9 @@ export class JuniorMustLearnWordsController {
       this.services.toast('该单词暂无音频')
       return
     }
-    const clear = () => {
-      if (!this.disposed && this.playingWordId === item.id) this.playingWordId = null
-    }
-    try {
-      if (this.playingWordId !== null) await this.services.stopPlayer()
-      if (this.disposed) return
-      runInAction(() => {
-        this.playingWordId = item.id
-      })
-      await this.services.playRemote(audioUrlOf(item.filePath), () => runInAction(clear))
-      // the sound also ends when another one cuts it off, which reports no end of its own
-      runInAction(clear)
-    } catch {
-      this.services.toast('播放失败')
-      runInAction(clear)
-    }
+    if (this.scope.ended) return
+    this.playingWordId = item.id
+    await this.sound.play(audioUrlOf(item.filePath))
   }
 
   toggleWordSelection(name: string): void {
@@ -329,20 +308,20 @@ export class JuniorMustLearnWordsController {
         return
       }
     }
-    if (this.disposed) return
+    if (this.scope.ended) return
     runInAction(() => {
       this.listenItems = items.map((w) => w.name)
     })
   }
 
   removeListenWordsOverlay(): void {
-    if (!this.disposed) this.listenItems = null
+    if (!this.scope.ended) this.listenItems = null
   }
 
   async onDictateWordsPressed(): Promise<void> {
     await this.stopWordAudio()
     const shown = this.shownList
-    if (this.disposed || shown.words.length === 0) return
+    if (this.scope.ended || shown.words.length === 0) return
     if (this.isSentence) {
       this.routes.openRecitation([...shown.words])
       return
@@ -353,9 +332,9 @@ export class JuniorMustLearnWordsController {
 
   async onPracticePressed(): Promise<void> {
     await this.stopWordAudio()
-    const mine = this.run
+    const run = this.scope.current('open')
     const user = await this.services.getUser()
-    if (!this.isCurrent(mine)) return
+    if (!run?.isCurrent()) return
     const request = {
       moduleId: '154',
       type: this.section.type,
@@ -365,12 +344,8 @@ export class JuniorMustLearnWordsController {
       bookId: this.bookId,
       unitId: this.unit.unitId,
     }
-    this.services.showLoading()
-    clearTimeout(this.practiceTimer)
-    this.practiceTimer = setTimeout(() => {
-      this.practiceTimer = undefined
-      this.services.dismissLoading()
-    }, PRACTICE_OVERLAY_MS)
+    this.scope.showLoading()
+    this.scope.later(PRACTICE_OVERLAY_MS, () => this.scope.dismissLoading())
     await this.services.jumpAnswer(request)
   }
 
@@ -388,22 +363,5 @@ export class JuniorMustLearnWordsController {
 
   closeAnalysis(): void {
     this.analysisWord = null
-  }
-
-  /** The page is gone: its sound stops, the practice overlay goes, and later answers are dropped. */
-  dispose(): void {
-    this.disposed = true
-    this.run++
-    this.isLoading = false
-    this.listenItems = null
-    if (this.playingWordId !== null) void this.services.stopPlayer().catch(() => {})
-    this.playingWordId = null
-    clearTimeout(this.slideTimer)
-    this.pageArrived()
-    if (this.practiceTimer !== undefined) {
-      clearTimeout(this.practiceTimer)
-      this.practiceTimer = undefined
-      this.services.dismissLoading()
-    }
   }
 }

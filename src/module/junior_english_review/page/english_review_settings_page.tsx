@@ -1,7 +1,8 @@
 import { Switch } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { SystemChrome } from '../../../platform/system_chrome'
 import { EnglishReviewSetController, PLAY_COUNTS } from '../controller/english_review_set_controller'
 import styles from './english_review_settings_page.module.css'
@@ -17,10 +18,9 @@ function SwitchCard({ label, checked, onToggle }: { label: string; checked: bool
 
 /** The first three review settings; every change is stored at once. */
 export const EnglishReviewSettingsPage = observer(function EnglishReviewSettingsPage() {
+  const scope = usePageScope()
   const [controller] = useState(() => EnglishReviewSetController.find())
-  useEffect(() => {
-    void SystemChrome.setPortrait()
-  }, [])
+  usePageStart(scope, () => void SystemChrome.setPortrait())
   return (
     <div className={styles.page}>
       <header className={styles.bar}>

@@ -1,16 +1,18 @@
-import { useEffect, useRef } from 'react'
+import { useRef } from 'react'
 import { AISimpleVideoPlayer } from '../../../lib_base_module/custom_widget/ai_simple_video_player'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { SystemChrome } from '../../../platform/system_chrome'
 import styles from './fullscreen_video_player_page.module.css'
 
 /** One video over the whole screen on black, playing once by itself, with only a back button. */
 export function FullscreenVideoPlayerPage({ url }: { url: string }) {
+  const scope = usePageScope()
   const root = useRef<HTMLDivElement>(null)
-  useEffect(() => {
+  usePageStart(scope, () => {
     if (root.current) void SystemChrome.enterImmersive(root.current)
     return () => void SystemChrome.exitImmersive()
-  }, [])
+  })
   return (
     <div ref={root} className={styles.page} data-testid="fullscreen-video-page">
       <div className={styles.video}>

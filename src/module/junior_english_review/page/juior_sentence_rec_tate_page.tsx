@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { baseShowSmartDialog, useDialogClose } from '../../../lib_base_module/utils/toast/toast_utils'
+import { useDialogClose } from '../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../platform/system_chrome'
 import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
+import { playToEnd } from '../controller/play_to_end'
 import { listenForRatingResults } from '../controller/rating_result_listener'
 import { RecitationResultOwner } from '../controller/recitation_result_owner'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
@@ -69,9 +69,10 @@ function ExitDialog() {
 
 /** Reciting each sentence of a list from memory, scored by the host's evaluation. */
 export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly MustLearnWordModel[] }) {
-  const shown = useShown()
+  const scope = usePageScope()
   // its own buttons are the only way out
   useRefuseSystemBack()
+  const [sound] = useState(() => scope.sound())
   const [cards, setCards] = useState(() => initialCards(sentences.length))
   const [showTranslation, setShowTranslation] = useState(false)
   const cardsRef = useRef(cards)
@@ -81,18 +82,17 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
 
   const update = (make: (list: CardState[]) => CardState[]) => {
     cardsRef.current = make(cardsRef.current)
-    if (shown.current) setCards(cardsRef.current)
+    if (!scope.ended) setCards(cardsRef.current)
   }
   const patch = (i: number, change: Partial<CardState>) =>
     update((list) => list.map((c, k) => (k === i ? { ...c, ...change } : c)))
 
   const stopEvaluation = () => OrvCustomMethodChannels.stopEvaluator()
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     const subscription = listenForRatingResults({
-      isShown: () => shown.current,
+      isShown: () => !scope.ended,
       onResult: (result) => {
         hasPracticed.current = true
         const firstRecording = cardsRef.current.findIndex((c) => c.recording)
@@ -116,7 +116,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
           playing: false,
         })
         if (currentRecordingIndex.current === k) currentRecordingIndex.current = null
-        if (wasPlaying) void SimpleRecorder.stopPlayer()
+        if (wasPlaying) void sound.stop()
         // a late result may come while another sentence records: that recording goes on
         if (!cardsRef.current.some((c) => c.recording)) void stopEvaluation()
       },
@@ -136,9 +136,8 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
       owners.clear()
       currentRecordingIndex.current = null
       if (cardsRef.current.some((c) => c.recording)) void stopEvaluation()
-      if (cardsRef.current.some((c) => c.playing)) void SimpleRecorder.stopPlayer()
     }
-  }, [])
+  })
 
   const toggleRecording = async (i: number) => {
     try {
@@ -161,7 +160,7 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
         ),
       )
       currentRecordingIndex.current = i
-      await SimpleRecorder.stopPlayer()
+      await sound.stop()
       await OrvCustomMethodChannels.startEvaluator(sentences[i].wordId, sentences[i].name)
       currentRecordingIndex.current = i
     } catch (e) {
@@ -178,27 +177,20 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
 
   const playOriginalAudio = async (i: number) => {
     if (cardsRef.current[i].playing) return
-    try {
-      await SimpleRecorder.stopPlayer()
-      update((list) => list.map((c, k) => ({ ...c, playing: k === i })))
-      const path = sentences[i].filePath
-      if (path) {
-        await SimpleRecorder.startRemotePlayer(ImageUtil.getImageUrl(path), {
-          onFinished: () => patch(i, { playing: false }),
-        })
-      }
-    } catch (e) {
-      LoggerOrv.error(`播放音频失败: ${String(e)}`)
-      patch(i, { playing: false })
-    }
+    update((list) => list.map((c, k) => ({ ...c, playing: k === i })))
+    const path = sentences[i].filePath
+    if (!path) return
+    const end = await playToEnd(sound, ImageUtil.getImageUrl(path))
+    if (end === 'failed') LoggerOrv.error(`播放音频失败: ${sound.snapshot.error ?? ''}`)
+    // a sound that was stopped or replaced has its button set by whoever did so
+    if (end !== 'stopped') patch(i, { playing: false })
   }
 
   const playRecording = async (i: number) => {
     const audio = cardsRef.current[i].result?.speechAudio
     if (!audio) return
-    await SimpleRecorder.stopPlayer()
     update((list) => list.map((c) => ({ ...c, playing: false })))
-    await playPupilRecording(audio, () => patch(i, { playing: false }))
+    await playPupilRecording(sound, audio)
   }
 
   const toggleCard = (i: number) =>
@@ -213,8 +205,11 @@ export function JuiorSentenceRecTatePage({ sentences }: { sentences: readonly Mu
       AppNavigatorOrv.pop()
       return
     }
-    const leave = await baseShowSmartDialog<boolean>(<ExitDialog />, { backDismiss: false, clickMaskDismiss: false })
-    if (leave === true && shown.current) AppNavigatorOrv.pop()
+    const leave = await scope.showDialog<boolean>('recitation-exit', <ExitDialog />, {
+      backDismiss: false,
+      clickMaskDismiss: false,
+    })
+    if (leave === true && !scope.ended) AppNavigatorOrv.pop()
   }
 
   return (

@@ -1,16 +1,16 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import type { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { setting } from '../../../lib_base_module/config/settings'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { SystemChrome } from '../../../platform/system_chrome'
 import {
   EnglishNetWorkManager,
@@ -51,7 +51,7 @@ export function JuniorEnglishReviewMainPage({
   bookId = DEFAULT_BOOK_ID,
   parentId = '0',
 }: JuniorEnglishReviewMainPageProps) {
-  const shown = useShown()
+  const scope = usePageScope()
   const [units, setUnits] = useState<ReviewUnitModel[]>([])
   const unitsRef = useRef(units)
   unitsRef.current = units
@@ -66,7 +66,7 @@ export function JuniorEnglishReviewMainPage({
     if (!unit) return
     try {
       const sections = await EnglishNetWorkManager.findWordsInReviewUnit(unit.id)
-      if (sections.length > 0 && shown.current) {
+      if (sections.length > 0 && !scope.ended) {
         replaceAt(index, (u) => u.copyWith({ sections }))
         unitsRef.current = unitsRef.current.map((u, i) => (i === index ? u.copyWith({ sections }) : u))
       } else {
@@ -77,18 +77,17 @@ export function JuniorEnglishReviewMainPage({
     }
   }
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     const frame = requestAnimationFrame(() => {
-      if (!shown.current) return
+      if (scope.ended) return
       warmupImages([WARMUP_IMAGE])
         .then(() => LoggerOrv.info('Shader 预热完成'))
         .catch((e) => LoggerOrv.error(`Shader 预热失败: ${String(e)}`))
     })
     void initData()
     return () => cancelAnimationFrame(frame)
-  }, [])
+  })
 
   async function initData(): Promise<void> {
     let early: Promise<EarlyUnits> | undefined
@@ -101,7 +100,7 @@ export function JuniorEnglishReviewMainPage({
     } catch (e) {
       LoggerOrv.error(`加载上次学习单元失败: ${String(e)}`)
     }
-    if (!shown.current) return
+    if (scope.ended) return
     try {
       user.current ??= await BaseAppConfig.getAppConfig()
       // what the host's "toPage" asked for while the home's chunk came, else asked now
@@ -110,7 +109,7 @@ export function JuniorEnglishReviewMainPage({
         ? (await early).units
         : await EnglishNetWorkManager.findAppModuleJuniorReviewUnitList(bookId, parentId)
       if (list.length === 0) LoggerOrv.info('返回的列表为空')
-      else if (shown.current) {
+      else if (!scope.ended) {
         unitsRef.current = markLastLearned(list, lastLearnedId.current)
         setUnits(unitsRef.current)
       }
@@ -118,13 +117,13 @@ export function JuniorEnglishReviewMainPage({
       LoggerOrv.error(`加载数据异常: ${String(e)}`)
       showToast(`加载数据异常: ${String(e)}`)
     }
-    if (!shown.current) return
+    if (scope.ended) return
     try {
       const first = unitsRef.current[0]
       if (!first) return
       const asked = early && (await early).units[0]?.id === first.id ? (await early).firstSections : undefined
       const sections = await (asked ?? EnglishNetWorkManager.findWordsInReviewUnit(first.id))
-      if (sections.length > 0 && shown.current) {
+      if (sections.length > 0 && !scope.ended) {
         replaceAt(0, (u) => u.copyWith({ sections, isExpanded: true }))
       }
     } catch (e) {
@@ -136,7 +135,7 @@ export function JuniorEnglishReviewMainPage({
     try {
       const store = await StorageManagerOrv.initSp()
       await store.setPlain(lastLearnedKey(user.current, bookId), unitId)
-      if (!shown.current) return
+      if (scope.ended) return
       lastLearnedId.current = unitId
       setUnits((list) => markLastLearned(list, unitId))
     } catch (e) {
@@ -148,17 +147,14 @@ export function JuniorEnglishReviewMainPage({
     const unit = unitsRef.current[index]
     if (!unit) return
     if (index > 0 && unit.sections.length === 0) {
-      baseShowLoading()
       try {
-        await loadUnitSectionDetails(index)
-        if (shown.current && (unitsRef.current[index]?.sections.length ?? 0) > 0) {
+        await scope.withLoading(() => loadUnitSectionDetails(index))
+        if (!scope.ended && (unitsRef.current[index]?.sections.length ?? 0) > 0) {
           replaceAt(index, (u) => u.copyWith({ isExpanded: true }))
         }
       } catch (e) {
         LoggerOrv.error(String(e))
         showToast('加载数据失败，请重试')
-      } finally {
-        baseDismissLoading()
       }
       return
     }
@@ -166,14 +162,11 @@ export function JuniorEnglishReviewMainPage({
     const opening = !unit.isExpanded
     replaceAt(index, (u) => u.copyWith({ isExpanded: opening }))
     if (opening && holdsOnlyPlaceholder(unit.sections)) {
-      baseShowLoading()
       try {
-        await loadUnitSectionDetails(index)
+        await scope.withLoading(() => loadUnitSectionDetails(index))
       } catch (e) {
         LoggerOrv.error(String(e))
         showToast('加载数据失败，请重试')
-      } finally {
-        baseDismissLoading()
       }
     }
   }
@@ -187,7 +180,7 @@ export function JuniorEnglishReviewMainPage({
     const path = label.includes('默写单') ? section.dictationPath : section.filePath
     const url = ImageUtil.getImageUrl(path)
     const current = await BaseAppConfig.getAppConfig()
-    if (!shown.current || !current.userId) return
+    if (scope.ended || !current.userId) return
     await OrvCustomMethodChannels.openH5Page(
       {
         pageName: 'download.html',

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { FileSystemOrv } from '../../../platform/file_system'
 import { SystemChrome } from '../../../platform/system_chrome'
 import {
   EnglishNetWorkManager,
@@ -16,6 +18,7 @@ import {
 } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
 import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
+import { type PlayEnd, playToEnd } from '../controller/play_to_end'
 import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import note from '../widget/confusables_note.module.css'
@@ -25,17 +28,18 @@ import styles from './junior_learn_sentences_detail_page.module.css'
 export const GOOD_SCORE = 80
 export const RECORD_PULSE_KEY = 'voice_re_record_animation_2'
 
-/** Plays a recording of the pupil: an address over the network, anything else as a file on the device. */
-export async function playPupilRecording(audio: string, onFinished: () => void = () => {}): Promise<void> {
-  if (audio.startsWith('http')) {
-    try {
-      await SimpleRecorder.startRemotePlayer(audio, { onFinished })
-    } catch (e) {
-      LoggerOrv.error(`播放录音失败: ${String(e)}`)
+/** Plays a recording of the pupil to its end: an address over the network, anything else as a file on the device. */
+export async function playPupilRecording(sound: SoundHandle, audio: string): Promise<PlayEnd> {
+  if (!audio.startsWith('http')) {
+    await FileSystemOrv.ready().catch(() => {})
+    if (!FileSystemOrv.exists(audio)) {
+      showToast('录音文件不存在')
+      return 'failed'
     }
-    return
   }
-  await SimpleRecorder.startPlayer(audio, onFinished)
+  const end = await playToEnd(sound, audio)
+  if (end === 'failed') LoggerOrv.error(`播放录音失败: ${sound.snapshot.error ?? ''}`)
+  return end
 }
 
 export function RecordControl({ recording, onTap }: { recording: boolean; onTap: () => void }) {
@@ -121,7 +125,8 @@ export function JuniorLearnSentencesDetailPage({
   sentences,
   index,
 }: JuniorLearnSentencesDetailPageProps) {
-  const shown = useShown()
+  const scope = usePageScope()
+  const [sound] = useState(() => scope.sound())
   const [currentIndex, setCurrentIndex] = useState(index)
   const [current, setCurrent] = useState(sentence)
   const [playing, setPlaying] = useState(false)
@@ -130,15 +135,14 @@ export function JuniorLearnSentencesDetailPage({
   const [result, setResult] = useState<SpeechEvaluationModel | null>(null)
   const [scoreShown, setScoreShown] = useState(false)
   const evaluation = useRef<Evaluation>('idle')
-  const playingRef = useRef(false)
   const currentRef = useRef(sentence)
-  const analysisRun = useRef(0)
 
   const loadAnalysis = async (item: MustLearnWordModel) => {
-    const run = ++analysisRun.current
+    // the note of the sentence shown last is the one that lands
+    const run = scope.claim('analysis')
     try {
       const text = await EnglishNetWorkManager.findrZanalyzing(item.id, section.type, item.wordId)
-      if (shown.current && run === analysisRun.current) setAnalysis(text)
+      if (run.isCurrent()) setAnalysis(text)
     } catch (e) {
       LoggerOrv.error(`加载句子易混辨析内容失败: ${String(e)}`)
     }
@@ -146,12 +150,19 @@ export function JuniorLearnSentencesDetailPage({
 
   const stopEvaluation = () => OrvCustomMethodChannels.stopEvaluator()
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  /** The original sound stops (its play then ends and its button rests). */
+  const stopOriginal = async () => {
+    if (scope.current('original') === undefined) return
+    scope.cancel('original')
+    setPlaying(false)
+    await sound.stop()
+  }
+
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     void loadAnalysis(sentence)
     const subscription = listenForRatingResults({
-      isShown: () => shown.current,
+      isShown: () => !scope.ended,
       describe: (r) => r.speechAudio,
       onResult: (r) => {
         if (evaluation.current === 'idle') {
@@ -164,11 +175,7 @@ export function JuniorLearnSentencesDetailPage({
         setScoreShown(true)
         setRecording(false)
         void stopEvaluation()
-        if (playingRef.current) {
-          playingRef.current = false
-          setPlaying(false)
-          void SimpleRecorder.stopPlayer()
-        }
+        void stopOriginal()
       },
       onFailure: () => {
         setResult(null)
@@ -178,12 +185,10 @@ export function JuniorLearnSentencesDetailPage({
     void BaseAppConfig.checkMic()
     return () => {
       subscription.cancel()
-      analysisRun.current++
       if (evaluation.current === 'recording') void stopEvaluation()
       evaluation.current = 'idle'
-      if (playingRef.current) void SimpleRecorder.stopPlayer()
     }
-  }, [])
+  })
 
   const toggleRecording = async () => {
     try {
@@ -196,13 +201,15 @@ export function JuniorLearnSentencesDetailPage({
       evaluation.current = 'recording'
       setRecording(true)
       setScoreShown(false)
-      await SimpleRecorder.stopPlayer()
-      if (!shown.current) return
+      scope.cancel('original')
+      setPlaying(false)
+      await sound.stop()
+      if (scope.ended) return
       await OrvCustomMethodChannels.startEvaluator(currentRef.current.wordId, currentRef.current.name)
     } catch (e) {
       LoggerOrv.error(`先声录音操作失败: ${String(e)}`)
       evaluation.current = 'idle'
-      if (shown.current) setRecording(false)
+      if (!scope.ended) setRecording(false)
     }
   }
 
@@ -214,26 +221,22 @@ export function JuniorLearnSentencesDetailPage({
   }
 
   const playOriginalAudio = async () => {
-    if (playingRef.current) {
-      await SimpleRecorder.stopPlayer()
-      playingRef.current = false
-      if (shown.current) setPlaying(false)
+    if (scope.current('original') !== undefined) {
+      await stopOriginal()
       await endRecordingForPlayback()
       return
     }
     await endRecordingForPlayback()
-    playingRef.current = true
+    const run = scope.claim('original')
     setPlaying(true)
     const path = currentRef.current.filePath
     if (path) {
-      try {
-        await SimpleRecorder.startRemotePlayer(ImageUtil.getImageUrl(path))
-      } catch (e) {
-        LoggerOrv.error(`播放音频失败: ${String(e)}`)
-      }
+      const end = await playToEnd(sound, ImageUtil.getImageUrl(path))
+      if (end === 'failed') LoggerOrv.error(`播放音频失败: ${sound.snapshot.error ?? ''}`)
     }
-    playingRef.current = false
-    if (shown.current) setPlaying(false)
+    if (!run.isCurrent()) return
+    scope.cancel('original')
+    setPlaying(false)
   }
 
   const playRecording = async () => {
@@ -241,19 +244,16 @@ export function JuniorLearnSentencesDetailPage({
       LoggerOrv.info('没有录音文件可播放')
       return
     }
-    if (playingRef.current) {
-      await SimpleRecorder.stopPlayer()
-      playingRef.current = false
-      setPlaying(false)
-    }
-    await playPupilRecording(result.speechAudio)
+    scope.cancel('original')
+    setPlaying(false)
+    await playPupilRecording(sound, result.speechAudio)
   }
 
   const hasNext = currentIndex < sentences.length - 1
 
   const goToNextSentence = async () => {
     if (!hasNext) {
-      if (playingRef.current) await SimpleRecorder.stopPlayer()
+      await stopOriginal()
       AppNavigatorOrv.pop()
       return
     }
@@ -264,9 +264,9 @@ export function JuniorLearnSentencesDetailPage({
     setAnalysis(null)
     setResult(null)
     setScoreShown(false)
-    playingRef.current = false
+    scope.cancel('original')
     setPlaying(false)
-    await SimpleRecorder.stopPlayer()
+    await sound.stop()
     // an answer to the old sentence's evaluation must not land on the new one
     const wasRecording = evaluation.current === 'recording'
     evaluation.current = 'idle'

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseImageAnimationWidget } from '../../../lib_base_module/custom_widget/base_image_animation_widget'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseRecordButtonAnimationView } from '../../../lib_base_module/custom_widget/base_record_button_animation_view'
@@ -6,24 +6,25 @@ import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../platform/system_chrome'
 import type { ExpendItem, FindWordDataModel } from '../../junior_english_study_ohos/network/find_word_data_model'
 import { EnglishNetWorkManager } from '../../junior_english_study_ohos/network/junior_english_network_manager'
 import type { ReviewSection } from '../../junior_english_study_ohos/network/review_unit_model'
 import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
+import { playToEnd } from '../controller/play_to_end'
 import { listenForRatingResults } from '../controller/rating_result_listener'
 import type { SpeechEvaluationModel } from '../model/speech_evaluation_model'
 import { SlidePager } from '../widget/slide_pager'
 import { type SectionPlayback, WordDetailSections } from '../widget/word_detail_sections'
 import { FullscreenVideoPlayerPage } from './fullscreen_video_player_page'
+import { playPupilRecording } from './junior_learn_sentences_detail_page'
 import styles from './junior_learn_words_detail_page.module.css'
 
 const SPEAK_FRAMES = ['wordSpeak3@2x.png', 'wordSpeak2@2x.png', 'wordSpeak1@2x.png']
@@ -49,7 +50,9 @@ interface WordDetailContentProps {
 }
 
 function WordDetailContent({ word, section, detail, isRecording, onRecordingChanged }: WordDetailContentProps) {
-  const shown = useShown()
+  // each word's view owns its sound, its evaluation and its result listener, and ends them when it goes
+  const scope = usePageScope({ name: '单词详情' })
+  const [player] = useState(() => scope.sound())
   const [showTranslation] = useState(() => EnglishReviewSetController.find().showTranslation)
   const [playingKey, setPlayingKey] = useState<string | null>(null)
   const [displayScore, setDisplayScore] = useState<number | null>(null)
@@ -61,7 +64,7 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
   changed.current = onRecordingChanged
   const mouthVideo = detail.getExpendItemsByType('dcsp')[0]
 
-  const stopRecording = useCallback(async () => {
+  const stopRecording = async () => {
     if (evaluationState.current !== 'recording') return
     LoggerOrv.info('停止录音')
     try {
@@ -71,12 +74,12 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
     }
     evaluationState.current = 'idle'
     changed.current(false)
-  }, [])
+  }
 
-  useEffect(() => {
+  usePageStart(scope, () => {
     LoggerOrv.info(mouthVideo ? `找到真人口型数据: ${JSON.stringify(mouthVideo.toJson())}` : '未找到真人口型数据')
     const subscription = listenForRatingResults({
-      isShown: () => shown.current,
+      isShown: () => !scope.ended,
       onResult: (result) => {
         if (evaluationState.current === 'idle') {
           // no evaluation of this word is waiting: a late answer to one that was stopped elsewhere
@@ -100,30 +103,22 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
       evaluationState.current = 'idle'
       subscription.cancel()
     }
-  }, [mouthVideo, shown, stopRecording])
+  })
 
   // a sound that was replaced ends too; only the latest one may stop the animations
-  const playRun = useRef(0)
   const stopAllAnimations = () => {
-    if (shown.current) setPlayingKey(null)
-  }
-  const stopAnimationsOf = (run: number) => {
-    if (run === playRun.current) stopAllAnimations()
+    if (!scope.ended) setPlayingKey(null)
   }
 
   const playAudio = async (path: string) => {
-    const run = ++playRun.current
+    const run = scope.claim('sound')
     void OrvCustomMethodChannels.stopEvaluator()
-    await SimpleRecorder.stopPlayer()
     const url = ImageUtil.getImageUrl(path)
     LoggerOrv.info(`播放音频: ${url}`)
-    try {
-      await SimpleRecorder.startRemotePlayer(url)
-      LoggerOrv.info('音频播放完成')
-    } catch (e) {
-      LoggerOrv.error(`播放音频失败: ${String(e)}`)
-    }
-    stopAnimationsOf(run)
+    const end = await playToEnd(player, url)
+    if (end === 'ended') LoggerOrv.info('音频播放完成')
+    else if (end === 'failed') LoggerOrv.error(`播放音频失败: ${player.snapshot.error ?? ''}`)
+    if (run.isCurrent()) stopAllAnimations()
   }
 
   const playback: SectionPlayback = {
@@ -145,8 +140,8 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
     if (evaluationState.current !== 'recording' && !isRecording) {
       try {
         LoggerOrv.info(`开始录音:${word.name}, ${section.typeName}, ${JSON.stringify(detail.toJson()) ?? 'NULL'}`)
-        await SimpleRecorder.stopPlayer()
-        if (!shown.current) return
+        await player.stop()
+        if (scope.ended) return
         void OrvCustomMethodChannels.startEvaluator(word.wordId, word.name)
         evaluationState.current = 'recording'
         onRecordingChanged(true)
@@ -156,7 +151,7 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
       return
     }
     if (evaluationState.current !== 'recording') return
-    await SimpleRecorder.stopPlayer()
+    await player.stop()
     LoggerOrv.info('停止录音并开始评分,或者等待自动录音结束')
     evaluationState.current = 'awaiting'
     onRecordingChanged(false)
@@ -164,7 +159,7 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
   }
 
   const onScoreTap = async () => {
-    const run = ++playRun.current
+    const run = scope.claim('sound')
     setPlayingKey(SCORE_KEY)
     const result = evaluation.current
     if (!result) {
@@ -172,25 +167,10 @@ function WordDetailContent({ word, section, detail, isRecording, onRecordingChan
       return
     }
     void OrvCustomMethodChannels.stopEvaluator()
-    const audio = result.speechAudio
-    if (audio.startsWith('http')) {
-      try {
-        await SimpleRecorder.startRemotePlayer(audio)
-        LoggerOrv.info('用户远程录音播放完成')
-      } catch {
-        // the player showed its toast
-      }
-      stopAnimationsOf(run)
-      return
-    }
-    let ended = false
-    await SimpleRecorder.startPlayer(audio, () => {
-      ended = true
-      LoggerOrv.info('用户录音播放完成')
-      stopAnimationsOf(run)
-    })
-    // a missing file or a refused start plays nothing and calls nothing back
-    if (!ended && !SimpleRecorder.isPlaying) stopAnimationsOf(run)
+    const end = await playPupilRecording(player, result.speechAudio)
+    if (end === 'ended')
+      LoggerOrv.info(result.speechAudio.startsWith('http') ? '用户远程录音播放完成' : '用户录音播放完成')
+    if (run.isCurrent()) stopAllAnimations()
   }
 
   const picture = detail.getExpendItemsByType('dctp')[0]?.filePath
@@ -285,7 +265,7 @@ export interface JuniorLearnWordsDetailPageProps {
 
 /** One word at a time with its detail and the host's evaluation of the pupil's reading. */
 export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: JuniorLearnWordsDetailPageProps) {
-  const shown = useShown()
+  const scope = usePageScope()
   // its own buttons are the only way out
   useRefuseSystemBack()
   const [currentIndex, setCurrentIndex] = useState(initialIndex)
@@ -293,35 +273,31 @@ export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: Jun
   const [cache, setCache] = useState<ReadonlyMap<number, FindWordDataModel | null>>(new Map())
   const requested = useRef(new Set<number>())
 
-  const load = useCallback(
-    async (index: number) => {
-      const word = words[index]
-      if (!word || requested.current.has(index)) return
-      requested.current.add(index)
-      try {
-        const detail = await EnglishNetWorkManager.wordsOrSentenceDetail(word.id, section.type)
-        if (!shown.current) return
-        setCache((map) => new Map(map).set(index, detail))
-        if (detail) {
-          LoggerOrv.info(`单词详情加载成功: ${detail.name}`)
-          LoggerOrv.info(`扩展项数量: ${detail.expendList.length}`)
-          LoggerOrv.info(`属性数量: ${detail.attrVoList.length}`)
-        } else {
-          LoggerOrv.info('单词详情加载失败')
-        }
-      } catch (e) {
-        LoggerOrv.error(`加载单词详情异常: ${String(e)}`)
+  const load = async (index: number) => {
+    const word = words[index]
+    if (!word || requested.current.has(index)) return
+    requested.current.add(index)
+    try {
+      const detail = await EnglishNetWorkManager.wordsOrSentenceDetail(word.id, section.type)
+      if (scope.ended) return
+      setCache((map) => new Map(map).set(index, detail))
+      if (detail) {
+        LoggerOrv.info(`单词详情加载成功: ${detail.name}`)
+        LoggerOrv.info(`扩展项数量: ${detail.expendList.length}`)
+        LoggerOrv.info(`属性数量: ${detail.attrVoList.length}`)
+      } else {
+        LoggerOrv.info('单词详情加载失败')
       }
-    },
-    [words, section.type, shown],
-  )
+    } catch (e) {
+      LoggerOrv.error(`加载单词详情异常: ${String(e)}`)
+    }
+  }
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     void load(initialIndex)
     void BaseAppConfig.checkMic()
-  }, [])
+  })
 
   const retry = (index: number) => {
     requested.current.delete(index)
@@ -335,7 +311,7 @@ export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: Jun
 
   const goTo = async (index: number) => {
     await AudioSessionRecorder.stopRecorder()
-    if (!shown.current) return
+    if (scope.ended) return
     setCurrentIndex(index)
     void load(index)
   }
@@ -365,7 +341,7 @@ export function JuniorLearnWordsDetailPage({ section, words, initialIndex }: Jun
           detail={entry}
           isRecording={isRecording}
           onRecordingChanged={(recording) => {
-            if (shown.current) setRecording(recording)
+            if (!scope.ended) setRecording(recording)
           }}
         />
       )

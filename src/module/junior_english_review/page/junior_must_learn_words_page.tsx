@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite'
-import { type TouchEvent, useEffect, useRef, useState } from 'react'
+import { type TouchEvent, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { BaseBackButton } from '../../../lib_base_module/custom_widget/base_back_button'
 import { BaseImageAnimationWidget } from '../../../lib_base_module/custom_widget/base_image_animation_widget'
 import { DashLineWidget } from '../../../lib_base_module/custom_widget/dash_line_widget'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { SystemChrome } from '../../../platform/system_chrome'
 import type { ReviewSection, ReviewUnitModel } from '../../junior_english_study_ohos/network/review_unit_model'
@@ -92,19 +93,19 @@ export const JuniorMustLearnWordsPage = observer(function JuniorMustLearnWordsPa
   bookId,
   services,
 }: JuniorMustLearnWordsPageProps) {
+  const scope = usePageScope()
   const [settings] = useState(() => EnglishReviewSetController.register())
   const [controller] = useState(
-    () => new JuniorMustLearnWordsController(section, unit, bookId, MustLearnWordsRoutes, services),
+    () => new JuniorMustLearnWordsController(scope, section, unit, bookId, MustLearnWordsRoutes, services),
   )
   const swipeFrom = useRef<number | null>(null)
   const labels = labelsOf(section.type)
   const c = controller
 
-  useEffect(() => {
+  usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     void controller.open()
-    return () => controller.dispose()
-  }, [controller])
+  })
 
   const onTouchStart = (e: TouchEvent) => {
     swipeFrom.current = e.touches[0]?.clientX ?? null

@@ -1,9 +1,9 @@
 import { Popup } from 'antd-mobile'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import {
   EnglishNetWorkManager,
   hasAnalysis,
@@ -20,25 +20,25 @@ export interface ConfusionAnalysisBottomSheetProps {
 
 /** The confusables note of one item, loaded on every opening. */
 export function ConfusionAnalysisBottomSheet({ word, type, onClose }: ConfusionAnalysisBottomSheetProps) {
-  const shown = useShown()
+  // the sheet is an owner of its own: an answer after it closed changes nothing
+  const scope = usePageScope({ name: '易混辨析' })
   const [content, setContent] = useState<string | null>(null)
   const [isLoading, setLoading] = useState(true)
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per opening
-  useEffect(() => {
+  usePageStart(scope, () => {
     const load = async () => {
       try {
         const html = await EnglishNetWorkManager.findrZanalyzing(word.id, type, word.wordId)
-        if (!shown.current) return
+        if (scope.ended) return
         setContent(html)
       } catch (e) {
         LoggerOrv.error(`加载易混辨析内容失败: ${String(e)}`)
       } finally {
-        if (shown.current) setLoading(false)
+        if (!scope.ended) setLoading(false)
       }
     }
     void load()
-  }, [])
+  })
 
   return (
     <Popup

@@ -1,35 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import type { RemotePlayOptions } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { installFakeSounds } from '../../../test_support/fake_sounds'
 import { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
 import { ListenWordsBottomSheet } from './listen_words_bottom_sheet'
 
 const word = (name: string) => new MustLearnWordModel({ id: name, name, paraphrase: '释义', filePath: `a/${name}.wav` })
 
-function player() {
-  const played: string[] = []
-  let stops = 0
-  let sounding: (() => void) | null = null
-  return {
-    played,
-    get stops() {
-      return stops
-    },
-    startRemotePlayer: (source: string, _options?: RemotePlayOptions) => {
-      played.push(source)
-      return new Promise<void>((resolve) => {
-        sounding = resolve
-      })
-    },
-    stopPlayer: async () => {
-      stops++
-      sounding?.()
-      sounding = null
-    },
-  }
-}
+const sounds = installFakeSounds()
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -51,7 +30,6 @@ describe('listen sheet', () => {
         allWords={[word('a'), word('b')]}
         type={type}
         onClose={() => {}}
-        player={player()}
       />,
     )
     expect(screen.getByText(title)).toBeTruthy()
@@ -59,29 +37,35 @@ describe('listen sheet', () => {
   })
 
   it('starts at once and stops the sound when closed', async () => {
-    const fake = player()
     const onClose = vi.fn()
-    render(<ListenWordsBottomSheet wordNames={['a']} allWords={[word('a')]} type={0} onClose={onClose} player={fake} />)
+    render(<ListenWordsBottomSheet wordNames={['a']} allWords={[word('a')]} type={0} onClose={onClose} />)
     await act(() => vi.advanceTimersByTimeAsync(20))
-    expect(fake.played).toEqual(['https://file.orv.test/a/a.wav'])
+    expect(sounds.heard).toEqual(['https://file.orv.test/a/a.wav'])
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '关闭' }))
     })
-    expect(fake.stops).toBeGreaterThan(0)
+    expect(sounds.sounding()).toBe('')
     expect(onClose).toHaveBeenCalledOnce()
   })
 
   it('says so when nothing of the list is in the shown category', async () => {
-    const fake = player()
-    render(
-      <ListenWordsBottomSheet wordNames={['zzz']} allWords={[word('a')]} type={0} onClose={() => {}} player={fake} />,
-    )
+    render(<ListenWordsBottomSheet wordNames={['zzz']} allWords={[word('a')]} type={0} onClose={() => {}} />)
     await act(() => vi.advanceTimersByTimeAsync(20))
-    expect(fake.played).toEqual([])
+    expect(sounds.heard).toEqual([])
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '播放' }))
     })
     expect(screen.getByText('没有选中的单词')).toBeTruthy()
+  })
+
+  it('its sound ends with the sheet, also one still starting', async () => {
+    sounds.hold('https://file.orv.test/a/a.wav')
+    const view = render(<ListenWordsBottomSheet wordNames={['a']} allWords={[word('a')]} type={0} onClose={() => {}} />)
+    await act(() => vi.advanceTimersByTimeAsync(20))
+    await act(async () => view.unmount())
+    sounds.letGo('https://file.orv.test/a/a.wav')
+    await act(() => vi.advanceTimersByTimeAsync(20))
+    expect(sounds.heard).toEqual([])
   })
 })

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 import { EnglishReviewSetController } from '../controller/english_review_set_controller'
 import styles from './listen_words_bottom_sheet.module.css'
-import { ListenWordsPlayback, type LoopPlayer, playListOf } from './listen_words_playback'
+import { ListenWordsPlayback, playListOf } from './listen_words_playback'
 
 export interface ListenWordsBottomSheetProps {
   wordNames: readonly string[]
   allWords: readonly MustLearnWordModel[]
   type: number
   onClose: () => void
-  player?: LoopPlayer
 }
 
 export const listenTitleOf = (type: number) => (type === 1 ? '听短语' : '听单词')
@@ -22,20 +22,18 @@ export const ListenWordsBottomSheet = observer(function ListenWordsBottomSheet({
   allWords,
   type,
   onClose,
-  player,
 }: ListenWordsBottomSheetProps) {
+  // the sheet is an owner of its own: its sound and waits end when it goes
+  const scope = usePageScope({ name: '听单词' })
   const [settings] = useState(() => EnglishReviewSetController.find())
-  const [playback] = useState(() => new ListenWordsPlayback(playListOf(wordNames, allWords), settings, player))
+  const [playback] = useState(() => new ListenWordsPlayback(scope, playListOf(wordNames, allWords), settings))
 
-  useEffect(() => {
+  usePageStart(scope, () => {
     const frame = requestAnimationFrame(() => {
       if (playback.playList.length > 0) void playback.start()
     })
-    return () => {
-      cancelAnimationFrame(frame)
-      void playback.dispose()
-    }
-  }, [playback])
+    return () => cancelAnimationFrame(frame)
+  })
 
   return (
     <div className={styles.bar} data-testid="listen-sheet">

@@ -1,20 +1,16 @@
 // The listen loop's walk over its items: each item `playCount` times with 500 ms between the plays, 100 ms
-// before the next item, 200 ms before a loop starts again. Settings are read at every step.
+// before the next item, 200 ms before a loop starts again. Settings are read at every step. The loop plays
+// through its own owner's handle, so another owner's sound ends it and its end never starts anything else.
 import { makeAutoObservable } from 'mobx'
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { type RemotePlayOptions, SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import type { FlowRun, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { MustLearnWordModel } from '../../junior_english_study_ohos/network/unit_words_model'
 
 export const REPEAT_GAP_MS = 500
 export const NEXT_ITEM_GAP_MS = 100
 export const LOOP_GAP_MS = 200
-
-export interface LoopPlayer {
-  startRemotePlayer(source: string, options?: RemotePlayOptions): Promise<void>
-  stopPlayer(): Promise<void>
-}
 
 export interface LoopSettings {
   readonly playCount: number
@@ -35,24 +31,34 @@ export function audioUrlOf(filePath: string): string {
   return ImageUtil.getImageUrl(filePath)
 }
 
+const LOOP = 'listen-loop'
+
 export class ListenWordsPlayback {
   isPlaying = false
   currentIndex = 0
   currentRepeat = 0
-  // a start or stop makes every step of an earlier run end where it wakes
-  private run = 0
-  private timer: ReturnType<typeof setTimeout> | undefined
+  private readonly sound: SoundHandle
+  private cancelWait: () => void = () => {}
 
   constructor(
+    private readonly scope: PageScope,
     readonly playList: readonly MustLearnWordModel[],
     private readonly settings: LoopSettings,
-    private readonly player: LoopPlayer = SimpleRecorder,
   ) {
-    makeAutoObservable<ListenWordsPlayback, 'run' | 'timer' | 'settings' | 'player'>(this, {
-      run: false,
-      timer: false,
+    this.sound = scope.sound({ name: '听单词' })
+    this.sound.subscribe(({ kind }) => {
+      const run = this.scope.current(LOOP)
+      if (!run || !this.isPlaying) return
+      // a failed item (its toast shown) is skipped; another owner's sound ends the loop
+      if (kind === 'ended') this.onPlayFinished(run)
+      else if (kind === 'failed') this.moveToNext(run)
+      else if (kind === 'interrupted') this.end()
+    })
+    makeAutoObservable<ListenWordsPlayback, 'scope' | 'sound' | 'cancelWait' | 'settings'>(this, {
+      scope: false,
+      sound: false,
+      cancelWait: false,
       settings: false,
-      player: false,
       playList: false,
     })
   }
@@ -64,62 +70,47 @@ export class ListenWordsPlayback {
       return
     }
     this.cancelWait()
-    this.run++
+    const run = this.scope.claim(LOOP)
     this.isPlaying = true
     this.currentIndex = 0
     this.currentRepeat = 0
-    await this.playCurrent(this.run)
+    await this.playCurrent(run)
   }
 
   async stop(): Promise<void> {
-    this.run++
-    this.cancelWait()
-    this.isPlaying = false
-    try {
-      await this.player.stopPlayer()
-    } catch (e) {
-      LoggerOrv.error(`停止播放失败: ${String(e)}`)
-    }
+    this.end()
+    await this.sound.stop()
   }
 
   toggle(): Promise<void> {
     return this.isPlaying ? this.stop() : this.start()
   }
 
-  private cancelWait(): void {
-    clearTimeout(this.timer)
-    this.timer = undefined
-  }
-
-  private after(ms: number, run: number, step: () => void): void {
+  private end(): void {
+    this.scope.cancel(LOOP)
     this.cancelWait()
-    this.timer = setTimeout(() => {
-      this.timer = undefined
-      if (run === this.run && this.isPlaying) step()
-    }, ms)
+    this.isPlaying = false
   }
 
-  private async playCurrent(run: number): Promise<void> {
-    if (run !== this.run || !this.isPlaying) return
+  private after(ms: number, run: FlowRun, step: () => void): void {
+    this.cancelWait()
+    this.cancelWait = this.scope.later(ms, () => {
+      if (run.isCurrent() && this.isPlaying) step()
+    })
+  }
+
+  private async playCurrent(run: FlowRun): Promise<void> {
+    if (!run.isCurrent() || !this.isPlaying) return
     const item = this.playList[this.currentIndex]
     if (!item) return
     if (!item.filePath) {
       this.moveToNext(run)
       return
     }
-    try {
-      await this.player.startRemotePlayer(audioUrlOf(item.filePath), {
-        onFinished: () => {
-          if (run === this.run && this.isPlaying) this.onPlayFinished(run)
-        },
-      })
-    } catch {
-      // the player showed its own toast; the item is skipped
-      if (run === this.run && this.isPlaying) this.moveToNext(run)
-    }
+    await this.sound.play(audioUrlOf(item.filePath))
   }
 
-  private onPlayFinished(run: number): void {
+  private onPlayFinished(run: FlowRun): void {
     this.currentRepeat++
     if (this.currentRepeat < this.settings.playCount) {
       this.after(REPEAT_GAP_MS, run, () => void this.playCurrent(run))
@@ -128,7 +119,7 @@ export class ListenWordsPlayback {
     }
   }
 
-  private moveToNext(run: number): void {
+  private moveToNext(run: FlowRun): void {
     this.currentRepeat = 0
     this.currentIndex++
     if (this.currentIndex < this.playList.length) {
@@ -139,10 +130,5 @@ export class ListenWordsPlayback {
     } else {
       this.isPlaying = false
     }
-  }
-
-  /** The sheet is gone: nothing more plays. */
-  dispose(): Promise<void> {
-    return this.stop()
   }
 }

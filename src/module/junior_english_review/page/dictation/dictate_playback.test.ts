@@ -1,39 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DictatePlayback, type DictatePlayer, type DictatePlaySettings } from './dictate_playback'
+import { PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { FakeAudioElement } from '../../../../test_support/fake_audio_element'
+import { installFakeSounds } from '../../../../test_support/fake_sounds'
+import { DictatePlayback, type DictatePlaySettings } from './dictate_playback'
 
 const SOUND_MS = 1000
-
-/** A player whose sounds last one second of fake time; a stop ends the sound being waited for. */
-class FakePlayer implements DictatePlayer {
-  readonly plays: { url: string; at: number }[] = []
-  stops = 0
-  private ending: (() => void) | null = null
-
-  startRemotePlayer(url: string): Promise<void> {
-    this.plays.push({ url, at: Date.now() })
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => this.end(), SOUND_MS)
-      this.ending = () => {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-  }
-
-  async stopPlayer(): Promise<void> {
-    this.stops++
-    this.end()
-  }
-
-  private end(): void {
-    const end = this.ending
-    this.ending = null
-    end?.()
-  }
-}
+const sounds = installFakeSounds()
 
 let settings: { dictateRepeatCount: number; dictateInterval: number }
-let player: FakePlayer
+let scope: PageScope
 let playback: DictatePlayback
 let t0: number
 
@@ -41,16 +16,19 @@ beforeEach(() => {
   vi.useFakeTimers()
   t0 = Date.now()
   settings = { dictateRepeatCount: 1, dictateInterval: 5 }
-  player = new FakePlayer()
-  playback = new DictatePlayback((): DictatePlaySettings => ({ ...settings }), player)
+  // sounds one second long
+  sounds.endAfter(SOUND_MS)
+  scope = new PageScope()
+  playback = new DictatePlayback(scope, (): DictatePlaySettings => ({ ...settings }))
 })
 
 afterEach(() => {
-  playback.dispose()
+  scope.end()
   vi.useRealTimers()
 })
 
-const playTimes = () => player.plays.map((p) => p.at - t0)
+/** When each sound was heard, from the fake elements' own record. */
+const playTimes = () => sounds.heardAt.map((at) => at - t0)
 
 describe('play sequences', () => {
   it('one play and no pause after it', async () => {
@@ -81,7 +59,7 @@ describe('play sequences', () => {
     await vi.advanceTimersByTimeAsync(100)
     await done
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(player.plays).toHaveLength(1)
+    expect(sounds.heard).toHaveLength(1)
   })
 
   it('a tap again after a stop starts from the first play, and the old sequence stays ended', async () => {
@@ -106,7 +84,8 @@ describe('play sequences', () => {
     expect(playTimes()).toEqual([0, SOUND_MS + 5_000])
 
     t0 = Date.now()
-    player.plays.length = 0
+    sounds.heard.length = 0
+    sounds.heardAt.length = 0
     const second = playback.togglePlay('https://files.test/b.mp3')
     await vi.advanceTimersByTimeAsync(3 * SOUND_MS + 40_000)
     await second
@@ -119,21 +98,21 @@ describe('play sequences', () => {
     await vi.advanceTimersByTimeAsync(300)
     await playback.stopCurrentAudio()
     await done
-    expect(player.stops).toBe(1)
+    expect(sounds.sounding()).toBe('')
     expect(playback.isPlaying).toBe(false)
     await vi.advanceTimersByTimeAsync(30_000)
-    expect(player.plays).toHaveLength(1)
+    expect(sounds.heard).toHaveLength(1)
   })
 
   it('an item without a recording plays nothing', async () => {
     await playback.togglePlay('')
-    expect(player.plays).toHaveLength(0)
+    expect(sounds.heard).toHaveLength(0)
     expect(playback.isPlaying).toBe(false)
   })
 
   it('a failing play ends the sequence', async () => {
     settings = { dictateRepeatCount: 3, dictateInterval: 5 }
-    player.startRemotePlayer = () => Promise.reject(new Error('decode failed'))
+    FakeAudioElement.refused.add('https://files.test/a.mp3')
     await playback.togglePlay('https://files.test/a.mp3')
     expect(playback.isPlaying).toBe(false)
     expect(playback.currentAudioPath).toBeNull()
@@ -143,10 +122,23 @@ describe('play sequences', () => {
     settings = { dictateRepeatCount: 3, dictateInterval: 20 }
     const done = playback.togglePlay('https://files.test/a.mp3')
     await vi.advanceTimersByTimeAsync(SOUND_MS + 500)
-    playback.dispose()
+    scope.end()
     await vi.advanceTimersByTimeAsync(100)
-    await done
+    void done
     expect(vi.getTimerCount()).toBe(0)
-    expect(player.plays).toHaveLength(1)
+    expect(sounds.heard).toHaveLength(1)
+  })
+
+  it('a tap while the recording is still starting cancels it: nothing is heard', async () => {
+    settings = { dictateRepeatCount: 2, dictateInterval: 5 }
+    sounds.hold('https://files.test/a.mp3')
+    const done = playback.togglePlay('https://files.test/a.mp3')
+    await vi.advanceTimersByTimeAsync(300)
+    await playback.togglePlay('https://files.test/a.mp3')
+    sounds.letGo('https://files.test/a.mp3')
+    await done
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sounds.heard).toEqual([])
+    expect(playback.isPlaying).toBe(false)
   })
 })

@@ -1,44 +1,32 @@
 import { makeObservable, observable, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
-import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import type { SoundHandle } from '../../../../lib_base_module/utils/media/sound_service'
+import type { FlowRun, PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { playToEnd } from '../../controller/play_to_end'
 
 const PAUSE_STEP_MS = 100
-
-export interface DictatePlayer {
-  /** Completes when the sound has ended, was stopped or was replaced. */
-  startRemotePlayer(url: string): Promise<void>
-  stopPlayer(): Promise<void>
-}
+const SEQUENCE = 'dictate-play'
 
 export interface DictatePlaySettings {
   readonly dictateRepeatCount: number
   readonly dictateInterval: number
 }
 
-const sharedPlayer: DictatePlayer = {
-  startRemotePlayer: (url) => SimpleRecorder.startRemotePlayer(url),
-  stopPlayer: () => SimpleRecorder.stopPlayer(),
-}
-
-const stepPause = () => new Promise<void>((resolve) => setTimeout(resolve, PAUSE_STEP_MS))
-
 /**
- * The dictation's play sequences: an item's recording a configured number of times with a configured pause.
- * A sequence stops cooperatively; it checks before and after each play and before every 100 ms of a pause.
+ * The dictation's play sequences: an item's recording a configured number of times with a configured pause,
+ * through the page's own sound handle. A sequence stops cooperatively; it checks before and after each play
+ * and before every 100 ms of a pause.
  */
 export class DictatePlayback {
   isPlaying = false
-  private _playCancelled = false
   private _currentAudioPath: string | null = null
-  // the same recording can be started again while an older sequence still waits out a pause step: the run
-  // number tells them apart where the path cannot
-  private run = 0
-  private disposed = false
+  private readonly sound: SoundHandle
 
   constructor(
+    private readonly scope: PageScope,
     private readonly settings: () => DictatePlaySettings,
-    private readonly player: DictatePlayer = sharedPlayer,
   ) {
+    this.sound = scope.sound({ name: '听写' })
     makeObservable(this, { isPlaying: observable })
   }
 
@@ -47,7 +35,7 @@ export class DictatePlayback {
   }
 
   private setPlaying(on: boolean): void {
-    if (this.disposed) return
+    if (this.scope.ended) return
     runInAction(() => {
       this.isPlaying = on
     })
@@ -55,21 +43,21 @@ export class DictatePlayback {
 
   /** Stops a running sequence, or starts one for `url` ("" when the item has no recording). */
   async togglePlay(url: string): Promise<void> {
-    if (this.disposed) return
+    if (this.scope.ended) return
     try {
       if (this.isPlaying) {
-        this._playCancelled = true
-        await this.player.stopPlayer()
+        this.cancel()
+        await this.sound.stop()
         this.setPlaying(false)
         LoggerOrv.info('停止播放音频')
         return
       }
       if (this._currentAudioPath !== null) {
-        this._playCancelled = true
-        await this.player.stopPlayer()
+        this.cancel()
+        await this.sound.stop()
         LoggerOrv.info('停止之前的音频播放')
       }
-      if (this.disposed) return
+      if (this.scope.ended) return
       if (url === '') {
         LoggerOrv.info('当前单词没有音频文件')
         return
@@ -82,12 +70,17 @@ export class DictatePlayback {
     }
   }
 
+  private cancel(): void {
+    this.scope.cancel(SEQUENCE)
+  }
+
   private async playWordWithSettings(url: string): Promise<void> {
-    const mine = ++this.run
+    // the same recording can be started again while an older sequence still waits out a pause step: the run
+    // tells them apart where the path cannot
+    const run: FlowRun = this.scope.claim(SEQUENCE)
     this._currentAudioPath = url
-    this._playCancelled = false
     const { dictateRepeatCount: count, dictateInterval: interval } = this.settings()
-    const stopped = () => !this.isPlaying || this._playCancelled || this.disposed || mine !== this.run
+    const stopped = () => !this.isPlaying || !run.isCurrent()
     LoggerOrv.info(`开始播放音频: ${url}, 重复次数: ${count}, 间隔: ${interval}秒`)
     try {
       for (let i = 1; i <= count; i++) {
@@ -100,11 +93,8 @@ export class DictatePlayback {
           break
         }
         LoggerOrv.info(`播放第${i}遍`)
-        if (stopped()) {
-          LoggerOrv.info('播放前状态检查：播放被中断')
-          break
-        }
-        await this.player.startRemotePlayer(url)
+        const end = await playToEnd(this.sound, url)
+        if (end === 'failed') throw new Error(this.sound.snapshot.error ?? '播放失败')
         if (stopped()) {
           LoggerOrv.info('播放后状态检查：播放被中断')
           break
@@ -116,7 +106,7 @@ export class DictatePlayback {
               LoggerOrv.info('间隔等待期间播放被中断')
               break
             }
-            await stepPause()
+            await this.scope.wait(PAUSE_STEP_MS)
           }
         }
       }
@@ -125,10 +115,10 @@ export class DictatePlayback {
         LoggerOrv.info('音频播放完成')
       }
     } catch (e) {
-      if (mine === this.run) this.setPlaying(false)
+      if (run.isCurrent()) this.setPlaying(false)
       LoggerOrv.error(`播放音频失败: ${String(e)}`, e)
     } finally {
-      if (mine === this.run && this._currentAudioPath === url) this._currentAudioPath = null
+      if (run.isCurrent() && this._currentAudioPath === url) this._currentAudioPath = null
     }
   }
 
@@ -136,26 +126,12 @@ export class DictatePlayback {
   async stopCurrentAudio(): Promise<void> {
     if (!this.isPlaying) return
     try {
-      this._playCancelled = true
-      await this.player.stopPlayer()
+      this.cancel()
+      await this.sound.stop()
       this.setPlaying(false)
       LoggerOrv.info('停止音频播放')
     } catch (e) {
       LoggerOrv.error(`停止音频播放失败: ${String(e)}`, e)
     }
-  }
-
-  /** The page is shown (again, after a remount). */
-  open(): void {
-    this.disposed = false
-  }
-
-  /** The page is gone: stop the sound and end every sequence at its next check. */
-  dispose(): void {
-    void this.stopCurrentAudio()
-    this.disposed = true
-    this.run++
-    this._playCancelled = true
-    this._currentAudioPath = null
   }
 }

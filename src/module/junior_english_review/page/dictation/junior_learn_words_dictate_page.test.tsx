@@ -8,10 +8,9 @@ import { Settings } from '../../../../lib_base_module/config/settings'
 import { AppNavigatorOrv, rootNavigator } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../lib_base_module/navigation/root_navigator'
 import { Registry } from '../../../../lib_base_module/utils/registry'
-import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { AudioOutputPlatform, HtmlAudioOutput } from '../../../../platform/audio_output'
 import { openBackendSession, shownToasts } from '../../../../test_support/backend_session'
-import { FakeAudioElement, fakeAudioElement } from '../../../../test_support/fake_audio_element'
+import { FakeAudioElement } from '../../../../test_support/fake_audio_element'
+import { installFakeSounds } from '../../../../test_support/fake_sounds'
 import { ENGLISH_PATHS } from '../../../junior_english_study_ohos/network/junior_english_network_manager'
 import { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
 import { MustLearnWordModel, UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
@@ -20,6 +19,7 @@ import { EnglishReviewSetController } from '../../controller/english_review_set_
 import { JuniorLearnWordsDicTatePage } from './junior_learn_words_dictate_page'
 
 const session = openBackendSession()
+installFakeSounds()
 // a busy machine answers the host and the fake back end slowly
 const SLOW = { timeout: 5000 }
 
@@ -43,9 +43,6 @@ function Home() {
 beforeEach(() => {
   Registry.resetForTest()
   rootNavigator.reset()
-  FakeAudioElement.reset()
-  SimpleRecorder.resetForTest()
-  AudioOutputPlatform.useFactory(() => new HtmlAudioOutput(fakeAudioElement))
   // the module runs under StrictMode: a page mounts, unmounts and mounts again in development
   render(
     <StrictMode>
@@ -56,7 +53,6 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => rootNavigator.reset())
-  SimpleRecorder.resetForTest()
 })
 
 function open(dictateWords: string[], section = words) {

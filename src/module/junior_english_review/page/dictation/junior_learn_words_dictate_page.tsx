@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite'
-import { type CompositionEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react'
+import { type CompositionEvent, type KeyboardEvent, useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { w } from '../../../../lib_base_module/utils/screen_util'
-import { baseShowSmartDialog } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { KeyboardInset } from '../../../../platform/keyboard_inset'
 import type { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
 import type { UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
@@ -74,34 +74,32 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
 ) {
   // only the back arrow leaves, through the exit confirmation
   useRefuseSystemBack()
+  const scope = usePageScope()
   const inputRef = useRef<HTMLInputElement>(null)
-  const shown = useRef(true)
-  const focusRetry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const composing = useRef(false)
   const [draft, setDraft] = useState<string | null>(null)
   const [focused, setFocused] = useState(false)
   const [keyboardInset, setKeyboardInset] = useState(() => KeyboardInset.current())
 
   const ensureKeyboardVisible = () => {
-    if (!shown.current) return
+    if (scope.ended) return
     inputRef.current?.focus({ preventScroll: true })
-    clearTimeout(focusRetry.current)
-    focusRetry.current = setTimeout(() => {
-      if (shown.current && document.activeElement !== inputRef.current) inputRef.current?.focus({ preventScroll: true })
-    }, FOCUS_RETRY_MS)
+    scope.later(FOCUS_RETRY_MS, () => {
+      if (document.activeElement !== inputRef.current) inputRef.current?.focus({ preventScroll: true })
+    })
   }
 
-  // the page is on its way out: the keyboard closes now, not after the slide, and no late retry opens it again
+  // the page is on its way out: its sound, timers and requests end now, the keyboard closes now, not after the
+  // slide, and no late retry opens it again
   const leaving = () => {
-    shown.current = false
-    clearTimeout(focusRetry.current)
+    scope.end()
     inputRef.current?.blur()
   }
 
   const [settingsController] = useState(() => EnglishReviewSetController.find())
   const [controller] = useState(() => {
     const settings = settingsController
-    return new JuniorDictateController(props.dictateWords, props.unitWords, props.section, {
+    return new JuniorDictateController(scope, props.dictateWords, props.unitWords, props.section, {
       settings: () => settings,
       ensureKeyboardVisible: () => ensureKeyboardVisible(),
       openReport: (report: DictateReport) => {
@@ -119,43 +117,35 @@ export const JuniorLearnWordsDicTatePage = observer(function JuniorLearnWordsDic
     })
   })
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the controller and the focus helper live as long as the page
-  useEffect(() => {
-    shown.current = true
-    controller.open()
+  usePageStart(scope, () => {
     // results an earlier dictation could not deliver go now
     void dictationSubmissions.resendPending()
     const input = inputRef.current
     const first = requestAnimationFrame(() => ensureKeyboardVisible())
-    const firstPlay = setTimeout(() => {
-      if (shown.current) void controller.playFirstItem()
-    }, FIRST_PLAY_DELAY_MS)
+    scope.later(FIRST_PLAY_DELAY_MS, () => void controller.playFirstItem())
     const stopInset = KeyboardInset.subscribe(setKeyboardInset)
     return () => {
-      shown.current = false
       cancelAnimationFrame(first)
-      clearTimeout(firstPlay)
-      clearTimeout(focusRetry.current)
       stopInset()
       input?.blur()
-      controller.dispose()
     }
-  }, [])
+  })
 
   const isWords = props.section.type === 0
   const title = isWords ? '单词听写' : '短语听写'
 
   const onBack = () => {
     void CommonPopTipsDialog.show(() => {
-      leaving()
       void controller.playback.stopCurrentAudio()
+      leaving()
       AppNavigatorOrv.pop()
     })
   }
 
   const showSettingDialog = () => {
     inputRef.current?.blur()
-    void baseShowSmartDialog(
+    void scope.showDialog(
+      'dictate-settings',
       <DictateSettingsDialog
         repeatCount={settingsController.dictateRepeatCount}
         interval={settingsController.dictateInterval}

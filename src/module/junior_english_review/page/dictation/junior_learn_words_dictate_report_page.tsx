@@ -1,7 +1,8 @@
-import { type ReactElement, useEffect, useState } from 'react'
+import { type ReactElement, useState } from 'react'
 import { BaseBackButton } from '../../../../lib_base_module/custom_widget/base_back_button'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import type { ReviewSection } from '../../../junior_english_study_ohos/network/review_unit_model'
 import type { UnitWordsModel } from '../../../junior_english_study_ohos/network/unit_words_model'
@@ -86,11 +87,10 @@ function ResultItem({ row }: { row: DictateResultModel }) {
 
 /** The outcome of one dictation; its buttons start a new one in its place. */
 export function JuniorLearnWordsDictateReportPage(props: JuniorLearnWordsDictateReportPageProps) {
+  const scope = usePageScope()
   const [_hasWrongWords] = useState(() => wrongWords(props.dictateResults).length > 0)
-  useEffect(() => {
-    // a result the dictation could not deliver goes again as its report opens
-    void dictationSubmissions.resendPending()
-  }, [])
+  // a result the dictation could not deliver goes again as its report opens
+  usePageStart(scope, () => void dictationSubmissions.resendPending())
   const topTitle = props.section.type === 1 ? '短语听写报告' : '单词听写报告'
   const time = minutesAndSeconds(props.costSeconds)
 
