@@ -325,4 +325,23 @@ test.describe('exam question pass with slow or failing answers', () => {
     const call = await host.waitForCall('readQuestion')
     expect(JSON.parse(call.argsText)).toMatchObject({ moduleUnitId: 'z2', questionIds: 'zq21,zq22' })
   })
+
+  test('deeply nested answers end as failures: the overlay comes down and the pages still answer taps', async ({
+    page,
+  }) => {
+    const host = await openModule(page)
+    await setPassFake(page, { nestedLevels: 5000 })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorQuestionPass' }))
+    await expect(page.getByTestId('question-pass-home')).toBeVisible()
+    await expect.poll(async () => (await passRequests(page)).some((r) => r.startsWith('listslqntype'))).toBe(true)
+    await expect(loading(page)).toHaveCount(0)
+    await expect(page.getByTestId('skill-row')).toHaveCount(0)
+    await page.getByRole('button', { name: '中考真题模拟卷' }).click()
+    const papers = page.getByTestId('question-pass-papers')
+    await expect.poll(async () => (await passRequests(page)).some((r) => r.startsWith('pagerltestpaper'))).toBe(true)
+    await expect(loading(page)).toHaveCount(0)
+    await expect(papers.getByTestId('paper-card')).toHaveCount(0)
+    await expect(papers.getByTestId('region-button')).toHaveText('全部')
+    await saveScreen(page, 'question_pass_papers_nested')
+  })
 })

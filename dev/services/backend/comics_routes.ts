@@ -22,8 +22,12 @@ function manyComics(n: number): Record<string, unknown>[] {
   return Array.from({ length: n }, (_, i) => ({ ...base[i % base.length], id: `long${i + 1}` }))
 }
 
-function nested(levels: number): unknown {
-  return JSON.parse(`${'['.repeat(levels)}${']'.repeat(levels)}`)
+/** A success whose "obj" is `levels` lists deep, written out as text (too deep to be stringified). */
+function nested(levels: number): Response {
+  const obj = `${'['.repeat(levels)}${']'.repeat(levels)}`
+  return new HttpResponse(`{"success":true,"code":"200","obj":${obj}}`, {
+    headers: { 'content-type': 'application/json' },
+  })
 }
 
 function expectKeys(params: Record<string, string>, keys: readonly string[]): void {
@@ -68,7 +72,7 @@ export const comicsRoutes: Route[] = [
         if (orderBy !== 'new') refuse('系列只按"new"排序')
         return ok(page(comicsFixtures.seriesRecords(), pageIndex, pageSize))
       }
-      if (nestedList > 0) return ok(nested(nestedList))
+      if (nestedList > 0) return nested(nestedList)
       if (longList > 0) return ok(manyComics(longList))
       return ok(page(comicsFixtures.comics(orderBy), pageIndex, pageSize))
     },

@@ -10,31 +10,41 @@ import { questionPassFixtures, TECH_AUDIO } from './question_pass_fixtures'
 /**
  * The pupil's balance and the papers each pupil has downloaded, as the points service and records keep them; and
  * switches for slow or failing answers: every answer `slowMs` late, the technique recordings `audioDelayMs` late
- * (`audioServed` counts the recordings sent), the filters refused, and every paper page from `failPapersFrom` on
- * (0: none) refused.
+ * (`audioServed` counts the recordings sent), the filters refused, every paper page from `failPapersFrom` on
+ * (0: none) refused, and every answer's "obj" `nestedLevels` lists deep (0: none).
  */
 export const questionPassFake = {
   requests: [] as string[],
   points: new Map<string, number>(),
   downloads: new Set<string>(),
-  switches: { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0 },
+  switches: { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0, nestedLevels: 0 },
   audioServed: 0,
   reset(): void {
     questionPassFake.requests.length = 0
     questionPassFake.points.clear()
     questionPassFake.downloads.clear()
-    questionPassFake.switches = { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0 }
+    questionPassFake.switches = { slowMs: 0, audioDelayMs: 0, failFilters: false, failPapersFrom: 0, nestedLevels: 0 }
     questionPassFake.audioServed = 0
   },
 }
 
-/** Every route answers `slowMs` late while the switch is set. */
+/** A success whose "obj" is `levels` lists deep, written out as text (too deep to be stringified). */
+function nested(levels: number): Response {
+  const obj = `${'['.repeat(levels)}${']'.repeat(levels)}`
+  return new HttpResponse(`{"success":true,"code":"200","obj":${obj}}`, {
+    headers: { 'content-type': 'application/json' },
+  })
+}
+
+/** Every route answers `slowMs` late, or too deep, while those switches are set. */
 function slowed(route: Route): Route {
   return {
     ...route,
     answer: async (checked) => {
-      if (questionPassFake.switches.slowMs > 0) await delay(questionPassFake.switches.slowMs)
-      return route.answer(checked)
+      const { slowMs, nestedLevels } = questionPassFake.switches
+      if (slowMs > 0) await delay(slowMs)
+      const answer = await route.answer(checked)
+      return nestedLevels > 0 ? nested(nestedLevels) : answer
     },
   }
 }
