@@ -5,6 +5,7 @@ import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
 import type { CurrentNewsModel } from '../../model/current_news_model'
 import { ReadingPages } from '../../reading_pages'
+import { NearViewport } from './near_viewport'
 import { READING_ASSETS } from './reading_assets'
 import styles from './reading_cards.module.css'
 
@@ -45,7 +46,9 @@ export const CurrentNewsReadingWidget = observer(function CurrentNewsReadingWidg
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card holds the level help's own button */}
       <div className={styles.row} onClick={onTap}>
         <div className={styles.cover}>
-          <BaseNetCacheImage url={ImageUtil.getOssHost() + news.coverImage} fit="fill" radius={0} />
+          <NearViewport className={styles.picture}>
+            <BaseNetCacheImage url={ImageUtil.getOssHost() + news.coverImage} fit="fill" radius={0} />
+          </NearViewport>
           <span className={styles.coverLabel}>精讲</span>
         </div>
         <div className={styles.column}>

@@ -7,6 +7,7 @@ import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
 import type { ReadingBookModel, ReadingThemModel } from '../../model/reading_theme_model'
+import { NearViewport } from './near_viewport'
 import { gradeDisplayName, READING_ASSETS } from './reading_assets'
 import styles from './reading_cards.module.css'
 
@@ -30,7 +31,9 @@ function BookCard({
     <div className={styles.book} data-testid="theme-book">
       <div className={styles.row}>
         <div className={styles.cover}>
-          <BaseNetCacheImage url={ImageUtil.getOssHost() + book.imageUrl} fit="fill" radius={0} />
+          <NearViewport className={styles.picture}>
+            <BaseNetCacheImage url={ImageUtil.getOssHost() + book.imageUrl} fit="fill" radius={0} />
+          </NearViewport>
           <span className={styles.coverLabel}>共 {passageCount(book)} 篇</span>
         </div>
         <div className={styles.texts}>
