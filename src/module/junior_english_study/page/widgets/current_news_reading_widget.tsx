@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
 import type { CurrentNewsModel } from '../../model/current_news_model'
 import { ReadingPages } from '../../reading_pages'
-import { NearViewport } from './near_viewport'
 import { READING_ASSETS } from './reading_assets'
 import styles from './reading_cards.module.css'
 
