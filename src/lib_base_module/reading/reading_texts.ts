@@ -1,7 +1,7 @@
 // How the reading records' texts are read. The reading home refuses a value that is no text; the OpenHarmony
 // pages take any value's text form (an id 12 is "12"). Every other rule of a record is the same for both.
 
-import { Field, type FieldRule } from '../common_model/json_read'
+import { Field, type FieldRule, textFormOrEmpty } from '../common_model/json_read'
 import { textForm } from '../utils/extensions/text_form'
 
 export type TextReading = 'text' | 'textForm'
@@ -13,11 +13,9 @@ export interface TextRules {
   maybeText: FieldRule<string | undefined>
 }
 
-const TEXT_FORM = Field.textForm(textForm)
-
 const RULES: Record<TextReading, TextRules> = {
   text: { text: Field.withDefault('text', ''), maybeText: Field.optional('text') },
-  textForm: { text: { read: (json, key) => TEXT_FORM.read(json, key) ?? '' }, maybeText: TEXT_FORM },
+  textForm: { text: textFormOrEmpty, maybeText: Field.textForm(textForm) },
 }
 
 export const textRules = (reading: TextReading): TextRules => RULES[reading]

@@ -1,9 +1,8 @@
 // The pupil's learning record of one reading item (a theme passage, a culture or a news article).
-import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { anyAsText } from './reading_fields'
+import { Field, type RecordOf, readRecord, textFormOrEmpty } from '../../../lib_base_module/common_model/json_read'
 
 const LearningRecordFields = {
-  id: anyAsText,
+  id: textFormOrEmpty,
   readNum: Field.truncated(),
   qusNum: Field.truncated(),
 }

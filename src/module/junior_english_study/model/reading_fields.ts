@@ -1,15 +1,9 @@
 // The field rules reading's records share beyond the foundation's: lists that default to empty, maps of
 // numbers, and the strict forms where a present null fails as well.
-import { Field, type FieldRule } from '../../../lib_base_module/common_model/json_read'
-import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { Field } from '../../../lib_base_module/common_model/json_read'
 
 /** A text, empty when absent or null. */
 export const text = Field.withDefault('text', '')
-
-/** Any value but null as its text form (12 gives "12"), empty when absent or null. */
-export const anyAsText: FieldRule<string> = {
-  read: (json, key) => Field.textForm(textForm).read(json, key) ?? '',
-}
 
 /** A list of records, each a JSON object read by `read`; empty when absent or null. */
 export const recordList = Field.recordsOrEmpty
