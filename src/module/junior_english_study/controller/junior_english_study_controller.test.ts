@@ -365,4 +365,17 @@ describe('an answer far too long', () => {
     expect(c.newsHasMore).toBe(false)
     expect(logText()).toContain(`rows over ${HOME_LIST_MAX} dropped`)
   })
+
+  it('of culture groups keeps the groups the tab shows and marks them from many records', async () => {
+    const groups = Array.from({ length: 10_000 }, (_, i) => ({ id: `g${i}`, lists: [{ id: `a${i}` }] }))
+    readingFake.records['1'] = Array.from({ length: 10_000 }, (_, i) => ({ id: `a${i}`, readNum: 1, qusNum: 0 }))
+    answerWith(READING_PATHS.cultureGroups, () => groups)
+    const c = on(1)
+    await run(() => c.refreshCurrentTabData())
+    expect(c.traditionalCultureList).toHaveLength(HOME_LIST_MAX)
+    expect(c.traditionalCultureList.every((g) => g.readCount === 1)).toBe(true)
+    expect(logText()).toContain(
+      `loadTraditionalCultureList: ${10_000 - HOME_LIST_MAX} rows over ${HOME_LIST_MAX} dropped`,
+    )
+  })
 })

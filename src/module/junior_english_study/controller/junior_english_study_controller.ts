@@ -37,6 +37,13 @@ type SpinnerOwner = 'theme' | 'culture' | 'news'
 
 const CULTURE_ANSWER = { list: Field.optional('list') }
 
+/** The rows a list shows; an answer longer than that loses the rest, told by a log line. */
+function keptRows<T>(rows: T[], what: string): T[] {
+  if (rows.length <= HOME_LIST_MAX) return rows
+  LoggerOrv.info(`${what}: ${rows.length - HOME_LIST_MAX} rows over ${HOME_LIST_MAX} dropped`)
+  return rows.slice(0, HOME_LIST_MAX)
+}
+
 export class JuniorEnglishStudyController {
   currentGrade = 'sevenGrade'
   currentTabIndex = 0
@@ -197,7 +204,7 @@ export class JuniorEnglishStudyController {
     try {
       const response = await queryTraditionalGroups(grade, run.signal)
       if (!run.isCurrent()) return
-      const groups = this.cultureGroupsOf(answerData(response))
+      const groups = keptRows(this.cultureGroupsOf(answerData(response)), 'loadTraditionalCultureList')
       markCultureReads(groups, records)
       runInAction(() => {
         this.traditionalCultureList = groups

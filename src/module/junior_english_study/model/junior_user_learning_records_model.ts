@@ -23,3 +23,12 @@ export function recordOf(
   if (id === undefined) return undefined
   return records.find((r) => r.id === id)
 }
+
+/** `recordOf` for many items at once: the first record of each id, found without a search per item. */
+export function recordFinder(
+  records: readonly JuniorUserLearningRecordsModel[],
+): (id: string | undefined) => JuniorUserLearningRecordsModel | undefined {
+  const byId = new Map<string, JuniorUserLearningRecordsModel>()
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record)
+  return (id) => (id === undefined ? undefined : byId.get(id))
+}

@@ -6,7 +6,7 @@ import {
   readCultureArticleRecord,
   readCultureGroupRecord,
 } from '../../../lib_base_module/reading/traditional_culture'
-import { type JuniorUserLearningRecordsModel, recordOf } from './junior_user_learning_records_model'
+import { type JuniorUserLearningRecordsModel, recordFinder } from './junior_user_learning_records_model'
 
 export type CultureArticle = Omit<CultureArticleRecord, 'sort'> & {
   /** The `readNum` of the article's learning record. */
@@ -37,10 +37,11 @@ export function markCultureReads(
   groups: readonly TraditionalCultureModel[],
   records: readonly JuniorUserLearningRecordsModel[],
 ): void {
+  const recordOf = recordFinder(records)
   for (const group of groups) {
     group.readCount = 0
     for (const article of group.cultureArticles) {
-      article.readCount = recordOf(records, article.id)?.readNum ?? 0
+      article.readCount = recordOf(article.id)?.readNum ?? 0
       if (article.readCount > 0) group.readCount++
     }
   }

@@ -7,6 +7,9 @@ import { EnglishNetWorkManager } from '../network/junior_english_network_manager
 import { JuniorGradeBottomSheet } from '../widget/junior_grade_bottom_sheet'
 import styles from './traditional_culture_reading_page.module.css'
 
+/** Groups the tab shows; what a back end sends beyond them is dropped with a log line. */
+export const CULTURE_GROUPS_MAX = 500
+
 export interface TraditionalCultureReadingPageProps {
   /** The chip's grade name; the home keeps it. */
   currentGrade: string
@@ -24,7 +27,9 @@ export function TraditionalCultureReadingPage({ currentGrade, onGradeChanged }: 
     try {
       const list = await EnglishNetWorkManager.queryTraditional(scope.signal)
       if (scope.ended) return
-      setGroups(list)
+      if (list.length > CULTURE_GROUPS_MAX)
+        LoggerOrv.info(`loadData: ${list.length - CULTURE_GROUPS_MAX} rows over ${CULTURE_GROUPS_MAX} dropped`)
+      setGroups(list.slice(0, CULTURE_GROUPS_MAX))
     } catch (e) {
       if (!scope.ended) LoggerOrv.info(`e=${String(e)}`)
     }
