@@ -261,9 +261,11 @@ export class JuniorEnglishStudyController {
     }
     const read = readListPage(data, readCurrentNews)
     const items = read.items.map((item) => observable(item))
-    markNewsReads(items, this.recordsOf(NEWS_KIND.nameType))
-    // the next unmarked item with a level, over the list as it will stand
-    markLevelLink(page === 1 ? items : [...this.news.items, ...items])
+    runInAction(() => {
+      markNewsReads(items, this.recordsOf(NEWS_KIND.nameType))
+      // the next unmarked item with a level, over the list as it will stand
+      markLevelLink(page === 1 ? items : [...this.news.items, ...items])
+    })
     LoggerOrv.info(`loadCurrentNewsList: 第${page}页, 条数: ${items.length}`)
     return { items, hasMore: this.hasMoreOf(read, this.news) }
   }
