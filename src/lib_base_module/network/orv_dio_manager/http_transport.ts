@@ -108,7 +108,7 @@ export async function postStream(
   data: unknown,
   signal?: AbortSignal,
 ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
-  const guard = new RequestGuard({ receiveMs: null, signal })
+  const guard = new RequestGuard({ receiveMs: null, totalMs: null, signal })
   try {
     return await sendGuarded<ReadableStream<Uint8Array>>(client, {
       method: 'POST',

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto'
 import { act, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { companionFixtures, memorizeFixtures } from '../../../../dev/services/backend/backend_fixtures'
 import { COMMON_PARAMS, FAKE_TEST_PATHS, REFUSALS } from '../../../../dev/services/backend/backend_handlers'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
+import { fakeServer } from '../../../../dev/services/node'
 import { openBackendSession, run } from '../../../test_support/backend_session'
 import { DevLog } from '../../../test_support/fake_host'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
@@ -273,6 +275,71 @@ describe('failures', () => {
     expect(result).toBeUndefined()
     await vi.advanceTimersByTimeAsync(200)
     expect(result && envelope(result)).toEqual({ success: false, msg: '连接超时', code: 'TIMEOUT' })
+  })
+
+  describe('an answer whose body trickles', () => {
+    const TRICKLE_PATH = 'fake-test/trickle'
+    const BODY = '{"success": true, "obj": {"list": [1, 2, 3]}, "code": "200"}'
+
+    /** Answers at once, then gives the body one byte per `everyMs` of the fake clock. */
+    function trickle(everyMs: number): void {
+      const bytes = new TextEncoder().encode(BODY)
+      fakeServer.use(
+        http.post(`*/${TRICKLE_PATH}`, () => {
+          let next = 0
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(bytes.slice(0, 1))
+              next = 1
+              const timer = setInterval(() => {
+                if (next < bytes.length) controller.enqueue(bytes.slice(next, ++next))
+                if (next === bytes.length) {
+                  clearInterval(timer)
+                  controller.close()
+                }
+              }, everyMs)
+            },
+          })
+          return new HttpResponse(body, { headers: { 'content-type': 'application/json' } })
+        }),
+      )
+    }
+
+    function post(options: { timeoutSeconds?: number } = {}): { result: () => BaseOrvResponse | undefined } {
+      let result: BaseOrvResponse | undefined
+      void OrvDioManager.post(TRICKLE_PATH, { showLoading: true, ...options }).then((r) => {
+        result = r
+      })
+      return { result: () => result }
+    }
+
+    it.each([
+      ['30 seconds by default', {}, 30_000],
+      ["the call's own limit", { timeoutSeconds: 5 }, 5_000],
+    ])('fails as a receive time-out after %s, however steadily the bytes come', async (_, options, limitMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      // a byte every 20 ms of a 60-byte body would take more than a second; every 1 s, a minute
+      trickle(limitMs / 30)
+      const { result } = post(options)
+      await vi.advanceTimersByTimeAsync(limitMs - 100)
+      expect(result()).toBeUndefined()
+      expect(screen.getByText('加载中...')).toBeTruthy()
+      await act(() => vi.advanceTimersByTimeAsync(200))
+      expect(result() && envelope(result()!)).toEqual({ success: false, msg: '接收超时', code: 'RECEIVE_TIMEOUT' })
+      expect(toasts()).toEqual(['网络请求错误: receiveTimeout'])
+      expect(screen.queryByText('加载中...')).toBeNull()
+      expect(logText()).toContain('错误类别: receiveTimeout')
+    })
+
+    it('is read in full when it ends within the limit', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      // about 29 seconds for the whole body
+      trickle(29_000 / BODY.length)
+      const { result } = post()
+      await act(() => vi.advanceTimersByTimeAsync(29_500))
+      expect(result()?.obj).toEqual({ list: [1, 2, 3] })
+      expect(screen.queryByText('加载中...')).toBeNull()
+    })
   })
 
   it('answers a cancelled request with "请求已取消" and no toast, dismissing its loading overlay', async () => {

@@ -150,7 +150,7 @@ export class OrvDioManager {
   ): Promise<BaseOrvResponse> {
     const extra: RequestExtra = { showLoading, needErrorToast, stream: 'false' }
     const ms = timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000
-    const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, signal })
+    const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, totalMs: ms, signal })
     const url = withoutLeadingSlash(path)
     const line = `请求方法: ${method},请求路径: ${url},请求参数: ${logForm(params)}`
     LoggerOrv.info(line)
