@@ -1,5 +1,5 @@
 import { type AxiosInstance, type AxiosResponse, CanceledError } from 'axios'
-import { isJsonMap } from '../../common_model/json_read'
+import { isJsonMap, JsonTypeError } from '../../common_model/json_read'
 import { Env } from '../../config/env_config_orv'
 import { debugPrint } from '../../log/debug_print'
 import { LoggerOrv } from '../../log/logger_orv'
@@ -13,6 +13,7 @@ import {
   createHttpClient,
   type GuardedConfig,
   isPlainMap,
+  parseAnswerText,
   postStream,
   type RequestExtra,
   sendGuarded,
@@ -41,7 +42,12 @@ export class LoginRequiredError extends Error {
   }
 }
 
-export interface OrvGetOptions {
+/** A reader of a successful answer's payload, run inside the request: a reader that throws fails the request. */
+export interface OrvReadOption<T> {
+  read?: (obj: unknown) => T
+}
+
+export interface OrvGetOptions<T = unknown> extends OrvReadOption<T> {
   /** The query; the common parameters and the signature are added to a copy. */
   params?: Record<string, unknown>
   needErrorToast?: boolean
@@ -50,7 +56,7 @@ export interface OrvGetOptions {
   signal?: AbortSignal
 }
 
-export interface OrvPostOptions {
+export interface OrvPostOptions<T = unknown> extends OrvReadOption<T> {
   /** The body: a string-keyed map goes as signed JSON with the common parameters; anything else unchanged. */
   params?: unknown
   needErrorToast?: boolean
@@ -66,20 +72,27 @@ function putIfAbsent(map: Record<string, unknown>, key: string, value: unknown):
   if (map[key] == null) map[key] = value
 }
 
-/** The answer's body as an envelope; a body that is not a JSON object becomes a failure without toasts. */
-function readEnvelope(body: unknown): BaseOrvResponse {
+/**
+ * The answer's body as an envelope; a body that is not a JSON object becomes a failure without toasts. JSON
+ * nested too deep to read throws, as a reader's error does; so does `read`, given a successful answer's payload.
+ */
+function readEnvelope<T>(body: unknown, read?: (obj: unknown) => T): BaseOrvResponse<T> {
   let json = body
   if (typeof body === 'string') {
     try {
-      json = JSON.parse(body)
-    } catch {
+      json = parseAnswerText(body)
+    } catch (e) {
+      if (e instanceof JsonTypeError) throw e
       return BaseOrvResponse.failure('数据格式错误', '500')
     }
     if (!isJsonMap(json)) return BaseOrvResponse.failure('数据格式错误', '500')
   } else if (!isJsonMap(body)) {
     return BaseOrvResponse.failure('未知数据类型', '500')
   }
-  return BaseOrvResponse.fromJson(json as Record<string, unknown>)
+  const envelope = BaseOrvResponse.fromJson(json as Record<string, unknown>)
+  if (read === undefined) return envelope as BaseOrvResponse<T>
+  const { success, msg, code } = envelope
+  return new BaseOrvResponse<T>({ success, msg, code, obj: envelope.isSuccess ? read(envelope.obj) : undefined })
 }
 
 /**
@@ -94,11 +107,11 @@ export class OrvDioManager {
     return OrvDioManager.made
   }
 
-  static get(path: string, options?: OrvGetOptions): Promise<BaseOrvResponse> {
+  static get<T = unknown>(path: string, options?: OrvGetOptions<T>): Promise<BaseOrvResponse<T>> {
     return OrvDioManager.instance.get(path, options)
   }
 
-  static post(path: string, options?: OrvPostOptions): Promise<BaseOrvResponse> {
+  static post<T = unknown>(path: string, options?: OrvPostOptions<T>): Promise<BaseOrvResponse<T>> {
     return OrvDioManager.instance.post(path, options)
   }
 
@@ -116,18 +129,26 @@ export class OrvDioManager {
     this.client.interceptors.response.use((response) => settledResponse(response, `${response.config.url}::->>`))
   }
 
-  get(
+  get<T = unknown>(
     path: string,
-    { params, needErrorToast = false, showLoading = false, signal }: OrvGetOptions = {},
-  ): Promise<BaseOrvResponse> {
-    return this._request(path, params, 'GET', needErrorToast, showLoading, undefined, signal)
+    { params, needErrorToast = false, showLoading = false, signal, read }: OrvGetOptions<T> = {},
+  ): Promise<BaseOrvResponse<T>> {
+    return this._request(path, params, 'GET', { needErrorToast, showLoading, signal, read })
   }
 
-  post(
+  post<T = unknown>(
     path: string,
-    { params, needErrorToast = false, showLoading = false, timeoutSeconds, signal, quiet = false }: OrvPostOptions = {},
-  ): Promise<BaseOrvResponse> {
-    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal, quiet)
+    {
+      params,
+      needErrorToast = false,
+      showLoading = false,
+      timeoutSeconds,
+      signal,
+      quiet = false,
+      read,
+    }: OrvPostOptions<T> = {},
+  ): Promise<BaseOrvResponse<T>> {
+    return this._request(path, params, 'POST', { needErrorToast, showLoading, timeoutSeconds, signal, quiet, read })
   }
 
   /**
@@ -138,16 +159,19 @@ export class OrvDioManager {
     return postStream(this.client, CHAT_STREAM_PATH, data, signal)
   }
 
-  private async _request(
+  private async _request<T>(
     path: string,
     params: unknown,
     method: 'GET' | 'POST',
-    needErrorToast: boolean,
-    showLoading: boolean,
-    timeoutSeconds?: number,
-    signal?: AbortSignal,
-    quiet = false,
-  ): Promise<BaseOrvResponse> {
+    {
+      needErrorToast,
+      showLoading,
+      timeoutSeconds,
+      signal,
+      quiet = false,
+      read,
+    }: Omit<OrvPostOptions<T>, 'params'> & { needErrorToast: boolean; showLoading: boolean },
+  ): Promise<BaseOrvResponse<T>> {
     const extra: RequestExtra = { showLoading, needErrorToast, stream: 'false' }
     const ms = timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000
     const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, totalMs: ms, signal })
@@ -168,10 +192,10 @@ export class OrvDioManager {
       } else {
         response = await sendGuarded(this.client, { ...request, data: params })
       }
-      return readEnvelope(response.data)
+      return readEnvelope(response.data, read)
     } catch (e) {
       if (e instanceof LoginRequiredError) return BaseOrvResponse.failure('需要登录', NEED_LOGIN_CODE)
-      return failureOf(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading, quiet })
+      return failureOf<T>(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading, quiet })
     } finally {
       guard.dispose()
     }
