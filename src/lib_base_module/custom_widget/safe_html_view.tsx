@@ -1,7 +1,8 @@
 // The one view for HTML that comes from the back end: sanitised first (no script, no event attribute, no
 // style sheet, no media, no SVG), then turned into React elements. Pictures come only from the module's own file
 // stores and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the
-// view navigates: a link tap only tells the caller.
+// view navigates: a link tap only tells the caller. What it draws stays inside its own box: no fixed or sticky
+// placement, and the box clips and stacks its content on its own, so server HTML cannot cover the page.
 import DOMPurify from 'dompurify'
 import parse, { type DOMNode, domToReact, Element } from 'html-react-parser'
 import { type MouseEvent, useMemo } from 'react'
@@ -10,6 +11,18 @@ import { httpUrlOnly, isOwnFileStoreUrl } from '../utils/file_store_url'
 
 // functions that fetch (url(), image(), image-set() ...) and escapes that could spell one
 const STYLE_LOADS = /(?:url|image|image-set|cross-fade|element|src)\s*\(|\\/i
+
+// placements that take an element out of the view to the screen's edge
+const ESCAPING_POSITION = /^position\s*:\s*(?:fixed|sticky|-webkit-sticky)\b/i
+
+/** The inline style without fixed or sticky placement; other declarations stay as written. */
+export function withoutEscapingPlacement(style: string): string {
+  // a comment may sit between "position", ":" and "fixed"
+  const plain = style.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
+  const declarations = plain.split(';')
+  const kept = declarations.filter((declaration) => !ESCAPING_POSITION.test(declaration.trim()))
+  return kept.length === declarations.length ? plain : kept.join(';')
+}
 
 let hooked = false
 
@@ -32,7 +45,11 @@ function installHooks(): void {
       node.removeAttribute('href')
     }
     if (node.tagName === 'IMG' && !isOwnFileStoreUrl(node.getAttribute('src') ?? '')) node.removeAttribute('src')
-    if (STYLE_LOADS.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
+    const style = node.getAttribute('style')
+    if (style === null) return
+    const placed = withoutEscapingPlacement(style)
+    if (STYLE_LOADS.test(placed) || placed.trim() === '') node.removeAttribute('style')
+    else if (placed !== style) node.setAttribute('style', placed)
   })
 }
 
@@ -88,6 +105,10 @@ export interface SafeHtmlViewProps {
 
 const NO_SCHEMES: readonly string[] = []
 
+// paint containment clips the content to the box and holds even fixed descendants in it; isolation keeps any
+// z-index inside from rising over the page
+const CONTAINED = { contain: 'paint', isolation: 'isolate' } as const
+
 export function SafeHtmlView({
   html,
   className,
@@ -116,7 +137,7 @@ export function SafeHtmlView({
     return parse(sanitizeHtml(html, linkSchemes), { replace })
   }, [html, onLinkTap, linkSchemes, linkClassName])
   return (
-    <div className={className} data-testid="safe-html" onClickCapture={keepInPlace}>
+    <div className={className} style={CONTAINED} data-testid="safe-html" onClickCapture={keepInPlace}>
       {content}
     </div>
   )
