@@ -45,6 +45,39 @@ test('hostile service HTML loads nothing from outside and keeps no address but a
   expect(outside).toEqual([])
 })
 
+test('no spelling of fixed or sticky placement survives the sanitiser in a real Chromium', async ({ page }) => {
+  await openModule(page)
+  const placed = await page.evaluate(
+    async (styles) => {
+      const url = '/src/lib_base_module/custom_widget/safe_html_view.tsx'
+      const { sanitizeHtml } = await import(/* @vite-ignore */ url)
+      const view = document.createElement('div')
+      view.innerHTML = sanitizeHtml(styles.map((style) => `<p style="${style}">x</p>`).join(''))
+      document.body.append(view)
+      const shown = [...view.querySelectorAll('p')].map((p) => [
+        getComputedStyle(p).position,
+        getComputedStyle(p).color,
+      ])
+      view.remove()
+      return shown
+    },
+    [
+      'position:fixed;color:rgb(1, 2, 3)',
+      'POSITION : FIXED !important;color:rgb(1, 2, 3)',
+      'position:/* x */sticky;color:rgb(1, 2, 3)',
+      'color:rgb(1, 2, 3);position:-webkit-sticky',
+      'position:relative;color:rgb(1, 2, 3)',
+    ],
+  )
+  expect(placed).toEqual([
+    ['static', 'rgb(1, 2, 3)'],
+    ['static', 'rgb(1, 2, 3)'],
+    ['static', 'rgb(1, 2, 3)'],
+    ['static', 'rgb(1, 2, 3)'],
+    ['relative', 'rgb(1, 2, 3)'],
+  ])
+})
+
 test('a link in an article frame navigates nothing while a picture of the article still loads', async ({
   page,
   context,

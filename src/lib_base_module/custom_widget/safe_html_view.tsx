@@ -12,18 +12,6 @@ import { httpUrlOnly, isOwnFileStoreUrl } from '../utils/file_store_url'
 // functions that fetch (url(), image(), image-set() ...) and escapes that could spell one
 const STYLE_LOADS = /(?:url|image|image-set|cross-fade|element|src)\s*\(|\\/i
 
-// placements that take an element out of the view to the screen's edge
-const ESCAPING_POSITION = /^position\s*:\s*(?:fixed|sticky|-webkit-sticky)\b/i
-
-/** The inline style without fixed or sticky placement; other declarations stay as written. */
-export function withoutEscapingPlacement(style: string): string {
-  // a comment may sit between "position", ":" and "fixed"
-  const plain = style.replace(/\/\*[\s\S]*?(?:\*\/|$)/g, '')
-  const declarations = plain.split(';')
-  const kept = declarations.filter((declaration) => !ESCAPING_POSITION.test(declaration.trim()))
-  return kept.length === declarations.length ? plain : kept.join(';')
-}
-
 let hooked = false
 
 // the link schemes the sanitise call under way allows besides http(s); set only while it runs
@@ -45,11 +33,10 @@ function installHooks(): void {
       node.removeAttribute('href')
     }
     if (node.tagName === 'IMG' && !isOwnFileStoreUrl(node.getAttribute('src') ?? '')) node.removeAttribute('src')
-    const style = node.getAttribute('style')
-    if (style === null) return
-    const placed = withoutEscapingPlacement(style)
-    if (STYLE_LOADS.test(placed) || placed.trim() === '') node.removeAttribute('style')
-    else if (placed !== style) node.setAttribute('style', placed)
+    if (STYLE_LOADS.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
+    // fixed or sticky placement would take the element out of the view, to the screen's edge
+    const { style } = node as HTMLElement
+    if (/fixed|sticky/.test(style.position)) style.removeProperty('position')
   })
 }
 
@@ -105,9 +92,9 @@ export interface SafeHtmlViewProps {
 
 const NO_SCHEMES: readonly string[] = []
 
-// paint containment clips the content to the box and holds even fixed descendants in it; isolation keeps any
-// z-index inside from rising over the page
-const CONTAINED = { contain: 'paint', isolation: 'isolate' } as const
+// paint containment clips the content to the box, holds even fixed descendants in it and stacks them on their
+// own, so no z-index inside rises over the page
+const CONTAINED = { contain: 'paint' } as const
 
 export function SafeHtmlView({
   html,

@@ -108,6 +108,19 @@ describe('post', () => {
     expect(DevLog.lines().join('\n')).toContain('JsonTypeError: The answer must be a JSON object, not string')
   })
 
+  it('fails an answer nested too deep to read as a processing error, with one plain toast', async () => {
+    const deep = `{"output": ${'['.repeat(5000)}${']'.repeat(5000)}}`
+    fakeServer.use(
+      http.post(
+        `${AliDioSettings.baseUrl}${GENERATION_PATH}`,
+        () => new HttpResponse(deep, { headers: { 'content-type': 'application/json' } }),
+      ),
+    )
+    const r = await run(() => AliDioManager.post(undefined, TTS_BODY))
+    expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(toasts()).toEqual(['数据处理错误'])
+  })
+
   it('answers a cancelled call with "请求已取消" and shows nothing', async () => {
     fakeServer.use(http.post(`${AliDioSettings.baseUrl}${GENERATION_PATH}`, () => new Promise<Response>(() => {})))
     const cancel = new AbortController()

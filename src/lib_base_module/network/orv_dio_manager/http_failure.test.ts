@@ -56,7 +56,7 @@ describe('a failure', () => {
 
 describe('the log form of a body', () => {
   it('names a body too deep to write instead of failing', () => {
-    expect(bodyForLog(nestedList(50_000))).toBe('<not logged: RangeError>')
+    expect(bodyForLog(nestedList(50_000))).toBe('<too deep to log>')
     expect(bodyForLog({ list: [1, 2] })).toBe('{list: [1, 2]}')
   })
 })

@@ -59,13 +59,13 @@ function responseForLog(error: AxiosError): string {
   return `{statusCode: ${r.status}, statusMessage: ${r.statusText}, data: ${bodyForLog(r.data)}}`
 }
 
-/** A body for the log; streams are named, not read. A body the log cannot write is named by its error. */
+/** A body for the log; streams are named, not read. A body too deep to write is only named. */
 export function bodyForLog(data: unknown): string {
   if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) return 'ReadableStream'
   try {
     return logForm(data)
-  } catch (e) {
-    return `<not logged: ${e instanceof Error ? e.name : typeof e}>`
+  } catch {
+    return '<too deep to log>'
   }
 }
 

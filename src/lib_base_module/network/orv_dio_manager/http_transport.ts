@@ -61,28 +61,11 @@ const JSON_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json\s*(?:;|$)/i
 /** Far deeper than any answer of the back end; the readers and the log walk values by recursion. */
 export const MAX_ANSWER_DEPTH = 100
 
-/** Whether lists and objects inside `value` nest more than `max` levels (walked without recursion). */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]]
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop() as [unknown, number]
-    if (typeof item !== 'object' || item === null) continue
-    if (depth + 1 > max) return true
-    for (const child of Object.values(item)) pending.push([child, depth + 1])
-  }
-  return false
-}
-
-/**
- * An answer's text decoded as JSON. Text that is no JSON throws a SyntaxError; JSON nested deeper than any
- * answer throws a type error, so that no reader is handed it.
- */
-export function parseAnswerText(text: string): unknown {
-  const value: unknown = JSON.parse(text)
-  if (nestsDeeperThan(value, MAX_ANSWER_DEPTH)) {
-    throw new JsonTypeError(`The answer nests deeper than ${MAX_ANSWER_DEPTH} levels`)
-  }
-  return value
+/** Refuses decoded JSON whose lists and objects nest deeper than any answer, before a reader walks it. */
+export function refuseTooDeep(value: unknown, levels = MAX_ANSWER_DEPTH): void {
+  if (!value || typeof value !== 'object') return
+  if (!levels) throw new JsonTypeError('The answer nests too deep')
+  for (const child of Object.values(value)) refuseTooDeep(child, levels - 1)
 }
 
 /** A body whose content type is JSON is decoded; any other arrives as its text (or stream). */
@@ -95,9 +78,9 @@ function decodeJsonBody(
   const type = headers && typeof headers.get === 'function' ? headers.get('content-type') : headers?.['content-type']
   if (!JSON_TYPE.test(String(type ?? ''))) return data
   try {
-    return parseAnswerText(data)
+    return JSON.parse(data)
   } catch {
-    // the caller reports a text that is not JSON, or too deep to read
+    // the caller reports a text that is not JSON
     return data
   }
 }
@@ -136,7 +119,7 @@ export async function postStream(
   data: unknown,
   signal?: AbortSignal,
 ): Promise<AxiosResponse<ReadableStream<Uint8Array>>> {
-  const guard = new RequestGuard({ receiveMs: null, totalMs: null, signal })
+  const guard = new RequestGuard({ receiveMs: null, signal })
   try {
     return await sendGuarded<ReadableStream<Uint8Array>>(client, {
       method: 'POST',

@@ -253,7 +253,7 @@ describe('failures', () => {
       expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
       expect(toasts()).toEqual(['数据处理错误'])
       expect(screen.queryByText('加载中...')).toBeNull()
-      expect(logText()).toContain('请求错误: JsonTypeError: The answer nests deeper than 100 levels')
+      expect(logText()).toContain('请求错误: JsonTypeError: The answer nests too deep')
     })
 
     it('is read when it stays within the limit', async () => {

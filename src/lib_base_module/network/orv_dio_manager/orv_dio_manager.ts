@@ -1,5 +1,5 @@
 import { type AxiosInstance, type AxiosResponse, CanceledError } from 'axios'
-import { isJsonMap, JsonTypeError } from '../../common_model/json_read'
+import { isJsonMap } from '../../common_model/json_read'
 import { Env } from '../../config/env_config_orv'
 import { debugPrint } from '../../log/debug_print'
 import { LoggerOrv } from '../../log/logger_orv'
@@ -13,9 +13,9 @@ import {
   createHttpClient,
   type GuardedConfig,
   isPlainMap,
-  parseAnswerText,
   postStream,
   type RequestExtra,
+  refuseTooDeep,
   sendGuarded,
   withoutLeadingSlash,
   withTrailingSlash,
@@ -80,19 +80,19 @@ function readEnvelope<T>(body: unknown, read?: (obj: unknown) => T): BaseOrvResp
   let json = body
   if (typeof body === 'string') {
     try {
-      json = parseAnswerText(body)
-    } catch (e) {
-      if (e instanceof JsonTypeError) throw e
+      json = JSON.parse(body)
+    } catch {
       return BaseOrvResponse.failure('数据格式错误', '500')
     }
     if (!isJsonMap(json)) return BaseOrvResponse.failure('数据格式错误', '500')
   } else if (!isJsonMap(body)) {
     return BaseOrvResponse.failure('未知数据类型', '500')
   }
-  const envelope = BaseOrvResponse.fromJson(json as Record<string, unknown>)
-  if (read === undefined) return envelope as BaseOrvResponse<T>
-  const { success, msg, code } = envelope
-  return new BaseOrvResponse<T>({ success, msg, code, obj: envelope.isSuccess ? read(envelope.obj) : undefined })
+  refuseTooDeep(json)
+  const map = json as Record<string, unknown>
+  // a failed answer's payload is not read: the caller gets none
+  const reader = read && ((obj: unknown) => (map.success === true ? read(obj) : undefined))
+  return BaseOrvResponse.fromJson(map, reader as (obj: unknown) => T)
 }
 
 /**
@@ -133,7 +133,7 @@ export class OrvDioManager {
     path: string,
     { params, needErrorToast = false, showLoading = false, signal, read }: OrvGetOptions<T> = {},
   ): Promise<BaseOrvResponse<T>> {
-    return this._request(path, params, 'GET', { needErrorToast, showLoading, signal, read })
+    return this._request(path, params, 'GET', needErrorToast, showLoading, undefined, signal, false, read)
   }
 
   post<T = unknown>(
@@ -148,7 +148,7 @@ export class OrvDioManager {
       read,
     }: OrvPostOptions<T> = {},
   ): Promise<BaseOrvResponse<T>> {
-    return this._request(path, params, 'POST', { needErrorToast, showLoading, timeoutSeconds, signal, quiet, read })
+    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal, quiet, read)
   }
 
   /**
@@ -163,18 +163,16 @@ export class OrvDioManager {
     path: string,
     params: unknown,
     method: 'GET' | 'POST',
-    {
-      needErrorToast,
-      showLoading,
-      timeoutSeconds,
-      signal,
-      quiet = false,
-      read,
-    }: Omit<OrvPostOptions<T>, 'params'> & { needErrorToast: boolean; showLoading: boolean },
+    needErrorToast: boolean,
+    showLoading: boolean,
+    timeoutSeconds?: number,
+    signal?: AbortSignal,
+    quiet = false,
+    read?: (obj: unknown) => T,
   ): Promise<BaseOrvResponse<T>> {
     const extra: RequestExtra = { showLoading, needErrorToast, stream: 'false' }
     const ms = timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000
-    const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, totalMs: ms, signal })
+    const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, signal })
     const url = withoutLeadingSlash(path)
     const line = `请求方法: ${method},请求路径: ${url},请求参数: ${logForm(params)}`
     LoggerOrv.info(line)

@@ -1,21 +1,21 @@
 // Time-outs and cancellation of one request, as far as a browser can see them. A browser shows no connect
 // step: the first sign of a connection is the first bytes of the answer. So the connect time-out covers the
 // wait from sending to those bytes, and the receive time-out the longest pause while the rest arrives. A body
-// that trickles never pauses that long, so a whole answer also has an overall limit from the moment it leaves.
+// that trickles never pauses that long, so the receive time-out also bounds the whole answer from sending.
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
 
 export const CONNECT_TIMEOUT_MS = 30_000
 export const RECEIVE_TIMEOUT_MS = 30_000
-export const TOTAL_TIMEOUT_MS = 30_000
 
 export type TimeoutKind = 'connectionTimeout' | 'receiveTimeout'
 
 export interface RequestGuardOptions {
   connectMs?: number
-  /** Null: once the answer has begun, it may take as long as it likes (streamed bodies). */
+  /**
+   * The longest pause while the answer arrives, and the longest wait for all of it from sending. Null: once the
+   * answer has begun, it may take as long as it likes (streamed bodies).
+   */
   receiveMs?: number | null
-  /** The longest wait from sending to the whole answer; null for a stream, whose body the caller reads itself. */
-  totalMs?: number | null
   /** The caller's cancel signal. */
   signal?: AbortSignal
 }
@@ -33,7 +33,6 @@ export class RequestGuard {
   private readonly controller = new AbortController()
   private readonly connectMs: number
   private readonly receiveMs: number | null
-  private readonly totalMs: number | null
   private readonly callerSignal?: AbortSignal
   private fail: (error: unknown) => void = () => {}
   private timer?: ReturnType<typeof setTimeout>
@@ -44,15 +43,9 @@ export class RequestGuard {
   private settled = false
   private readonly onCallerAbort = () => this.cancel(this.callerSignal?.reason)
 
-  constructor({
-    connectMs = CONNECT_TIMEOUT_MS,
-    receiveMs = RECEIVE_TIMEOUT_MS,
-    totalMs = TOTAL_TIMEOUT_MS,
-    signal,
-  }: RequestGuardOptions = {}) {
+  constructor({ connectMs = CONNECT_TIMEOUT_MS, receiveMs = RECEIVE_TIMEOUT_MS, signal }: RequestGuardOptions = {}) {
     this.connectMs = connectMs
     this.receiveMs = receiveMs
-    this.totalMs = totalMs
     this.callerSignal = signal
     this.signal = this.controller.signal
     this.ended = new Promise<never>((_, reject) => {
@@ -72,11 +65,10 @@ export class RequestGuard {
     this.config = config
     if (this.settled || this.answering) return
     this.arm(this.connectMs, 'connectionTimeout')
-    if (this.totalMs !== null && this.totalTimer === undefined) {
-      const ms = this.totalMs
-      // before any byte this is the connect time-out's wait; after, an answer that never completes
-      this.totalTimer = setTimeout(() => this.expire(ms, this.answering ? 'receiveTimeout' : 'connectionTimeout'), ms)
-    }
+    const ms = this.receiveMs
+    // a body that trickles never pauses that long, so the whole answer has that limit too (no answer at all has
+    // met the connect time-out by then: it is never the longer one, and its timer was set first)
+    if (ms !== null) this.totalTimer = setTimeout(() => this.expire(ms, 'receiveTimeout'), ms)
   }
 
   /** Bytes of the answer arrived: from now on only a pause longer than the receive time-out ends it. */
@@ -90,7 +82,8 @@ export class RequestGuard {
   /** The answer is complete (or, for a stream, its head is here): no time-out any more. */
   settle(): void {
     this.settled = true
-    this.clearTimers()
+    this.clearTimer()
+    clearTimeout(this.totalTimer)
   }
 
   /** The request is over for its caller; a stream's body may still be cancelled through the signal. */
@@ -101,7 +94,7 @@ export class RequestGuard {
 
   private cancel(reason: unknown): void {
     if (this.isEnded) return
-    this.clearTimers()
+    this.clearTimer()
     this.controller.abort(reason)
     this.fail(new CanceledError(reason == null ? undefined : String(reason), this.config))
   }
@@ -112,8 +105,7 @@ export class RequestGuard {
   }
 
   private expire(ms: number, kind: TimeoutKind): void {
-    if (this.isEnded || this.settled) return
-    this.clearTimers()
+    if (this.isEnded) return
     this.expired = kind
     const error = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, this.config)
     this.controller.abort(error)
@@ -123,11 +115,5 @@ export class RequestGuard {
   private clearTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer)
     this.timer = undefined
-  }
-
-  private clearTimers(): void {
-    this.clearTimer()
-    if (this.totalTimer !== undefined) clearTimeout(this.totalTimer)
-    this.totalTimer = undefined
   }
 }

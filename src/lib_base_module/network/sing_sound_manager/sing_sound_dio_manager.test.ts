@@ -185,6 +185,11 @@ describe('failures', () => {
     ['a lost connection', () => HttpResponse.error(), ['网络请求错误: connectionError']],
     ['a server error', () => new HttpResponse('busy', { status: 503 }), ['网络请求错误: badResponse']],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), ['数据处理错误']],
+    [
+      'an answer nested too deep to read',
+      () => new HttpResponse(`{"code": 0, "data": ${'['.repeat(5000)}${']'.repeat(5000)}}`, { status: 200 }),
+      ['数据处理错误'],
+    ],
   ])('authorisation with %s ends with the toast, an empty result and the flag clear', async (_, answer, first) => {
     authAnswer(answer)
     const model = await rate()
