@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { Field, JsonTypeError, makeRecord, readRecord, recordClass, writeRecord } from './json_read'
+import {
+  Field,
+  JsonTypeError,
+  listOrEmpty,
+  makeRecord,
+  readRecord,
+  recordClass,
+  textFormOrEmpty,
+  writeRecord,
+} from './json_read'
 
 const Point = { x: Field.required('integer'), y: Field.withDefault('integer', 0) }
 const Shape = {
@@ -186,6 +195,48 @@ describe('the rules of a field', () => {
     const Counts = { n: Field.withFallback(Field.required('number'), 0) }
     expect(makeRecord(Counts, {}).n).toBe(0)
     expect(() => readRecord({}, 'counts', Counts)).toThrow('"n" must be a number, not null')
+  })
+
+  it.each([
+    ['a text', 'abc', 'abc'],
+    ['an integer', 12, '12'],
+    ['a real number', 12.5, '12.5'],
+    ['a bool', false, 'false'],
+    ['an empty text', '', ''],
+    ['a list', [1, 'a'], '[1, a]'],
+    ['a JSON object', { a: 1 }, '{a: 1}'],
+    ['null', null, ''],
+    ['a missing key', undefined, ''],
+  ])('a text form, empty when absent, reads %s as %j', (_what, value, expected) => {
+    const json = value === undefined ? {} : { v: value }
+    expect(textFormOrEmpty.read(json, 'v')).toBe(expected)
+  })
+
+  it('a text form, empty when absent, is read into a record and written as it is', () => {
+    const Tag = { label: textFormOrEmpty }
+    expect(readRecord({ label: 3 }, 'tag', Tag)).toEqual({ label: '3' })
+    expect(writeRecord(Tag, { label: '' })).toEqual({ label: '' })
+  })
+
+  it.each([
+    ['a list', [1, 2], ['#1', '#2']],
+    ['an empty list', [], []],
+    ['null', null, []],
+    ['a missing key', undefined, []],
+    ['a text', '1,2', []],
+    ['a JSON object', { 0: 1 }, []],
+    ['a number', 2, []],
+  ])('a list when a list reads %s as %j', (_what, value, expected) => {
+    const json = value === undefined ? {} : { v: value }
+    expect(listOrEmpty((item) => `#${item}`).read(json, 'v')).toEqual(expected)
+  })
+
+  it('a list when a list hands each item alone to its reader and lets a failing item fail the read', () => {
+    const seen: unknown[][] = []
+    listOrEmpty((...args: unknown[]) => seen.push(args)).read({ v: ['a', 'b'] }, 'v')
+    expect(seen).toEqual([['a'], ['b']])
+    const strict = listOrEmpty((item) => readRecord(item, 'meaning', { id: Field.required('text') }))
+    expect(() => strict.read({ v: [{ id: 'm1' }, 7] }, 'v')).toThrow('meaning must be a JSON object')
   })
 
   it('a nested record of another key names the inner key that broke its rule', () => {

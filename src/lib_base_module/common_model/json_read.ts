@@ -1,5 +1,6 @@
 // Typed reads of decoded JSON for the models: a value of another type is a type error, never coerced.
 // JavaScript has one number type: a JSON number without a fraction is an integer (12 and 12.0 alike).
+import { textForm } from '../utils/extensions/text_form'
 
 export type JsonMap = Record<string, unknown>
 
@@ -299,6 +300,21 @@ export const Field = {
   writtenAs<R extends AnyRule>(rule: R, write: (value: ValueOf<R>, record: JsonMap) => unknown): R {
     return { ...rule, write: write as AnyRule['write'] }
   },
+}
+
+/** Any value but null as its text form (12 gives "12", a list "[a, b]"); empty when absent or null. */
+export const textFormOrEmpty: FieldRule<string> = {
+  read: (json, key) => (json[key] == null ? '' : textForm(json[key])),
+}
+
+/** A list read item by item with `read` when the value is a list; anything else (absent, a map, a text) is empty. */
+export function listOrEmpty<T>(read: (item: unknown) => T): FieldRule<T[]> {
+  return {
+    read: (json, key) => {
+      const value = json[key]
+      return Array.isArray(value) ? value.map((item) => read(item)) : []
+    },
+  }
 }
 
 /**
