@@ -96,12 +96,7 @@ export const JuniorGrammarComicsGradeListPage = observer(function JuniorGrammarC
       backgroundColor="#F5F6FA"
       appBar={<ComicsAppBar title={`${title} 语法漫画`} action={<MyComicsAction onTap={openMine} />} />}
       body={
-        <div
-          className={styles.column}
-          data-testid="comics-series"
-          data-lazy-root
-          onScroll={(e) => onScroll(e.currentTarget)}
-        >
+        <div className={styles.column} data-testid="comics-series" onScroll={(e) => onScroll(e.currentTarget)}>
           {groups.length === 0 ? (
             <p className={styles.emptyTop}>暂无数据</p>
           ) : (

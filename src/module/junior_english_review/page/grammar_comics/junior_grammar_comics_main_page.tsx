@@ -59,12 +59,7 @@ export const JuniorGrammarComicsMainPage = observer(function JuniorGrammarComics
       backgroundColor="#F5F6FA"
       appBar={<ComicsAppBar title="语法漫画" action={<MyComicsAction onTap={openMine} />} />}
       body={
-        <div
-          className={styles.column}
-          data-testid="comics-home"
-          data-lazy-root
-          onScroll={(e) => onScroll(e.currentTarget)}
-        >
+        <div className={styles.column} data-testid="comics-home" onScroll={(e) => onScroll(e.currentTarget)}>
           <p className={styles.lead}>还在为语法头疼？快来语法漫画</p>
           <p className={styles.sub}>看漫画学语法，让语法知识变趣味故事，简单又好记</p>
           <div className={styles.strip}>

@@ -86,7 +86,7 @@ export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: Juni
               </button>
             ))}
           </div>
-          <div className={styles.mineList} data-lazy-root>
+          <div className={styles.mineList}>
             {list.length === 0 ? <p className={styles.emptyCentre}>暂无数据</p> : <ComicTiles comics={list} />}
           </div>
         </div>

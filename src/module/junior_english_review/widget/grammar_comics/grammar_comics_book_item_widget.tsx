@@ -1,8 +1,8 @@
-import { type RefObject, useEffect, useRef, useState } from 'react'
 import {
   BaseNetCacheImage,
   type BaseNetCacheImageProps,
 } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_custom_method_channels'
@@ -21,36 +21,12 @@ export async function openComicReader(model: GrammarComicsSeriesModel): Promise<
   )
 }
 
-/** True once the element has come within a screen of its scrolling column (at once where that cannot be watched). */
-function useNearView<T extends Element>(): [RefObject<T | null>, boolean] {
-  const ref = useRef<T>(null)
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined')
-  useEffect(() => {
-    const el = ref.current
-    if (near || !el) return
-    const root = el.closest('[data-lazy-root]')
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          setNear(true)
-          observer.disconnect()
-        }
-      },
-      { root, rootMargin: `${window.innerHeight}px 0px` },
-    )
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [near])
-  return [ref, near]
-}
-
 /** A cover fetched and decoded only when its tile nears the screen, so a long list does not decode all at once. */
 export function LazyPicture({ className, ...props }: BaseNetCacheImageProps & { className?: string }) {
-  const [ref, near] = useNearView<HTMLDivElement>()
   return (
-    <div ref={ref} className={className ?? styles.lazy}>
-      {near ? <BaseNetCacheImage {...props} /> : null}
-    </div>
+    <NearViewport className={className ?? styles.lazy}>
+      <BaseNetCacheImage {...props} />
+    </NearViewport>
   )
 }
 
