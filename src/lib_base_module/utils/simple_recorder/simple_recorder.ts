@@ -2,6 +2,7 @@
 // app's own "assets/" sounds on a second player. One playing flag serves both players.
 import { type AudioOutput, AudioOutputPlatform } from '../../../platform/audio_output'
 import { FileSystemOrv } from '../../../platform/file_system'
+import { ModuleRoot } from '../../../platform/module_root'
 import { debugPrint } from '../../log/debug_print'
 import { showToast } from '../toast/toast_utils'
 
@@ -13,12 +14,47 @@ export interface RemotePlayOptions {
   onProgress?: (positionMs: number, durationMs: number) => void
 }
 
-export class SimpleRecorder {
-  private static _player: AudioOutput | null = null
-  private static _assetsPlayer: AudioOutput | null = null
+const players = ModuleRoot.part(
+  'simple-recorder',
+  () => ({
+    player: null as AudioOutput | null,
+    assetsPlayer: null as AudioOutput | null,
+    isPlayerOpen: false,
+    isPlaying: false,
+  }),
+  {
+    dispose: async ({ player, assetsPlayer }) => {
+      await Promise.allSettled([player?.close(), assetsPlayer?.close()])
+    },
+  },
+)
 
-  static isPlayerOpen = false
-  static isPlaying = false
+export class SimpleRecorder {
+  private static get _player(): AudioOutput | null {
+    return players().player
+  }
+  private static set _player(player: AudioOutput | null) {
+    players().player = player
+  }
+  private static get _assetsPlayer(): AudioOutput | null {
+    return players().assetsPlayer
+  }
+  private static set _assetsPlayer(player: AudioOutput | null) {
+    players().assetsPlayer = player
+  }
+
+  static get isPlayerOpen(): boolean {
+    return players().isPlayerOpen
+  }
+  static set isPlayerOpen(open: boolean) {
+    players().isPlayerOpen = open
+  }
+  static get isPlaying(): boolean {
+    return players().isPlaying
+  }
+  static set isPlaying(playing: boolean) {
+    players().isPlaying = playing
+  }
 
   static async initPlayer(): Promise<void> {
     try {
@@ -169,14 +205,9 @@ export class SimpleRecorder {
     }
   }
 
-  /** Back to the state of a fresh module run. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    void SimpleRecorder._player?.close()
-    void SimpleRecorder._assetsPlayer?.close()
-    SimpleRecorder._player = null
-    SimpleRecorder._assetsPlayer = null
-    SimpleRecorder.isPlayerOpen = false
-    SimpleRecorder.isPlaying = false
+    ModuleRoot.rebuild('simple-recorder')
   }
 
   private static async _playAssetsFile(path: string): Promise<void> {
