@@ -13,7 +13,7 @@ function streamPlayer() {
 }
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

@@ -31,7 +31,7 @@ function listen(): void {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   FakeAudioElement.reset()
   FileSystemOrv.useBackend(() => new MemoryFileStore())
@@ -44,7 +44,6 @@ beforeEach(() => {
 afterEach(() => {
   SimpleAudioPlayer.resetForTest()
   vi.useRealTimers()
-  AppEnv.resetForTest()
 })
 
 describe('SimpleAudioPlayer progress', () => {

@@ -50,12 +50,10 @@ beforeEach(async () => {
   })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   await FileSystemOrv.writeFile(RECORDING, new Uint8Array([0]))
-  SimpleRecorder.resetForTest()
   vi.mocked(showToast).mockClear()
 })
 
 afterEach(() => {
-  SimpleRecorder.resetForTest()
   DebugPrint.hook = originalHook
   vi.useRealTimers()
 })
