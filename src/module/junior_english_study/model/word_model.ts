@@ -1,16 +1,17 @@
 // The word book: a page of collected words, each with its media, meanings and the "expand" data that says in
 // which reader its article reopens. Texts are strict here: a present null fails like a number does.
-import { isJsonMap, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
+import {
+  isJsonMap,
+  type JsonMap,
+  listOrEmpty,
+  type RecordOf,
+  readRecord,
+} from '../../../lib_base_module/common_model/json_read'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { orDefaults, strict } from './reading_fields'
 
 const strictText = strict('text', '')
-
-/** A list read element by element when it is a list; anything else keeps it empty. */
-function listWhenList<T>(read: (value: unknown) => T) {
-  return { read: (json: JsonMap, key: string): T[] => (Array.isArray(json[key]) ? json[key].map(read) : []) }
-}
 
 const WordMeaningsListFields = { id: strictText, name: strictText }
 export type WordMeaningsListModel = RecordOf<typeof WordMeaningsListFields>
@@ -22,7 +23,7 @@ const WordAttrVoListFields = {
   id: strictText,
   /** The part of speech. */
   attribute: strictText,
-  meaningsList: listWhenList(readWordMeanings),
+  meaningsList: listOrEmpty(readWordMeanings),
 }
 export type WordAttrVoListModel = RecordOf<typeof WordAttrVoListFields>
 export const readWordAttrVo = orDefaults(
@@ -121,8 +122,8 @@ const WordFields = {
   wordId: strictText,
   /** The word's id within its article ("discourseWordId" when it was added). */
   resourcesId: strictText,
-  expendList: listWhenList(readWordExpand),
-  attrVoList: listWhenList(readWordAttrVo),
+  expendList: listOrEmpty(readWordExpand),
+  attrVoList: listOrEmpty(readWordAttrVo),
 }
 
 export type WordModel = RecordOf<typeof WordFields> & ExpandReading
@@ -151,7 +152,7 @@ export function wordToJson(word: WordModel): JsonMap {
 }
 
 const WordListFields = {
-  list: listWhenList(readWord),
+  list: listOrEmpty(readWord),
   /** Entries matching the query. */
   total: strict('integer', 0),
 }
