@@ -6,8 +6,22 @@ import { Settings } from '../../../src/lib_base_module/config/settings'
 import { callerKeys, ok, oneOf, query, queryInt, type Route, refuse, text } from './backend_routes'
 import { comicsFixtures } from './comics_fixtures'
 
-/** What the comics routes were asked, path and query, for the browser tests to read. */
-export const comicsFake = { requests: [] as string[] }
+/** What the comics routes were asked, path and query, for the browser tests to read, and their switches. */
+export const comicsFake = {
+  requests: [] as string[],
+  switches: {
+    /** When above 0: the comics lists answer this many comics on page 1, whatever page size is asked. */
+    oversizedList: 0,
+  },
+}
+
+/** `count` comics of the list over and over, each with its own id and its own picture address. */
+function oversized(list: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const c = list[i % list.length]
+    return { ...c, id: `${String(c.id)}-x${i + 1}`, image: `${String(c.image)}?copy=${i + 1}` }
+  })
+}
 
 function expectKeys(params: Record<string, string>, keys: readonly string[]): void {
   const sent = callerKeys(params)
@@ -49,6 +63,9 @@ export const comicsRoutes: Route[] = [
         if (orderBy !== 'new') refuse('系列只按"new"排序')
         return ok(page(comicsFixtures.seriesRecords(), pageIndex, pageSize))
       }
+      const many = comicsFake.switches.oversizedList
+      // a back end that ignores the page size
+      if (many > 0) return ok(pageIndex === 1 ? oversized(comicsFixtures.comics(orderBy), many) : [])
       return ok(page(comicsFixtures.comics(orderBy), pageIndex, pageSize))
     },
   },
