@@ -192,9 +192,16 @@ describe('loading and paging', () => {
     expect([c.isArticleView, c.hasMore]).toEqual([true, false])
   })
 
+  /** An expand map nested `depth` levels deep: its text form cannot be made. */
+  const nested = (depth: number) => {
+    let value: Record<string, unknown> = { type: '2' }
+    for (let i = 0; i < depth; i++) value = { inner: value }
+    return value
+  }
   it.each([
     ['a real total', { list: entries(2), total: 3.5 }],
     ['a text total', { list: entries(2), total: '3' }],
+    ['an entry nested 100,000 levels deep', { list: [entry('x', { expand: nested(100_000) })], total: 1 }],
   ])('%s fails the page and nothing changes', async (_, obj) => {
     const c = await opened({ classifyParamId: '' }, entries(1))
     void c.loadData(true)
