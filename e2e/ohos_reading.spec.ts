@@ -203,4 +203,22 @@ test.describe('OpenHarmony reading home', () => {
     await expect(page.getByTestId('ohos-reading-home')).toHaveCount(0)
     await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   })
+  test('a refresh while page 2 is on its way: the newest refresh decides what the heading counts', async ({ page }) => {
+    await openHome(page)
+    await expect(cards(page)).toHaveCount(10)
+    const scroller = page.getByTestId('theme-scroller')
+    await page.evaluate(() => window.ohos.slowAnswers(1500))
+    await pullUp(scroller)
+    await expect.poll(() => asked(page, 'querythemeread')).toHaveLength(2)
+    await page.evaluate(() => window.ohos.slowAnswers(0))
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0
+    })
+    await drag(scroller, 300)
+    await expect.poll(() => asked(page, 'querythemeread')).toHaveLength(3)
+    // page 2's answer comes after the refresh's and is dropped
+    await expect.poll(() => page.evaluate(() => window.ohos.answered()), { timeout: 5000 }).toBe(3)
+    await expect(page.getByTestId('theme-heading')).toHaveText('10大英语中考阅读主题')
+    await expect(cards(page)).toHaveCount(10)
+  })
 })

@@ -187,3 +187,65 @@ test('leaving mid-load cancels the query and leaves nothing to land', async ({ p
   expect(await readingRequests(page)).toEqual([records('0'), THEME_PAGE, records('2')])
   expect((await host.devLog()).filter((l) => l.includes('loadJuniorUserLearningRecordsList: 记录数')).length).toBe(1)
 })
+
+test.describe('where the WebView sends no "scrollend"', () => {
+  test.beforeEach(async ({ page }) => {
+    // as older iOS WebViews: only "scroll" events come
+    await page.addInitScript(() => {
+      window.addEventListener('scrollend', (e) => e.stopImmediatePropagation(), { capture: true })
+    })
+  })
+
+  test('a swipe still changes the tab and the news end still loads the next page', async ({ page }) => {
+    const host = await openReading(page, 'juniorCurrentRead')
+    await expect(home(page).getByTestId('news-card')).toHaveCount(10)
+    await scrollList(page, 'news-list', 'end')
+    await expect(home(page).getByTestId('news-card')).toHaveCount(20)
+    await host.waitForLog('_buildCurrentNewsReadingList::: >>>>>>>>> 滚动结束, 判断是否到了底部')
+    await home(page)
+      .getByTestId('reading-pager')
+      .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth, behavior: 'smooth' }))
+    await expect(tab(page, '传统文化阅读')).toHaveAttribute('aria-selected', 'true')
+    await expect(home(page).getByTestId('culture-card')).toHaveCount(3)
+    expect(await readingRequests(page)).toEqual([records('2'), newsPage(1), newsPage(2), records('1'), CULTURE_SEVEN])
+  })
+})
+
+test('a grade chosen while the records of the one before come late decides', async ({ page }) => {
+  await openReading(page, 'juniorCulturalRead')
+  await expect(home(page).getByTestId('culture-card')).toHaveCount(3)
+  await setReading(page, { slowOncePath: 'queryuserrecord', slowOnceMs: 1500 })
+  const pick = async (grade: string) => {
+    await home(page).getByTestId('grade-button').click()
+    await home(page).getByTestId('grade-options').getByRole('button', { name: grade }).click()
+  }
+  await pick('八年级')
+  await pick('九年级')
+  await expect(home(page).getByTestId('grade-button')).toHaveText('九年级')
+  await expect.poll(() => readingRequests(page)).toContain('querytraditional?grade=nineGrade')
+  const nine = await home(page).getByTestId('culture-card').first().textContent()
+  // the eighth grade's records come after the ninth's groups, and ask for nothing more
+  await expect.poll(async () => (await readingAnswers(page)).filter((l) => l === records('1')).length).toBe(3)
+  expect(await readingRequests(page)).toEqual([
+    records('1'),
+    CULTURE_SEVEN,
+    records('1'),
+    records('1'),
+    'querytraditional?grade=nineGrade',
+  ])
+  await expect(home(page).getByTestId('culture-card').first()).toHaveText(nine ?? '')
+  await expect(home(page).getByTestId('grade-button')).toHaveText('九年级')
+})
+
+test('a news answer of 10,000 items shows what a list keeps and the page still answers taps', async ({ page }) => {
+  const host = await openModule(page)
+  await setReading(page, { itemsPerPage: 10_000 })
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorCurrentRead' }))
+  await expect(home(page).getByTestId('news-card')).toHaveCount(500)
+  await host.waitForLog('rows over 500 dropped')
+  await tab(page, '主题阅读').click()
+  await expect(tab(page, '主题阅读')).toHaveAttribute('aria-selected', 'true')
+  await expect(home(page).getByTestId('theme-card')).toHaveCount(500)
+  await settled(page)
+  await saveScreen(page, 'reading_news_huge')
+})

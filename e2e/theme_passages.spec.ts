@@ -363,3 +363,26 @@ test('with the simulated host the question page records the practice; back from 
   await expect(second.getByRole('button', { name: '阅读理解' }).getByTestId('check-badge')).toBeVisible()
   await expect(second.getByRole('button', { name: '开启阅读' }).getByTestId('check-badge')).toBeVisible()
 })
+
+test('a back end that ignores the page size: 10,000 passages show what the list keeps, drawn near the screen only', async ({
+  page,
+}) => {
+  const host = await openList(page)
+  await setReading(page, { itemsPerPage: 10_000 })
+  await list(page).getByTestId('grade-filter').click()
+  await list(page).getByTestId('grade-options').getByRole('button', { name: '八年级' }).click()
+  await expect(list(page).getByTestId('passage-count')).toHaveText('共500篇')
+  await host.waitForLog('rows over 500 dropped')
+  // cards far below the screen are laid out as placeholders, not drawn
+  const drawn = await cards(page).evaluateAll(
+    (all) => all.filter((card) => getComputedStyle(card).contentVisibility === 'auto').length,
+  )
+  expect(drawn).toBe(500)
+  // the page still answers: a filter opens and a choice re-queries
+  await list(page).getByTestId('tab-filter').click()
+  await list(page).getByTestId('tab-options').getByRole('button', { name: '泛读拓展' }).click()
+  await expect(list(page).getByRole('banner')).toContainText('泛读拓展')
+  await expect(list(page).getByTestId('passage-count')).toHaveText('共500篇')
+  await settled(page)
+  await saveScreen(page, 'passages_huge')
+})

@@ -12,9 +12,12 @@ export const OHOS_CULTURE_GRADE = 'threeGrade'
 /** What those pages asked (path and query), and a delay for tests that leave mid-load. */
 export const ohosReadingFake = {
   requests: [] as string[],
+  /** Answers sent, slowed ones included. */
+  answered: 0,
   switches: { delayMs: 0 },
   reset(): void {
     ohosReadingFake.requests = []
+    ohosReadingFake.answered = 0
     ohosReadingFake.switches = { delayMs: 0 }
   },
 }
@@ -32,6 +35,7 @@ export async function ohosThemePage(params: Record<string, string>, pageNum: num
   await slowed()
   const size = OHOS_THEME_PAGE_SIZE
   const list = OHOS_THEMES.slice((pageNum - 1) * size, pageNum * size)
+  ohosReadingFake.answered++
   return ok({ pageNum, pageSize: size, total: OHOS_THEMES.length, pages: Math.ceil(OHOS_THEMES.length / size), list })
 }
 
@@ -39,6 +43,7 @@ export async function ohosCultureGroups(params: Record<string, string>): Promise
   log('querytraditional', params)
   if (callerKeys(params).join(',') !== 'grade') refuse('只接受参数 grade')
   await slowed()
+  ohosReadingFake.answered++
   return ok(OHOS_CULTURE_GROUPS)
 }
 

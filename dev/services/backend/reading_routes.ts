@@ -49,6 +49,11 @@ function freshSwitches() {
     oversizedWordBook: 0,
     /** When above 0: every theme passage list has this many passages. */
     passagesPerList: 0,
+    /** The next answer on the path ending with `slowOncePath` waits `slowOnceMs`, once. */
+    slowOncePath: '',
+    slowOnceMs: 0,
+    /** Above 0: every theme, news and passage page holds this many items, whatever its page size. */
+    itemsPerPage: 0,
   }
 }
 
@@ -178,8 +183,16 @@ const PREVIEW_INSERT_KEYS = [
   'expand',
 ]
 
-/** One page of a list, as the back end pages it. */
-function page<T>(all: readonly T[], pageNum: number, pageSize: number) {
+/** One page of a list, as the back end pages it; or, with `itemsPerPage` set, as one that ignores the page size. */
+function page<T extends { id: string }>(all: readonly T[], pageNum: number, pageSize: number) {
+  const many = readingFake.switches.itemsPerPage
+  if (many > 0 && all.length > 0) {
+    const list = Array.from({ length: many }, (_, i) => ({
+      ...all[i % all.length],
+      id: `${all[i % all.length].id}-x${pageNum}-${i}`,
+    }))
+    return { pageNum, pageSize, pages: pageNum + 1, total: many * (pageNum + 1), list }
+  }
   const pages = Math.max(1, Math.ceil(all.length / pageSize))
   return { pageNum, pageSize, pages, total: all.length, list: all.slice((pageNum - 1) * pageSize, pageNum * pageSize) }
 }
@@ -478,6 +491,12 @@ export const readingRoutes: Route[] = routes.map((route) => ({
     for (const key of COMMON_PARAMS) params.delete(key)
     const line = `${route.path}?${params}`
     readingFake.requests.push(line)
+    const s = readingFake.switches
+    if (s.slowOnceMs > 0 && s.slowOncePath !== '' && route.path.endsWith(s.slowOncePath)) {
+      const ms = s.slowOnceMs
+      s.slowOnceMs = 0
+      await delay(ms)
+    }
     const answer = await route.answer(checked)
     readingFake.answered.push(line)
     return answer

@@ -1,8 +1,10 @@
 // The one embedded web view: an HTML text shown in a frame that runs no script (sandboxed without scripts,
 // forms, pop-ups or top navigation), sanitised first. Link taps are handed to the owner, who lets them load in
-// the frame or not; the frame keeps its own history of what it loaded.
+// the frame or not; the frame keeps its own history of what it loaded. The HTML text's links have no href in the
+// frame, so none navigates before the owner has heard the tap, not even while a picture holds up the load.
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react'
 import { sanitizeHtml } from './safe_html_view'
+import { disarmLinks, LINK_ADDRESS } from './sandboxed_html_frame'
 
 /** Every picture's address made absolute by `resolve` before sanitising, which drops what is not http(s). */
 export function withAbsolutePictures(html: string, resolve: (src: string) => string): string {
@@ -17,11 +19,31 @@ export function withAbsolutePictures(html: string, resolve: (src: string) => str
 
 const PAGE_STYLE =
   'body{margin:8px;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;font-size:16px;' +
-  'line-height:1.5;color:#333;word-break:break-word}img{max-width:100%;height:auto}'
+  'line-height:1.5;color:#333;word-break:break-word}img{max-width:100%;height:auto}' +
+  `a[${LINK_ADDRESS}]{color:-webkit-link;text-decoration:underline;cursor:pointer}`
+
+/** Sanitised markup with its links disarmed: each keeps its address in `LINK_ADDRESS`, none in its href. */
+function inertBody(html: string): string {
+  const template = document.createElement('template')
+  template.innerHTML = sanitizeHtml(html)
+  disarmLinks(template.content)
+  return template.innerHTML
+}
+
+/** A link's address made absolute against the frame's document; empty when it has none or it cannot be read. */
+function absoluteAddress(link: Element, base: string): string {
+  const address = link.getAttribute(LINK_ADDRESS) ?? ''
+  if (address.trim() === '') return ''
+  try {
+    return new URL(address, base).href
+  } catch {
+    return ''
+  }
+}
 
 /** The frame's document for an HTML text. */
 export function frameDocument(html: string, resolvePicture?: (src: string) => string): string {
-  const body = sanitizeHtml(resolvePicture ? withAbsolutePictures(html, resolvePicture) : html)
+  const body = inertBody(resolvePicture ? withAbsolutePictures(html, resolvePicture) : html)
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width,initial-scale=1">' +
@@ -117,7 +139,7 @@ export const SafeHtmlFrame = forwardRef<SafeHtmlFrameHandle, SafeHtmlFrameProps>
       const link = (e.target as Element | null)?.closest?.('a')
       if (!link) return
       e.preventDefault()
-      const url = link.getAttribute('href') ? link.href : ''
+      const url = absoluteAddress(link, inner.baseURI)
       // a request without an address is cancelled
       if (url === '' || !onLinkTap?.(url)) return
       setHistory((h) => [...h, url])

@@ -129,3 +129,34 @@ describe('links of a caller scheme', () => {
     expect(link.style.color).toBe('')
   })
 })
+
+describe('the view keeps server HTML inside its own box', () => {
+  const COVER =
+    '<div style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:#fff">系统升级，请联系老师</div>'
+
+  it.each([
+    ['fixed placement', COVER, /^<div style="top: 0px; left: 0px; width: 100vw; height: 100vh; z-index: 99999;/],
+    ['sticky placement', '<p style="position: sticky; top: 0">x</p>', /^<p style="top: 0px;">x<\/p>$/],
+    ['prefixed sticky placement', '<p style="color:red;position:-webkit-sticky">x</p>', /^<p style="color: red;">/],
+    ['placement split by a comment', '<p style="position:/* x */fixed;color:red">x</p>', /^<p style="color: red;">/],
+    ['placement alone', '<p style="position:fixed">x</p>', /^<p style="">x<\/p>$/],
+  ])('drops %s from an inline style and keeps the rest', (_, html, kept) => {
+    expect(sanitizeHtml(html)).toMatch(kept)
+    expect(sanitizeHtml(html)).not.toMatch(/fixed|sticky/i)
+  })
+
+  it.each([
+    ['a placement inside the box', '<p style="position:relative;top:2px">x</p>'],
+    ['a text that names the placement', '<p style="color:red">position:fixed</p>'],
+  ])('keeps %s as written', (_, html) => {
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('clips and stacks what it draws in its own box', () => {
+    render(<SafeHtmlView html={COVER} className="page-class" />)
+    const view = screen.getByTestId('safe-html')
+    expect(view.className).toBe('page-class')
+    expect(view.getAttribute('style')).toContain('contain: paint')
+    expect((screen.getByText('系统升级，请联系老师') as HTMLElement).style.position).toBe('')
+  })
+})

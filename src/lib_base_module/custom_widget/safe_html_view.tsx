@@ -1,7 +1,8 @@
 // The one view for HTML that comes from the back end: sanitised first (no script, no event attribute, no
 // style sheet, no media, no SVG), then turned into React elements. Pictures come only from the module's own file
 // stores and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the
-// view navigates: a link tap only tells the caller.
+// view navigates: a link tap only tells the caller. What it draws stays inside its own box: no fixed or sticky
+// placement, and the box clips and stacks its content on its own, so server HTML cannot cover the page.
 import DOMPurify from 'dompurify'
 import parse, { type DOMNode, domToReact, Element } from 'html-react-parser'
 import { type MouseEvent, useMemo } from 'react'
@@ -33,6 +34,9 @@ function installHooks(): void {
     }
     if (node.tagName === 'IMG' && !isOwnFileStoreUrl(node.getAttribute('src') ?? '')) node.removeAttribute('src')
     if (STYLE_LOADS.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
+    // fixed or sticky placement would take the element out of the view, to the screen's edge
+    const { style } = node as HTMLElement
+    if (/fixed|sticky/.test(style.position)) style.removeProperty('position')
   })
 }
 
@@ -88,6 +92,10 @@ export interface SafeHtmlViewProps {
 
 const NO_SCHEMES: readonly string[] = []
 
+// paint containment clips the content to the box, holds even fixed descendants in it and stacks them on their
+// own, so no z-index inside rises over the page
+const CONTAINED = { contain: 'paint' } as const
+
 export function SafeHtmlView({
   html,
   className,
@@ -116,7 +124,7 @@ export function SafeHtmlView({
     return parse(sanitizeHtml(html, linkSchemes), { replace })
   }, [html, onLinkTap, linkSchemes, linkClassName])
   return (
-    <div className={className} data-testid="safe-html" onClickCapture={keepInPlace}>
+    <div className={className} style={CONTAINED} data-testid="safe-html" onClickCapture={keepInPlace}>
       {content}
     </div>
   )

@@ -122,4 +122,25 @@ describe('PagedList', () => {
     expect(rows.items).toEqual(['1', '2', '3'])
     expect(rows.hasMore).toBe(false)
   })
+
+  it('a failed refresh that keeps its rows keeps their page number: the next pull follows on from them', async () => {
+    const { asked, fetch } = backEnd()
+    const rows = new PagedList<string, string>(new PageScope(), {
+      fetch,
+      pageSize: 2,
+      query: '',
+      keepOnRefreshFailure: true,
+    })
+    void rows.refresh()
+    await asked[0].answer(['1', '2'])
+    void rows.loadMore()
+    await asked[1].answer(['3', '4'])
+    void rows.refresh()
+    await asked[2].answer(new Error('an answer of another shape'))
+    expect([rows.items, rows.page, rows.refreshFailed]).toEqual([['1', '2', '3', '4'], 2, true])
+    void rows.pull()
+    await asked[3].answer(['5'])
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 1, 3])
+    expect(rows.items).toEqual(['1', '2', '3', '4', '5'])
+  })
 })

@@ -126,11 +126,12 @@ export class PagedList<T, Q = undefined> {
       runInAction(() => {
         this.loading = 'idle'
         this.refreshFailed = true
-        // a refresh always starts again from the first page, so a failed one leaves nothing of the old pages
-        this.page = this.firstPage - 1
-        this.hasMore = true
-        this.moreFailed = false
+        // a refresh always starts again from the first page, so a failed one leaves nothing of the old pages;
+        // rows kept on screen keep the page number they came with, so the next pull follows on from them
         if (!this.options.keepOnRefreshFailure) {
+          this.page = this.firstPage - 1
+          this.hasMore = true
+          this.moreFailed = false
           this.items = []
           this.loaded = false
         }

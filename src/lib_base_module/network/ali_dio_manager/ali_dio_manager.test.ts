@@ -93,23 +93,32 @@ describe('post', () => {
     expect(toasts()).toEqual(['排队中'])
   })
 
-  it('fails a numeric "code" as a processing error, with both toasts', async () => {
+  it('fails a numeric "code" as a processing error, with one plain toast and the type error in the log', async () => {
     answerGeneration({ code: 400, message: 'bad' })
     const r = await run(() => AliDioManager.post(undefined, TTS_BODY))
-    expect(r.success).toBe(false)
-    expect(r.code).toBe('500')
-    expect(r.msg).toMatch(/^JsonTypeError: "code" must be a text/)
-    expect(toasts()).toEqual([`数据处理错误: ${r.msg!.slice(0, 50)}...`, r.msg])
+    expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(toasts()).toEqual(['数据处理错误'])
+    expect(DevLog.lines().join('\n')).toContain('请求错误: JsonTypeError: "code" must be a text')
   })
 
   it('fails an answer that is not a JSON object as a processing error', async () => {
     fakeServer.use(http.post(`${AliDioSettings.baseUrl}${GENERATION_PATH}`, () => HttpResponse.text('busy')))
     const r = await run(() => AliDioManager.post(undefined, TTS_BODY))
-    expect(envelope(r)).toEqual({
-      success: false,
-      msg: 'JsonTypeError: The answer must be a JSON object, not string',
-      code: '500',
-    })
+    expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(DevLog.lines().join('\n')).toContain('JsonTypeError: The answer must be a JSON object, not string')
+  })
+
+  it('fails an answer nested too deep to read as a processing error, with one plain toast', async () => {
+    const deep = `{"output": ${'['.repeat(5000)}${']'.repeat(5000)}}`
+    fakeServer.use(
+      http.post(
+        `${AliDioSettings.baseUrl}${GENERATION_PATH}`,
+        () => new HttpResponse(deep, { headers: { 'content-type': 'application/json' } }),
+      ),
+    )
+    const r = await run(() => AliDioManager.post(undefined, TTS_BODY))
+    expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(toasts()).toEqual(['数据处理错误'])
   })
 
   it('answers a cancelled call with "请求已取消" and shows nothing', async () => {

@@ -9,6 +9,7 @@ import {
   type GuardedConfig,
   postStream,
   type RequestExtra,
+  refuseTooDeep,
   sendGuarded,
   withoutLeadingSlash,
   withTrailingSlash,
@@ -103,6 +104,7 @@ export class AliDioManager {
     try {
       const response = await sendGuarded<unknown>(this.client, { method: 'POST', url: path, data, extra, guard })
       const body = response.data
+      refuseTooDeep(body)
       if (isJsonMap(body) && body.output != null) return new BaseOrvResponse<JsonObject>({ success: true, obj: body })
       if (!isJsonMap(body)) throw new JsonTypeError(`The answer must be a JSON object, not ${typeOfBody(body)}`)
       return BaseOrvResponse.fromJson(body, (raw) => raw as JsonObject)

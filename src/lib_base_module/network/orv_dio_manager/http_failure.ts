@@ -6,6 +6,9 @@ import { BaseOrvResponse } from './base_orv_response'
 import { headersForLog, logForm } from './log_redaction'
 import type { RequestGuard } from './request_guard'
 
+/** What the pupil is told, and the failure's message, when an answer could not be read. */
+export const PROCESSING_FAILED = '数据处理错误'
+
 /** The HTTP client's error kinds, by the names the first toast shows. */
 export type HttpErrorKind =
   'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown'
@@ -56,10 +59,14 @@ function responseForLog(error: AxiosError): string {
   return `{statusCode: ${r.status}, statusMessage: ${r.statusText}, data: ${bodyForLog(r.data)}}`
 }
 
-/** A body for the log; streams are named, not read. */
+/** A body for the log; streams are named, not read. A body too deep to write is only named. */
 export function bodyForLog(data: unknown): string {
   if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) return 'ReadableStream'
-  return logForm(data)
+  try {
+    return logForm(data)
+  } catch {
+    return '<too deep to log>'
+  }
 }
 
 export interface FailureOptions {
@@ -83,11 +90,13 @@ export function failureOf<T = unknown>(error: unknown, options: FailureOptions):
   LoggerOrv.error(`请求错误: ${text}`)
   // the error's own name: bundlers may rename classes
   LoggerOrv.error(`错误类型: ${error instanceof Error ? error.name : typeof error}`)
+  // whatever failed, the request is over: an overlay it showed must not outlive it
+  if (options.showedLoading) baseDismissLoading()
   const kind = httpErrorKind(error, options.guard)
   if (kind === undefined) {
-    if (!options.quiet) showToast(`数据处理错误: ${text.slice(0, 50)}...`)
-    if (options.secondToast && !options.quiet) showToast(text)
-    return BaseOrvResponse.failure<T>(text, '500')
+    // the error's own text (a reader's RangeError, a type error naming a key) is for the log, not the pupil
+    if (!options.quiet) showToast(PROCESSING_FAILED)
+    return BaseOrvResponse.failure<T>(PROCESSING_FAILED, '500')
   }
   const axiosError = error as AxiosError
   LoggerOrv.error(`错误类别: ${kind}`)
@@ -98,7 +107,6 @@ export function failureOf<T = unknown>(error: unknown, options: FailureOptions):
       `请求错误状态码: ${axiosError.response.status},错误url：${options.path},误响应数据: ${bodyForLog(axiosError.response.data)}`,
     )
   }
-  if (options.showedLoading) baseDismissLoading()
   const { msg, code } = msgAndCode(kind, axiosError)
   if (kind !== 'cancel' && !options.quiet) {
     showToast(`网络请求错误: ${kind}`)

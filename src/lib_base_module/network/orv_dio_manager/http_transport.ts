@@ -8,6 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios'
+import { JsonTypeError } from '../../common_model/json_read'
 import { textForm } from '../../utils/extensions/text_form'
 import { RequestGuard } from './request_guard'
 
@@ -56,6 +57,16 @@ function encodeBody(data: unknown): unknown {
 }
 
 const JSON_TYPE = /^(?:application|text)\/(?:[\w.-]+\+)?json\s*(?:;|$)/i
+
+/** Far deeper than any answer of the back end; the readers and the log walk values by recursion. */
+export const MAX_ANSWER_DEPTH = 100
+
+/** Refuses decoded JSON whose lists and objects nest deeper than any answer, before a reader walks it. */
+export function refuseTooDeep(value: unknown, levels = MAX_ANSWER_DEPTH): void {
+  if (!value || typeof value !== 'object') return
+  if (!levels) throw new JsonTypeError('The answer nests too deep')
+  for (const child of Object.values(value)) refuseTooDeep(child, levels - 1)
+}
 
 /** A body whose content type is JSON is decoded; any other arrives as its text (or stream). */
 function decodeJsonBody(

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto'
 import { act, screen, waitFor } from '@testing-library/react'
+import { HttpResponse, http } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { companionFixtures, memorizeFixtures } from '../../../../dev/services/backend/backend_fixtures'
 import { COMMON_PARAMS, FAKE_TEST_PATHS, REFUSALS } from '../../../../dev/services/backend/backend_handlers'
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
+import { fakeServer } from '../../../../dev/services/node'
 import { openBackendSession, run } from '../../../test_support/backend_session'
 import { DevLog } from '../../../test_support/fake_host'
 import { useNativeMultipart } from '../../../test_support/native_multipart'
@@ -216,8 +218,6 @@ describe('without a token', () => {
 })
 
 describe('failures', () => {
-  const cut50 = (text: string) => `数据处理错误: ${text.slice(0, 50)}...`
-
   it.each([
     ['a text body that is not JSON', FAKE_TEST_PATHS.notJson, '数据格式错误'],
     ['a text body holding a JSON list', FAKE_TEST_PATHS.textList, '数据格式错误'],
@@ -228,17 +228,70 @@ describe('failures', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('turns {"success": 1} into code "500" with the type error, after a toast of its first 50 characters', async () => {
+  it('turns {"success": 1} into code "500" after one plain toast, the type error in the log only', async () => {
     const quiet = await run(() => OrvDioManager.get(FAKE_TEST_PATHS.badSuccess))
-    expect(quiet.success).toBe(false)
-    expect(quiet.code).toBe('500')
-    expect(quiet.msg).toMatch(/^JsonTypeError: "success" must be a bool/)
-    expect(quiet.msg!.length).toBeGreaterThan(50)
-    expect(toasts()).toEqual([cut50(quiet.msg!)])
+    expect(envelope(quiet)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(toasts()).toEqual(['数据处理错误'])
+    expect(logText()).toContain('请求错误: JsonTypeError: "success" must be a bool')
     expect(logText()).toContain('错误类型: JsonTypeError')
     act(() => closeAllOverlays())
     const loud = await run(() => OrvDioManager.get(FAKE_TEST_PATHS.badSuccess, { needErrorToast: true }))
-    expect(toasts()).toEqual([cut50(loud.msg!), loud.msg])
+    expect(envelope(loud)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(toasts()).toEqual(['数据处理错误'])
+  })
+
+  describe('an answer nested 5,000 levels deep', () => {
+    const DEEP_PATH = 'fake-test/deep'
+    const deep = `{"success": true, "obj": ${'{"a": ['.repeat(2500)}1${']}'.repeat(2500)}}`
+
+    it.each([
+      ['a JSON body', 'application/json'],
+      ['a text body', 'text/plain'],
+    ])('in %s fails the request after one plain toast and takes the overlay down', async (_, type) => {
+      fakeServer.use(http.get(`*/${DEEP_PATH}`, () => new HttpResponse(deep, { headers: { 'content-type': type } })))
+      const r = await run(() => OrvDioManager.get(DEEP_PATH, { showLoading: true, needErrorToast: true }))
+      expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+      expect(toasts()).toEqual(['数据处理错误'])
+      expect(screen.queryByText('加载中...')).toBeNull()
+      expect(logText()).toContain('请求错误: JsonTypeError: The answer nests too deep')
+    })
+
+    it('is read when it stays within the limit', async () => {
+      const nested = `{"success": true, "obj": ${'['.repeat(99)}1${']'.repeat(99)}}`
+      fakeServer.use(
+        http.get(`*/${DEEP_PATH}`, () => new HttpResponse(nested, { headers: { 'content-type': 'application/json' } })),
+      )
+      const r = await run(() => OrvDioManager.get(DEEP_PATH))
+      expect(r.isSuccess).toBe(true)
+    })
+  })
+
+  describe("the caller's reader", () => {
+    const read = (obj: unknown) => (obj as { list: unknown[] }).list.length
+
+    it('reads a successful payload inside the request', async () => {
+      const r = await run(() => OrvDioManager.get('api/recommend/v50/aipartner/getsessionlist', { read }))
+      expect(r.obj).toBe(companionFixtures.sessionList.list.length)
+    })
+
+    it('is not given the payload of a failed answer', async () => {
+      const reader = vi.fn(read)
+      const r = await run(() => OrvDioManager.get(FAKE_TEST_PATHS.msgFailure, { read: reader }))
+      expect(envelope(r)).toEqual({ success: false, msg: '今日次数已用完', code: '4001' })
+      expect([r.obj, reader.mock.calls.length]).toEqual([undefined, 0])
+    })
+
+    it('that throws fails the request after one plain toast, its error in the log only', async () => {
+      const overflow = () => {
+        throw new RangeError('Maximum call stack size exceeded')
+      }
+      const path = 'api/recommend/v50/aipartner/getsessionlist'
+      const r = await run(() => OrvDioManager.get(path, { read: overflow, showLoading: true, needErrorToast: true }))
+      expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+      expect(toasts()).toEqual(['数据处理错误'])
+      expect(screen.queryByText('加载中...')).toBeNull()
+      expect(logText()).toContain('请求错误: RangeError: Maximum call stack size exceeded')
+    })
   })
 
   it.each([
@@ -275,6 +328,71 @@ describe('failures', () => {
     expect(result && envelope(result)).toEqual({ success: false, msg: '连接超时', code: 'TIMEOUT' })
   })
 
+  describe('an answer whose body trickles', () => {
+    const TRICKLE_PATH = 'fake-test/trickle'
+    const BODY = '{"success": true, "obj": {"list": [1, 2, 3]}, "code": "200"}'
+
+    /** Answers at once, then gives the body one byte per `everyMs` of the fake clock. */
+    function trickle(everyMs: number): void {
+      const bytes = new TextEncoder().encode(BODY)
+      fakeServer.use(
+        http.post(`*/${TRICKLE_PATH}`, () => {
+          let next = 0
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(bytes.slice(0, 1))
+              next = 1
+              const timer = setInterval(() => {
+                if (next < bytes.length) controller.enqueue(bytes.slice(next, ++next))
+                if (next === bytes.length) {
+                  clearInterval(timer)
+                  controller.close()
+                }
+              }, everyMs)
+            },
+          })
+          return new HttpResponse(body, { headers: { 'content-type': 'application/json' } })
+        }),
+      )
+    }
+
+    function post(options: { timeoutSeconds?: number } = {}): { result: () => BaseOrvResponse | undefined } {
+      let result: BaseOrvResponse | undefined
+      void OrvDioManager.post(TRICKLE_PATH, { showLoading: true, ...options }).then((r) => {
+        result = r
+      })
+      return { result: () => result }
+    }
+
+    it.each([
+      ['30 seconds by default', {}, 30_000],
+      ["the call's own limit", { timeoutSeconds: 5 }, 5_000],
+    ])('fails as a receive time-out after %s, however steadily the bytes come', async (_, options, limitMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      // a byte every 20 ms of a 60-byte body would take more than a second; every 1 s, a minute
+      trickle(limitMs / 30)
+      const { result } = post(options)
+      await vi.advanceTimersByTimeAsync(limitMs - 100)
+      expect(result()).toBeUndefined()
+      expect(screen.getByText('加载中...')).toBeTruthy()
+      await act(() => vi.advanceTimersByTimeAsync(200))
+      expect(result() && envelope(result()!)).toEqual({ success: false, msg: '接收超时', code: 'RECEIVE_TIMEOUT' })
+      expect(toasts()).toEqual(['网络请求错误: receiveTimeout'])
+      expect(screen.queryByText('加载中...')).toBeNull()
+      expect(logText()).toContain('错误类别: receiveTimeout')
+    })
+
+    it('is read in full when it ends within the limit', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+      // about 29 seconds for the whole body
+      trickle(29_000 / BODY.length)
+      const { result } = post()
+      await act(() => vi.advanceTimersByTimeAsync(29_500))
+      expect(result()?.obj).toEqual({ list: [1, 2, 3] })
+      expect(screen.queryByText('加载中...')).toBeNull()
+    })
+  })
+
   it('answers a cancelled request with "请求已取消" and no toast, dismissing its loading overlay', async () => {
     const cancel = new AbortController()
     const pending = OrvDioManager.get(FAKE_TEST_PATHS.slow, {
@@ -296,8 +414,8 @@ describe('failures', () => {
     const r = await run(() =>
       OrvDioManager.get('fake-test/echo', { params: ['a'] as unknown as Record<string, unknown> }),
     )
-    expect(r.code).toBe('500')
-    expect(r.msg).toMatch(/^TypeError: GET parameters must be a string-keyed map/)
+    expect(envelope(r)).toEqual({ success: false, msg: '数据处理错误', code: '500' })
+    expect(logText()).toContain('请求错误: TypeError: GET parameters must be a string-keyed map')
     expect(sent).toEqual([])
   })
 })

@@ -15,6 +15,7 @@ import {
   isPlainMap,
   postStream,
   type RequestExtra,
+  refuseTooDeep,
   sendGuarded,
   withoutLeadingSlash,
   withTrailingSlash,
@@ -41,7 +42,12 @@ export class LoginRequiredError extends Error {
   }
 }
 
-export interface OrvGetOptions {
+/** A reader of a successful answer's payload, run inside the request: a reader that throws fails the request. */
+export interface OrvReadOption<T> {
+  read?: (obj: unknown) => T
+}
+
+export interface OrvGetOptions<T = unknown> extends OrvReadOption<T> {
   /** The query; the common parameters and the signature are added to a copy. */
   params?: Record<string, unknown>
   needErrorToast?: boolean
@@ -50,7 +56,7 @@ export interface OrvGetOptions {
   signal?: AbortSignal
 }
 
-export interface OrvPostOptions {
+export interface OrvPostOptions<T = unknown> extends OrvReadOption<T> {
   /** The body: a string-keyed map goes as signed JSON with the common parameters; anything else unchanged. */
   params?: unknown
   needErrorToast?: boolean
@@ -66,8 +72,11 @@ function putIfAbsent(map: Record<string, unknown>, key: string, value: unknown):
   if (map[key] == null) map[key] = value
 }
 
-/** The answer's body as an envelope; a body that is not a JSON object becomes a failure without toasts. */
-function readEnvelope(body: unknown): BaseOrvResponse {
+/**
+ * The answer's body as an envelope; a body that is not a JSON object becomes a failure without toasts. JSON
+ * nested too deep to read throws, as a reader's error does; so does `read`, given a successful answer's payload.
+ */
+function readEnvelope<T>(body: unknown, read?: (obj: unknown) => T): BaseOrvResponse<T> {
   let json = body
   if (typeof body === 'string') {
     try {
@@ -79,7 +88,11 @@ function readEnvelope(body: unknown): BaseOrvResponse {
   } else if (!isJsonMap(body)) {
     return BaseOrvResponse.failure('未知数据类型', '500')
   }
-  return BaseOrvResponse.fromJson(json as Record<string, unknown>)
+  refuseTooDeep(json)
+  const map = json as Record<string, unknown>
+  // a failed answer's payload is not read: the caller gets none
+  const reader = read && ((obj: unknown) => (map.success === true ? read(obj) : undefined))
+  return BaseOrvResponse.fromJson(map, reader as (obj: unknown) => T)
 }
 
 /**
@@ -94,11 +107,11 @@ export class OrvDioManager {
     return OrvDioManager.made
   }
 
-  static get(path: string, options?: OrvGetOptions): Promise<BaseOrvResponse> {
+  static get<T = unknown>(path: string, options?: OrvGetOptions<T>): Promise<BaseOrvResponse<T>> {
     return OrvDioManager.instance.get(path, options)
   }
 
-  static post(path: string, options?: OrvPostOptions): Promise<BaseOrvResponse> {
+  static post<T = unknown>(path: string, options?: OrvPostOptions<T>): Promise<BaseOrvResponse<T>> {
     return OrvDioManager.instance.post(path, options)
   }
 
@@ -116,18 +129,26 @@ export class OrvDioManager {
     this.client.interceptors.response.use((response) => settledResponse(response, `${response.config.url}::->>`))
   }
 
-  get(
+  get<T = unknown>(
     path: string,
-    { params, needErrorToast = false, showLoading = false, signal }: OrvGetOptions = {},
-  ): Promise<BaseOrvResponse> {
-    return this._request(path, params, 'GET', needErrorToast, showLoading, undefined, signal)
+    { params, needErrorToast = false, showLoading = false, signal, read }: OrvGetOptions<T> = {},
+  ): Promise<BaseOrvResponse<T>> {
+    return this._request(path, params, 'GET', needErrorToast, showLoading, undefined, signal, false, read)
   }
 
-  post(
+  post<T = unknown>(
     path: string,
-    { params, needErrorToast = false, showLoading = false, timeoutSeconds, signal, quiet = false }: OrvPostOptions = {},
-  ): Promise<BaseOrvResponse> {
-    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal, quiet)
+    {
+      params,
+      needErrorToast = false,
+      showLoading = false,
+      timeoutSeconds,
+      signal,
+      quiet = false,
+      read,
+    }: OrvPostOptions<T> = {},
+  ): Promise<BaseOrvResponse<T>> {
+    return this._request(path, params, 'POST', needErrorToast, showLoading, timeoutSeconds, signal, quiet, read)
   }
 
   /**
@@ -138,7 +159,7 @@ export class OrvDioManager {
     return postStream(this.client, CHAT_STREAM_PATH, data, signal)
   }
 
-  private async _request(
+  private async _request<T>(
     path: string,
     params: unknown,
     method: 'GET' | 'POST',
@@ -147,7 +168,8 @@ export class OrvDioManager {
     timeoutSeconds?: number,
     signal?: AbortSignal,
     quiet = false,
-  ): Promise<BaseOrvResponse> {
+    read?: (obj: unknown) => T,
+  ): Promise<BaseOrvResponse<T>> {
     const extra: RequestExtra = { showLoading, needErrorToast, stream: 'false' }
     const ms = timeoutSeconds === undefined ? undefined : timeoutSeconds * 1000
     const guard = new RequestGuard({ connectMs: ms, receiveMs: ms, signal })
@@ -168,10 +190,10 @@ export class OrvDioManager {
       } else {
         response = await sendGuarded(this.client, { ...request, data: params })
       }
-      return readEnvelope(response.data)
+      return readEnvelope(response.data, read)
     } catch (e) {
       if (e instanceof LoginRequiredError) return BaseOrvResponse.failure('需要登录', NEED_LOGIN_CODE)
-      return failureOf(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading, quiet })
+      return failureOf<T>(e, { path: url, guard, secondToast: needErrorToast, showedLoading: showLoading, quiet })
     } finally {
       guard.dispose()
     }

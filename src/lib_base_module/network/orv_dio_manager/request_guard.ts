@@ -1,6 +1,7 @@
 // Time-outs and cancellation of one request, as far as a browser can see them. A browser shows no connect
 // step: the first sign of a connection is the first bytes of the answer. So the connect time-out covers the
-// wait from sending to those bytes, and the receive time-out the longest pause while the rest arrives.
+// wait from sending to those bytes, and the receive time-out the longest pause while the rest arrives. A body
+// that trickles never pauses that long, so the receive time-out also bounds the whole answer from sending.
 import { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios'
 
 export const CONNECT_TIMEOUT_MS = 30_000
@@ -10,7 +11,10 @@ export type TimeoutKind = 'connectionTimeout' | 'receiveTimeout'
 
 export interface RequestGuardOptions {
   connectMs?: number
-  /** Null: once the answer has begun, it may take as long as it likes (streamed bodies). */
+  /**
+   * The longest pause while the answer arrives, and the longest wait for all of it from sending. Null: once the
+   * answer has begun, it may take as long as it likes (streamed bodies).
+   */
   receiveMs?: number | null
   /** The caller's cancel signal. */
   signal?: AbortSignal
@@ -32,6 +36,7 @@ export class RequestGuard {
   private readonly callerSignal?: AbortSignal
   private fail: (error: unknown) => void = () => {}
   private timer?: ReturnType<typeof setTimeout>
+  private totalTimer?: ReturnType<typeof setTimeout>
   /** The request as it left, so that a time-out or a cancel is logged with it. */
   private config?: InternalAxiosRequestConfig
   private answering = false
@@ -58,7 +63,12 @@ export class RequestGuard {
   /** The request leaves now: the wait for the answer's first bytes begins. */
   start(config?: InternalAxiosRequestConfig): void {
     this.config = config
-    if (!this.settled && !this.answering) this.arm(this.connectMs, 'connectionTimeout')
+    if (this.settled || this.answering) return
+    this.arm(this.connectMs, 'connectionTimeout')
+    const ms = this.receiveMs
+    // a body that trickles never pauses that long, so the whole answer has that limit too (no answer at all has
+    // met the connect time-out by then: it is never the longer one, and its timer was set first)
+    if (ms !== null) this.totalTimer = setTimeout(() => this.expire(ms, 'receiveTimeout'), ms)
   }
 
   /** Bytes of the answer arrived: from now on only a pause longer than the receive time-out ends it. */
@@ -73,6 +83,7 @@ export class RequestGuard {
   settle(): void {
     this.settled = true
     this.clearTimer()
+    clearTimeout(this.totalTimer)
   }
 
   /** The request is over for its caller; a stream's body may still be cancelled through the signal. */
@@ -90,13 +101,15 @@ export class RequestGuard {
 
   private arm(ms: number, kind: TimeoutKind): void {
     this.clearTimer()
-    this.timer = setTimeout(() => {
-      if (this.isEnded) return
-      this.expired = kind
-      const error = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, this.config)
-      this.controller.abort(error)
-      this.fail(error)
-    }, ms)
+    this.timer = setTimeout(() => this.expire(ms, kind), ms)
+  }
+
+  private expire(ms: number, kind: TimeoutKind): void {
+    if (this.isEnded) return
+    this.expired = kind
+    const error = new AxiosError(`timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, this.config)
+    this.controller.abort(error)
+    this.fail(error)
   }
 
   private clearTimer(): void {

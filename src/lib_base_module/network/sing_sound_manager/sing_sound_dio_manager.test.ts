@@ -184,10 +184,11 @@ describe('failures', () => {
     ['no warrant in the answer', () => HttpResponse.json({ code: 0, data: { warrant_id: null } }), []],
     ['a lost connection', () => HttpResponse.error(), ['网络请求错误: connectionError']],
     ['a server error', () => new HttpResponse('busy', { status: 503 }), ['网络请求错误: badResponse']],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), ['数据处理错误']],
     [
-      'a body that is not JSON',
-      () => new HttpResponse('<html>', { status: 200 }),
-      ['数据处理错误: TypeError: 授权结果不是JSON对象...'],
+      'an answer nested too deep to read',
+      () => new HttpResponse(`{"code": 0, "data": ${'['.repeat(5000)}${']'.repeat(5000)}}`, { status: 200 }),
+      ['数据处理错误'],
     ],
   ])('authorisation with %s ends with the toast, an empty result and the flag clear', async (_, answer, first) => {
     authAnswer(answer)
@@ -197,6 +198,12 @@ describe('failures', () => {
     expect(SingSoundDioManager.isEvaluating).toBe(false)
     expect(evalRequests()).toHaveLength(0)
     await waitFor(() => expect(toastTexts()).toEqual([...first, '授权失败，请重新进入页面重新授权']))
+  })
+
+  it("keeps a processing error's own text for the log, out of the toasts", async () => {
+    authAnswer(() => new HttpResponse('<html>', { status: 200 }))
+    await rate()
+    expect(DevLog.lines().join('\n')).toContain('请求错误: TypeError: 授权结果不是JSON对象')
   })
 
   it('an authorisation that gets no answer ends after 30 s', async () => {

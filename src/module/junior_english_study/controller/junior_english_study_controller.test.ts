@@ -1,11 +1,12 @@
 import { HttpResponse, http } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { readingFake } from '../../../../dev/services/backend/reading_routes'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { DevLog } from '../../../platform/dev_log'
 import { callerEntries, openBackendSession, pathOf, queryOf, run } from '../../../test_support/backend_session'
-import { JuniorEnglishStudyController } from './junior_english_study_controller'
+import { HOME_LIST_MAX, JuniorEnglishStudyController } from './junior_english_study_controller'
 import { READING_PATHS } from './reading_queries'
 
 const session = openBackendSession()
@@ -32,8 +33,14 @@ function gated(path: string, obj: () => unknown): () => void {
   return open
 }
 
-function on(tab: number, grade = 'sevenGrade'): JuniorEnglishStudyController {
-  const c = new JuniorEnglishStudyController()
+const scopes: PageScope[] = []
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.end()
+})
+
+function on(tab: number, grade = 'sevenGrade', scope = new PageScope()): JuniorEnglishStudyController {
+  scopes.push(scope)
+  const c = new JuniorEnglishStudyController(scope)
   c.changeTabIndex(tab)
   c.setGrade(grade)
   return c
@@ -255,15 +262,120 @@ describe('loads that overlap', () => {
   })
 
   it('a page left mid-load cancels its query and keeps its lists as they were', async () => {
-    const c = on(2)
+    const scope = new PageScope()
+    const c = on(2, 'sevenGrade', scope)
     await run(() => c.refreshCurrentTabData())
     const open = gated(READING_PATHS.newsPage, () => ({ pageNum: 2, pages: 3, list: [{ id: 'late' }] }))
     const more = c.loadCurrentNewsList(false)
     await vitestFlush(() => sentTo(READING_PATHS.newsPage).length === 2)
-    c.dispose()
+    scope.end()
     await run(() => more)
     open()
     expect(logText()).toContain('错误类别: cancel')
     expect([c.currentNewsList.length, c.newsPageNum]).toEqual([10, 1])
+  })
+})
+
+/** The next answer of `path` waits until the test opens it; later ones go through. */
+function gatedOnce(path: string, obj: () => unknown): () => void {
+  let open!: () => void
+  const gate = new Promise<void>((resolve) => {
+    open = resolve
+  })
+  fakeServer.use(
+    http.get(
+      api(path),
+      async () => {
+        await gate
+        return envelope(obj())
+      },
+      { once: true },
+    ),
+  )
+  return open
+}
+
+const newsOf = (ids: string[], pageNum = 1, pages = 3) => ({ pageNum, pages, list: ids.map((id) => ({ id })) })
+
+describe('the newest choice decides', () => {
+  it('of two refreshes of the news tab crossing, the newer shows and the older answer is dropped', async () => {
+    const c = on(2)
+    const openOlder = gatedOnce(READING_PATHS.newsPage, () => newsOf(['old']))
+    const older = c.refreshCurrentTabData()
+    await vitestFlush(() => sentTo(READING_PATHS.newsPage).length === 1)
+    answerWith(READING_PATHS.newsPage, () => newsOf(['new']))
+    await run(() => c.refreshCurrentTabData())
+    openOlder()
+    await run(() => older)
+    expect(c.currentNewsList.map((n) => n.id)).toEqual(['new'])
+    expect([c.isLoading, c.newsPageNum]).toEqual([false, 1])
+  })
+
+  it('a grade chosen while the records of the one before load decides; the older choice asks nothing more', async () => {
+    const c = on(1)
+    await run(() => c.refreshCurrentTabData())
+    const openRecords = gatedOnce(READING_PATHS.learningRecords, () => [])
+    c.setGrade('eightGrade')
+    const eight = c.refreshCurrentTabData()
+    await vitestFlush(() => sentTo(READING_PATHS.learningRecords).length === 2)
+    c.setGrade('nineGrade')
+    await run(() => c.refreshCurrentTabData())
+    const nine = c.traditionalCultureList.map((g) => g.title)
+    expect(nine.length).toBeGreaterThan(0)
+    openRecords()
+    await run(() => eight)
+    expect(c.traditionalCultureList.map((g) => g.title)).toEqual(nine)
+    expect(sentTo(READING_PATHS.cultureGroups).map((r) => queryOf(r).grade)).toEqual(['sevenGrade', 'nineGrade'])
+  })
+
+  it('a refresh whose first page fails starts the paging again from page 1', async () => {
+    const c = on(2)
+    await run(() => c.refreshCurrentTabData())
+    await run(() => c.loadCurrentNewsList(false))
+    expect([c.currentNewsList.length, c.newsPageNum, c.newsHasMore]).toEqual([20, 2, true])
+    fakeServer.use(
+      http.get(api(READING_PATHS.newsPage), () => HttpResponse.json({ success: false, code: '500', msg: '繁忙' }), {
+        once: true,
+      }),
+    )
+    await run(() => c.refreshCurrentTabData())
+    expect(c.currentNewsList).toEqual([])
+    // no further page of the list that failed: page 3 would land in an empty list
+    await run(() => c.loadCurrentNewsList(false))
+    expect(sentTo(READING_PATHS.newsPage)).toHaveLength(3)
+    await run(() => c.refreshCurrentTabData())
+    c.loadMoreCurrentTabData()
+    await vitestFlush(() => c.currentNewsList.length === 20)
+    expect(sentTo(READING_PATHS.newsPage).map((r) => queryOf(r).pageNum)).toEqual(['1', '2', '1', '1', '2'])
+  })
+})
+
+describe('an answer far too long', () => {
+  it('keeps the rows a list can show, drops the rest with a log line and ends the list', async () => {
+    answerWith(READING_PATHS.newsPage, () =>
+      newsOf(
+        Array.from({ length: 10_000 }, (_, i) => `n${i}`),
+        1,
+        9,
+      ),
+    )
+    const c = on(2)
+    await run(() => c.refreshCurrentTabData())
+    expect(c.currentNewsList).toHaveLength(HOME_LIST_MAX)
+    expect(c.newsHasMore).toBe(false)
+    expect(logText()).toContain(`rows over ${HOME_LIST_MAX} dropped`)
+  })
+
+  it('of culture groups keeps the groups the tab shows and marks them from many records', async () => {
+    const groups = Array.from({ length: 10_000 }, (_, i) => ({ id: `g${i}`, lists: [{ id: `a${i}` }] }))
+    readingFake.records['1'] = Array.from({ length: 10_000 }, (_, i) => ({ id: `a${i}`, readNum: 1, qusNum: 0 }))
+    answerWith(READING_PATHS.cultureGroups, () => groups)
+    const c = on(1)
+    await run(() => c.refreshCurrentTabData())
+    expect(c.traditionalCultureList).toHaveLength(HOME_LIST_MAX)
+    expect(c.traditionalCultureList.every((g) => g.readCount === 1)).toBe(true)
+    expect(logText()).toContain(
+      `loadTraditionalCultureList: ${10_000 - HOME_LIST_MAX} rows over ${HOME_LIST_MAX} dropped`,
+    )
   })
 })

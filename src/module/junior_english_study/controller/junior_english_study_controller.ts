@@ -1,10 +1,15 @@
 // The reading home's data: the selected tab and grade, the three lists with their paging, the learning records
-// of each kind and the one spinner flag. Every answer is dropped once the page is gone.
+// of each kind and the one spinner flag. The page's scope owns every load: the newest refresh of a kind decides,
+// and every answer is dropped once the page is gone.
 
-import { makeAutoObservable, runInAction } from 'mobx'
-import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
+import { makeAutoObservable, observable, runInAction } from 'mobx'
+import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { queryThemeReadPage } from '../../../lib_base_module/reading/theme_read'
+import { queryTraditionalGroups } from '../../../lib_base_module/reading/traditional_culture'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { type PageAnswer, PagedList } from '../../../lib_base_module/utils/paged_list'
 import { type CurrentNewsModel, markLevelLink, markNewsReads, readCurrentNews } from '../model/current_news_model'
 import type { JuniorUserLearningRecordsModel } from '../model/junior_user_learning_records_model'
 import { type ReadingThemModel, readReadingThem, type ThemeBookModel, themeBooksOf } from '../model/reading_theme_model'
@@ -14,63 +19,107 @@ import {
   type TraditionalCultureModel,
 } from '../model/traditional_culture_model'
 import { CULTURE_KIND, kindOfTab, type NameType, NEWS_KIND, THEME_KIND } from '../reading_kind'
-import { answerData, queryLearningRecords, READING_PATHS, readingGet, readListPage } from './reading_queries'
+import {
+  AnswerNotCounted,
+  answerData,
+  queryLearningRecords,
+  READING_PATHS,
+  readingGet,
+  readListPage,
+} from './reading_queries'
 
 export const THEME_PAGE_SIZE = 50
 export const NEWS_PAGE_SIZE = 10
+/** Rows a list keeps; what a back end sends beyond them is dropped with a log line. */
+export const HOME_LIST_MAX = 500
 
-type PagedList = 'theme' | 'news'
+type SpinnerOwner = 'theme' | 'culture' | 'news'
+
+const CULTURE_ANSWER = { list: Field.optional('list') }
+
+/** The rows a list shows; an answer longer than that loses the rest, told by a log line. */
+function keptRows<T>(rows: T[], what: string): T[] {
+  if (rows.length <= HOME_LIST_MAX) return rows
+  LoggerOrv.info(`${what}: ${rows.length - HOME_LIST_MAX} rows over ${HOME_LIST_MAX} dropped`)
+  return rows.slice(0, HOME_LIST_MAX)
+}
 
 export class JuniorEnglishStudyController {
   currentGrade = 'sevenGrade'
   currentTabIndex = 0
-  themeReadingList: ReadingThemModel[] = []
-  /** Every book of every loaded theme, for the passage list. */
-  themeBookList: ThemeBookModel[] = []
-  themePageNum = 1
-  themeHasMore = false
   traditionalCultureList: TraditionalCultureModel[] = []
-  currentNewsList: CurrentNewsModel[] = []
-  newsPageNum = 1
-  newsHasMore = false
   /** The records of the kind loaded last. */
   juniorUserLearningRecordsList: JuniorUserLearningRecordsModel[] = []
-  isLoading = false
 
-  private abort = new AbortController()
+  readonly themes: PagedList<ReadingThemModel>
+  readonly news: PagedList<CurrentNewsModel>
+
   // each kind's records as its last load left them: a list is marked from its own kind's records only
   private readonly recordsByKind = new Map<NameType, JuniorUserLearningRecordsModel[]>()
-  // a refresh makes older answers of its list stale; only the newest list load ends the spinner
-  private readonly listRuns = { theme: 0, culture: 0, news: 0 }
-  private spinnerRun = 0
-  // loads of each paged list now running: a further page waits for none of them, it is simply not asked
-  private readonly loadsRunning: Record<PagedList, number> = { theme: 0, news: 0 }
+  // the list whose first load began last: only its end takes the spinner down
+  private spinner: SpinnerOwner | null = null
+  private cultureLoading = false
 
-  constructor() {
-    makeAutoObservable<
-      JuniorEnglishStudyController,
-      'abort' | 'recordsByKind' | 'listRuns' | 'spinnerRun' | 'loadsRunning'
-    >(this, {
-      abort: false,
-      loadsRunning: false,
+  constructor(private readonly scope: PageScope) {
+    this.themes = new PagedList(scope, {
+      flow: 'theme',
+      pageSize: THEME_PAGE_SIZE,
+      query: undefined,
+      maxItems: HOME_LIST_MAX,
+      fetch: ({ page, pageSize, signal }) => this.themePage(page, pageSize, signal),
+      onError: (e) => this.logListFailure('loadThemeReadingList: 加载主题阅读数据失败: ', e),
+    })
+    this.news = new PagedList(scope, {
+      flow: 'news',
+      pageSize: NEWS_PAGE_SIZE,
+      query: undefined,
+      maxItems: HOME_LIST_MAX,
+      fetch: ({ page, pageSize, signal }) => this.newsPage(page, pageSize, signal),
+      onError: (e) => this.logListFailure('loadCurrentNewsList: 加载时事新闻数据失败: ', e),
+    })
+    makeAutoObservable<JuniorEnglishStudyController, 'scope' | 'recordsByKind'>(this, {
+      scope: false,
+      themes: false,
+      news: false,
       recordsByKind: false,
-      listRuns: false,
-      spinnerRun: false,
     })
   }
 
-  /** The page is shown (again, after React's development remount): its queries may run. */
-  attach(): void {
-    if (this.abort.signal.aborted) this.abort = new AbortController()
+  get themeReadingList(): readonly ReadingThemModel[] {
+    return this.themes.items
   }
 
-  /** The page is gone: its queries are cancelled and their answers dropped. */
-  dispose(): void {
-    this.abort.abort('主动取消')
+  /** Every book of every loaded theme, for the passage list. */
+  get themeBookList(): ThemeBookModel[] {
+    return themeBooksOf(this.themes.items)
   }
 
-  private get signal(): AbortSignal {
-    return this.abort.signal
+  /** The number of the last theme page loaded. */
+  get themePageNum(): number {
+    return this.themes.page
+  }
+
+  get themeHasMore(): boolean {
+    return this.themes.hasMore
+  }
+
+  get currentNewsList(): readonly CurrentNewsModel[] {
+    return this.news.items
+  }
+
+  get newsPageNum(): number {
+    return this.news.page
+  }
+
+  get newsHasMore(): boolean {
+    return this.news.hasMore
+  }
+
+  /** The spinner of the list whose first load began last. */
+  get isLoading(): boolean {
+    if (this.spinner === 'theme') return this.themes.loading === 'refreshing'
+    if (this.spinner === 'news') return this.news.loading === 'refreshing'
+    return this.spinner === 'culture' && this.cultureLoading
   }
 
   changeTabIndex(index: number): void {
@@ -85,35 +134,37 @@ export class JuniorEnglishStudyController {
     return this.refreshCurrentTabData()
   }
 
+  /** The records of the shown tab's kind, then its first page. A newer refresh of the same kind overtakes it. */
   async refreshCurrentTabData(): Promise<void> {
     const kind = kindOfTab(this.currentTabIndex)
     if (!kind) return
+    // claimed before the records are asked: a grade chosen while they load decides, not the one before it
+    const run = this.scope.claim(`refresh ${kind.nameType}`)
     const grade = this.currentGrade
-    // a run belongs to the page showing when it began, also after a remount gave the page a new signal
-    const signal = this.signal
     const records = await this.loadJuniorUserLearningRecordsList(kind.nameType)
-    if (signal.aborted) return
+    if (!run.isCurrent()) return
     if (kind === THEME_KIND) await this.loadThemeReadingList(true)
     else if (kind === CULTURE_KIND) await this.loadTraditionalCultureList(grade, records)
-    else await this.loadCurrentNewsList(true, records)
+    else await this.loadCurrentNewsList(true)
   }
 
+  /** The pupil's scroll reached the end of the shown list: its next page, when there is one. */
   loadMoreCurrentTabData(): void {
     if (this.currentTabIndex === THEME_KIND.tab) {
-      if (this.themeHasMore) void this.loadThemeReadingList(false)
+      if (this.themes.hasMore) void this.loadThemeReadingList(false)
     } else if (this.currentTabIndex === NEWS_KIND.tab) {
-      if (this.newsHasMore) void this.loadCurrentNewsList(false)
+      if (this.news.hasMore) void this.loadCurrentNewsList(false)
     } else if (this.currentTabIndex === CULTURE_KIND.tab) {
       LoggerOrv.info(`loadMoreCurrentTabData: 传统文化数据 不加载更多，参数, grade: ${this.currentGrade}`)
     }
   }
 
-  /** The records of a kind; a failed read keeps the previous ones. Never throws. */
+  /** The records of a kind; a failed or overtaken read keeps the previous ones. Never throws. */
   async loadJuniorUserLearningRecordsList(nameType: NameType): Promise<JuniorUserLearningRecordsModel[]> {
-    const signal = this.signal
+    const run = this.scope.claim(`records ${nameType}`)
     try {
-      const records = await queryLearningRecords(nameType, signal)
-      if (signal.aborted) return this.recordsOf(nameType)
+      const records = await queryLearningRecords(nameType, run.signal)
+      if (!run.isCurrent()) return this.recordsOf(nameType)
       runInAction(() => {
         this.recordsByKind.set(nameType, records)
         this.juniorUserLearningRecordsList = records
@@ -121,7 +172,8 @@ export class JuniorEnglishStudyController {
       LoggerOrv.info(`loadJuniorUserLearningRecordsList: 记录数: ${records.length}`)
       return records
     } catch (e) {
-      LoggerOrv.error(`loadJuniorUserLearningRecordsList: 加载初中生学习记录列表失败: ${String(e)}`)
+      if (run.isCurrent())
+        LoggerOrv.error(`loadJuniorUserLearningRecordsList: 加载初中生学习记录列表失败: ${String(e)}`)
       return this.recordsOf(nameType)
     }
   }
@@ -130,57 +182,14 @@ export class JuniorEnglishStudyController {
     return this.recordsByKind.get(nameType) ?? []
   }
 
-  private startSpinner(): number {
-    this.isLoading = true
-    return ++this.spinnerRun
-  }
-
-  private endSpinner(run: number | undefined): void {
-    if (run !== undefined && run === this.spinnerRun) this.isLoading = false
-  }
-
-  /** A refresh (page 1) or the page after the last one loaded. */
-  async loadThemeReadingList(isRefresh: boolean): Promise<void> {
-    if (!isRefresh && this.loadsRunning.theme > 0) return
-    const page = isRefresh ? 1 : this.themePageNum + 1
-    const run = isRefresh ? ++this.listRuns.theme : this.listRuns.theme
-    const spinner = isRefresh ? this.startSpinner() : undefined
-    if (isRefresh) this.themeReadingList = []
-    this.loadsRunning.theme++
-    const signal = this.signal
-    try {
-      const params = { pageNum: String(page), pageSize: THEME_PAGE_SIZE }
-      const response = await readingGet(READING_PATHS.themePage, params, signal, !isRefresh)
-      if (signal.aborted || run !== this.listRuns.theme) return
-      const data = answerData(response)
-      const read = data === undefined ? undefined : readListPage(data, readReadingThem)
-      const themes = read?.items ?? []
-      themes.forEach((theme, i) => {
-        theme.nExpanded = page === 1 && i === 0 ? 1 : 0
-      })
-      runInAction(() => {
-        if (read) {
-          if (read.pageNum !== undefined && read.pages !== undefined) this.themeHasMore = read.pageNum < read.pages
-          // a page that did not come is asked again by the next load-more
-          this.themePageNum = page
-        }
-        if (page === 1) {
-          this.themeReadingList = themes
-          this.themeBookList = []
-        } else {
-          this.themeReadingList.push(...themes)
-        }
-        this.themeBookList.push(...themeBooksOf(themes))
-      })
-      LoggerOrv.info(`loadThemeReadingList: themeBookList 数量: ${this.themeBookList.length}`)
-    } catch (e) {
-      LoggerOrv.error(`loadThemeReadingList: 加载主题阅读数据失败: ${String(e)}`)
-    } finally {
-      runInAction(() => {
-        this.loadsRunning.theme--
-        this.endSpinner(spinner)
-      })
-    }
+  /**
+   * A refresh (page 1, always from the start) or the pupil's pull for the page after the last one shown; a
+   * page that failed is asked again by the next pull. Resolves when shown (true) or refused, failed or overtaken.
+   */
+  loadThemeReadingList(isRefresh: boolean): Promise<boolean> {
+    if (!isRefresh) return this.themes.pull()
+    this.spinner = 'theme'
+    return this.themes.refresh()
   }
 
   /** All groups of the grade, marked from the culture records. */
@@ -188,76 +197,86 @@ export class JuniorEnglishStudyController {
     grade: string,
     records: readonly JuniorUserLearningRecordsModel[] = this.recordsOf(CULTURE_KIND.nameType),
   ): Promise<void> {
-    const run = ++this.listRuns.culture
-    const spinner = this.startSpinner()
+    const run = this.scope.claim('culture')
+    this.spinner = 'culture'
+    this.cultureLoading = true
     this.traditionalCultureList = []
-    const signal = this.signal
     try {
-      const response = await readingGet(READING_PATHS.cultureGroups, { grade }, signal)
-      if (signal.aborted || run !== this.listRuns.culture) return
-      const data = answerData(response)
-      let groups: TraditionalCultureModel[] = []
-      if (isJsonMap(data)) {
-        const list = data.list
-        if (list == null || (Array.isArray(list) && list.length === 0)) {
-          LoggerOrv.info(`loadTraditionalCultureList: 返回数据结构异常，obj: ${textForm(data)}`)
-        } else if (Array.isArray(list)) {
-          groups = list.map(readTraditionalCulture)
-        } else {
-          throw new TypeError('"list" must be a list')
-        }
-      } else if (Array.isArray(data)) {
-        groups = data.map(readTraditionalCulture)
-      }
+      const response = await queryTraditionalGroups(grade, run.signal)
+      if (!run.isCurrent()) return
+      const groups = keptRows(this.cultureGroupsOf(answerData(response)), 'loadTraditionalCultureList')
       markCultureReads(groups, records)
       runInAction(() => {
         this.traditionalCultureList = groups
       })
       LoggerOrv.info(`loadTraditionalCultureList: grade: ${grade}, 分组数: ${groups.length}`)
     } catch (e) {
-      LoggerOrv.error(`loadTraditionalCultureList: 加载传统文化数据失败: ${String(e)}`)
+      if (run.isCurrent()) LoggerOrv.error(`loadTraditionalCultureList: 加载传统文化数据失败: ${String(e)}`)
     } finally {
-      runInAction(() => this.endSpinner(spinner))
+      if (run.isCurrent())
+        runInAction(() => {
+          this.cultureLoading = false
+        })
     }
   }
 
-  /** A refresh (page 1) or the page after the last one loaded, marked from the news records. */
-  async loadCurrentNewsList(
-    isRefresh: boolean,
-    records: readonly JuniorUserLearningRecordsModel[] = this.recordsOf(NEWS_KIND.nameType),
-  ): Promise<void> {
-    if (!isRefresh && this.loadsRunning.news > 0) return
-    const page = isRefresh ? 1 : this.newsPageNum + 1
-    const run = isRefresh ? ++this.listRuns.news : this.listRuns.news
-    const spinner = isRefresh ? this.startSpinner() : undefined
-    if (isRefresh) this.currentNewsList = []
-    this.loadsRunning.news++
-    const signal = this.signal
-    try {
-      const params = { pageNum: String(page), pageSize: NEWS_PAGE_SIZE }
-      const response = await readingGet(READING_PATHS.newsPage, params, signal, !isRefresh)
-      if (signal.aborted || run !== this.listRuns.news) return
-      const data = answerData(response)
-      const read = data === undefined ? undefined : readListPage(data, readCurrentNews)
-      const items = read?.items ?? []
-      markNewsReads(items, records)
-      runInAction(() => {
-        if (read) {
-          if (read.pageNum !== undefined && read.pages !== undefined) this.newsHasMore = read.pageNum < read.pages
-          this.newsPageNum = page
-        }
-        if (page === 1) this.currentNewsList = items
-        else this.currentNewsList.push(...items)
-        markLevelLink(this.currentNewsList)
-      })
-      LoggerOrv.info(`loadCurrentNewsList: 第${page}页, 条数: ${items.length}`)
-    } catch (e) {
-      LoggerOrv.error(`loadCurrentNewsList: 加载时事新闻数据失败: ${String(e)}`)
-    } finally {
-      runInAction(() => {
-        this.loadsRunning.news--
-        this.endSpinner(spinner)
-      })
+  /** The groups of a counted answer: an object whose "list" holds them, or the list itself. */
+  private cultureGroupsOf(data: unknown): TraditionalCultureModel[] {
+    if (Array.isArray(data)) return data.map(readTraditionalCulture)
+    if (data === undefined) return []
+    const { list } = readRecord(data, 'the culture answer', CULTURE_ANSWER)
+    if (list === undefined || list.length === 0) {
+      LoggerOrv.info(`loadTraditionalCultureList: 返回数据结构异常，obj: ${textForm(data)}`)
+      return []
     }
+    return list.map(readTraditionalCulture)
+  }
+
+  /** As `loadThemeReadingList`, for the news, marked from the news records. */
+  loadCurrentNewsList(isRefresh: boolean): Promise<boolean> {
+    if (!isRefresh) return this.news.pull()
+    this.spinner = 'news'
+    return this.news.refresh()
+  }
+
+  private async themePage(page: number, pageSize: number, signal: AbortSignal): Promise<PageAnswer<ReadingThemModel>> {
+    const response = await queryThemeReadPage({ pageNum: page, pageSize, showLoading: page > 1, signal })
+    const data = answerData(response)
+    if (data === undefined) throw new AnswerNotCounted(READING_PATHS.themePage)
+    const read = readListPage(data, readReadingThem)
+    // of a refresh only the first theme opens; further pages arrive closed
+    const themes = read.items.map((theme, i) => observable({ ...theme, nExpanded: page === 1 && i === 0 ? 1 : 0 }))
+    const books = (page === 1 ? 0 : this.themeBookList.length) + themeBooksOf(themes).length
+    LoggerOrv.info(`loadThemeReadingList: themeBookList 数量: ${books}`)
+    return { items: themes, hasMore: this.hasMoreOf(read, this.themes) }
+  }
+
+  private async newsPage(page: number, pageSize: number, signal: AbortSignal): Promise<PageAnswer<CurrentNewsModel>> {
+    const params = { pageNum: String(page), pageSize }
+    const response = await readingGet(READING_PATHS.newsPage, params, signal, page > 1)
+    const data = answerData(response)
+    if (data === undefined) {
+      LoggerOrv.info(`loadCurrentNewsList: 第${page}页, 条数: 0`)
+      throw new AnswerNotCounted(READING_PATHS.newsPage)
+    }
+    const read = readListPage(data, readCurrentNews)
+    const items = read.items.map((item) => observable(item))
+    runInAction(() => {
+      markNewsReads(items, this.recordsOf(NEWS_KIND.nameType))
+      // the next unmarked item with a level, over the list as it will stand
+      markLevelLink(page === 1 ? items : [...this.news.items, ...items])
+    })
+    LoggerOrv.info(`loadCurrentNewsList: 第${page}页, 条数: ${items.length}`)
+    return { items, hasMore: this.hasMoreOf(read, this.news) }
+  }
+
+  /** "pageNum" below "pages" when the answer names both; else the list keeps what it knew. */
+  private hasMoreOf(read: { pageNum?: number; pages?: number }, list: { hasMore: boolean }): boolean {
+    return read.pageNum !== undefined && read.pages !== undefined ? read.pageNum < read.pages : list.hasMore
+  }
+
+  private logListFailure(what: string, e: unknown): void {
+    if (e instanceof AnswerNotCounted) return
+    LoggerOrv.error(`${what}${String(e)}`)
   }
 }

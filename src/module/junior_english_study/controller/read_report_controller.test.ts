@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { readReadReport, readThemeReadGrade } from '../model/report_model'
 import {
   figureText,
@@ -96,18 +97,19 @@ describe('loading', () => {
   type Answer = { resolve: (r: BaseOrvResponse) => void; reject: (e: unknown) => void }
   function fakes() {
     const asked = new Map<string, Answer>()
-    const c = new ReadReportController({
+    const scope = new PageScope()
+    const c = new ReadReportController(scope, {
       get: (path) => new Promise((resolve, reject) => asked.set(path, { resolve, reject })),
       userId: async () => 'u42',
     })
-    return { c, asked }
+    return { c, asked, scope }
   }
   const flush = () => new Promise((r) => setTimeout(r, 0))
   const ok = (obj: unknown) => new BaseOrvResponse({ success: true, obj })
 
   it('both go out at once; a theme answer of a wrong type still lets a later report show', async () => {
     const { c, asked } = fakes()
-    c.start()
+    void c.loadReportData()
     await flush()
     expect([...asked.keys()].sort()).toEqual([REPORT_PATHS.themeGrades, REPORT_PATHS.report].sort())
     asked.get(REPORT_PATHS.themeGrades)?.resolve(ok({ grade: 'sevenGrade', num: 10 }))
@@ -118,10 +120,10 @@ describe('loading', () => {
   })
 
   it('answers after the page is gone are not kept', async () => {
-    const { c, asked } = fakes()
-    c.start()
+    const { c, asked, scope } = fakes()
+    void c.loadReportData()
     await flush()
-    c.dispose()
+    scope.end()
     asked.get(REPORT_PATHS.report)?.resolve(ok({ readNum: 7 }))
     asked.get(REPORT_PATHS.themeGrades)?.resolve(ok([{ grade: 'sevenGrade', num: 10 }]))
     await flush()

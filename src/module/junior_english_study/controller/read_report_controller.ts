@@ -5,6 +5,7 @@ import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import {
   type ReadReportModel,
   readReadReport,
@@ -95,34 +96,28 @@ export class ReadReportController {
   report: ReadReportModel | undefined = undefined
   themeGrades: ThemeReadGradeModel[] | undefined = undefined
 
-  private readonly abort = new AbortController()
-  private started = false
-
-  constructor(private readonly services: ReadReportServices = defaultReadReportServices()) {
-    makeAutoObservable<ReadReportController, 'abort' | 'services'>(this, { abort: false, services: false })
+  constructor(
+    private readonly scope: PageScope,
+    private readonly services: ReadReportServices = defaultReadReportServices(),
+  ) {
+    makeAutoObservable<ReadReportController, 'scope' | 'services'>(this, { scope: false, services: false })
   }
 
-  start(): void {
-    if (this.started) return
-    this.started = true
-    void this.loadReportData()
-  }
-
-  /** Each answer is shown when it comes, whether or not the other one fails. */
+  /** Each answer is shown when it comes, whether or not the other one fails; none once the page is gone. */
   async loadReportData(): Promise<void> {
-    const signal = this.abort.signal
+    const run = this.scope.claim('report')
     const fail = (e: unknown) => {
-      if (!signal.aborted) LoggerOrv.error(`_loadReportData: 加载阅读报告失败: ${String(e)}`, e)
+      if (run.isCurrent()) LoggerOrv.error(`_loadReportData: 加载阅读报告失败: ${String(e)}`, e)
     }
     await Promise.all([
-      this.getQueryReport().then((report) => {
-        if (!signal.aborted)
+      this.getQueryReport(run.signal).then((report) => {
+        if (run.isCurrent())
           runInAction(() => {
             this.report = report
           })
       }, fail),
-      this.getQueryThemeReadReport().then((grades) => {
-        if (!signal.aborted)
+      this.getQueryThemeReadReport(run.signal).then((grades) => {
+        if (run.isCurrent())
           runInAction(() => {
             this.themeGrades = grades
           })
@@ -130,23 +125,19 @@ export class ReadReportController {
     ])
   }
 
-  private async getQueryReport(): Promise<ReadReportModel | undefined> {
+  private async getQueryReport(signal: AbortSignal): Promise<ReadReportModel | undefined> {
     const params = { userId: await this.services.userId() }
     LoggerOrv.info(`_getQueryReport: 获取阅读报告，参数: ${JSON.stringify(params)}`)
-    const data = answerData(await this.services.get(REPORT_PATHS.report, params, this.abort.signal))
+    const data = answerData(await this.services.get(REPORT_PATHS.report, params, signal))
     return data === undefined ? undefined : readReadReport(data)
   }
 
-  private async getQueryThemeReadReport(): Promise<ThemeReadGradeModel[] | undefined> {
+  private async getQueryThemeReadReport(signal: AbortSignal): Promise<ThemeReadGradeModel[] | undefined> {
     const params = { userId: await this.services.userId() }
     LoggerOrv.info(`_getQueryThemeReadReport: 获取主题阅读年级统计，参数: ${JSON.stringify(params)}`)
-    const data = answerData(await this.services.get(REPORT_PATHS.themeGrades, params, this.abort.signal))
+    const data = answerData(await this.services.get(REPORT_PATHS.themeGrades, params, signal))
     if (data === undefined) return undefined
     if (!Array.isArray(data)) throw new TypeError(`主题阅读年级统计应为列表: ${isJsonMap(data) ? 'map' : typeof data}`)
     return data.map(readThemeReadGrade)
-  }
-
-  dispose(): void {
-    this.abort.abort('页面已关闭')
   }
 }

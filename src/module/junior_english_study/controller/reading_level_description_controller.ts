@@ -1,7 +1,9 @@
-// The reading-level help: the prompt messages of type "2"; the first one is shown.
+// The reading-level help: the prompt messages of type "2"; the first one is shown. The page's scope owns the
+// query: its answer is dropped once the page is gone.
 import { makeAutoObservable, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import {
   emptyPrompt,
   promptToJson,
@@ -15,18 +17,8 @@ export class ReadingLevelDescriptionController {
   descriptionList: ReadingLevelDescriptionModel[] = []
   currentDescription: ReadingLevelDescriptionModel = emptyPrompt()
 
-  private abort = new AbortController()
-
-  constructor() {
-    makeAutoObservable<ReadingLevelDescriptionController, 'abort'>(this, { abort: false })
-  }
-
-  attach(): void {
-    if (this.abort.signal.aborted) this.abort = new AbortController()
-  }
-
-  dispose(): void {
-    this.abort.abort('主动取消')
+  constructor(private readonly scope: PageScope) {
+    makeAutoObservable<ReadingLevelDescriptionController, 'scope'>(this, { scope: false })
   }
 
   onInit(): void {
@@ -35,11 +27,11 @@ export class ReadingLevelDescriptionController {
 
   /** Never throws; an empty or failed answer leaves the message shown as it was. */
   async loadReadingLevelDescription(): Promise<void> {
-    const signal = this.abort.signal
+    const run = this.scope.claim('levels')
     this.isLoading = true
     try {
-      const list = await this.getReadingLevelDescriptionData(signal)
-      if (signal.aborted) return
+      const list = await this.getReadingLevelDescriptionData(run.signal)
+      if (!run.isCurrent()) return
       runInAction(() => {
         this.descriptionList = list
       })
@@ -48,11 +40,12 @@ export class ReadingLevelDescriptionController {
         this.currentDescription = list[0]
       })
     } catch (e) {
-      if (!signal.aborted) LoggerOrv.error(`loadReadingLevelDescription: 加载阅读等级描述数据失败: ${String(e)}`)
+      if (run.isCurrent()) LoggerOrv.error(`loadReadingLevelDescription: 加载阅读等级描述数据失败: ${String(e)}`)
     } finally {
-      runInAction(() => {
-        this.isLoading = false
-      })
+      if (run.isCurrent())
+        runInAction(() => {
+          this.isLoading = false
+        })
     }
   }
 

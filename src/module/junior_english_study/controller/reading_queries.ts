@@ -4,12 +4,14 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { THEME_READ_PATH } from '../../../lib_base_module/reading/theme_read'
+import { TRADITIONAL_PATH } from '../../../lib_base_module/reading/traditional_culture'
 import { type JuniorUserLearningRecordsModel, readLearningRecord } from '../model/junior_user_learning_records_model'
 import type { NameType } from '../reading_kind'
 
 export const READING_PATHS = {
-  themePage: 'api/interest/v50/themeread/querythemeread',
-  cultureGroups: 'api/interest/v50/traditional/querytraditional',
+  themePage: THEME_READ_PATH,
+  cultureGroups: TRADITIONAL_PATH,
   newsPage: 'api/interest/v50/middleread/querycontemp',
   learningRecords: '/api/recommend/v50/middleread/queryuserrecord',
   themePassages: 'api/interest/v50/themeread/queryreaddiscourse',
@@ -35,6 +37,14 @@ export function answerData(response: BaseOrvResponse): unknown {
   if (Array.isArray(obj) && obj.length === 0) return undefined
   if (isJsonMap(obj) && Object.keys(obj).length === 0) return undefined
   return obj
+}
+
+/** An answer that does not count (a refusal, or no data): the page it was asked for is asked again later. */
+export class AnswerNotCounted extends Error {
+  constructor(path: string) {
+    super(`${path}: 无数据`)
+    this.name = 'AnswerNotCounted'
+  }
 }
 
 export interface ListPage<T> {

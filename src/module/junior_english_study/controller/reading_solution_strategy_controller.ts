@@ -1,9 +1,10 @@
 // The reading strategies: the list (prompt messages of type "1") and one strategy's details. Each strategy page
-// makes its own controller.
+// makes its own controller on its scope: an answer is dropped once the page is gone.
 import { makeAutoObservable, runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { emptyPrompt, promptToJson } from '../model/reading_level_description_model'
 import {
   type ReadingSolutionStrategyDetailModel,
@@ -18,27 +19,17 @@ export class ReadingSolutionStrategyController {
   strategyList: ReadingSolutionStrategyModel[] = []
   strategyDetail: ReadingSolutionStrategyDetailModel = emptyPrompt()
 
-  private abort = new AbortController()
-
-  constructor() {
-    makeAutoObservable<ReadingSolutionStrategyController, 'abort'>(this, { abort: false })
-  }
-
-  attach(): void {
-    if (this.abort.signal.aborted) this.abort = new AbortController()
-  }
-
-  dispose(): void {
-    this.abort.abort('主动取消')
+  constructor(private readonly scope: PageScope) {
+    makeAutoObservable<ReadingSolutionStrategyController, 'scope'>(this, { scope: false })
   }
 
   /** Never throws; an answer that is no non-empty list leaves the list as it was. */
   async loadReadingSolutionStrategy(): Promise<void> {
-    const signal = this.abort.signal
+    const run = this.scope.claim('strategies')
     this.isLoading = true
     try {
-      const response = await readingGet(READING_PATHS.promptMessages, { type: '1' }, signal, true)
-      if (signal.aborted) return
+      const response = await readingGet(READING_PATHS.promptMessages, { type: '1' }, run.signal, true)
+      if (!run.isCurrent()) return
       const data = answerData(response)
       const list = Array.isArray(data) ? data.map(readReadingSolutionStrategy) : undefined
       LoggerOrv.info(
@@ -50,21 +41,22 @@ export class ReadingSolutionStrategyController {
         })
       }
     } catch (e) {
-      if (!signal.aborted) LoggerOrv.error(`loadReadingSolutionStrategy: 加载阅读解决方案策略数据失败: ${String(e)}`)
+      if (run.isCurrent()) LoggerOrv.error(`loadReadingSolutionStrategy: 加载阅读解决方案策略数据失败: ${String(e)}`)
     } finally {
-      runInAction(() => {
-        this.isLoading = false
-      })
+      if (run.isCurrent())
+        runInAction(() => {
+          this.isLoading = false
+        })
     }
   }
 
   /** Never throws; an answer that is no non-empty object leaves the details as they were. */
   async loadReadingSolutionStrategyDetails(id: string): Promise<void> {
-    const signal = this.abort.signal
+    const run = this.scope.claim('details')
     this.isLoading = true
     try {
-      const response = await readingGet(READING_PATHS.strategyDetails, { id }, signal, true)
-      if (signal.aborted) return
+      const response = await readingGet(READING_PATHS.strategyDetails, { id }, run.signal, true)
+      if (!run.isCurrent()) return
       const data = answerData(response)
       const detail = isJsonMap(data) ? readReadingSolutionStrategyDetail(data) : undefined
       LoggerOrv.info(
@@ -76,11 +68,12 @@ export class ReadingSolutionStrategyController {
         })
       }
     } catch (e) {
-      if (!signal.aborted) LoggerOrv.error(`loadReadingSolutionStrategy: 加载阅读解决方案策略数据失败: ${String(e)}`)
+      if (run.isCurrent()) LoggerOrv.error(`loadReadingSolutionStrategy: 加载阅读解决方案策略数据失败: ${String(e)}`)
     } finally {
-      runInAction(() => {
-        this.isLoading = false
-      })
+      if (run.isCurrent())
+        runInAction(() => {
+          this.isLoading = false
+        })
     }
   }
 }

@@ -1,7 +1,8 @@
 import { HttpResponse, http } from 'msw'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { DevLog } from '../../../platform/dev_log'
 import {
   callerEntries,
@@ -12,9 +13,20 @@ import {
   run,
 } from '../../../test_support/backend_session'
 import { READING_PATHS } from './reading_queries'
-import { ReadingTrainingExpansionController } from './reading_training_expansion_controller'
+import { PASSAGE_LIST_MAX, ReadingTrainingExpansionController } from './reading_training_expansion_controller'
 
 const session = openBackendSession()
+
+const scopes: PageScope[] = []
+afterEach(() => {
+  for (const scope of scopes.splice(0)) scope.end()
+})
+
+/** A list on a page of its own, left after the test. */
+function listPage(scope = new PageScope()): ReadingTrainingExpansionController {
+  scopes.push(scope)
+  return new ReadingTrainingExpansionController(scope)
+}
 
 const api = (path: string) => `${Settings.hosts.dev.api}/${path.replace(/^\//, '')}`
 const sentTo = (path: string) => session.sent.filter((r) => pathOf(r).endsWith(path.replace(/^\//, '')))
@@ -48,7 +60,7 @@ function nextPageAnswers(body: Record<string, unknown>) {
 }
 
 async function firstPage(grade = 'sevenGrade', book = 'b11', readType = 1) {
-  const c = new ReadingTrainingExpansionController()
+  const c = listPage()
   await run(() => c.loadJuniorUserLearningRecordsList())
   await run(() => c.loadPassageReadingList(grade, book, readType, true))
   return c
@@ -135,7 +147,7 @@ describe('the passage list', () => {
 
 describe('the latest refresh decides', () => {
   it('grade A then B with A late shows B, and A coming after changes nothing', async () => {
-    const c = new ReadingTrainingExpansionController()
+    const c = listPage()
     const openA = gatedGrade('eightGrade')
     const a = c.loadPassageReadingList('eightGrade', 'b11', 1, true)
     await waitSent(1)
@@ -147,7 +159,7 @@ describe('the latest refresh decides', () => {
   })
 
   it('a records load that ends during a first-page load leaves the spinner on', async () => {
-    const c = new ReadingTrainingExpansionController()
+    const c = listPage()
     const open = gatedGrade('sevenGrade')
     const load = c.loadPassageReadingList('sevenGrade', 'b11', 1, true)
     await waitSent(1)
@@ -184,14 +196,28 @@ describe('the latest refresh decides', () => {
   })
 
   it('a list that is left cancels its query and takes no answer', async () => {
-    const c = new ReadingTrainingExpansionController()
+    const scope = new PageScope()
+    const c = listPage(scope)
     const open = gatedGrade('sevenGrade')
     const load = c.loadPassageReadingList('sevenGrade', 'b11', 1, true)
     await waitSent(1)
-    c.dispose()
+    scope.end()
     await run(() => load)
     open()
     expect(logText()).toContain('错误类别: cancel')
     expect(c.passageList).toEqual([])
+  })
+})
+
+describe('a back end that ignores the page size', () => {
+  it('of 10,000 passages keeps what the list shows, drops the rest with a log line and logs a few of them', async () => {
+    const list = Array.from({ length: 10_000 }, (_, i) => ({ id: `p${i}`, title: `T${i}` }))
+    nextPageAnswers({ success: true, code: '200', obj: { pageNum: 1, pages: 5, list } })
+    const c = listPage()
+    await run(() => c.loadPassageReadingList('sevenGrade', 'b11', 1, true))
+    expect(c.passageList).toHaveLength(PASSAGE_LIST_MAX)
+    expect([c.hasMore, c.isLoading]).toEqual([false, false])
+    expect(logText()).toContain(`rows over ${PASSAGE_LIST_MAX} dropped`)
+    expect(DevLog.lines().filter((l) => l.includes('loadPassageReadingList: 文章: ')).length).toBeLessThan(100)
   })
 })

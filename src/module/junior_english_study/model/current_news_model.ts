@@ -1,6 +1,6 @@
 // The news tab's articles, with the read mark the loader sets and the one reading-level help link.
 import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { type JuniorUserLearningRecordsModel, recordOf } from './junior_user_learning_records_model'
+import { type JuniorUserLearningRecordsModel, recordFinder } from './junior_user_learning_records_model'
 import { numberMap, text } from './reading_fields'
 
 const CurrentNewsFields = {
@@ -37,8 +37,9 @@ export const readCurrentNews = (json: unknown): CurrentNewsModel => ({
 
 /** Items with a record read at least once are marked read; the others keep their mark. */
 export function markNewsReads(items: readonly CurrentNewsModel[], records: readonly JuniorUserLearningRecordsModel[]) {
+  const recordOf = recordFinder(records)
   for (const item of items) {
-    const record = recordOf(records, item.id)
+    const record = recordOf(item.id)
     if (record) item.isRead = (record.readNum ?? 0) >= 1 ? 1 : 0
   }
 }

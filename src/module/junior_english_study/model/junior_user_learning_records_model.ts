@@ -1,9 +1,8 @@
 // The pupil's learning record of one reading item (a theme passage, a culture or a news article).
-import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { anyAsText } from './reading_fields'
+import { Field, type RecordOf, readRecord, textFormOrEmpty } from '../../../lib_base_module/common_model/json_read'
 
 const LearningRecordFields = {
-  id: anyAsText,
+  id: textFormOrEmpty,
   readNum: Field.truncated(),
   qusNum: Field.truncated(),
 }
@@ -23,4 +22,13 @@ export function recordOf(
 ): JuniorUserLearningRecordsModel | undefined {
   if (id === undefined) return undefined
   return records.find((r) => r.id === id)
+}
+
+/** `recordOf` for many items at once: the first record of each id, found without a search per item. */
+export function recordFinder(
+  records: readonly JuniorUserLearningRecordsModel[],
+): (id: string | undefined) => JuniorUserLearningRecordsModel | undefined {
+  const byId = new Map<string, JuniorUserLearningRecordsModel>()
+  for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record)
+  return (id) => (id === undefined ? undefined : byId.get(id))
 }

@@ -1,29 +1,15 @@
 // The field rules reading's records share beyond the foundation's: lists that default to empty, maps of
 // numbers, and the strict forms where a present null fails as well.
-import { Field, type FieldRule, JsonTypeError } from '../../../lib_base_module/common_model/json_read'
-import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import { Field } from '../../../lib_base_module/common_model/json_read'
 
 /** A text, empty when absent or null. */
 export const text = Field.withDefault('text', '')
-
-/** Any value but null as its text form (12 gives "12"), empty when absent or null. */
-export const anyAsText: FieldRule<string> = {
-  read: (json, key) => Field.textForm(textForm).read(json, key) ?? '',
-}
 
 /** A list of records, each a JSON object read by `read`; empty when absent or null. */
 export const recordList = Field.recordsOrEmpty
 
 /** An object whose every value is a number; empty when absent or null. */
-export const numberMap: FieldRule<Record<string, number>> = {
-  read: (json, key) => {
-    const map = Field.optional('map').read(json, key) ?? {}
-    for (const [k, v] of Object.entries(map)) {
-      if (typeof v !== 'number') throw new JsonTypeError(`"${key}"."${k}" must be a number`)
-    }
-    return { ...(map as Record<string, number>) }
-  },
-}
+export { numberMap } from '../../../lib_base_module/reading/reading_fields'
 
 /** Of the kind when the key is there (null fails too), `fallback` when it is not. */
 export const strict = Field.presentOr

@@ -1,42 +1,31 @@
-// The reading themes of the theme tab, their books, and the flat list of books the passage list is handed.
-import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { numberMap, recordList, text } from './reading_fields'
+// The reading themes of the theme tab, their books, and the flat list of books the passage list is handed. The
+// records are the shared ones of the theme query, read with texts that must be texts.
+import {
+  readThemeBook,
+  readThemeRecord,
+  type ThemeBookRecord,
+  type ThemeRecord,
+} from '../../../lib_base_module/reading/theme_read'
 
-const ReadingBookFields = {
-  id: Field.optional('text'),
-  title: text,
-  enTitle: text,
-  mainCategory: text,
-  mainCategoryName: text,
-  desc: text,
-  imageUrl: text,
-  /** Grade keys joined by ",". */
-  grade: Field.withDefault('text', 'threeGrade'),
-  /** How many took part. */
-  count: Field.withDefault('number', 0),
-  /** Passages per kind: "premium" (intensive training) and "extensive". */
-  contentCount: numberMap,
+export type ReadingBookModel = Omit<ThemeBookRecord, 'grade'> & {
+  /** Grade keys joined by ","; "threeGrade" when the answer has none. */
+  grade: string
 }
 
-export type ReadingBookModel = RecordOf<typeof ReadingBookFields>
+const bookOf = (book: ThemeBookRecord): ReadingBookModel => ({ ...book, grade: book.grade ?? 'threeGrade' })
 
-export const readReadingBook = (json: unknown): ReadingBookModel => readRecord(json, 'reading book', ReadingBookFields)
+export const readReadingBook = (json: unknown): ReadingBookModel => bookOf(readThemeBook(json, 'text'))
 
-const ReadingThemFields = {
-  id: Field.optional('text'),
-  name: text,
-  themeReads: recordList(readReadingBook),
-}
-
-export type ReadingThemModel = RecordOf<typeof ReadingThemFields> & {
+export type ReadingThemModel = Omit<ThemeRecord, 'themeReads'> & {
+  themeReads: ReadingBookModel[]
   /** 0 closed, anything else open; the loader sets it, the card toggles it. */
   nExpanded: number
 }
 
-export const readReadingThem = (json: unknown): ReadingThemModel => ({
-  ...readRecord(json, 'reading theme', ReadingThemFields),
-  nExpanded: 1,
-})
+export function readReadingThem(json: unknown): ReadingThemModel {
+  const theme = readThemeRecord(json, 'text')
+  return { ...theme, themeReads: theme.themeReads.map(bookOf), nExpanded: 1 }
+}
 
 /** One entry of the flat book list. */
 export interface ThemeBookModel {

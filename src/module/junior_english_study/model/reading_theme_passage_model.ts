@@ -1,6 +1,6 @@
 // One reading passage of a theme book, as the passage query lists it, with the pupil's marks from the records.
 import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { type JuniorUserLearningRecordsModel, recordOf } from './junior_user_learning_records_model'
+import { type JuniorUserLearningRecordsModel, recordFinder } from './junior_user_learning_records_model'
 
 const PassageFields = {
   id: Field.optional('text'),
@@ -53,8 +53,9 @@ export function markPassages(
   passages: readonly ReadingThemePassageModel[],
   records: readonly JuniorUserLearningRecordsModel[],
 ): void {
+  const recordOf = recordFinder(records)
   for (const passage of passages) {
-    const record = recordOf(records, passage.id)
+    const record = recordOf(passage.id)
     if (!record) continue
     passage.isReaded = (record.readNum ?? 0) >= 1 ? 1 : 0
     passage.isExercised = (record.qusNum ?? 0) >= 1 ? 1 : 0

@@ -1,36 +1,24 @@
 // The culture tab's groups and their articles, with the read counts the loader sets from the learning records.
-import { Field, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { type JuniorUserLearningRecordsModel, recordOf } from './junior_user_learning_records_model'
-import { recordList, text } from './reading_fields'
+// The records are the shared ones of the culture query, read with texts that must be texts.
+import {
+  type CultureArticleRecord,
+  type CultureGroupRecord,
+  readCultureArticleRecord,
+  readCultureGroupRecord,
+} from '../../../lib_base_module/reading/traditional_culture'
+import { type JuniorUserLearningRecordsModel, recordFinder } from './junior_user_learning_records_model'
 
-const CultureArticleFields = {
-  id: Field.optional('text'),
-  discourseId: text,
-  title: text,
-  enTitle: text,
-  coverImage: text,
-  wordNum: Field.withDefault('integer', 0),
-  sentenceNum: Field.withDefault('integer', 0),
-}
-
-export type CultureArticle = RecordOf<typeof CultureArticleFields> & {
+export type CultureArticle = Omit<CultureArticleRecord, 'sort'> & {
   /** The `readNum` of the article's learning record. */
   readCount: number
 }
 
-export const readCultureArticle = (json: unknown): CultureArticle => ({
-  ...readRecord(json, 'culture article', CultureArticleFields),
-  readCount: 0,
-})
+const articleOf = ({ sort: _, ...article }: CultureArticleRecord): CultureArticle => ({ ...article, readCount: 0 })
 
-const TraditionalCultureFields = {
-  id: Field.optional('text'),
-  title: text,
-  enTitle: text,
-  cultureArticles: Field.at('lists', recordList(readCultureArticle)),
-}
+export const readCultureArticle = (json: unknown): CultureArticle => articleOf(readCultureArticleRecord(json, 'text'))
 
-export type TraditionalCultureModel = RecordOf<typeof TraditionalCultureFields> & {
+export type TraditionalCultureModel = Omit<CultureGroupRecord, 'lists' | 'sort'> & {
+  cultureArticles: CultureArticle[]
   totalCount: number
   /** Articles with a reading. */
   readCount: number
@@ -39,8 +27,9 @@ export type TraditionalCultureModel = RecordOf<typeof TraditionalCultureFields> 
 }
 
 export function readTraditionalCulture(json: unknown): TraditionalCultureModel {
-  const group = readRecord(json, 'culture group', TraditionalCultureFields)
-  return { ...group, totalCount: group.cultureArticles.length, readCount: 0, nExpanded: 0 }
+  const { lists, sort: _, ...group } = readCultureGroupRecord(json, 'text')
+  const cultureArticles = lists.map(articleOf)
+  return { ...group, cultureArticles, totalCount: cultureArticles.length, readCount: 0, nExpanded: 0 }
 }
 
 /** Sets each article's read count from its record and the group's count of read articles. */
@@ -48,10 +37,11 @@ export function markCultureReads(
   groups: readonly TraditionalCultureModel[],
   records: readonly JuniorUserLearningRecordsModel[],
 ): void {
+  const recordOf = recordFinder(records)
   for (const group of groups) {
     group.readCount = 0
     for (const article of group.cultureArticles) {
-      article.readCount = recordOf(records, article.id)?.readNum ?? 0
+      article.readCount = recordOf(article.id)?.readNum ?? 0
       if (article.readCount > 0) group.readCount++
     }
   }

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react'
 import { KeepOrvAliveWrapper } from '../../../lib_base_module/custom_widget/keep_orv_alive_wrapper'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
+import { GRADE_NAMES } from '../../../lib_base_module/reading/grade_names'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { JuniorEnglishStudyController } from '../controller/junior_english_study_controller'
 import { firstGrade } from '../model/reading_theme_model'
@@ -15,36 +16,23 @@ import { CurrentNewsReadingWidget } from './widgets/current_news_reading_widget'
 import { READING_ASSETS } from './widgets/reading_assets'
 import { ThemeReadingWidget } from './widgets/theme_reading_widget'
 import { TraditionalCultureWidget } from './widgets/traditional_culture_widget'
+import { useScrollSettled } from './widgets/use_scroll_settled'
 
 export const GRADE_KEYS = ['sevenGrade', 'eightGrade', 'nineGrade'] as const
-export const GRADE_LABELS = ['七年级', '八年级', '九年级'] as const
-
-const studyController = new AutoDisposeProvider(
-  'JuniorEnglishStudyController',
-  () => new JuniorEnglishStudyController(),
-  (controller) => controller.attach(),
-)
+export const GRADE_LABELS = GRADE_KEYS.map((key) => GRADE_NAMES[key])
 
 /** Whether a scroll box stands at its end, within a pixel. */
 export function atScrollEnd(box: HTMLElement): boolean {
   return box.scrollTop + box.clientHeight >= box.scrollHeight - 1
 }
 
-/** Runs `onEnd` each time a scroll of the box ends at its end. */
+/** Runs `onEnd` each time a scroll of the box comes to rest at its end. */
 function useLoadMore(box: RefObject<HTMLDivElement | null>, logName: string, onEnd: () => void): void {
-  const latest = useRef(onEnd)
-  latest.current = onEnd
-  useEffect(() => {
-    const el = box.current
-    if (!el) return
-    const ended = () => {
-      if (!atScrollEnd(el)) return
-      LoggerOrv.info(`${logName}::: >>>>>>>>> 滚动结束, 判断是否到了底部`)
-      latest.current()
-    }
-    el.addEventListener('scrollend', ended)
-    return () => el.removeEventListener('scrollend', ended)
-  }, [box, logName])
+  useScrollSettled(box, (el) => {
+    if (!atScrollEnd(el)) return
+    LoggerOrv.info(`${logName}::: >>>>>>>>> 滚动结束, 判断是否到了底部`)
+    onEnd()
+  })
 }
 
 function ListState({
@@ -216,7 +204,8 @@ export interface JuniorReadMainPageProps {
 
 /** The reading home: a picture header, three tabs that can be tapped or swiped, and each tab's cards. */
 export const JuniorReadMainPage = observer(function JuniorReadMainPage({ initialTabIndex }: JuniorReadMainPageProps) {
-  const controller = studyController.useCreate()
+  const scope = usePageScope({ name: 'JuniorReadMainPage' })
+  const [controller] = useState(() => new JuniorEnglishStudyController(scope))
   const [currentTabIndex, setCurrentTabIndex] = useState(initialTabIndex)
   const shownTab = useRef(initialTabIndex)
   const [selectedGrade, setSelectedGrade] = useState<string>(GRADE_KEYS[0])
@@ -231,13 +220,12 @@ export const JuniorReadMainPage = observer(function JuniorReadMainPage({ initial
     if (el) el.scrollLeft = initialTabIndex * el.clientWidth
   }, [initialTabIndex])
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per page
-  useEffect(() => {
+  usePageStart(scope, () => {
     LoggerOrv.info('initState>>>')
     controller.setGrade(GRADE_KEYS[0])
     controller.changeTabIndex(initialTabIndex)
     loadData()
-  }, [controller])
+  })
 
   /** The pager shows another page: every visit reloads that tab. */
   const pageChanged = (index: number) => {
@@ -248,12 +236,10 @@ export const JuniorReadMainPage = observer(function JuniorReadMainPage({ initial
     void controller.refreshCurrentTabData()
   }
 
-  useEffect(() => {
-    const el = pager.current
-    if (!el) return
-    const ended = () => pageChanged(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)))
-    el.addEventListener('scrollend', ended)
-    return () => el.removeEventListener('scrollend', ended)
+  // a swipe counts once the pager rests on a page, not while a finger holds it between two
+  useScrollSettled(pager, (el) => {
+    const at = el.scrollLeft / Math.max(1, el.clientWidth)
+    if (Math.abs(at - Math.round(at)) < 0.02) pageChanged(Math.round(at))
   })
 
   const tapTab = (index: number) => {
@@ -271,8 +257,7 @@ export const JuniorReadMainPage = observer(function JuniorReadMainPage({ initial
     void controller.refreshCurrentTabData()
   }
 
-  return studyController.scope(
-    controller,
+  return (
     <div className={styles.page} data-testid="junior-read-main-page" data-tab={currentTabIndex}>
       <div
         className={styles.header}
@@ -342,6 +327,6 @@ export const JuniorReadMainPage = observer(function JuniorReadMainPage({ initial
           </KeepOrvAliveWrapper>
         </div>
       </div>
-    </div>,
+    </div>
   )
 })

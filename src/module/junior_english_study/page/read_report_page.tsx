@@ -1,8 +1,8 @@
 // The reading report: the day's figures, the totals, theme reading per grade as bars, the culture and news
 // readings and a motto. It only shows what the two statistics queries answer.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
+import { useState } from 'react'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import {
   figureText,
@@ -63,9 +63,9 @@ function ProgressItem({ row }: { row: ProgressRow }) {
 }
 
 export const ReadReportPage = observer(function ReadReportPage(props: { services?: ReadReportServices }) {
-  const [c] = useState(() => new ReadReportController(props.services))
-  useEffect(() => c.start(), [c])
-  useGoneForGood(() => c.dispose())
+  const scope = usePageScope({ name: 'ReadReportPage' })
+  const [c] = useState(() => new ReadReportController(scope, props.services))
+  usePageStart(scope, () => void c.loadReportData())
   const r = c.report
   const rows = themeProgressRows(r, c.themeGrades)
   return (

@@ -1,25 +1,17 @@
 // What the reading levels mean: the back end's first level message as HTML, and "明白了" below it.
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { ReadingLevelDescriptionController } from '../controller/reading_level_description_controller'
 import styles from './reading_level_description_page.module.css'
 
-const levelController = new AutoDisposeProvider(
-  'ReadingLevelDescriptionController',
-  () => new ReadingLevelDescriptionController(),
-  (controller) => controller.attach(),
-)
-
 export const ReadingLevelDescriptionPage = observer(function ReadingLevelDescriptionPage() {
-  const controller = levelController.useCreate()
-
-  useEffect(() => {
-    controller.onInit()
-  }, [controller])
+  const scope = usePageScope({ name: 'ReadingLevelDescriptionPage' })
+  const [controller] = useState(() => new ReadingLevelDescriptionController(scope))
+  usePageStart(scope, () => controller.onInit())
 
   return (
     <div className={styles.page} data-testid="reading-level-description-page">

@@ -1,32 +1,24 @@
 // One reading strategy: its title under the strategy mark, its description scrolling in the card, "知道了" below.
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SafeHtmlView } from '../../../lib_base_module/custom_widget/safe_html_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ReadingSolutionStrategyController } from '../controller/reading_solution_strategy_controller'
 import styles from './reading_solution_strategy_page.module.css'
 import { READING_ASSETS } from './widgets/reading_assets'
-
-const detailController = new AutoDisposeProvider(
-  'ReadingSolutionStrategyController',
-  () => new ReadingSolutionStrategyController(),
-  (controller) => controller.attach(),
-)
 
 export const ReadingSolutionStrategyDetailsPage = observer(function ReadingSolutionStrategyDetailsPage({
   strategyId,
 }: {
   strategyId: string
 }) {
-  const controller = detailController.useCreate()
-
-  useEffect(() => {
-    void controller.loadReadingSolutionStrategyDetails(strategyId)
-  }, [controller, strategyId])
+  const scope = usePageScope({ name: 'ReadingSolutionStrategyDetailsPage' })
+  const [controller] = useState(() => new ReadingSolutionStrategyController(scope))
+  usePageStart(scope, () => void controller.loadReadingSolutionStrategyDetails(strategyId))
 
   const detail = controller.strategyDetail
   return (

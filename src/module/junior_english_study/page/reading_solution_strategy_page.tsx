@@ -1,29 +1,21 @@
 // The reading strategies, one line each; a line opens the strategy's details.
 
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { ReadingSolutionStrategyController } from '../controller/reading_solution_strategy_controller'
 import { strategyLine } from '../model/reading_solution_strategy_model'
 import { ReadingSolutionStrategyDetailsPage } from './reading_solution_strategy_details_page'
 import styles from './reading_solution_strategy_page.module.css'
 
-const listController = new AutoDisposeProvider(
-  'ReadingSolutionStrategyController',
-  () => new ReadingSolutionStrategyController(),
-  (controller) => controller.attach(),
-)
-
 export const ReadingSolutionStrategyPage = observer(function ReadingSolutionStrategyPage() {
-  const controller = listController.useCreate()
-
-  useEffect(() => {
-    void controller.loadReadingSolutionStrategy()
-  }, [controller])
+  const scope = usePageScope({ name: 'ReadingSolutionStrategyPage' })
+  const [controller] = useState(() => new ReadingSolutionStrategyController(scope))
+  usePageStart(scope, () => void controller.loadReadingSolutionStrategy())
 
   const list = controller.strategyList
   return (

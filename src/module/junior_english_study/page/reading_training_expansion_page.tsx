@@ -1,13 +1,13 @@
 // A theme book's passages for intensive training or extensive reading, chosen by grade, book and reading type.
 
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../lib_base_module/navigation/auto_dispose_provider'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { useAppLifecycle } from '../../../lib_base_module/utils/lifecycle_listener/base_lifecycle_listener'
@@ -24,12 +24,6 @@ import { ThemeReadingPassageWidget } from './widgets/theme_reading_passage_widge
 const BACK_ICON = 'assets/images/english_corner/back_white_icon.png'
 const TAB_NAMES = ['精读训练', '泛读拓展'] as const
 type Filter = 'grade' | 'theme' | 'tab'
-
-const listController = new AutoDisposeProvider(
-  'ReadingTrainingExpansionController',
-  () => new ReadingTrainingExpansionController(),
-  (controller) => controller.attach(),
-)
 
 export type ReadingTrainingExpansionPageProps = ReadingPageArgs['ReadingTrainingExpansionPage']
 
@@ -68,7 +62,8 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
   themeBookList,
   grade,
 }: ReadingTrainingExpansionPageProps) {
-  const controller = listController.useCreate()
+  const scope = usePageScope({ name: 'ReadingTrainingExpansionPage' })
+  const [controller] = useState(() => new ReadingTrainingExpansionController(scope))
   const [readType, setReadType] = useState<number>(openedReadType)
   const [selectedGrade, setSelectedGrade] = useState(grade)
   const [selectedBook, setSelectedBook] = useState(() => {
@@ -79,29 +74,15 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
   const [openFilter, setOpenFilter] = useState<Filter | null>(null)
   const choice = useRef({ grade: selectedGrade, themereadId: selectedBook.id, readType })
   choice.current = { grade: selectedGrade, themereadId: selectedBook.id, readType }
-  // the showing of the page a load began in; React's development remount ends the first one
-  const showing = useRef({ live: false })
+  // the choice as it stands once the records have come
+  const loadInit = () => controller.reloadWithRecords(() => choice.current)
 
-  const loadInit = async () => {
-    const run = showing.current
-    await controller.loadJuniorUserLearningRecordsList()
-    if (!run.live) return
-    const { grade, themereadId, readType } = choice.current
-    controller.refreshLoadData(grade, themereadId, readType)
-  }
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per showing of the page
-  useEffect(() => {
-    const run = { live: true }
-    showing.current = run
+  usePageStart(scope, () => {
     LoggerOrv.info(
       `initState: 初始化主题阅读列表和默认主题, themereadId= ${themereadId}, readType= ${openedReadType}, themeBookList= ${textForm(themeBookList)}`,
     )
     if (themeBookList.length > 0) void loadInit()
-    return () => {
-      run.live = false
-    }
-  }, [controller])
+  })
 
   // the host's question page covers the app: the marks are read again when the pupil comes back
   useAppLifecycle(() => {
@@ -147,8 +128,7 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
   const gradeLabel = gradeIndex >= 0 ? GRADE_LABELS[gradeIndex] : gradeDisplayName(selectedGrade)
   const passages = controller.passageList
 
-  return listController.scope(
-    controller,
+  return (
     <div className={styles.page} data-testid="reading-training-expansion-page">
       <BaseOrvAppBar.normalAppBar
         title={readType === 1 ? TAB_NAMES[0] : TAB_NAMES[1]}
@@ -286,6 +266,6 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
           </div>
         )}
       </div>
-    </div>,
+    </div>
   )
 })

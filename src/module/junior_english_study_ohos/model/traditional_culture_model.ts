@@ -1,35 +1,30 @@
-// The OpenHarmony culture tab's groups and their articles. Not the reading home's records of the same names.
-import { Field, isJsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
-import { numberOr0, textOrEmpty } from './ohos_fields'
+// The OpenHarmony culture tab's groups and their articles, from the shared records of the culture query read
+// with any value's text form. Not the reading home's models of the same names.
+import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
+import {
+  type CultureArticleRecord,
+  readCultureArticleRecord,
+  readCultureGroupRecord,
+} from '../../../lib_base_module/reading/traditional_culture'
 
-const CultureArticleFields = {
-  id: textOrEmpty,
-  coverImage: textOrEmpty,
-  title: textOrEmpty,
-  enTitle: textOrEmpty,
-}
-// checked for their kind, not kept
-const CultureArticleChecks = {
-  wordNum: Field.optional('number'),
-  sentenceNum: Field.optional('number'),
-  sort: Field.optional('number'),
+export interface CultureArticle {
+  readonly id: string
+  readonly coverImage: string
+  readonly title: string
+  readonly enTitle: string
 }
 
-export type CultureArticle = RecordOf<typeof CultureArticleFields>
+const articleOf = (a: CultureArticleRecord): CultureArticle => ({
+  id: a.id ?? '',
+  coverImage: a.coverImage,
+  title: a.title,
+  enTitle: a.enTitle,
+})
 
 export const CultureArticle = {
   fromJson(json: unknown): CultureArticle {
-    readRecord(json, 'a culture article', CultureArticleChecks)
-    return readRecord(json, 'a culture article', CultureArticleFields)
+    return articleOf(readCultureArticleRecord(json, 'textForm'))
   },
-}
-
-const GroupFields = {
-  id: textOrEmpty,
-  title: textOrEmpty,
-  enTitle: textOrEmpty,
-  sort: numberOr0,
-  lists: Field.records((map) => CultureArticle.fromJson(map)),
 }
 
 export interface TraditionalCultureModel {
@@ -46,10 +41,10 @@ export interface TraditionalCultureModel {
 
 export const TraditionalCultureModel = {
   fromJson(json: unknown): TraditionalCultureModel {
-    const group = readRecord(json, 'a culture group', GroupFields)
-    const lists = group.lists ?? []
+    const group = readCultureGroupRecord(json, 'textForm')
+    const lists = group.lists.map(articleOf)
     return {
-      id: group.id,
+      id: group.id ?? '',
       title: group.title,
       enTitle: group.enTitle,
       sort: group.sort,

@@ -5,6 +5,8 @@ import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import { queryThemeReadPage, THEME_READ_PATH } from '../../../lib_base_module/reading/theme_read'
+import { queryTraditionalGroups, TRADITIONAL_PATH } from '../../../lib_base_module/reading/traditional_culture'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { ReadingThemeModel } from '../model/reading_theme_model'
 import { TraditionalCultureModel } from '../model/traditional_culture_model'
@@ -23,8 +25,8 @@ export const ENGLISH_PATHS = {
   submitMdpro: '/api/recommend/v50/mdpro/submitmdpro',
   zhongKaoIds: '/api/textbook/v50/slqt/listslqnid',
   techItems: 'api/textbook/v50/slqt/listslqnex',
-  themeRead: '/api/interest/v50/themeread/querythemeread',
-  traditional: '/api/interest/v50/traditional/querytraditional',
+  themeRead: THEME_READ_PATH,
+  traditional: TRADITIONAL_PATH,
 } as const
 
 export const THEME_PAGE_SIZE = 10
@@ -209,9 +211,9 @@ export class EnglishNetWorkManager {
    * a client failure gives no themes, an answer of another shape rejects.
    */
   static async queryThemeRead(pageNum: number, signal?: AbortSignal): Promise<ReadingThemeModel[]> {
-    const response = await OrvDioManager.get(ENGLISH_PATHS.themeRead, {
-      params: { pageNum, pageSize: THEME_PAGE_SIZE },
-      needErrorToast: true,
+    const response = await queryThemeReadPage({
+      pageNum,
+      pageSize: THEME_PAGE_SIZE,
       showLoading: pageNum === 1,
       signal,
     })
@@ -220,12 +222,7 @@ export class EnglishNetWorkManager {
 
   /** The OpenHarmony culture groups; the back end is always asked for grade "threeGrade". */
   static async queryTraditional(signal?: AbortSignal): Promise<TraditionalCultureModel[]> {
-    const response = await OrvDioManager.get(ENGLISH_PATHS.traditional, {
-      params: { grade: 'threeGrade' },
-      needErrorToast: true,
-      showLoading: false,
-      signal,
-    })
+    const response = await queryTraditionalGroups('threeGrade', signal)
     return TraditionalCultureModel.listOf(response.obj)
   }
 }

@@ -1,8 +1,7 @@
 // The field rules the zone's records share: the back end leaves out or nulls whatever an item does not have,
 // and the pages want an empty text, a 0 or an empty list there rather than a gap.
-import { Field, type FieldRule, readOptional } from '../../../lib_base_module/common_model/json_read'
+import { Field, type FieldRule, readOptional, textFormOrEmpty } from '../../../lib_base_module/common_model/json_read'
 import { parseWholeNumber } from '../../../lib_base_module/router/page_table'
-import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 
 /** A text, empty when absent. */
 export const text = Field.withDefault('text', '')
@@ -25,9 +24,7 @@ export const recordList = Field.recordsOrEmpty
 export const ID_AND_NAME = { id: text, name: text }
 
 /** Any value as its text form ("3" for 3); empty when absent or null. */
-export const textFormOrEmpty: FieldRule<string> = {
-  read: (json, key) => (json[key] == null ? '' : textForm(json[key])),
-}
+export { textFormOrEmpty }
 
 /** A decimal whole number read from the value's text form; 0 otherwise (absent, empty, 12.5). */
 export const decimalFromText: FieldRule<number> = {

@@ -1,69 +1,40 @@
-import { useEffect, useRef, useState } from 'react'
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import type { RefreshOutcome } from '../../../lib_base_module/custom_widget/base_ios_refresh_header'
 import { BaseNetCacheImage } from '../../../lib_base_module/custom_widget/base_net_cache_image'
 import { BaseRefreshList, type LoadOutcome } from '../../../lib_base_module/custom_widget/base_refresh_list'
+import { NearViewport } from '../../../lib_base_module/custom_widget/near_viewport'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
-import { ReadingThemeModel } from '../model/reading_theme_model'
-import { EnglishNetWorkManager, THEME_PAGE_SIZE } from '../network/junior_english_network_manager'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
+import { ThemeReadingController } from '../controller/theme_reading_controller'
+import type { ReadingThemeModel } from '../model/reading_theme_model'
 import { IntensiveReadingTrainingPage } from './intensive_reading_training_page'
 import styles from './theme_reading_page.module.css'
 
 const TRAINING_GRADE = '七年级'
 
-/** Load-more is offered once a full page is listed. */
-export const canLoadMoreThemes = (count: number) => count > THEME_PAGE_SIZE - 1
-
 /** The reading themes page by page, with pull to refresh and pull up for more. */
-export function ThemeReadingPage() {
-  const shown = useShown()
-  const [themes, setThemes] = useState<ReadingThemeModel[]>([])
-  const pageNum = useRef(1)
-  // made per mount: a development double mount must not leave the tab with an aborted signal
-  const abort = useRef<AbortController | null>(null)
-
-  const _loadThemeData = async (): Promise<void> => {
-    const asked = pageNum.current
-    try {
-      const list = await EnglishNetWorkManager.queryThemeRead(asked, abort.current?.signal)
-      if (!shown.current) return
-      // a load-more that brought nothing is asked again on the next pull, so no page is skipped
-      if (asked > 1 && list.length === 0 && pageNum.current === asked) pageNum.current = asked - 1
-      const fromStart = pageNum.current === 1
-      setThemes((before) => (fromStart ? list : [...before, ...list]))
-    } catch {
-      // an answer of another shape leaves the list as it was
-    }
-  }
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first page once, when the tab is first built
-  useEffect(() => {
-    const leaving = new AbortController()
-    abort.current = leaving
-    void _loadThemeData()
-    return () => leaving.abort('主动取消')
-  }, [])
+export const ThemeReadingPage = observer(function ThemeReadingPage() {
+  // the tab's own scope: the home keeps the tab, and so its list, while the home lives
+  const scope = usePageScope({ name: 'ThemeReadingPage' })
+  const [c] = useState(() => new ThemeReadingController(scope))
+  usePageStart(scope, () => void c.refresh())
 
   const refresh = async (): Promise<RefreshOutcome> => {
-    pageNum.current = 1
-    await _loadThemeData()
+    await c.refresh()
     return 'done'
   }
   const loadMore = async (): Promise<LoadOutcome> => {
-    pageNum.current += 1
-    await _loadThemeData()
+    await c.loadMore()
     return 'loaded'
   }
-  const toggle = (at: number) =>
-    setThemes((list) =>
-      list.map((t, i) => (i === at ? ReadingThemeModel.copyWith(t, { isExpanded: !t.isExpanded }) : t)),
-    )
+  const themes = c.list
 
   return (
     <div className={styles.page} data-testid="theme-tab">
       <BaseRefreshList
         onRefresh={refresh}
-        onLoadMore={canLoadMoreThemes(themes.length) ? loadMore : undefined}
+        onLoadMore={c.canLoadMore ? loadMore : undefined}
         refreshingText="正在刷新..."
         className={styles.scroller}
         testId="theme-scroller"
@@ -71,12 +42,12 @@ export function ThemeReadingPage() {
         <h2 className={styles.heading} data-testid="theme-heading">{`${themes.length}大英语中考阅读主题`}</h2>
         {themes.map((theme, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: ids from the back end may repeat across pages
-          <ThemeCard key={`${theme.id}-${i}`} theme={theme} onToggle={() => toggle(i)} />
+          <ThemeCard key={`${theme.id}-${i}`} theme={theme} onToggle={() => c.toggle(i)} />
         ))}
       </BaseRefreshList>
     </div>
   )
-}
+})
 
 const whole = (n: number) => Math.trunc(n)
 
@@ -93,7 +64,9 @@ function ThemeCard({ theme, onToggle }: { theme: ReadingThemeModel; onToggle: ()
           <div className={styles.body}>
             <div className={styles.row}>
               <div className={styles.cover}>
-                <BaseNetCacheImage url={theme.imageUrl} width={90} height={120} fit="cover" radius={6} />
+                <NearViewport>
+                  <BaseNetCacheImage url={theme.imageUrl} width={90} height={120} fit="cover" radius={6} />
+                </NearViewport>
                 <span className={styles.total}>{`共${whole(theme.total)}篇`}</span>
               </div>
               <div className={styles.info}>

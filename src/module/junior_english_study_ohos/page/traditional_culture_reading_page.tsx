@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { BaseNetCacheImage } from '../../../lib_base_module/custom_widget/base_net_cache_image'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { type CultureArticle, TraditionalCultureModel } from '../model/traditional_culture_model'
 import { EnglishNetWorkManager } from '../network/junior_english_network_manager'
 import { JuniorGradeBottomSheet } from '../widget/junior_grade_bottom_sheet'
 import styles from './traditional_culture_reading_page.module.css'
+
+/** Groups the tab shows; what a back end sends beyond them is dropped with a log line. */
+export const CULTURE_GROUPS_MAX = 500
 
 export interface TraditionalCultureReadingPageProps {
   /** The chip's grade name; the home keeps it. */
@@ -15,26 +18,25 @@ export interface TraditionalCultureReadingPageProps {
 
 /** The culture groups, loaded once; the grade chip changes only the chip (the back end is asked for one grade). */
 export function TraditionalCultureReadingPage({ currentGrade, onGradeChanged }: TraditionalCultureReadingPageProps) {
-  const shown = useShown()
+  // the tab's own scope: the home keeps the tab while it lives, and its answer is dropped once it has gone
+  const scope = usePageScope({ name: 'TraditionalCultureReadingPage' })
   const [groups, setGroups] = useState<TraditionalCultureModel[]>([])
   const [sheetOpen, setSheetOpen] = useState(false)
 
-  const loadData = async (signal: AbortSignal) => {
+  const loadData = async () => {
     try {
-      const list = await EnglishNetWorkManager.queryTraditional(signal)
-      if (!shown.current) return
-      setGroups(list)
+      const list = await EnglishNetWorkManager.queryTraditional(scope.signal)
+      if (scope.ended) return
+      if (list.length > CULTURE_GROUPS_MAX)
+        LoggerOrv.info(`loadData: ${list.length - CULTURE_GROUPS_MAX} rows over ${CULTURE_GROUPS_MAX} dropped`)
+      setGroups(list.slice(0, CULTURE_GROUPS_MAX))
     } catch (e) {
-      if (shown.current) LoggerOrv.info(`e=${String(e)}`)
+      if (!scope.ended) LoggerOrv.info(`e=${String(e)}`)
     }
   }
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once for the life of the tab
-  useEffect(() => {
-    const abort = new AbortController()
-    void loadData(abort.signal)
-    return () => abort.abort('主动取消')
-  }, [])
+  // once for the life of the tab
+  usePageStart(scope, () => void loadData())
 
   const toggle = (at: number) =>
     setGroups((list) =>

@@ -1,17 +1,9 @@
 import { Popup } from 'antd-mobile'
+import { GRADE_NAMES } from '../../../lib_base_module/reading/grade_names'
 import styles from './junior_grade_bottom_sheet.module.css'
 
-export const GRADE_CHOICES = [
-  '一年级',
-  '二年级',
-  '三年级',
-  '四年级',
-  '五年级',
-  '六年级',
-  '七年级',
-  '八年级',
-  '九年级',
-] as const
+/** The nine grades' names, in order. */
+export const GRADE_CHOICES: readonly string[] = Object.values(GRADE_NAMES)
 
 export interface JuniorGradeBottomSheetProps {
   /** The grade marked as chosen. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
@@ -45,7 +46,9 @@ export const CurrentNewsReadingWidget = observer(function CurrentNewsReadingWidg
       {/* biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card holds the level help's own button */}
       <div className={styles.row} onClick={onTap}>
         <div className={styles.cover}>
-          <BaseNetCacheImage url={ImageUtil.getOssHost() + news.coverImage} fit="fill" radius={0} />
+          <NearViewport className={styles.picture}>
+            <BaseNetCacheImage url={ImageUtil.getOssHost() + news.coverImage} fit="fill" radius={0} />
+          </NearViewport>
           <span className={styles.coverLabel}>精讲</span>
         </div>
         <div className={styles.column}>

@@ -1,4 +1,6 @@
-// The pictures the reading home and its cards show.
+// The pictures the reading home and its cards show, and the names its grade tags show.
+import { gradeNameOf } from '../../../../lib_base_module/reading/grade_names'
+
 const DIR = 'assets/images/junior_english/theme_reading/'
 
 export const READING_ASSETS = {
@@ -14,17 +16,19 @@ export const READING_ASSETS = {
   strategyTab: `${DIR}jtgl_tab.png`,
 }
 
-const GRADE_NAMES: Record<string, string> = {
-  threeGrade: '三年级',
-  fourGrade: '四年级',
-  fiveGrade: '五年级',
-  sixGrade: '六年级',
-  sevenGrade: '七年级',
-  eightGrade: '八年级',
-  nineGrade: '九年级',
-}
+// the grades a book's tags name; any other key shows as the third grade
+const TAGGED_GRADES = new Set([
+  'threeGrade',
+  'fourGrade',
+  'fiveGrade',
+  'sixGrade',
+  'sevenGrade',
+  'eightGrade',
+  'nineGrade',
+])
 
 /** A grade key's name; an unknown or empty key shows as "三年级". */
 export function gradeDisplayName(key: string): string {
-  return GRADE_NAMES[key.trim()] ?? '三年级'
+  const trimmed = key.trim()
+  return (TAGGED_GRADES.has(trimmed) ? gradeNameOf(trimmed) : undefined) ?? '三年级'
 }

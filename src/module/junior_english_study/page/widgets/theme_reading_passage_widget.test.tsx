@@ -172,6 +172,8 @@ describe('阅读理解', () => {
     fireEvent.click(screen.getByRole('button', { name: '阅读理解' }))
     await act(() => vi.advanceTimersByTimeAsync(1000))
     view.unmount()
+    // the card's scope ends once the unmount has settled
+    await act(async () => {})
     expect(overlay()).toBeNull()
     // an overlay someone else shows afterwards is not closed by the card's 4 s
     act(() => baseShowLoading())

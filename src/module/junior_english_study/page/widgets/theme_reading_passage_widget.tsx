@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef } from 'react'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
+import { usePageScope } from '../../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
+import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { questionPageRequest } from '../../model/question_page_request'
 import { passageStatus, passageToJson, type ReadingThemePassageModel } from '../../model/reading_theme_passage_model'
 import type { MiddlereadType } from '../../reading_kind'
@@ -37,28 +37,6 @@ function CheckBadge({ color }: { color: string }) {
   )
 }
 
-/** The overlay this card showed for the host's question page; it closes after 4 s, or when the card goes. */
-function useQuestionOverlay(): () => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  useEffect(
-    () => () => {
-      if (timer.current === null) return
-      clearTimeout(timer.current)
-      timer.current = null
-      baseDismissLoading()
-    },
-    [],
-  )
-  return () => {
-    if (timer.current !== null) clearTimeout(timer.current)
-    baseShowLoading()
-    timer.current = setTimeout(() => {
-      timer.current = null
-      baseDismissLoading()
-    }, QUESTION_OVERLAY_MS)
-  }
-}
-
 /** One passage of a theme's list: what it is, how far the pupil got, and the buttons into the readers. */
 export const ThemeReadingPassageWidget = observer(function ThemeReadingPassageWidget({
   index,
@@ -68,7 +46,8 @@ export const ThemeReadingPassageWidget = observer(function ThemeReadingPassageWi
   middlereadType,
   onReturn,
 }: ThemeReadingPassageWidgetProps) {
-  const showQuestionOverlay = useQuestionOverlay()
+  // the card's own scope: the overlay it shows for the host's question page comes down after 4 s, or when it goes
+  const scope = usePageScope({ name: 'ThemeReadingPassageWidget' })
   const status = passageStatus(passage.isReaded, passage.isExercised, readType)
   LoggerOrv.info(`状态: ${status.text}, ${status.kind}, readType: ${readType}`)
   const intensive = readType === 1
@@ -119,7 +98,8 @@ export const ThemeReadingPassageWidget = observer(function ThemeReadingPassageWi
       showToast('请先完成阅读文章再进行练习')
       return
     }
-    showQuestionOverlay()
+    scope.showLoading()
+    scope.later(QUESTION_OVERLAY_MS, () => scope.dismissLoading())
     const request = questionPageRequest({
       classifyParamId,
       middlereadId: passage.id ?? '',

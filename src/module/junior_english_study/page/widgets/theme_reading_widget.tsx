@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { Fragment } from 'react'
 import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
 import { DashLineWidget } from '../../../../lib_base_module/custom_widget/dash_line_widget'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
@@ -30,7 +31,9 @@ function BookCard({
     <div className={styles.book} data-testid="theme-book">
       <div className={styles.row}>
         <div className={styles.cover}>
-          <BaseNetCacheImage url={ImageUtil.getOssHost() + book.imageUrl} fit="fill" radius={0} />
+          <NearViewport className={styles.picture}>
+            <BaseNetCacheImage url={ImageUtil.getOssHost() + book.imageUrl} fit="fill" radius={0} />
+          </NearViewport>
           <span className={styles.coverLabel}>共 {passageCount(book)} 篇</span>
         </div>
         <div className={styles.texts}>
