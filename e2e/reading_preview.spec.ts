@@ -6,7 +6,7 @@ import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, openReader, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { readingAnswers, readingRequests } from './fixtures/reading_home'
-import { lastSoundAsked, wordBookInserts } from './fixtures/reading_preview'
+import { lastSoundAsked, watchSoundsAsked, wordBookInserts } from './fixtures/reading_preview'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL } from './fixtures/test_host'
 
@@ -148,12 +148,12 @@ test('collecting sends the word before its paragraph, the last paragraph that ma
   // removed in the word book, it can be collected again once the word book has closed
   await preview(page).getByRole('button', { name: '单词本' }).click()
   const book = page.getByTestId('junior-word-book-page')
-  await book
-    .getByTestId('word-card')
-    .filter({ has: page.getByText('people', { exact: true }) })
-    .getByRole('button', { name: '移出单词本' })
-    .click()
+  const people = book.getByTestId('word-card').filter({ has: page.getByText('people', { exact: true }) })
+  await people.getByRole('button', { name: '移出单词本' }).click()
   await expect(page.getByText('已移出单词本')).toBeVisible()
+  // the removal's reload has ended with its overlay, which would take the back
+  await expect(people).toHaveCount(0)
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
   await expect(book).toHaveCount(0)
   await expect(add).not.toHaveAttribute('data-collected', 'true')
@@ -178,6 +178,7 @@ test('opened by "词汇&短语速览" and closed while a sound plays, the sound 
 
 test('left in a gap of "词汇&短语连播", nothing more is started, asked for or shown', async ({ page }) => {
   await listenToSounds(page)
+  await watchSoundsAsked(page)
   await page.clock.install()
   await openPreview(page)
   await page.clock.pauseAt(new Date(Date.now() + 1000))
