@@ -1,0 +1,28 @@
+// Finishing a reading, as both readers do it: a minute at least, one save however often it is tapped, and the
+// points dialog once the back end has it.
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { type RewardKind, showPointsReward } from '../page/widgets/reader_rewards'
+import type { ReaderServices } from './reader_services'
+
+/** A reading shorter than a minute is not saved. */
+export const MIN_READ_MS = 60_000
+
+/** What a reader's finishing needs: its clock's start, its save, and where its reward shows. */
+export interface Finishing {
+  startTime: number
+  /** Saves the reading of these whole seconds; true when the back end took it. */
+  save(readTime: number): Promise<boolean>
+  rewardTag: string
+  reward?: (scope: PageScope, tag: string, kind: RewardKind) => void
+}
+
+export async function finishReading(scope: PageScope, services: ReaderServices, finishing: Finishing): Promise<void> {
+  const readTime = services.now() - finishing.startTime
+  if (readTime < MIN_READ_MS) {
+    services.toast('欲速则不达，你读得太快啦')
+    return
+  }
+  // the overlay comes from the tap on, and a second tap meanwhile is refused
+  const saved = await scope.once('finish', () => scope.withLoading(() => finishing.save(Math.trunc(readTime / 1000))))
+  if (saved && !scope.ended) (finishing.reward ?? showPointsReward)(scope, finishing.rewardTag, 'reading')
+}
