@@ -386,7 +386,9 @@ test('back between two paragraphs stops them at once: nothing more sounds while 
 }) => {
   await inTheGap(page)
   await page.keyboard.press('Escape')
-  await page.clock.runFor(1_000)
+  // the gap ends while the reader still slides out
+  await page.clock.runFor(350)
+  await page.clock.resume()
   await expect(reader(page)).toHaveCount(0)
   expect(await soundsStarted(page)).toEqual([{ file: 'd-n2-p1.wav', rate: 1.5 }])
   expect(await anySoundPlaying(page)).toBe(false)
