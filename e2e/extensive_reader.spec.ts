@@ -447,6 +447,8 @@ test('"singleCurrentRead" without an article id shows the empty reader, with not
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await expect(reader(page).getByRole('button', { name: '完成本篇阅读' })).toHaveCount(0)
   await expect(reader(page).getByText('0 词')).toHaveCount(0)
+  // nothing was asked for that could not be answered
+  expect((await readingRequests(page)).filter((r) => r.startsWith('onehkdiscourse'))).toEqual([])
   await settled(page)
   await saveScreen(page, 'reader_empty')
   await pressSystemBack(page)

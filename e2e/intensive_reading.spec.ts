@@ -311,7 +311,7 @@ test('a paragraph started just after the word book has closed is still unmarked 
   const last = paragraphs(page).nth(5)
   await last.getByRole('button', { name: '播放段落' }).click()
   await expect(last.getByRole('button', { name: '停止播放' })).toBeVisible()
-  // the reader takes the player back half a second after the word book went
+  // the paragraph plays on past the moment a hand-over of the player would have come
   await page.clock.runFor(600)
   await page.clock.resume()
   await expect.poll(() => soundsHeard(page)).toEqual([{ file: 'd-pi-b11-7-3-p5.wav', rate: 1 }])

@@ -132,6 +132,12 @@ export class ExtensiveReadController {
 
   /** The article, then the pupil's record of it, then its word book; a step that fails ends the rest. */
   async startRequest(): Promise<void> {
+    if (this.args.discourseId === '') {
+      // nothing to ask for: the empty reader, without the back end's refusal
+      LoggerOrv.error('泛读语篇没有语篇id')
+      this.isArticleSettled = true
+      return
+    }
     try {
       await this.getDiscourseList(this.args.discourseId)
       if (this.scope.ended) return

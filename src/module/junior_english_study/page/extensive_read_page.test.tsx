@@ -82,7 +82,7 @@ describe('the extensive reader page', () => {
 
   it.each([
     ['an article that never came', () => failing(EXTENSIVE_PATHS.discourse)],
-    ['an article without paragraphs (no article id)', () => okWith(EXTENSIVE_PATHS.discourse, { id: '', title: '' })],
+    ['an article without paragraphs', () => okWith(EXTENSIVE_PATHS.discourse, { id: '', title: '' })],
     [
       'an answer nested 5,000 levels deep',
       () =>
