@@ -11,12 +11,8 @@ import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { callerEntries, jsonOf, openBackendSession, pathOf, queryOf, run } from '../../../test_support/backend_session'
 import { FakeAudioElement } from '../../../test_support/fake_audio_element'
 import { type FakeSounds, fakeSounds } from '../../../test_support/heard_sounds'
-import {
-  attrVoText,
-  EXTENSIVE_PATHS,
-  type ExtensiveReadArgs,
-  ExtensiveReadController,
-} from './extensive_read_controller'
+import { EXTENSIVE_PATHS, type ExtensiveReadArgs, ExtensiveReadController } from './extensive_read_controller'
+import { attrVoText } from './reader_details'
 import { MIN_READ_MS } from './reader_finish'
 import { HOST_ANSWER_MS, type ReaderServices, readerServices } from './reader_services'
 import { READING_PATHS } from './reading_queries'
@@ -192,7 +188,7 @@ describe('key-word and key-sentence details', () => {
     const sentence = c.discourseData.phList[1].grList[0]
     expect(await run(() => c.popups.findDiscourseSentence(sentence.id))).toBe(true)
     expect(c.popups.sentenceData).toMatchObject({ id: sentence.id, cnContent: '它是日常生活中重要的一部分。' })
-    expect(c.popups.keySentenceModel.exampleList).toHaveLength(2)
+    expect(c.popups.keySentenceModel?.exampleList).toHaveLength(2)
   })
 
   it.each([
@@ -233,7 +229,7 @@ describe('saving a finished reading', () => {
   it('the report is read for the share card', async () => {
     const c = await opened()
     await run(() => c.queryReport())
-    expect(c.reportData.readNum).toBe(36)
+    expect(c.reportData?.readNum).toBe(36)
     expect(callerEntries(queryOf(sentTo(EXTENSIVE_PATHS.report)[0]))).toEqual([['userId', 'u42']])
   })
 })
@@ -288,14 +284,17 @@ describe('the paragraphs and the popups, as heard', () => {
     const lookups = detailLookups()
     const { scope, c } = reader(NEWS, { get: lookups.get })
     await run(() => c.getDiscourseList('d-n2'))
+    await c.toggleAudioMode()
+    const paragraphs = c.paragraphs
+    if (!paragraphs) throw new Error('the listen icon made no player')
     vi.useFakeTimers()
-    return { scope, c, lookups }
+    return { scope, c, lookups, paragraphs }
   }
 
   it('plays the paragraphs 300 ms apart at the chosen speed from their first sample, skips the silent one and ends on the first', async () => {
-    const { c } = await listening()
+    const { c, paragraphs } = await listening()
     c.pickSpeed('0.5')
-    c.paragraphs.toggle()
+    paragraphs.toggle()
     await settle()
     expect(sounds.heard).toEqual([{ file: 'd-n2-p1.wav', rate: 0.5 }])
     sounds.finish()
@@ -312,20 +311,15 @@ describe('the paragraphs and the popups, as heard', () => {
     )
     sounds.finish()
     await vi.advanceTimersByTimeAsync(1000)
-    expect([c.paragraphs.playing, c.paragraphs.index, c.activeParagraphIndex, files().length]).toEqual([
-      false,
-      0,
-      -1,
-      4,
-    ])
+    expect([paragraphs.playing, paragraphs.index, c.activeParagraphIndex, files().length]).toEqual([false, 0, -1, 4])
   })
 
   it.each([
     ['a key word sounded twice', 'word'],
     ['a key sentence, then its example', 'sentence'],
   ] as const)('%s: the second end starts no paragraph', async (_what, kind) => {
-    const { c } = await listening()
-    c.paragraphs.toggle()
+    const { c, paragraphs } = await listening()
+    paragraphs.toggle()
     await settle()
     if (kind === 'word') {
       await c.openWord('d-n2-w-people', 'd-n2-p2')
@@ -346,7 +340,7 @@ describe('the paragraphs and the popups, as heard', () => {
     const popupSounds =
       kind === 'word' ? ['d-n2-w-people.wav', 'd-n2-w-people.wav'] : ['d-n2-s-0.wav', 'd-n2-s-0-e0.wav']
     expect(sounds.heard).toEqual([{ file: 'd-n2-p1.wav', rate: 1 }, ...popupSounds.map((file) => ({ file, rate: 1 }))])
-    expect([sounds.sounding(), c.paragraphs.playing]).toEqual(['', false])
+    expect([sounds.sounding(), paragraphs.playing]).toEqual(['', false])
   })
 
   it.each([
@@ -354,8 +348,8 @@ describe('the paragraphs and the popups, as heard', () => {
     ['in the gap after a paragraph', 'gap'],
     ['while the next paragraph is still starting', 'starting'],
   ] as const)('a popup opened %s stops the paragraphs', async (_when, moment) => {
-    const { c, lookups } = await listening()
-    c.paragraphs.toggle()
+    const { c, lookups, paragraphs } = await listening()
+    paragraphs.toggle()
     await settle()
     lookups.hold()
     const opening = c.openWord('d-n2-w-people', 'd-n2-p2')
@@ -370,7 +364,7 @@ describe('the paragraphs and the popups, as heard', () => {
     sounds.letGo('d-n2-p2.wav')
     await vi.advanceTimersByTimeAsync(5000)
     expect(c.popups.isShowWordPopup).toBe(true)
-    expect([files(), sounds.sounding(), c.paragraphs.playing]).toEqual([['d-n2-p1.wav'], '', false])
+    expect([files(), sounds.sounding(), paragraphs.playing]).toEqual([['d-n2-p1.wav'], '', false])
   })
 
   it.each([
@@ -378,7 +372,7 @@ describe('the paragraphs and the popups, as heard', () => {
     ['gone', (r: { c: ExtensiveReadController; scope: PageScope }) => r.scope.end()],
   ])('a page %s in the gap between two paragraphs plays no more of them', async (_what, leave) => {
     const opened = await listening()
-    opened.c.paragraphs.toggle()
+    opened.paragraphs.toggle()
     await settle()
     sounds.finish()
     await vi.advanceTimersByTimeAsync(100)
@@ -388,13 +382,13 @@ describe('the paragraphs and the popups, as heard', () => {
   })
 
   it('after a popup the paragraphs play on at normal speed, and the bar says so', async () => {
-    const { c } = await listening()
+    const { c, paragraphs } = await listening()
     c.pickSpeed('0.75')
     expect(c.playSpeed).toBe('0.75')
     await c.openWord('d-n2-w-people', 'd-n2-p2')
     expect(c.playSpeed).toBe('1.0')
     c.closePopup('word')
-    c.paragraphs.toggle()
+    paragraphs.toggle()
     await settle()
     expect(sounds.heard).toEqual([{ file: 'd-n2-p1.wav', rate: 1 }])
   })

@@ -2,7 +2,7 @@
 // sounds, the pupil's record of it, the popups and the word book, the audio bar, finishing and the share card.
 // Its requests, timers, dialogs and sounds are the page's and end with it; a save or a collect that is under way
 // finishes on the back end, its answer unread.
-import { makeAutoObservable, runInAction } from 'mobx'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import type { ReactNode } from 'react'
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
@@ -15,21 +15,23 @@ import {
   type JuniorUserLearningRecordsModel,
   readLearningRecord,
 } from '../model/junior_user_learning_records_model'
-import { type ReadReportModel, readReadReport, readReportText } from '../model/report_model'
+import type { ReadReportModel } from '../model/report_model'
 import { EXTENSIVE_EXPAND } from '../model/word_model'
 import { nameTypeOf } from '../reading_kind'
 import { ReadingStoredKeys } from '../reading_stored_keys'
-import { ParagraphSequence } from './paragraph_sequence'
-import { finishReading } from './reader_finish'
+import type { ParagraphSequence } from './paragraph_sequence'
 import { type PopupKind, ReaderPopups } from './reader_popups'
-import { EXTENSIVE_PATHS, fileStoreUrl, HOST_ANSWER_MS, type ReaderServices, withinTime } from './reader_services'
+import { EXTENSIVE_PATHS, fileStoreUrl, type ReaderServices } from './reader_services'
 import { answerData, READING_PATHS } from './reading_queries'
 
-export { attrVoText } from './reader_popups'
 export { EXTENSIVE_PATHS, WORD_BOOK_PAGE_SIZE } from './reader_services'
 
 export const SPEEDS = ['0.5', '0.75', '1.0', '1.25', '1.5'] as const
 export const DIALOG_TAGS = { reward: 'extensive-read-reward', share: 'extensive-read-share' } as const
+
+// the share card's and finishing's flows come with their first tap, not with the article
+const share = () => import('./reader_share')
+const finishing = () => import('./reader_finish')
 
 export interface ExtensiveReadArgs {
   discourseId: string
@@ -64,7 +66,8 @@ export class ExtensiveReadController {
   currentRecord: JuniorUserLearningRecordsModel = EMPTY_LEARNING_RECORD
   isReadFinished = false
   rewardPoints = 2
-  reportData: ReadReportModel = readReadReport({})
+  /** The last report that came; none before the share card first opens. */
+  reportData: ReadReportModel | undefined = undefined
   isShowTranslation = false
   isAudioMode = false
   isShowSpeedOptions = false
@@ -72,7 +75,8 @@ export class ExtensiveReadController {
   isShowCulture = false
 
   readonly popups: ReaderPopups
-  readonly paragraphs: ParagraphSequence
+  /** The paragraph sounds, from the first tap on the listen icon. */
+  paragraphs: ParagraphSequence | null = null
   readonly startTime: number
   readonly nameType: string
 
@@ -83,28 +87,28 @@ export class ExtensiveReadController {
   ) {
     this.startTime = services.now()
     this.nameType = nameTypeOf(args.middlereadType)
-    this.paragraphs = new ParagraphSequence(scope, () => this.dlAudioData.map(fileStoreUrl))
     // opening a popup stops the paragraphs, and they play on at normal speed
     this.popups = new ReaderPopups(scope, services, args, () => {
-      this.paragraphs.stop()
-      this.paragraphs.setSpeed(1)
+      this.paragraphs?.stop()
+      this.paragraphs?.setSpeed(1)
     })
     makeAutoObservable<ExtensiveReadController, 'scope' | 'services'>(this, {
       scope: false,
       services: false,
       args: false,
       popups: false,
-      paragraphs: false,
+      paragraphs: observableRef,
     })
   }
 
   get playSpeed(): string {
-    return speedText(this.paragraphs.speed)
+    return speedText(this.paragraphs?.speed ?? 1)
   }
 
   /** The paragraph drawn green: the one the paragraphs play, -1 while they do not. */
   get activeParagraphIndex(): number {
-    return this.paragraphs.playing ? this.paragraphs.index : -1
+    const paragraphs = this.paragraphs
+    return paragraphs?.playing ? paragraphs.index : -1
   }
 
   /** The first paragraph has a sound: the listen icon shows. */
@@ -237,44 +241,33 @@ export class ExtensiveReadController {
   /** Saves the reading: the item's id as "discourseId", no "paramId" for news. */
   async putReadRecord(readTime: number, discourseId: string, nameType: string, paramId: string): Promise<boolean> {
     LoggerOrv.info(`>>>>>>>>>>> putReadRecord: 完成阅读，参数: readTime=${readTime}, nameType=${nameType}`)
-    try {
-      LoggerOrv.info(`_postSaveReadRecord: readTime=${readTime}, discourseId=${discourseId}, paramId=${paramId}`)
-      const user = await this.services.user()
-      const params = {
-        userId: user.userId ?? '',
-        discourseId,
-        readTime: Math.trunc(readTime),
-        nameType,
-        readWord: this.discourseData.wordNum,
-        paramId: nameType === '2' ? '' : paramId,
-      }
-      const response = await this.services.post(EXTENSIVE_PATHS.saveRead, params)
-      if (!response.isSuccess || this.scope.ended) return false
-      runInAction(() => {
-        this.isReadFinished = true
-      })
-      return true
-    } catch (e) {
-      LoggerOrv.error(`_postSaveReadRecord: 保存用户阅读记录: ${String(e)}`)
-      return false
-    }
+    LoggerOrv.info(`_postSaveReadRecord: readTime=${readTime}, discourseId=${discourseId}, paramId=${paramId}`)
+    const saved = await (await finishing()).postReadRecord(this.services, {
+      discourseId,
+      readTime,
+      nameType,
+      readWord: this.discourseData.wordNum,
+      paramId: nameType === '2' ? '' : paramId,
+    })
+    if (!saved || this.scope.ended) return false
+    runInAction(() => {
+      this.isReadFinished = true
+    })
+    return true
   }
 
   async queryReport(): Promise<void> {
-    const response = await this.services.get(EXTENSIVE_PATHS.report, { userId: this.userId }, this.scope.signal)
-    if (this.scope.ended) return
-    const data = answerData(response)
-    if (data === undefined) return
-    const report = readReadReport(data)
-    runInAction(() => {
-      this.reportData = report
-    })
-    LoggerOrv.info(`reportData.value: ${readReportText(report)}`)
+    const report = await (await share()).queryReport(this.scope, this.services, this.userId)
+    if (report)
+      runInAction(() => {
+        this.reportData = report
+      })
   }
 
   /** "完成本篇阅读": after a minute, one save however often it is tapped, then the points. */
-  finish(): Promise<void> {
-    return finishReading(this.scope, this.services, {
+  async finish(): Promise<void> {
+    const { finishReading } = await finishing()
+    await finishReading(this.scope, this.services, {
       startTime: this.startTime,
       rewardTag: DIALOG_TAGS.reward,
       save: async (readTime) => {
@@ -297,7 +290,7 @@ export class ExtensiveReadController {
 
   /** A tap on a popup's veil: it closes, and nothing plays on. */
   closePopup(kind: PopupKind): void {
-    this.paragraphs.stop()
+    this.paragraphs?.stop()
     this.popups.close(kind)
   }
 
@@ -307,7 +300,7 @@ export class ExtensiveReadController {
 
   /** The page is covered by another or left: nothing of it sounds on. */
   quiet(): void {
-    this.paragraphs.stop()
+    this.paragraphs?.stop()
     this.popups.quiet()
   }
 
@@ -353,9 +346,20 @@ export class ExtensiveReadController {
     this.services.toast(this.isShowTranslation ? '开启翻译' : '关闭翻译')
   }
 
-  toggleAudioMode(): void {
-    this.isAudioMode = !this.isAudioMode
-    this.paragraphs.stop()
+  /** The listen icon: the audio bar comes or goes, and nothing plays on. */
+  async toggleAudioMode(): Promise<void> {
+    if (!this.paragraphs) {
+      // the paragraphs' player comes with the first tap, not with the article
+      const { ParagraphSequence } = await import('./paragraph_sequence')
+      if (this.scope.ended) return
+      runInAction(() => {
+        this.paragraphs ??= new ParagraphSequence(this.scope, () => this.dlAudioData.map(fileStoreUrl))
+      })
+    }
+    runInAction(() => {
+      this.isAudioMode = !this.isAudioMode
+    })
+    this.paragraphs?.stop()
   }
 
   toggleSpeedOptions(): void {
@@ -364,7 +368,7 @@ export class ExtensiveReadController {
 
   pickSpeed(speed: string): void {
     this.isShowSpeedOptions = false
-    this.paragraphs.setSpeed(Number(speed))
+    this.paragraphs?.setSpeed(Number(speed))
   }
 
   /** The share card, with the report as it is once asked again. */
@@ -372,45 +376,18 @@ export class ExtensiveReadController {
     await this.queryReport()
     if (this.scope.ended) return
     const article = this.discourseData
+    const report = this.reportData ?? (await share()).emptyReport()
     void this.scope.showDialog(
       DIALOG_TAGS.share,
-      view({ userName: this.userName, cnTitle: article.cnTitle, title: article.title, report: this.reportData }),
+      view({ userName: this.userName, cnTitle: article.cnTitle, title: article.title, report }),
     )
   }
 
-  /** "保存图片": one picture however often it is tapped; the dialog closes whatever came of it. */
-  savePicture(card: HTMLElement | null): Promise<void> {
-    return this.scope
-      .once('save-picture', async () => {
-        const image = await this.services.capture(card)
-        try {
-          if (!image) {
-            this.services.toast('截图失败')
-            LoggerOrv.error('截图失败')
-          } else {
-            // said only once the host has it
-            await withinTime(this.services.savePic(image.base64), HOST_ANSWER_MS, 'savePic')
-            this.services.toast('已保存至相册')
-          }
-        } catch (e) {
-          LoggerOrv.error(`保存失败: ${String(e)}`, e)
-          this.services.toast('保存失败')
-        }
-        this.scope.dismissDialog(DIALOG_TAGS.share)
-      })
-      .then(() => {})
+  async savePicture(card: HTMLElement | null): Promise<void> {
+    await (await share()).savePicture(this.scope, this.services, card, DIALOG_TAGS.share)
   }
 
-  /** "分享图片": one picture at a time; the dialog stays open. */
-  sharePicture(card: HTMLElement | null): Promise<void> {
-    return this.scope
-      .once('share-picture', async () => {
-        const image = await this.services.capture(card)
-        if (!image) return
-        await withinTime(this.services.sharePic(image.base64), HOST_ANSWER_MS, 'sharePic').catch((e) =>
-          LoggerOrv.error(`分享失败: ${String(e)}`, e),
-        )
-      })
-      .then(() => {})
+  async sharePicture(card: HTMLElement | null): Promise<void> {
+    await (await share()).sharePicture(this.scope, this.services, card)
   }
 }

@@ -32,7 +32,7 @@ import { questionPageRequest } from '../model/question_page_request'
 import { intensiveExpand } from '../model/word_model'
 import { showPointsReward } from '../page/widgets/reader_rewards'
 import { intensivePracticeId, ReadingStoredKeys } from '../reading_stored_keys'
-import { finishReading } from './reader_finish'
+import { finishReading, postReadRecord } from './reader_finish'
 import { type PopupKind, ReaderPopups } from './reader_popups'
 import { EXTENSIVE_PATHS, type ReaderServices } from './reader_services'
 import { answerData, READING_PATHS } from './reading_queries'
@@ -346,24 +346,16 @@ export class IntensiveReadingController {
       LoggerOrv.error('_postSaveReadRecord: 语篇未加载，不保存阅读记录')
       return false
     }
-    try {
-      const user = await this.services.user()
-      const params = {
-        userId: user.userId ?? '',
-        discourseId,
-        readTime: Math.trunc(readTime),
-        nameType: NAME_TYPE,
-        readWord: this.discourseModel.wordNum,
-        paramId,
-      }
-      const response = await this.services.post(INTENSIVE_PATHS.saveRead, params)
-      if (!response.isSuccess || this.scope.ended) return false
-      await this.setUserStatus()
-      return true
-    } catch (e) {
-      LoggerOrv.error(`_postSaveReadRecord: 保存用户阅读记录: ${String(e)}`)
-      return false
-    }
+    const saved = await postReadRecord(this.services, {
+      discourseId,
+      readTime,
+      nameType: NAME_TYPE,
+      readWord: this.discourseModel.wordNum,
+      paramId,
+    })
+    if (!saved || this.scope.ended) return false
+    await this.setUserStatus()
+    return true
   }
 
   /** The step button: finishing the reading, or the host's question page on the article. */

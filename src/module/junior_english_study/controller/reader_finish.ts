@@ -1,8 +1,9 @@
 // Finishing a reading, as both readers do it: a minute at least, one save however often it is tapped, and the
 // points dialog once the back end has it.
+import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { type RewardKind, showPointsReward } from '../page/widgets/reader_rewards'
-import type { ReaderServices } from './reader_services'
+import { EXTENSIVE_PATHS, type ReaderServices } from './reader_services'
 
 /** A reading shorter than a minute is not saved. */
 export const MIN_READ_MS = 60_000
@@ -25,4 +26,32 @@ export async function finishReading(scope: PageScope, services: ReaderServices, 
   // the overlay comes from the tap on, and a second tap meanwhile is refused
   const saved = await scope.once('finish', () => scope.withLoading(() => finishing.save(Math.trunc(readTime / 1000))))
   if (saved && !scope.ended) (finishing.reward ?? showPointsReward)(scope, finishing.rewardTag, 'reading')
+}
+
+export interface ReadRecord {
+  discourseId: string
+  /** Whole seconds. */
+  readTime: number
+  nameType: string
+  readWord: number
+  paramId: string
+}
+
+/** Saves a finished reading, the body in this order after the pupil; true when the back end took it. */
+export async function postReadRecord(services: ReaderServices, record: ReadRecord): Promise<boolean> {
+  try {
+    const user = await services.user()
+    const params = {
+      userId: user.userId ?? '',
+      discourseId: record.discourseId,
+      readTime: Math.trunc(record.readTime),
+      nameType: record.nameType,
+      readWord: record.readWord,
+      paramId: record.paramId,
+    }
+    return (await services.post(EXTENSIVE_PATHS.saveRead, params)).isSuccess
+  } catch (e) {
+    LoggerOrv.error(`_postSaveReadRecord: 保存用户阅读记录: ${String(e)}`)
+    return false
+  }
 }

@@ -7,23 +7,12 @@ import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 import { isScopeAbort, type PageScope } from '../../../lib_base_module/utils/page_scope'
 import { readWordList, type WordModel } from '../model/word_model'
-import { type KeyWordModel, readKeyWord, readSentence, type SentenceModel } from '../model/word_sentence_model'
+import type { KeyWordModel, SentenceModel } from '../model/word_sentence_model'
 import { EXTENSIVE_PATHS, fileStoreUrl, type ReaderServices, WORD_BOOK_PAGE_SIZE } from './reader_services'
 import { answerData } from './reading_queries'
 
-/** The meanings of each part of speech, one line each: the attribute, a blank, every meaning and ";". */
-export function attrVoText(attrVoList: unknown): string {
-  if (!Array.isArray(attrVoList)) return ''
-  let out = ''
-  for (const attr of attrVoList) {
-    const map = isJsonMap(attr) ? attr : {}
-    const meanings = Array.isArray(map.meaningsList)
-      ? map.meaningsList.map((m) => `${textForm(isJsonMap(m) ? (m.name ?? '') : '')};`).join('')
-      : ''
-    out += `${textForm(map.attribute ?? '')} ${meanings}\n`
-  }
-  return out
-}
+// read with the first tap, not with the article
+const details = () => import('./reader_details')
 
 const textOf = (value: unknown) => (value == null ? '' : textForm(value))
 
@@ -37,12 +26,12 @@ export interface ReaderArticle {
 export type PopupKind = 'word' | 'sentence'
 
 export class ReaderPopups {
-  keyWordModel: KeyWordModel = readKeyWord({})
+  keyWordModel: KeyWordModel | undefined = undefined
   /** "name", "id", "expend" (the word's "dcyp" resource, when it has one) and "attrVo". */
   keyWordData: JsonMap = {}
   wordParagraphId = ''
   isShowWordPopup = false
-  keySentenceModel: SentenceModel = readSentence({})
+  keySentenceModel: SentenceModel | undefined = undefined
   /** The sentence answer with its "id", and "sentence", the text tapped. */
   sentenceData: JsonMap = {}
   sentenceText = ''
@@ -111,29 +100,19 @@ export class ReaderPopups {
    */
   async collect(paragraphId: string, wordId: string, expand: string): Promise<boolean> {
     const taken = await this.scope.once('collect', () =>
-      this.scope.withLoading(() => this.insertWordBook(paragraphId, wordId, expand)),
+      this.scope.withLoading(async () =>
+        (await details()).insertWordBook(this.services, {
+          ...this.article,
+          paragraphId,
+          discourseWordId: wordId,
+          expand,
+        }),
+      ),
     )
     if (!taken || this.scope.ended) return false
     this.services.toast('加入成功')
     void this.querywordbook()
     return true
-  }
-
-  private async insertWordBook(paragraphId: string, discourseWordId: string, expand: string): Promise<boolean> {
-    const user = await this.services.user()
-    const params = {
-      userId: user.userId ?? '',
-      middlereadId: this.article.middlereadId,
-      middlereadType: this.article.middlereadType,
-      discourseId: this.article.discourseId,
-      paragraphId,
-      discourseWordId,
-      expand,
-    }
-    LoggerOrv.info(`加入单词本参数>>>>>>>${JSON.stringify(params)}`)
-    const response = await this.services.post(EXTENSIVE_PATHS.insertWordBook, params)
-    if (response.isSuccess) LoggerOrv.info(`加入单词本>>>>>>>${textForm(response.obj)}`)
-    return response.isSuccess
   }
 
   /** The details of a key word; false when they did not come or a newer tap has asked for others. */
@@ -145,14 +124,8 @@ export class ReaderPopups {
     if (!run.isCurrent()) return false
     const data = answerData(response)
     if (!isJsonMap(data)) return false
-    const model = readKeyWord(data)
-    LoggerOrv.info(`重点词弹窗数据，>>>>>>>, _word: ${JSON.stringify(model)}`)
-    const map: JsonMap = { name: data.name ?? '', id: keyWordId }
-    if (Array.isArray(data.expendList)) {
-      for (const e of data.expendList) if (isJsonMap(e) && e.type === 'dcyp') map.expend = e
-    }
-    map.attrVo = attrVoText(data.attrVoList)
-    LoggerOrv.info(`重点词弹窗数据，>>>>>>>, keyWordData: ${JSON.stringify(map)}`)
+    const { model, map } = (await details()).keyWordDetails(data, keyWordId)
+    if (!run.isCurrent()) return false
     runInAction(() => {
       this.keyWordModel = model
       this.keyWordData = map
@@ -168,10 +141,8 @@ export class ReaderPopups {
     if (!run.isCurrent()) return false
     const data = answerData(response)
     if (!isJsonMap(data)) return false
-    const model = readSentence(data)
-    LoggerOrv.info(`重点句弹窗数据，cnContent: ${model.cnContent}`)
-    const map = { ...data, id: sentenceId }
-    LoggerOrv.info(`重点句弹窗数据，>>>>>>>222, sentenceData: ${JSON.stringify(map)}`)
+    const { model, map } = (await details()).sentenceDetails(data, sentenceId)
+    if (!run.isCurrent()) return false
     runInAction(() => {
       this.keySentenceModel = model
       this.sentenceData = map

@@ -4,7 +4,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { LazyPopup as Popup } from '../../../lib_base_module/custom_widget/lazy_popup'
-import { PlayAudioWidget } from '../../../lib_base_module/custom_widget/play_audio_widget'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
@@ -17,6 +16,7 @@ import styles from './extensive_read_page.module.css'
 import {
   CulturalKnowledgeSheetWidget,
   KeyWordPopupWidget,
+  PlayAudioWidget,
   preloadExtensivePopups,
   SentencePopupWidget,
   ShareCardWidget,
@@ -24,9 +24,6 @@ import {
 import { ExtensiveReadWidget } from './widgets/extensive_read_widget'
 import { Veil } from './widgets/reader_veil'
 import { titleSpans } from './widgets/title_spans'
-
-export { SPEEDS } from '../controller/extensive_read_controller'
-export { MIN_READ_MS } from '../controller/reader_finish'
 
 const DIR = 'assets/images/junior_english/extensive_reading/'
 export const EXTENSIVE_PAGE_ICONS = {
@@ -98,7 +95,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
           <img src={assetUrl(EXTENSIVE_PAGE_ICONS.translate)} alt="" />
         </button>
         {c.canListen && (
-          <button type="button" className={styles.action} aria-label="听读" onClick={() => c.toggleAudioMode()}>
+          <button type="button" className={styles.action} aria-label="听读" onClick={() => void c.toggleAudioMode()}>
             <img src={assetUrl(EXTENSIVE_PAGE_ICONS.listen)} alt="" />
           </button>
         )}
@@ -169,7 +166,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
         </div>
       )}
 
-      {c.isAudioMode && (
+      {c.isAudioMode && paragraphs && (
         <div className={styles.audioBar}>
           <PlayAudioWidget
             speedText={c.playSpeed}

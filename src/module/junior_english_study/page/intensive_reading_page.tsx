@@ -25,7 +25,6 @@ import { REWARD_POINTS } from './widgets/reader_rewards'
 import { Veil } from './widgets/reader_veil'
 
 export { QUESTION_OVERLAY_MS } from '../controller/intensive_reading_controller'
-export { MIN_READ_MS } from '../controller/reader_finish'
 
 const DIR = 'assets/images/junior_english/theme_reading/'
 export const INTENSIVE_PAGE_ICONS = {
