@@ -145,6 +145,7 @@ export class ExtensiveReadController {
     try {
       await this.getDiscourseList(this.args.discourseId)
       if (this.scope.ended) return
+      this.warmUp()
       await this.queryuserrecord(this.nameType, this.args.middlereadId)
       if (this.scope.ended) return
       await this.popups.querywordbook()
@@ -154,6 +155,15 @@ export class ExtensiveReadController {
     } catch (e) {
       if (!isScopeAbort(e, this.scope)) LoggerOrv.error(`泛读语篇加载失败: ${String(e)}`, e)
     }
+  }
+
+  /** The code of the first taps comes while the pupil reads, so no tap waits for it. */
+  private warmUp(): void {
+    const ignore = () => {}
+    void import('./paragraph_sequence').catch(ignore)
+    void finishing().catch(ignore)
+    void share().catch(ignore)
+    this.popups.warmUp()
   }
 
   private async loadUserInfo(): Promise<void> {

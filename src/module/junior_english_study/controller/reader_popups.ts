@@ -199,6 +199,11 @@ export class ReaderPopups {
     void this.sound('sentence').play(fileStoreUrl(path), { speed: 1 })
   }
 
+  /** Fetches what a tap on a key word or sentence needs, ahead of the first one. */
+  warmUp(): void {
+    void details().catch(() => {})
+  }
+
   /** Both popups fall silent (the page is covered or left). */
   quiet(): void {
     for (const handle of Object.values(this.sounds)) void handle?.stop()

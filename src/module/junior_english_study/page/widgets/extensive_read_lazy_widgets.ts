@@ -27,4 +27,5 @@ export async function captureShareImage(card: HTMLElement | null): Promise<Captu
 
 export function preloadExtensivePopups(): void {
   KeyWordPopupWidget.preload()
+  PlayAudioWidget.preload()
 }
