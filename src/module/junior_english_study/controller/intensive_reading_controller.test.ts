@@ -159,6 +159,26 @@ describe('loading', () => {
     ])
   })
 
+  it.each([INTENSIVE_PATHS.learningRecords, INTENSIVE_PATHS.rate, INTENSIVE_PATHS.discourse])(
+    'an answer of %s nested 5,000 levels deep fails that step, and the overlay comes down',
+    async (path) => {
+      const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`
+      fakeServer.use(
+        http.get(
+          api(path),
+          () =>
+            new HttpResponse(`{"success":true,"code":"200","obj":{"id":${deep}}}`, {
+              headers: { 'content-type': 'application/json' },
+            }),
+        ),
+      )
+      const c = await loaded()
+      expect(session.sent).toHaveLength(3)
+      expect([c.isLoaded, c.isArticleLoaded]).toEqual([true, path !== INTENSIVE_PATHS.discourse])
+      expect(screen.queryByTestId('orv-loading')).toBeNull()
+    },
+  )
+
   it('leaving mid-load sends nothing further', async () => {
     const { scope, c } = reader()
     const load = c.loadData(DISCOURSE, MIDDLEREAD)
