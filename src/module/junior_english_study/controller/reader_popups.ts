@@ -9,7 +9,6 @@ import { isScopeAbort, type PageScope } from '../../../lib_base_module/utils/pag
 import { readWordList, type WordModel } from '../model/word_model'
 import type { KeyWordModel, SentenceModel } from '../model/word_sentence_model'
 import { EXTENSIVE_PATHS, fileStoreUrl, type ReaderServices, WORD_BOOK_PAGE_SIZE } from './reader_services'
-import { answerData } from './reading_queries'
 
 // read with the first tap, not with the article
 const details = () => import('./reader_details')
@@ -117,35 +116,21 @@ export class ReaderPopups {
 
   /** The details of a key word; false when they did not come or a newer tap has asked for others. */
   async findDiscourseWord(keyWordId: string): Promise<boolean> {
-    const run = this.scope.claim('key-detail')
-    const response = await this.scope.withLoading(() =>
-      this.services.get(EXTENSIVE_PATHS.keyWord, { id: keyWordId }, run.signal),
-    )
-    if (!run.isCurrent()) return false
-    const data = answerData(response)
-    if (!isJsonMap(data)) return false
-    const { model, map } = (await details()).keyWordDetails(data, keyWordId)
-    if (!run.isCurrent()) return false
+    const found = await (await details()).lookUpWord(this.scope, this.services, keyWordId)
+    if (!found) return false
     runInAction(() => {
-      this.keyWordModel = model
-      this.keyWordData = map
+      this.keyWordModel = found.model
+      this.keyWordData = found.map
     })
     return true
   }
 
   async findDiscourseSentence(sentenceId: string): Promise<boolean> {
-    const run = this.scope.claim('key-detail')
-    const response = await this.scope.withLoading(() =>
-      this.services.get(EXTENSIVE_PATHS.keySentence, { id: sentenceId }, run.signal),
-    )
-    if (!run.isCurrent()) return false
-    const data = answerData(response)
-    if (!isJsonMap(data)) return false
-    const { model, map } = (await details()).sentenceDetails(data, sentenceId)
-    if (!run.isCurrent()) return false
+    const found = await (await details()).lookUpSentence(this.scope, this.services, sentenceId)
+    if (!found) return false
     runInAction(() => {
-      this.keySentenceModel = model
-      this.sentenceData = map
+      this.keySentenceModel = found.model
+      this.sentenceData = found.map
     })
     return true
   }

@@ -3,7 +3,6 @@
 // every flow; the page draws it.
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { LazyPopup as Popup } from '../../../lib_base_module/custom_widget/lazy_popup'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
@@ -14,7 +13,7 @@ import { type ReaderServices, readerServices } from '../controller/reader_servic
 import type { KeItem } from '../model/extensive_read_model'
 import styles from './extensive_read_page.module.css'
 import {
-  CulturalKnowledgeSheetWidget,
+  CultureSheet,
   KeyWordPopupWidget,
   PlayAudioWidget,
   preloadExtensivePopups,
@@ -254,9 +253,12 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
         </Veil>
       )}
 
-      <Popup visible={c.isShowCulture} onMaskClick={() => c.showCulture(false)} bodyClassName={styles.cultureBody}>
-        <CulturalKnowledgeSheetWidget content={article.culturalContent} onConfirm={() => c.showCulture(false)} />
-      </Popup>
+      <CultureSheet
+        visible={c.isShowCulture}
+        content={article.culturalContent}
+        onClose={() => c.showCulture(false)}
+        bodyClassName={styles.cultureBody}
+      />
     </div>
   )
 })

@@ -6,6 +6,7 @@ import type { CapturedImage } from './share_card_widget'
 const popups = () => import('./extensive_read_popups')
 
 export const CulturalKnowledgeSheetWidget = lazyWidget(popups, 'CulturalKnowledgeSheetWidget')
+export const CultureSheet = lazyWidget(popups, 'CultureSheet')
 export const KeyWordPopupWidget = lazyWidget(popups, 'KeyWordPopupWidget')
 export const PointsRewardDialogWidget = lazyWidget(popups, 'PointsRewardDialogWidget')
 export const SentencePopupWidget = lazyWidget(popups, 'SentencePopupWidget')
