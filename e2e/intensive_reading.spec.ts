@@ -311,7 +311,7 @@ test('a paragraph started just after the word book has closed is still unmarked 
   const last = paragraphs(page).nth(5)
   await last.getByRole('button', { name: '播放段落' }).click()
   await expect(last.getByRole('button', { name: '停止播放' })).toBeVisible()
-  // the reader takes the player back half a second after the word book went
+  // the paragraph plays on past the moment a hand-over of the player would have come
   await page.clock.runFor(600)
   await page.clock.resume()
   await expect.poll(() => soundsHeard(page)).toEqual([{ file: 'd-pi-b11-7-3-p5.wav', rate: 1 }])
@@ -391,4 +391,51 @@ test("leaving within the question overlay's 4 s leaves no timer that closes a la
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await overlay(false)
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+})
+
+test('the opening has one overlay across its three requests: a back during the first takes it down for good', async ({
+  page,
+}) => {
+  await openList(page)
+  await setReading(page, { delayMs: 600 })
+  // counts each time the loading overlay comes on screen from now on
+  await page.evaluate(() => {
+    const w = window as unknown as { __overlays: number }
+    w.__overlays = 0
+    const isOverlay = (n: Node) =>
+      n instanceof HTMLElement &&
+      (n.dataset.testid === 'orv-loading' || n.querySelector('[data-testid="orv-loading"]') !== null)
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (isOverlay(n)) w.__overlays++
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await cards(page).nth(2).getByRole('button', { name: '开启阅读' }).click()
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await expect(reader(page).getByTestId('rich-title')).toHaveText(/Friends Forever/)
+  expect(await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays)).toBe(1)
+  await setReading(page, { delayMs: 0 })
+  await pressSystemBack(page)
+  await expect(reader(page)).toHaveCount(0)
+})
+
+test('a word popup opened while a paragraph plays, its sound heard, then closed: nothing of the article plays on', async ({
+  page,
+}) => {
+  await listenToSounds(page)
+  await openList(page)
+  await openCard(page, 3)
+  const second = paragraphs(page).nth(1)
+  await second.getByRole('button', { name: '播放段落' }).click()
+  await expect.poll(() => anySoundPlaying(page)).toBe(true)
+  await second.getByRole('button', { name: 'friendship' }).click()
+  const popup = page.getByTestId('key-word-popup')
+  await popup.getByTestId('key-word-sound').click()
+  await expect(second.getByRole('button', { name: '播放段落' })).toBeVisible()
+  await expect.poll(async () => (await soundsHeard(page)).map((s) => s.file)).toEqual(['d-pi-b11-7-3-w-friendship.wav'])
+  await page.getByTestId('word-veil').click({ position: { x: 20, y: 20 } })
+  await expect(popup).toHaveCount(0)
+  expect(await anySoundPlaying(page)).toBe(false)
+  await expect(reader(page).locator('canvas')).toHaveCount(0)
 })
