@@ -68,30 +68,3 @@ export async function lookUpSentence(scope: PageScope, services: ReaderServices,
   const data = await detailsAnswer(scope, services, EXTENSIVE_PATHS.keySentence, id)
   return data && sentenceDetails(data, id)
 }
-
-export interface WordBookEntry {
-  middlereadId: string
-  middlereadType: string
-  discourseId: string
-  paragraphId: string
-  discourseWordId: string
-  expand: string
-}
-
-/** Puts the word in the word book; true when the back end took it. */
-export async function insertWordBook(services: ReaderServices, entry: WordBookEntry): Promise<boolean> {
-  const user = await services.user()
-  const params = {
-    userId: user.userId ?? '',
-    middlereadId: entry.middlereadId,
-    middlereadType: entry.middlereadType,
-    discourseId: entry.discourseId,
-    paragraphId: entry.paragraphId,
-    discourseWordId: entry.discourseWordId,
-    expand: entry.expand,
-  }
-  LoggerOrv.info(`加入单词本参数>>>>>>>${JSON.stringify(params)}`)
-  const response = await services.post(EXTENSIVE_PATHS.insertWordBook, params)
-  if (response.isSuccess) LoggerOrv.info(`加入单词本>>>>>>>${textForm(response.obj)}`)
-  return response.isSuccess
-}

@@ -6,9 +6,10 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 import { isScopeAbort, type PageScope } from '../../../lib_base_module/utils/page_scope'
-import { readWordList, type WordModel } from '../model/word_model'
+import type { WordModel } from '../model/word_model'
 import type { KeyWordModel, SentenceModel } from '../model/word_sentence_model'
-import { EXTENSIVE_PATHS, fileStoreUrl, type ReaderServices, WORD_BOOK_PAGE_SIZE } from './reader_services'
+import { insertWordBook, queryWordBook } from '../network/word_book_api'
+import { fileStoreUrl, type ReaderServices, readerWordBookTransport } from './reader_services'
 
 // read with the first tap, not with the article
 const details = () => import('./reader_details')
@@ -69,19 +70,20 @@ export class ReaderPopups {
   }
 
   async querywordbook(): Promise<void> {
-    const user = await this.services.user()
-    const params = {
-      userId: user.userId ?? '',
-      middlereadId: this.article.middlereadId,
-      middlereadType: this.article.middlereadType,
-      pageNum: 1,
-      pageSize: WORD_BOOK_PAGE_SIZE,
-    }
-    LoggerOrv.info(`查询单词本参数>>>>>>>${JSON.stringify(params)}`)
     const run = this.scope.claim('word-book')
-    const response = await this.services.get(EXTENSIVE_PATHS.wordBook, params, run.signal)
-    if (!run.isCurrent() || !response.isSuccess) return
-    const list = readWordList(response.obj).list
+    let list: WordModel[]
+    try {
+      ;({ list } = await queryWordBook(
+        { middlereadId: this.article.middlereadId, middlereadType: this.article.middlereadType, pageNum: 1 },
+        run.signal,
+        undefined,
+        readerWordBookTransport(this.services),
+      ))
+    } catch (e) {
+      if (run.isCurrent()) LoggerOrv.error(`querywordbook: 查询单词本失败: ${String(e)}`)
+      return
+    }
+    if (!run.isCurrent()) return
     runInAction(() => {
       this.wordBookList = list
     })
@@ -100,12 +102,18 @@ export class ReaderPopups {
   async collect(paragraphId: string, wordId: string, expand: string): Promise<boolean> {
     const taken = await this.scope.once('collect', () =>
       this.scope.withLoading(async () =>
-        (await details()).insertWordBook(this.services, {
-          ...this.article,
-          paragraphId,
-          discourseWordId: wordId,
-          expand,
-        }),
+        insertWordBook(
+          {
+            middlereadId: this.article.middlereadId,
+            middlereadType: this.article.middlereadType,
+            discourseId: this.article.discourseId,
+            paragraphId,
+            discourseWordId: wordId,
+            expand,
+          },
+          undefined,
+          readerWordBookTransport(this.services),
+        ),
       ),
     )
     if (!taken || this.scope.ended) return false

@@ -6,21 +6,22 @@ import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { WORD_BOOK_PATHS, type WordBookTransport } from '../network/word_book_api'
 import { captureShareImage } from '../page/widgets/extensive_read_lazy_widgets'
 import type { CapturedImage } from '../page/widgets/share_card_widget'
 import { ReadingPages } from '../reading_pages'
 
 export const EXTENSIVE_PATHS = {
   discourse: 'api/textbook/v50/discourse/onehkdiscourse',
-  wordBook: 'api/textbook/v50/middleread/querywordbook',
-  insertWordBook: 'api/textbook/v50/middleread/insertwordbook',
+  wordBook: WORD_BOOK_PATHS.query,
+  insertWordBook: WORD_BOOK_PATHS.insert,
   keyWord: 'api/textbook/v50/discourse/finddiscourseword',
   keySentence: 'api/textbook/v50/discourse/finddiscoursegr',
   saveRead: 'api/recommend/v50/middleread/saveread',
   report: '/api/recommend/v50/middleread/queryreport',
 } as const
 
-export const WORD_BOOK_PAGE_SIZE = 50
+export { WORD_BOOK_PAGE_SIZE } from '../network/word_book_api'
 
 /** How long the reader waits on a host call it needs the answer of. */
 export const HOST_ANSWER_MS = 10_000
@@ -51,6 +52,15 @@ export const readerServices: ReaderServices = {
   readQuestion: (request) => BaseAppConfig.readQuestion(request),
   toast: showToast,
   now: () => Date.now(),
+}
+
+/** The word-book calls through the readers' own services: their toasts, and the page's own overlay. */
+export function readerWordBookTransport(services: ReaderServices): WordBookTransport {
+  return {
+    get: (path, params, _feedback, signal) => services.get(path, params, signal ?? new AbortController().signal),
+    post: (path, params) => services.post(path, params),
+    userId: async () => (await services.user()).userId ?? '',
+  }
 }
 
 /** A file-store path behind the release store's base URL; an empty one stays empty. */
