@@ -4,11 +4,10 @@ import { useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { QuarterArcIndicator } from '../../../lib_base_module/custom_widget/quarter_arc_indicator'
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import { useEnglishCornerController } from '../controller/use_english_corner_controller'
-import { readEcJournalIntroductionInfo } from '../model/english_corner_records'
+import { EnglishCornerController } from '../controller/english_corner_controller'
 import { EcAppBar } from '../widget/ec_app_bar'
 import { ECComicItemWidget } from '../widget/ec_comic_item_widget'
 import { openComicDetails, textArgument } from '../widget/ec_navigation'
@@ -35,25 +34,17 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
   const { arguments: args } = useRouteInfo()
   const journalId = textArgument(args, 'journalId')
   const journalName = textArgument(args, 'journalName') ?? ''
-  const [guideHtml, setGuideHtml] = useState<string>()
   const [tab, setTab] = useState(0)
   const swiper = useRef<SwiperRef>(null)
-
-  const controller = useEnglishCornerController((c) => {
+  const scope = usePageScope({ name: journalName })
+  const [controller] = useState(() => new EnglishCornerController(scope))
+  usePageStart(scope, () => {
     if (!journalId) {
       showToast('期刊Id为空')
-      return undefined
+      return
     }
-    void c.loadECJournalIntroductionInfo(journalId).then((answer) => {
-      if (c.disposed || !answer.isSuccess || answer.obj == null) return
-      try {
-        setGuideHtml(readEcJournalIntroductionInfo(answer.obj).content ?? '')
-      } catch (e) {
-        LoggerOrv.error(`期刊导读解析失败: ${String(e)}`, e)
-      }
-    })
-    void c.loadECJournalComicInfoList(true, journalId)
-    return undefined
+    void controller.loadGuide(journalId)
+    void controller.loadECJournalComicInfoList(true, journalId)
   })
 
   return (
@@ -77,7 +68,7 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
           </Tabs>
           <Swiper ref={swiper} className={styles.swiper} indicator={() => null} defaultIndex={0} onIndexChange={setTab}>
             <Swiper.Item className={styles.pane}>
-              <ZoomableHtmlView html={guideHtml ?? ''} testId="ec-guide" />
+              <ZoomableHtmlView html={controller.guideHtml ?? ''} testId="ec-guide" />
             </Swiper.Item>
             <Swiper.Item className={styles.pane}>
               <BaseRefreshList
