@@ -4,6 +4,11 @@ import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import type { CartoonModel, MapLevelModel, PageEcseriesmodel } from '../model/en_corner_models'
 import styles from './corner_widgets.module.css'
 
+/** Whether `el` is scrolled to within `before` CSS pixels of its end. */
+export function nearEnd(el: HTMLElement, before: number): boolean {
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - before
+}
+
 export function LevelHeaderRow(props: {
   levels: readonly MapLevelModel[]
   selected: number
