@@ -1,7 +1,7 @@
 // The English corner's second page set driven as the host drives it: "enCornerPage" opens the main page against
 // the fake back end; frames are read from outside, as the page itself reads them.
 import { expect, type Page, test } from '@playwright/test'
-import { cornerFake, cornerRequests, heardAudio } from './fixtures/english_corner'
+import { cornerFake, cornerRequests, cornerSettled, heardAudio, playerLetGo } from './fixtures/english_corner'
 import { setEnglishCornerFake } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
@@ -254,4 +254,47 @@ test('leaving pages mid-request leaves no request, overlay, menu or sound behind
   await expect(overlays(page)).toHaveCount(0)
   expect((await cornerRequests(page)).filter((r) => r.startsWith('pagecartoonbyparentid'))).toEqual([])
   expect(await heardAudio(page)).toEqual([])
+})
+
+test('a filter chosen while the level map loads keeps the levels, the journals and the choice', async ({ page }) => {
+  await openCorner(page)
+  await setEnglishCornerFake(page, { slowMs: 1500, slowMatch: 'mapecdata' })
+  const before = (await cornerRequests(page)).length
+  await backgroundAndBack(page)
+  await expect.poll(async () => (await cornerRequests(page)).slice(before)).toEqual([`mapecdata?${APP}`])
+  await page.getByTestId('corner-filter').click()
+  await page.getByRole('option', { name: '高级' }).click()
+  await expect(page.getByTestId('corner-filter')).toHaveText('高级')
+  await cornerSettled(page)
+  await expect(levels(page)).toHaveCount(3)
+  await expect(levels(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
+  await expect(journals(page)).toHaveCount(3)
+  await expect(page.getByText('查看更多')).toBeVisible()
+  await expect(page.getByTestId('corner-filter')).toHaveText('高级')
+  await expect(articles(page).first()).toContainText('高级')
+  expect((await cornerRequests(page)).slice(before).filter((r) => r.startsWith('pageeccartoon'))).toEqual([
+    'pageeccartoon?pageNo=1&pageSize=20&readLevel=L3',
+  ])
+})
+
+test('a recording that breaks while it plays can be played again with the next tap', async ({ page }) => {
+  await openCorner(page)
+  await articles(page).nth(0).click()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect.poll(async () => (await heardAudio(page)).some((a) => a.playing && a.seconds > 0.3)).toBe(true)
+  // the source breaks: the element stops and says so
+  await page.evaluate(() => {
+    const audio = (window as unknown as { __ecAudios: HTMLMediaElement[] }).__ecAudios[0]
+    audio.pause()
+    audio.dispatchEvent(new Event('error'))
+  })
+  await expect(page.getByText('播放失败，请稍后重试')).toBeVisible()
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect.poll(async () => (await heardAudio(page)).some((a) => a.playing)).toBe(true)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page.getByTestId('corner-play')).toHaveCount(0)
+  await expect.poll(() => playerLetGo(page)).toBe(true)
 })
