@@ -10,6 +10,7 @@ import {
   playerLetGo,
 } from './fixtures/english_corner'
 import { setEnglishCornerFake } from './fixtures/fake_switches'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 
 const chips = (page: Page) => page.getByTestId('level-chip')
@@ -374,3 +375,36 @@ test('leaving an article while its recording loads leaves the next article sound
   ])
   await expect(page.getByTestId('ec-audio-bar')).not.toHaveAttribute('data-progress', '0.000')
 })
+
+test('a 10,000-article answer keeps 300 rows, draws the covers near the screen only and still answers taps', async ({
+  page,
+}) => {
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await openMain(page)
+  await setEnglishCornerFake(page, { hugeLists: true })
+  await page.getByTestId('ec-level-menu').click()
+  await page.getByRole('option', { name: '初级' }).click()
+  await expect(comics(page)).toHaveCount(300)
+  expect(logged.some((l) => l.includes('rows over 300 dropped'))).toBe(true)
+  // only the covers near the screen are drawn
+  const drawn = await page.getByTestId('ec-comics').locator('img[src*="pictures"]').count()
+  expect(drawn).toBeGreaterThan(0)
+  expect(drawn).toBeLessThan(30)
+  await page.getByTestId('ec-level-menu').click()
+  await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
+  await saveScreen(page, 'english_corner_main_huge')
+})
+
+for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon']) {
+  test(`an answer of ${path} nested 5,000 levels deep leaves no overlay and a page that works`, async ({ page }) => {
+    const host = await openModule(page)
+    await setEnglishCornerFake(page, { nestedMatch: path })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'englishCorner' }))
+    await expect(page.getByText('阅读水平')).toBeVisible()
+    await cornerSettled(page)
+    await expect(overlays(page)).toHaveCount(0)
+    await page.getByText('杂志介绍').click()
+    await expect(page.getByTestId('ec-intro')).toContainText('The English Corner')
+  })
+}

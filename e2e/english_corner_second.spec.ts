@@ -298,3 +298,37 @@ test('a recording that breaks while it plays can be played again with the next t
   await expect(page.getByTestId('corner-play')).toHaveCount(0)
   await expect.poll(() => playerLetGo(page)).toBe(true)
 })
+
+test('a 10,000-article answer keeps 300 rows, draws the pictures near the screen only and still answers taps', async ({
+  page,
+}) => {
+  await openCorner(page)
+  await setEnglishCornerFake(page, { hugeLists: true })
+  await page.getByTestId('corner-filter').click()
+  await page.getByRole('option', { name: '初级' }).click()
+  await expect(articles(page)).toHaveCount(300)
+  // the main page shows three journals of its first page, whatever that page holds
+  await expect(journals(page)).toHaveCount(3)
+  const drawn = await page.locator('[data-testid="corner-article"] [data-near="true"]').count()
+  expect(drawn).toBeGreaterThan(0)
+  expect(drawn).toBeLessThan(30)
+  await page.getByTestId('corner-filter').click()
+  await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
+})
+
+for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon', 'onecartoonbyid']) {
+  test(`an answer of ${path} nested 5,000 levels deep leaves no overlay and a page that works`, async ({ page }) => {
+    const host = await openModule(page)
+    await setEnglishCornerFake(page, { nestedMatch: path })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'enCornerPage' }))
+    await expect(page.getByText('精选预览')).toBeVisible()
+    await cornerSettled(page)
+    if (path === 'onecartoonbyid') {
+      await articles(page).first().click()
+      await cornerSettled(page)
+    }
+    await expect(overlays(page)).toHaveCount(0)
+    await page.getByRole('button', { name: '英语角杂志介绍' }).click()
+    await expect.poll(async () => (await frameState(page, 'corner-intro-frame')).text).toContain('The English Corner')
+  })
+}

@@ -1,3 +1,4 @@
+import { screen } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
@@ -231,5 +232,35 @@ describe('EnglishCornerController', () => {
     expect(controller.articleLevel.value).toBe('L3')
     expect(controller.comicList.length).toBeGreaterThan(0)
     expect(controller.comicList.every((c) => c.readLevelName === '高级')).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', () => answer('levelMap', { success: false, msg: '服务繁忙', code: '500' }), false],
+    [
+      'an answer nested 5,000 levels deep',
+      () =>
+        fakeServer.use(
+          http.get(
+            `${Settings.hosts.dev.api}${ENGLISH_CORNER_PATHS.levelMap}`,
+            () =>
+              new HttpResponse(`{"success":true,"obj":{"deep":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`, {
+                headers: { 'content-type': 'application/json' },
+              }),
+          ),
+        ),
+      false,
+    ],
+    ['the page left while it loads', () => {}, true],
+  ])("the level map's overlay comes down after %s", async (_, serve, leave) => {
+    serve()
+    const release = holdBack('levelMap', () => true)
+    const controller = controllerFor()
+    const load = controller.loadECReadingLevelInfo('')
+    await expect.poll(() => screen.queryAllByTestId('orv-loading').length).toBe(1)
+    if (leave) scope.end()
+    else release()
+    await load
+    await expect.poll(() => screen.queryAllByTestId('orv-loading').length).toBe(0)
+    expect(controller.journalList).toEqual([])
   })
 })

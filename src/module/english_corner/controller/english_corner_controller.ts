@@ -27,7 +27,7 @@ export type JournalFrom = 'main' | 'journal'
 export const JOURNAL_PAGE_SIZES: Record<JournalFrom, number> = { main: 3, journal: 30 }
 
 /** Rows a list keeps at most; an answer far beyond the page size is cut there, so the page stays responsive. */
-export const EC_MAX_ROWS = 600
+export const EC_MAX_ROWS = 300
 
 /** Where the article list comes from: the latest articles of a level, or the articles of one journal. */
 export interface ComicSource {
@@ -75,7 +75,8 @@ export class EnglishCornerController {
       query: '',
       keepOnRefreshFailure: true,
       pullPastEnd: true,
-      maxItems: EC_MAX_ROWS,
+      // the main page shows one row of them
+      maxItems: from === 'main' ? JOURNAL_PAGE_SIZES.main : EC_MAX_ROWS,
       fetch: async ({ page, pageSize, query, signal }) => {
         const answer = await this.repository.getECJournalInfo(page, pageSize, query, signal)
         const resp = readAnswer(answer, readEcJournalResp)
@@ -145,7 +146,8 @@ export class EnglishCornerController {
   /** The level map, then the selected level's journals and (on the main page) the latest articles of all levels. */
   async loadECReadingLevelInfo(levelValue?: string): Promise<void> {
     const run = this.scope.claim('levels')
-    const answer = await this.repository.getECReadingLevelInfo(run.signal)
+    // the page holds the overlay, so it comes down whatever the answer, and when the page goes
+    const answer = await this.scope.withLoading(() => this.repository.getECReadingLevelInfo(run.signal))
     if (!run.isCurrent()) return
     let resp: ReturnType<typeof readECReadingLevelResp>
     try {

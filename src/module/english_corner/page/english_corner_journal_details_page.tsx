@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useRef, useState } from 'react'
+import { useDeferredValue, useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { QuarterArcIndicator } from '../../../lib_base_module/custom_widget/quarter_arc_indicator'
@@ -46,6 +46,8 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
     void controller.loadGuide(journalId)
     void controller.loadECJournalComicInfoList(true, journalId)
   })
+  // a long answer is drawn without holding up the pupil's taps
+  const comics = useDeferredValue(controller.comicList)
 
   return (
     <BaseOrvScaffold
@@ -85,7 +87,7 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
                 }}
               >
                 <div className={styles.comics}>
-                  {controller.comicList.map((comic, i) => (
+                  {comics.map((comic, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: a page of articles is replaced or appended whole
                     <ECComicItemWidget key={i} comicInfo={comic} onTap={() => openComicDetails(comic)} />
                   ))}

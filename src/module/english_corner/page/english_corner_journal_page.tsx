@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useDeferredValue, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
@@ -17,6 +17,8 @@ export const EnglishCornerJournalPage = observer(function EnglishCornerJournalPa
   const scope = usePageScope({ name: '期刊导读' })
   const [controller] = useState(() => new EnglishCornerController(scope, 'journal'))
   usePageStart(scope, () => void controller.loadECReadingLevelInfo(textArgument(args, 'levelValue')))
+  // a long answer is drawn without holding up the pupil's taps
+  const journals = useDeferredValue(controller.journalList)
   return (
     <BaseOrvScaffold
       backgroundColor="#F5F5F5"
@@ -39,7 +41,7 @@ export const EnglishCornerJournalPage = observer(function EnglishCornerJournalPa
             }}
           >
             <div className={styles.grid} data-testid="ec-journals">
-              {controller.journalList.map((journal, i) => (
+              {journals.map((journal, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: a page of journals is replaced or appended as a whole
                 <EcJournalItemWidget key={i} journalInfo={journal} onTap={() => openJournalDetails(journal)} />
               ))}

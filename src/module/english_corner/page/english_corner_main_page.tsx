@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useDeferredValue, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { CustomDropdownMenu } from '../../../lib_base_module/custom_widget/custom_dropdown_menu'
@@ -32,6 +32,8 @@ export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
     }
   })
   const articleLevel = controller.articleLevel
+  // a long answer is drawn without holding up the pupil's taps
+  const comics = useDeferredValue(controller.comicList)
 
   return (
     <BaseOrvScaffold
@@ -100,7 +102,7 @@ export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
             </span>
           </div>
           <div className={styles.comics} data-testid="ec-comics">
-            {controller.comicList.map((comic, i) => (
+            {comics.map((comic, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a page of articles is replaced or appended as a whole
               <ECComicItemWidget key={i} comicInfo={comic} onTap={() => openComicDetails(comic)} />
             ))}

@@ -1,5 +1,5 @@
 // The first page set's calls of the English corner's endpoints. Each answers with the client's envelope as it
-// came; none shows an error toast, and only the level map puts up the loading overlay.
+// came; none shows an error toast or the loading overlay (the page holds the overlay for the level map).
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
@@ -18,9 +18,8 @@ export class EnglishCornerRepository {
     path: string,
     params: Record<string, unknown> | undefined,
     signal: AbortSignal | undefined,
-    showLoading = false,
   ): Promise<BaseOrvResponse> {
-    return OrvDioManager.get(path, { params, needErrorToast: false, showLoading, signal: signal ?? this.signal })
+    return OrvDioManager.get(path, { params, needErrorToast: false, showLoading: false, signal: signal ?? this.signal })
   }
 
   /** Sends the host user's app id and version; a null lets the client's common values stand in. */
@@ -30,7 +29,6 @@ export class EnglishCornerRepository {
       ENGLISH_CORNER_PATHS.levelMap,
       { appId: user.appId || null, versionNum: user.versionCode || null },
       signal,
-      true,
     )
   }
 

@@ -7,7 +7,7 @@ import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { PagedList } from '../../../../lib_base_module/utils/paged_list'
 import { logText } from '../model/en_corner_log'
 import { type CartoonModel, type PageEcseriesmodel, readCartoonListModel } from '../model/en_corner_models'
-import { EN_CORNER_MAX_ROWS, EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
 
 // a guide's texts, empty when absent; a value of another kind fails the read
 const JOURNAL_GUIDE = { content: Field.withDefault('text', ''), resourcesId: Field.withDefault('text', '') }
@@ -27,7 +27,7 @@ export class CornerDetailState {
       flow: 'articles',
       pageSize: EN_CORNER_PAGE_SIZE,
       query: journal.id,
-      maxItems: EN_CORNER_MAX_ROWS,
+      maxItems: EN_CORNER_PAGE_SIZE,
       fetch: async ({ query, signal }) => {
         const answer = await scope.withLoading(() => this.api.journalArticles(query, signal))
         if (!answer.isSuccess) {

@@ -1,7 +1,7 @@
 // Every journal of one level, three a row, pulled down to start again and loaded on near the end.
 import { PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useDeferredValue, useState } from 'react'
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
@@ -23,6 +23,8 @@ export const CornerMorePage = observer(function CornerMorePage(props: { levelVal
   const scope = usePageScope({ name: '期刊导读' })
   const [state] = useState(() => new CornerMoreState(scope))
   usePageStart(scope, () => void state.start(props.levelValue))
+  // a long answer is drawn without holding up the pupil's taps
+  const journals = useDeferredValue(state.journals)
 
   const designWidth = window.innerWidth / screenPx(1)
 
@@ -54,7 +56,7 @@ export const CornerMorePage = observer(function CornerMorePage(props: { levelVal
                 style={{ columnGap: `${(columnGap(designWidth) / 375) * 100}vw` }}
                 data-testid="corner-grid"
               >
-                {state.journals.map((journal, i) => (
+                {journals.map((journal, i) => (
                   <EcCard
                     // biome-ignore lint/suspicious/noArrayIndexKey: journals may lack an id
                     key={i}

@@ -1,6 +1,6 @@
 // The second page set's entry: journal guides by level and the latest articles under a level filter.
 import { observer } from 'mobx-react-lite'
-import { useRef, useState } from 'react'
+import { useDeferredValue, useRef, useState } from 'react'
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
@@ -65,6 +65,8 @@ export const EnCornerPage = observer(function EnCornerPage() {
   }
 
   const introTitle = state.magazine.describes ?? '英语角杂志介绍'
+  // a long answer is drawn without holding up the pupil's taps
+  const articles = useDeferredValue(state.articles)
 
   return (
     <BaseOrvScaffold
@@ -130,7 +132,7 @@ export const EnCornerPage = observer(function EnCornerPage() {
               <span className={styles.downArrow} aria-hidden="true" />
             </button>
           </div>
-          {state.articles.map((article, i) => (
+          {articles.map((article, i) => (
             <ReadingItem
               // biome-ignore lint/suspicious/noArrayIndexKey: articles may lack an id
               key={i}

@@ -44,7 +44,7 @@ export class EnCornerPageState {
       pageSize: EN_CORNER_PAGE_SIZE,
       query: '',
       keepOnRefreshFailure: true,
-      maxItems: EN_CORNER_MAX_ROWS,
+      maxItems: EN_CORNER_PAGE_SIZE,
       fetch: async ({ query, signal }) => {
         // the main page never shows the overlay for its lists
         baseDismissLoading()
