@@ -408,3 +408,28 @@ for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon']) {
     await expect(page.getByTestId('ec-intro')).toContainText('The English Corner')
   })
 }
+
+test('every page of the corner opens with no console error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().startsWith('[MobX]')) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openMain(page)
+  await page.getByText('查看更多').click()
+  await expect(journals(page)).toHaveCount(30)
+  await journals(page).first().click()
+  await expect(page.getByTestId('ec-guide')).toContainText('This issue')
+  await page.getByRole('tab', { name: '美文精选' }).click()
+  await page.getByTestId('ec-journal-comics').getByTestId('ec-comic').first().click()
+  await expect(page.getByTestId('ec-play')).toHaveAttribute('aria-label', '暂停')
+  for (const left of ['阅读精选', '美文精选']) {
+    await page.goBack()
+    await expect(page.getByText(left)).toHaveCount(0)
+  }
+  await page.goBack()
+  await expect(page.getByTestId('ec-journal-list')).toHaveCount(0)
+  await page.getByText('杂志介绍').click()
+  await expect(page.getByTestId('ec-intro')).toContainText('The English Corner')
+  expect(errors).toEqual([])
+})

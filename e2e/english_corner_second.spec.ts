@@ -332,3 +332,27 @@ for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon', 'onecartoonbyi
     await expect.poll(async () => (await frameState(page, 'corner-intro-frame')).text).toContain('The English Corner')
   })
 }
+
+test('every page of the corner opens with no console error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().startsWith('[MobX]')) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openCorner(page)
+  await page.getByText('查看更多').click()
+  const grid = page.getByTestId('corner-grid')
+  await expect(grid.getByTestId('corner-journal')).toHaveCount(20)
+  await grid.getByTestId('corner-journal').first().click()
+  await page.getByRole('tab', { name: '美文精选' }).click()
+  await page.getByTestId('corner-detail-articles').last().getByTestId('corner-article').first().click()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  for (const gone of ['corner-play', 'corner-detail-articles', 'corner-grid']) {
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(page.getByTestId(gone)).toHaveCount(0)
+  }
+  await page.getByRole('button', { name: '英语角杂志介绍' }).click()
+  await expect.poll(async () => (await frameState(page, 'corner-intro-frame')).text).toContain('The English Corner')
+  expect(errors).toEqual([])
+})

@@ -1,6 +1,6 @@
 // The first page set's article page: the article, and its recording on the page's own sound handle, so a sound
 // of another page (or one that started for a page already left) never moves this page's play button or bar.
-import { makeAutoObservable, observableRef } from 'mobx'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { EnvConfigOrv } from '../../../lib_base_module/config/env_config_orv'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
@@ -70,7 +70,9 @@ export class EcComicDetailsController {
       LoggerOrv.error(`漫画详情解析失败: ${String(e)}`, e)
       return
     }
-    this.comic = read
+    runInAction(() => {
+      this.comic = read
+    })
     if (read.audioUrl) await this.sound.play(EnvConfigOrv.getAudioUrl(read.audioUrl))
   }
 

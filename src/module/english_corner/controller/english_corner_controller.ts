@@ -1,7 +1,7 @@
 // The first page set's data: levels, the journals of the selected level and one article list, each list paged
 // on the page's scope. The newest choice decides: an answer of an older level, filter or refresh is dropped. A
 // refused or unreadable answer leaves its list as it was, page numbers included.
-import { makeAutoObservable, observableRef } from 'mobx'
+import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
@@ -155,11 +155,13 @@ export class EnglishCornerController {
     } catch {
       return
     }
-    this.magazineInfo = resp.mag ?? readEcMagazineInfo({})
-    this.readingLevels = resp.levels ?? []
-    this.levelOptions = [ALL_LEVELS, ...this.readingLevels]
-    // with no levels at all, every level's journals and articles are shown
-    this.selectedLevelValue = levelValue || this.readingLevels[0]?.value || ''
+    runInAction(() => {
+      this.magazineInfo = resp.mag ?? readEcMagazineInfo({})
+      this.readingLevels = resp.levels ?? []
+      this.levelOptions = [ALL_LEVELS, ...this.readingLevels]
+      // with no levels at all, every level's journals and articles are shown
+      this.selectedLevelValue = levelValue || this.readingLevels[0]?.value || ''
+    })
     const loads = [this.journals.setQuery(this.selectedLevelValue)]
     if (this.from === 'main') loads.push(this.comics.setQuery({ kind: 'latest', key: '' }))
     await Promise.all(loads)
@@ -204,7 +206,10 @@ export class EnglishCornerController {
     const answer = await this.loadECJournalIntroductionInfo(journalId, run.signal)
     if (!run.isCurrent() || !answer.isSuccess || answer.obj == null) return
     try {
-      this.guideHtml = readEcJournalIntroductionInfo(answer.obj).content ?? ''
+      const html = readEcJournalIntroductionInfo(answer.obj).content ?? ''
+      runInAction(() => {
+        this.guideHtml = html
+      })
     } catch (e) {
       LoggerOrv.error(`期刊导读解析失败: ${String(e)}`, e)
     }
@@ -214,7 +219,11 @@ export class EnglishCornerController {
   async loadIntroduction(): Promise<void> {
     const run = this.scope.claim('introduction')
     const answer = await this.loadECIntroduceInfo(run.signal)
-    if (run.isCurrent() && answer.isSuccess && typeof answer.obj === 'string') this.introHtml = answer.obj
+    const html = answer.obj
+    if (!run.isCurrent() || !answer.isSuccess || typeof html !== 'string') return
+    runInAction(() => {
+      this.introHtml = html
+    })
   }
 
   loadECJournalIntroductionInfo(id: string, signal?: AbortSignal): Promise<BaseOrvResponse> {

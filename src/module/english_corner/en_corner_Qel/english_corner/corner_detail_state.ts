@@ -1,6 +1,6 @@
 // One journal of the second page set: its guide first, then its first 20 articles, each under the overlay and on
 // the page's scope, so a journal left while its guide loads asks for no articles.
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, runInAction } from 'mobx'
 import { Field, isJsonMap, readRecord } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
@@ -67,8 +67,10 @@ export class CornerDetailState {
     } catch {
       return
     }
-    this.content = read.content
-    this.resourcesId = read.resourcesId
+    runInAction(() => {
+      this.content = read.content
+      this.resourcesId = read.resourcesId
+    })
     LoggerOrv.info(`期刊请求成功-${logText(answer)}`)
     await this.articleList.refresh()
   }

@@ -79,20 +79,27 @@ export class CornerMoreState {
       if (!run.isCurrent()) return
       magazine = undefined
     }
+    if (this.applyLevels(magazine, levelValue)) {
+      await this.journalList.setQuery(this.levels[this.selectedLevel]?.value ?? '')
+    }
+  }
+
+  /** Whether there are levels: the one matching `levelValue` is then selected. */
+  private applyLevels(magazine: MapecdateModel | undefined, levelValue: string): boolean {
     const levels = magazine?.levels ?? []
     if (!magazine || levels.length === 0) {
       if (magazine) this.magazine = magazine
       this.levels = []
       this.journalList.clear()
       this.noLevels = true
-      return
+      return false
     }
     this.magazine = magazine
     this.levels = levels
     const found = levelValue ? levels.findIndex((l) => l.value === levelValue) : 0
     this.selectedLevel = Math.max(found, 0)
     this.noLevels = false
-    await this.journalList.setQuery(this.levels[this.selectedLevel]?.value ?? '')
+    return true
   }
 
   /** A tap on a level, the selected one too: page 1 of it again. */

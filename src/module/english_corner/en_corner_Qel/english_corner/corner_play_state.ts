@@ -1,6 +1,6 @@
 // The article page's player, on the page's own sound handle: idle, playing, paused; a seek before the first start
 // moves where it starts. A failure, at the start or mid-play, returns to idle, so the next tap starts again.
-import { makeAutoObservable } from 'mobx'
+import { makeAutoObservable, runInAction } from 'mobx'
 import type { SoundEvent, SoundHandle } from '../../../../lib_base_module/utils/media/sound_service'
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
@@ -66,8 +66,7 @@ export class CornerPlayState {
     }
     // a start that fails reaches the page as a failure (heard below); one cancelled by leaving, not at all
     if (!(await this.sound.play(url))) return
-    this.started = true
-    this.setState(true, false)
+    this.startedPlaying()
     if (this.positionMs > 0) await this.sound.seek(this.positionMs)
   }
 
@@ -94,7 +93,9 @@ export class CornerPlayState {
   async seekToMs(ms: number): Promise<void> {
     try {
       if (this.started) await this.sound.seek(ms)
-      this.positionMs = ms
+      runInAction(() => {
+        this.positionMs = ms
+      })
     } catch {
       // the position stays where the drag left it
     }
@@ -126,6 +127,11 @@ export class CornerPlayState {
     this.playing = false
     this.paused = false
     this.started = false
+  }
+
+  private startedPlaying(): void {
+    this.started = true
+    this.setState(true, false)
   }
 
   private setState(playing: boolean, paused: boolean): void {

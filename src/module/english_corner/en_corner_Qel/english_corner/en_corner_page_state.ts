@@ -142,14 +142,7 @@ export class EnCornerPageState {
     debugPrint(`${answer.isSuccess ? '英语角级别请求成功-' : '英语角级别请求失败-'}${logText(answer)}`)
     const chosen = this.scope.current('articles') !== articlesBefore ? this.selectedOptionValue : undefined
     if (!answer.isSuccess) {
-      this.magazine = {}
-      this.levels = []
-      this.selectedLevel = 0
-      // the filter the pupil chose meanwhile keeps its options; nothing else is asked for
-      if (chosen === undefined) {
-        this.options = levelOptionsOf([])
-        this.selectedOption = 0
-      }
+      this.dropLevels(chosen !== undefined)
       return
     }
     let magazine: MapecdateModel
@@ -158,21 +151,8 @@ export class EnCornerPageState {
     } catch {
       return
     }
-    const levels = magazine.levels ?? []
-    this.magazine = magazine
-    this.levels = levels
-    this.options = levelOptionsOf(levels)
-    const kept = chosen === undefined ? -1 : this.options.findIndex((o) => o.value === chosen)
-    this.selectedOption = Math.max(kept, 0)
-    if (levels.length === 0) {
-      this.selectedLevel = 0
-      this.journalList.clear()
-    } else if (this.scope.current('journals') === journalsBefore) {
-      this.selectedLevel = 0
-      const first = levels[0].value
-      if (first) void this.journalList.setQuery(first)
-    }
-    if (kept >= 0) return
+    const journalsChosen = this.scope.current('journals') !== journalsBefore
+    if (this.applyLevels(magazine, chosen, journalsChosen)) return
     await this.articleList.setQuery('')
   }
 
@@ -208,5 +188,37 @@ export class EnCornerPageState {
     this.selectedLevel = 0
     this.selectedOption = 0
     return this.load()
+  }
+
+  /** A failed level map: no levels; a filter the pupil chose meanwhile keeps its options, nothing else is asked. */
+  private dropLevels(filterChosen: boolean): void {
+    this.magazine = {}
+    this.levels = []
+    this.selectedLevel = 0
+    if (filterChosen) return
+    this.options = levelOptionsOf([])
+    this.selectedOption = 0
+  }
+
+  /**
+   * The level map's levels and options, and the first level's journals unless the pupil chose a level meanwhile;
+   * whether the filter `chosen` meanwhile stays (its articles are then the ones to keep).
+   */
+  private applyLevels(magazine: MapecdateModel, chosen: string | undefined, journalsChosen: boolean): boolean {
+    const levels = magazine.levels ?? []
+    this.magazine = magazine
+    this.levels = levels
+    this.options = levelOptionsOf(levels)
+    const kept = chosen === undefined ? -1 : this.options.findIndex((o) => o.value === chosen)
+    this.selectedOption = Math.max(kept, 0)
+    if (levels.length === 0) {
+      this.selectedLevel = 0
+      this.journalList.clear()
+    } else if (!journalsChosen) {
+      this.selectedLevel = 0
+      const first = levels[0].value
+      if (first) void this.journalList.setQuery(first)
+    }
+    return kept >= 0
   }
 }
