@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { EnvConfigOrv } from '../../../lib_base_module/config/env_config_orv'
+import { NearViewport } from '../../../lib_base_module/custom_widget/near_viewport'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import styles from './ec_widgets.module.css'
-import { NearViewport } from './near_viewport'
 
 /**
  * A cover from the file store (or a full URL), cropped to fill its box: a plain box while it loads, with a

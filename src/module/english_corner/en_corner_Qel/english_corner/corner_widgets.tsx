@@ -1,7 +1,7 @@
 // The level row, journal card and article row that the second page set's pages share.
 import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
-import { NearViewport } from '../../widget/near_viewport'
 import type { CartoonModel, MapLevelModel, PageEcseriesmodel } from '../model/en_corner_models'
 import styles from './corner_widgets.module.css'
 
