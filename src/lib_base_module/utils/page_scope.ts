@@ -36,6 +36,7 @@ export class PageScope {
   private readonly cleanups = new Set<() => void>()
   private readonly handles = new Set<SoundHandle>()
   private loadingShown = 0
+  private loadingId: number | undefined
   private started = false
   private _ended = false
   private readonly sounds: SoundService | undefined
@@ -158,13 +159,13 @@ export class PageScope {
   showLoading(msg?: string): void {
     if (this._ended) return
     this.loadingShown++
-    baseShowLoading(msg === undefined ? {} : { msg })
+    this.loadingId = baseShowLoading(msg === undefined ? {} : { msg })
   }
 
   dismissLoading(): void {
     if (this.loadingShown === 0) return
     this.loadingShown--
-    if (this.loadingShown === 0) baseDismissLoading()
+    if (this.loadingShown === 0) baseDismissLoading(this.loadingId)
   }
 
   /** A sound handle of the module's player, ended with the page. */
@@ -217,7 +218,7 @@ export class PageScope {
     this.dialogs.clear()
     if (this.loadingShown > 0) {
       this.loadingShown = 0
-      baseDismissLoading()
+      baseDismissLoading(this.loadingId)
     }
     for (const cleanup of [...this.cleanups]) {
       try {
