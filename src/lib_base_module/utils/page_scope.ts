@@ -194,7 +194,7 @@ export class PageScope {
   }
 
   /** Runs `start` once per scope, when the page is first shown; what it returns runs when the page goes. */
-  start(start: () => (() => void) | undefined | void): void {
+  start(start: () => (() => void) | undefined): void {
     if (this.started || this._ended) return
     this.started = true
     const undo = start()
@@ -233,6 +233,6 @@ export class PageScope {
 
 /** True for the abort of a request whose page or run went away: nothing to tell the pupil. */
 export function isScopeAbort(error: unknown, run?: FlowRun | PageScope): boolean {
-  if (run && run.signal.aborted) return true
+  if (run?.signal.aborted) return true
   return error instanceof DOMException && error.name === 'AbortError'
 }
