@@ -13,7 +13,7 @@ import { monoWav } from './fixtures/wav_fixture'
 
 const RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/audio_session_recorder.ts'
 const FILES_MODULE = '/src/platform/file_system.ts'
-const PLAYER_MODULE = '/src/lib_base_module/utils/media/simple_audio_player.ts'
+const PLAYER_MODULE = '/src/lib_base_module/utils/media/sound_service.ts'
 const SIMPLE_RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
 const SOX = '/usr/bin/sox'
 
@@ -202,36 +202,46 @@ test('a refused microphone permission toasts "麦克风权限被拒绝" and leav
   }
 })
 
-test('a local recording plays through both players to its end, and a new sound replaces the old silently', async ({
+test("a local recording plays through both players to its end, and a new owner's sound ends the old one's", async ({
   page,
 }) => {
   await startModule(page)
   const result = await page.evaluate(
     async ({ filesModule, playerModule, recorderModule, short, long }) => {
       const { FileSystemOrv } = await import(filesModule)
-      const { SimpleAudioPlayer } = await import(playerModule)
+      const { Sounds } = await import(playerModule)
       const { SimpleRecorder } = await import(recorderModule)
       const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
       await FileSystemOrv.writeFile('/tmp/short.wav', bytes(short))
       await FileSystemOrv.writeFile('/tmp/long.wav', bytes(long))
 
-      const heard = { completed: [] as string[], failed: [] as string[], positions: 0 }
+      const heard = { first: [] as string[], second: [] as string[], failed: [] as string[], positions: 0 }
+      const first = Sounds.service.handle({ name: 'first' })
+      const second = Sounds.service.handle({ name: 'second' })
+      let firstProgress = () => {}
+      const firstSounds = new Promise<void>((resolve) => {
+        firstProgress = resolve
+      })
       let ended = () => {}
       const completion = new Promise<void>((resolve) => {
         ended = resolve
       })
-      SimpleAudioPlayer.onPlayCompleted = () => {
-        heard.completed.push(SimpleAudioPlayer.currentPath)
-        ended()
-      }
-      SimpleAudioPlayer.onPlayFailed = (text: string) => heard.failed.push(text)
-      SimpleAudioPlayer.onPositionChanged = () => heard.positions++
-      // the long sound is replaced before its end; only the short one may complete
-      await SimpleAudioPlayer.startPlayer('/tmp/long.wav')
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      await SimpleAudioPlayer.startPlayer('/tmp/short.wav')
+      first.subscribe((e: { kind: string }) => {
+        if (e.kind === 'progress') firstProgress()
+        else heard.first.push(e.kind)
+      })
+      second.subscribe((e: { kind: string; snapshot: { error?: string } }) => {
+        if (e.kind === 'progress') heard.positions++
+        else heard.second.push(e.kind)
+        if (e.kind === 'failed') heard.failed.push(String(e.snapshot.error))
+        if (e.kind === 'ended') ended()
+      })
+      // the long sound is taken over before its end; only the short one may end
+      await first.play('/tmp/long.wav')
+      await firstSounds
+      await second.play('/tmp/short.wav')
       await completion
-      const duration = SimpleAudioPlayer.durationSeconds as number
+      const duration = Math.trunc((second.snapshot.durationMs as number) / 1000)
 
       const progress: number[] = []
       let finished = false
@@ -252,7 +262,8 @@ test('a local recording plays through both players to its end, and a new sound r
     },
   )
   expect(result.heard.failed).toEqual([])
-  expect(result.heard.completed).toEqual(['/tmp/short.wav'])
+  expect(result.heard.first).toEqual(['starting', 'playing', 'interrupted'])
+  expect(result.heard.second).toEqual(['starting', 'playing', 'ended'])
   expect(result.heard.positions).toBeGreaterThan(3)
   expect(result.duration).toBe(1)
   expect(result.finished).toBe(true)
