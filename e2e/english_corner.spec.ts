@@ -1,6 +1,7 @@
 // The English corner's first page set driven as the host drives it: "englishCorner" opens the main page against
 // the fake back end, whose request log shows what each tap and pull asked for.
 import { type CDPSession, expect, type Page, test } from '@playwright/test'
+import { pauseClock, pressSystemBack, runClockUntil } from './fixtures/correction_pages'
 import {
   cornerFake,
   cornerRequests,
@@ -292,19 +293,27 @@ test('pages left mid-request leave no overlay, no player callback and start no s
   await openMain(page)
   await setEnglishCornerFake(page, { slowMs: 1500 })
   const { requests, answered } = await cornerFake(page)
+  // every answer is held on the page's clock until its page has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
+  const held = async () => (await cornerFake(page)).answered === answered
   // the journal page puts up the overlay for its level map; the article page waits for its article
   await page.getByText('查看更多').click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   // the back key takes the overlay first, then the page
   await page.goBack()
   await expect(overlays(page)).toHaveCount(0)
-  await page.goBack()
-  await expect(page.getByTestId('ec-journal-list')).toHaveCount(0)
-  await openArticle(page, 0)
-  await page.goBack()
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('ec-journal-list').count()) === 0)
+  await comics(page).nth(0).click()
+  await runClockUntil(page, () => page.getByText('阅读精选').isVisible())
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByText('阅读精选').count()) === 0)
   await journals(page).nth(0).click()
   await page.goBack()
-  await expect(page.getByText('阅读精选')).toHaveCount(0)
+  await runClockUntil(page, async () => (await page.getByText('阅读精选').count()) === 0)
+  expect(await held()).toBe(true)
+  await page.clock.resume()
   // every request that left has been answered, and none reached a page
   await expect.poll(async () => (await cornerFake(page)).requests.length).toBeGreaterThan(requests.length)
   await expect

@@ -1,6 +1,7 @@
 // The English corner's second page set driven as the host drives it: "enCornerPage" opens the main page against
 // the fake back end; frames are read from outside, as the page itself reads them.
 import { expect, type Page, test } from '@playwright/test'
+import { pauseClock, pressSystemBack, runClockUntil } from './fixtures/correction_pages'
 import { cornerFake, cornerRequests, cornerSettled, heardAudio, playerLetGo } from './fixtures/english_corner'
 import { setEnglishCornerFake } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
@@ -232,19 +233,25 @@ test('leaving pages mid-request leaves no request, overlay, menu or sound behind
 
   await setEnglishCornerFake(page, { slowMs: 1500 })
   const { requests, answered } = await cornerFake(page)
+  // every answer is held on the page's clock until its page has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   // the journal list puts up the overlay for its level map; the back key takes the overlay, then the page
   await page.getByText('查看更多').click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   await page.goBack()
   await expect(overlays(page)).toHaveCount(0)
-  await page.goBack()
-  await expect(page.getByTestId('corner-grid')).toHaveCount(0)
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('corner-grid').count()) === 0)
   // a journal left while its guide loads asks for no articles
   await journals(page).nth(0).click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   await page.goBack()
-  await page.goBack()
-  await expect(page.getByTestId('corner-detail-articles')).toHaveCount(0)
+  await expect(overlays(page)).toHaveCount(0)
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('corner-detail-articles').count()) === 0)
+  expect((await cornerFake(page)).answered).toBe(answered)
+  await page.clock.resume()
   await expect
     .poll(async () => {
       const now = await cornerFake(page)

@@ -2,7 +2,7 @@
 // asks for, what its paragraphs and popups play (heard to their end), finishing on the page's clock, and the
 // share card's picture as the host receives it.
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pauseClock, pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import {
   anySoundPlaying,
   listenToSounds,
@@ -269,14 +269,19 @@ test('leaving mid-request asks for nothing more; leaving mid-play stops the soun
   await openReading(page, 'juniorCurrentRead')
   await expect(page.getByTestId('news-card')).toHaveCount(10)
   await setReading(page, { delayMs: 1500 })
+  // the article's answer is held on the page's clock until the reader has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   await page.getByTestId('news-card').nth(1).click()
-  await expect.poll(() => readingRequests(page)).toContain('onehkdiscourse?id=d-n2')
+  await runClockUntil(page, async () => (await readingRequests(page)).includes('onehkdiscourse?id=d-n2'))
   // the first back takes the loading overlay down, the second leaves
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
-  await expect(reader(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await reader(page).count()) === 0)
+  expect(await readingAnswers(page)).not.toContain('onehkdiscourse?id=d-n2')
+  await page.clock.resume()
   await expect.poll(() => readingAnswers(page)).toContain('onehkdiscourse?id=d-n2')
   await setReading(page, { delayMs: 0 })
   // a round trip of the home after the article's answer: the reader asked for nothing in between

@@ -2,7 +2,7 @@
 // end: what it asks for and in which order, finishing on the page's clock, the host's question page with the
 // practice flag, paragraph sounds with the animated speaker (heard as they play), the popups and collecting.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, readingSaves, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -90,7 +90,8 @@ test('status 0 finishes at 61 s with the reading saved, the reward, and then "�
     took += 100
   }
   let loaded = took
-  while (!(await stepButton(page).isVisible())) {
+  // the finish is saved only for a loaded article: its paragraphs come with the last of the three opening answers
+  while (!(await stepButton(page).isVisible()) || (await paragraphs(page).count()) === 0) {
     await page.clock.runFor(100)
     loaded += 100
   }
@@ -272,8 +273,17 @@ test('"词汇&短语速览" opens the preview of the article as theme reading; i
   const friendship = preview
     .getByTestId('lexical-item')
     .filter({ has: page.getByTestId('lexical-name').getByText('friendship', { exact: true }) })
+  // after collecting, the preview asks for its word book again, under the overlay
+  const reload = `querywordbook?userId=${U}&middlereadId=pi-b11-7-3&middlereadType=1&pageNum=1&pageSize=50`
+  const reloads = async () => (await readingAnswers(page)).filter((a) => a === reload).length
+  const asked = async () => (await readingRequests(page)).filter((a) => a === reload).length
+  // the preview's words have come, and the reader's and the preview's first word-book queries too
+  await expect(friendship.getByTestId('lexical-add')).toBeVisible()
+  await expect.poll(async () => (await asked()) - (await reloads())).toBe(0)
+  const reloadsBefore = await reloads()
   await friendship.getByTestId('lexical-add').click()
   await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect.poll(reloads).toBe(reloadsBefore + 1)
   const [insert] = await wordBookInserts(page)
   expect(insert.body).toMatchObject({ middlereadId: 'pi-b11-7-3', middlereadType: '1', discourseId: 'd-pi-b11-7-3' })
   expect(JSON.parse(insert.body.expand as string)).toMatchObject({ type: '1', classifyParamId: 'b11' })
@@ -338,16 +348,26 @@ test('closing the reader while a paragraph plays stops it and reloads the list o
 })
 
 test('leaving mid-request asks for nothing more', async ({ page }) => {
+  await page.clock.install()
   await openList(page)
   await setReading(page, { delayMs: 1500 })
+  // the records' answer is held on the page's clock until the reader has gone, however busy the machine
+  await page.clock.pauseAt(new Date(Date.now() + 1_000))
+  const records = `queryuserrecord?userId=${U}&nameType=0`
+  const count = (lines: string[]) => lines.filter((r) => r === records).length
+  const asked = count(await readingRequests(page))
+  const answered = count(await readingAnswers(page))
   await cards(page).nth(2).getByRole('button', { name: '开启阅读' }).click()
-  await expect.poll(() => readingRequests(page)).toContain(`queryuserrecord?userId=${U}&nameType=0`)
+  await runClockUntil(page, async () => count(await readingRequests(page)) > asked)
   // the first back takes the request's overlay down, the second leaves
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
-  await expect(reader(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await reader(page).count()) === 0)
+  // it left before the records came
+  expect(count(await readingAnswers(page))).toBe(answered)
+  await page.clock.resume()
   // the list's own reload follows the reader's records; the reader asked nothing after them
   await expect
     .poll(() => readingAnswers(page))

@@ -2,7 +2,7 @@
 // what it lists and asks for, the sounds heard to their end, continuous play on the page clock, collecting, and
 // leaving mid-request, mid-gap or mid-sound.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pauseClock, pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, openReader, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -199,17 +199,22 @@ test('left while the article loads, the words are never asked for and the overla
   await openArticle(page)
   await setReading(page, { delayMs: 1500, wordBookDelayMs: 1500 })
   const before = (await readingRequests(page)).length
+  const answeredBefore = (await readingAnswers(page)).length
+  // the answers are held on the page's clock until the preview has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   await reader(page).getByRole('button', { name: '去预习' }).click()
+  await runClockUntil(page, async () => (await readingRequests(page)).length - before === 2)
+  expect((await readingRequests(page)).slice(before).sort()).toEqual(['onehkdiscourse?id=d-n2', WORD_BOOK_QUERY].sort())
   await expect(page.getByTestId('orv-loading')).toBeVisible()
-  await expect
-    .poll(async () => (await readingRequests(page)).slice(before).sort())
-    .toEqual(['onehkdiscourse?id=d-n2', WORD_BOOK_QUERY].sort())
   // the first back takes the loading overlay down, the second leaves
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await expect(preview(page)).toBeVisible()
   await pressSystemBack(page)
-  await expect(preview(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await preview(page).count()) === 0)
+  expect(await readingAnswers(page)).toHaveLength(answeredBefore)
+  await page.clock.resume()
   await expect
     .poll(async () => (await readingAnswers(page)).filter((a) => a === 'onehkdiscourse?id=d-n2'))
     .toHaveLength(2)

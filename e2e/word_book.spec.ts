@@ -1,7 +1,7 @@
 // The word book and the reading report against the fake reading back end: what each view asks for, paging by
 // scrolling, the sounds heard, removing, the way back to an article, and leaving mid-load or mid-play.
 import { expect, type Page, test } from '@playwright/test'
-import { settled } from './fixtures/correction_pages'
+import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { openReader } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -227,7 +227,7 @@ test('"查看原文" opens the reader the entry names by its expand', async ({ p
 async function returnToBook(page: Page): Promise<void> {
   // the article's loading overlay holds the back key; its preview prompt shows once it has loaded
   await expect(page.getByTestId('preview-prompt')).toBeVisible()
-  await page.goBack()
+  await pressSystemBack(page)
   await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await expect(book(page)).toBeVisible()
 }
