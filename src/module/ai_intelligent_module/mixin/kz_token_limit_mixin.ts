@@ -3,17 +3,9 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { BaseApiRepository } from '../api/base_api_repository'
 import { showAiLimitDialog } from '../custom_widgets/single_button_dialog'
+import type { AiType } from './ai_type'
 
-/** The AI tools, by the text the back end knows each one by ("sourceType"). */
-export const AiType = {
-  cyjl: 'chengyujielong',
-  sebk: 'shaoerbaike',
-  guessIn21: '21wen',
-  essayCorrect: 'essayCorrect',
-  exerciseCorrect: 'exerciseCorrect',
-  exerciseQa: 'exerciseQa',
-} as const
-export type AiType = (typeof AiType)[keyof typeof AiType]
+export { AiType } from './ai_type'
 
 /** The back end's code for a used-up quota, in the check's answer and in a report's. */
 export const QUOTA_USED_UP_CODE = '4001'

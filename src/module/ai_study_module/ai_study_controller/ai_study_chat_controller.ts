@@ -32,6 +32,7 @@ import {
   readCompletionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import type { ReplyOptions, VoiceTurnChat } from './voice_turn_chat'
 
 export const BUSY_CHATTING_TOAST = '正在聊天中，不能发送消息'
 export const BUSY_EVALUATING_TOAST = '正在评测中，不能发送消息'
@@ -52,16 +53,6 @@ export interface ChatSpeech {
   continueTask(text: string): Promise<void>
   stopPlayerCacheWithStatus(): Promise<void>
   closeConnectionAndStopPlay(options?: { stopAudio?: boolean }): Promise<void>
-}
-
-export interface ReplyOptions {
-  isVoiceResponse?: boolean
-  /** A voice turn's pupil message, already in the list, stands in for a typed one. */
-  userAudioMessage?: Message
-  /** Called with the two reported messages once both reports are done. */
-  updateCallMessageBack?: (userMessage: Message, aiMessage: Message) => unknown
-  /** The persona the turn belongs to; the current one when not given. */
-  talkType?: TalkType
 }
 
 /** What became of a finished recording. */
@@ -95,7 +86,9 @@ function isRefusedToken(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401
 }
 
-export class AiStudyChatController {
+export type { ReplyOptions }
+
+export class AiStudyChatController implements VoiceTurnChat {
   isPageReady = false
   isKeyboardMode = false
   isEnglish = false

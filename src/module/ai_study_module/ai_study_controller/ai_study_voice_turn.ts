@@ -12,7 +12,6 @@ import {
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
-import type { AiStudyChatController } from './ai_study_chat_controller'
 import {
   CHAT_ERROR_TEXT,
   readCompletionStream,
@@ -20,6 +19,7 @@ import {
   readRecognitionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import type { VoiceTurnChat } from './voice_turn_chat'
 
 /** The prompt when nothing was recognised, so that the persona still answers. */
 export const NOTHING_HEARD_PROMPT = '你好哟'
@@ -38,7 +38,7 @@ export class AiStudyVoiceTurn {
   private english = false
 
   constructor(
-    private readonly chat: AiStudyChatController,
+    private readonly chat: VoiceTurnChat,
     readonly audioFile: string,
     readonly audioUrl: string,
   ) {
