@@ -337,12 +337,17 @@ export const TestWorldExceptions: Record<string, string> = {
   'src/main.tsx': 'the development-only start-up loads the simulated host',
 }
 
-/** Feature code reaches these only through src/platform and the foundation. */
+/** Feature code reaches these only through src/platform and the foundation (and `navigator.storage`). */
 export const PlatformGlobals = [
   'localStorage',
   'sessionStorage',
   'indexedDB',
+  'caches',
   'mediaDevices',
   'AudioContext',
   'webkitAudioContext',
+  'OfflineAudioContext',
 ]
+
+/** The host bridge's globals: only the bridge layer (src/platform/method_channel.ts) names them. */
+export const HostBridgeNames = ['weaveBridge', 'weaveBridgeReceive']
