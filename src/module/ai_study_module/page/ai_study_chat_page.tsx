@@ -26,6 +26,7 @@ import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
+import { UserInfoProvider } from '../../ai_intelligent_module/provider/user_info_provider'
 import { AiBoardPage } from '../../english_corner/pages'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -171,11 +172,18 @@ const Header = observer(function Header({
 }: {
   controller: AiStudyChatController
   talkType: TalkType
-  userName: string
+  /** null while the host has not yet told it: no name shows, not even the profile's, so one name shows throughout */
+  userName: string | null
 }) {
   return (
     <div className={styles.header} data-testid="chat-header">
-      <div className={styles.greeting}>Hi, {greetingName(userName, controller.userOtherInfo)}</div>
+      {userName === null ? (
+        <div className={styles.greeting} style={{ visibility: 'hidden' }} aria-hidden data-testid="greeting-waiting">
+          Hi,
+        </div>
+      ) : (
+        <div className={styles.greeting}>Hi, {greetingName(userName, controller.userOtherInfo)}</div>
+      )}
       <div className={styles.motto}>{personaLook(talkType).motto}</div>
       <div className={styles.studyCard}>
         <div className={styles.studyTitle}>我的学习</div>
@@ -220,7 +228,7 @@ const Conversation = observer(function Conversation({
 }: {
   controller: AiStudyChatController
   talkType: TalkType
-  userName: string
+  userName: string | null
   welcomeLoaded: boolean
 }) {
   if (!controller.isPageReady) return <div className={styles.conversation} data-testid="chat-conversation" />
@@ -282,7 +290,11 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
 }: AIStudyChatPageProps) {
   const [controller] = useState(() => AiStudyChatController.registered())
   const [recorder] = useState(() => new HoldToTalkRecorder(controller))
-  const [userName, setUserName] = useState('')
+  // the host's user as the module already knows it (asked at start-up), so the first frame greets by its name
+  const [userName, setUserName] = useState<string | null>(() => {
+    const known = UserInfoProvider.instance.state
+    return known ? (known.userName ?? '') : null
+  })
   const [welcomeLoaded, setWelcomeLoaded] = useState(false)
   const inputRef = useRef<HTMLInputElement>(null)
   const inputArea = useRef<HTMLDivElement>(null)
@@ -302,11 +314,15 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
   useEffect(() => {
     const persona = latest.current.talkType
     void OrvCustomMethodChannels.hideTabBar()
+    // a name the host gives now wins; without one, a greeting still waiting falls back to the profile's
     BaseAppConfig.getAppConfig()
       .then((user) => {
-        if (shown.current && user.userName) setUserName(user.userName)
+        if (shown.current) setUserName((known) => user.userName || (known ?? ''))
       })
-      .catch((e: unknown) => LoggerOrv.error(`获取用户名失败: ${String(e)}`))
+      .catch((e: unknown) => {
+        LoggerOrv.error(`获取用户名失败: ${String(e)}`)
+        if (shown.current) setUserName((known) => known ?? '')
+      })
 
     if (controller.isPageReady) {
       LoggerOrv.info('已经加载过，不再重复加载')
