@@ -16,13 +16,7 @@ import { Registry } from '../../../lib_base_module/utils/registry'
 import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { DevLog } from '../../../platform/dev_log'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
-import {
-  jsonOf,
-  openBackendSession,
-  PUPIL_ID,
-  pathOf,
-  shownToasts,
-} from '../../../test_support/backend_session'
+import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
 import { UserInfoProvider } from '../../ai_intelligent_module/provider/user_info_provider'
