@@ -188,7 +188,7 @@ export class AiStudyChatControllerQEL {
     this.messages.startOver()
   }
 
-  /** The review page shown: its scope owns the turns and the sound from now on. */
+  /** The review page shown: its scope owns the turns and the sound, and its end cancels the turns and closes the review's speech socket. */
   enterPage(scope: PageScope): void {
     this.chat.enterPage(scope)
   }
@@ -196,10 +196,5 @@ export class AiStudyChatControllerQEL {
   /** A recording's sound stops (the lesson moves on, or the pupil is about to speak). */
   stopPlayback(): Promise<void> {
     return this.chat.stopPlayback()
-  }
-
-  /** The page is going: running turns are cancelled and the review's speech socket is closed. */
-  dispose(): void {
-    this.chat.leavePage()
   }
 }

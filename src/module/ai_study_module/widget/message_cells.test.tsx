@@ -124,6 +124,8 @@ describe('UserMessageCell', () => {
     fireEvent.click(screen.getByTestId('message-translate'))
     act(() => push('你好'))
     unmount()
+    // a view ends once its unmount has settled
+    await act(async () => {})
     expect(signal?.aborted).toBe(true)
     expect(() => push('你好吗？')).not.toThrow()
   })

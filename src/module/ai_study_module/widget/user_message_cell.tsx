@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { type Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { LazyMarkdownText as MarkdownText } from '../../../lib_base_module/custom_widget/markdown_text_lazy'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { usePageScope } from '../../../lib_base_module/navigation/use_page_scope'
 import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
@@ -19,22 +20,19 @@ import { showVoiceRatingBottomSheet } from './voice_rating_lazy'
  */
 function useCellTranslation(message: Message): [string, () => void] {
   const [translation, setTranslation] = useState(message.tranlateContent)
-  const running = useRef<AbortController | null>(null)
   // the cell, or its page, goes: so does its translation stream
-  useEffect(() => () => running.current?.abort('主动取消'), [])
+  const scope = usePageScope({ name: 'record cell' })
   const translate = () => {
     if (translation !== '') return
     // a tap again after a translation that brought nothing starts over
-    running.current?.abort('主动取消')
-    const abort = new AbortController()
-    running.current = abort
+    const run = scope.claim('translation')
     void AiNetworkManager.getTransLateMessage(
       message.content,
       (text) => {
         LoggerOrv.info(`流刷新翻译后的文本: ${text}`)
-        if (!abort.signal.aborted) setTranslation(text)
+        if (run.isCurrent()) setTranslation(text)
       },
-      abort.signal,
+      run.signal,
     )
   }
   return [translation, translate]
