@@ -52,7 +52,8 @@ async function openIdiomChain() {
 
 /** The answer's reader gave up on it because its request was cancelled as the pupil's own doing. */
 async function expectCancelledSilently(controller: IdiomChainPageController) {
-  expect(controller.cancelToken.signal.aborted).toBe(true)
+  // a page ends once its unmount has settled
+  await waitFor(() => expect(controller.cancelToken.signal.aborted).toBe(true))
   expect(controller.cancelToken.signal.reason).toBe('主动取消')
   await waitFor(() => expect(logText()).toContain('error: the answer stream ended: abort'))
   await settle()

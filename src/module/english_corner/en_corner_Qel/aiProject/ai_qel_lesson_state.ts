@@ -190,7 +190,6 @@ export class AiQelLessonState {
     this.frames.cancelAll()
     if (this.recording) void this.services.stopRecorder().catch(() => {})
     this.chatController.scrollController.cancel()
-    this.chatController.dispose()
     AiStudyChatControllerQEL.unregister()
   }
 
