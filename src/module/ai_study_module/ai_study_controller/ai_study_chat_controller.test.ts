@@ -493,6 +493,22 @@ describe('playback markers', () => {
     expect(shownToasts().some((t) => t?.startsWith('获取语音失败'))).toBe(false)
   })
 
+  it.each([
+    ['a failed request shows its error', new Error('HTTP 500'), '获取语音失败：Error: HTTP 500'],
+    [
+      'an answer that cannot be read shows the plain text',
+      new RangeError('Maximum call stack size exceeded'),
+      '获取语音失败',
+    ],
+  ])('a speech fetch that fails: %s', async (_, failure, toast) => {
+    vi.spyOn(AiNetworkManager, 'getVoiceFromAliTtsText').mockRejectedValue(failure)
+    const message = aiMessage(1, 'Good morning!')
+    await act(() => chat.playAiVoice(message))
+    expect(shownToasts()).toContain(toast)
+    expect(shownToasts().join('\n')).not.toContain('RangeError')
+    expect(chat.loadingVoiceMessageId).toBe(-1)
+  })
+
   it("a reply's speaker is refused while the persona is still answering", async () => {
     const stream = new HeldStream()
     holdReplies(stream)

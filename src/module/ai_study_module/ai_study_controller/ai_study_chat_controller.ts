@@ -33,6 +33,7 @@ import {
   readCompletionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import { failureToast } from './failure_text'
 import { playToEnd } from './play_to_end'
 
 export const BUSY_CHATTING_TOAST = '正在聊天中，不能发送消息'
@@ -620,7 +621,7 @@ export class AiStudyChatController {
         return
       }
       LoggerOrv.error(`getVoiceFromAliTtsText=${String(e)}`, e)
-      showToast(`获取语音失败：${String(e)}`)
+      showToast(failureToast('获取语音失败', '：', e))
       return
     }
     this.endVoiceRequest(token, message.id)

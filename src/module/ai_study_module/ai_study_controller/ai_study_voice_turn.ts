@@ -21,6 +21,7 @@ import {
   readRecognitionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import { failureToast } from './failure_text'
 
 /** The prompt when nothing was recognised, so that the persona still answers. */
 export const NOTHING_HEARD_PROMPT = '你好哟'
@@ -256,7 +257,7 @@ export class AiStudyVoiceTurn {
     } catch (e) {
       SingSoundEvaluating.value = false
       LoggerOrv.error(`评测失败: ${String(e)}`, e)
-      showToast(`评测失败: ${String(e)}`)
+      showToast(failureToast('评测失败', ': ', e))
       if (this.left) return
       if (!chat.updateMessageIn(this.talkType, id, { ratingStatus: RatingStatus.failed })) {
         showToast('没有语音消息index')

@@ -231,15 +231,24 @@ describe('VoiceRatingBottomSheet', () => {
     },
   )
 
-  it('a failing evaluation toasts its error and clears the evaluating flag', async () => {
+  it.each([
+    ['its error', new Error('网络错误'), '评测失败: Error: 网络错误'],
+    [
+      'only the plain text when reading the answer threw',
+      new RangeError('Maximum call stack size exceeded'),
+      '评测失败',
+    ],
+    ['only the plain text for an answer of the wrong shape', new TypeError('"result" is not a map'), '评测失败'],
+  ])('a failing evaluation toasts %s and clears the evaluating flag', async (_, failure, toast) => {
     vi.spyOn(SingSoundDioManager.instance, 'startEnEvaluator').mockImplementation(async () => {
       SingSoundDioManager.isEvaluating = true
-      throw new Error('网络错误')
+      throw failure
     })
     recording = true
     render(<VoiceRatingBottomSheet message={voiceMessage(scored('I like apples.'))} fromRecord={false} />)
     fireEvent.click(screen.getByTestId('voice_re_record42'))
-    await waitFor(() => expect(toasts()).toContain('评测失败: Error: 网络错误'))
+    await waitFor(() => expect(toasts()).toContain(toast))
+    expect(toasts().join('\n')).not.toContain(failure.name === 'Error' ? 'never' : failure.name)
     expect(SingSoundDioManager.isEvaluating).toBe(false)
   })
 

@@ -14,6 +14,7 @@ import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { OrvFile } from '../../../platform/file_system'
+import { failureToast } from '../ai_study_controller/failure_text'
 import { playToEnd } from '../ai_study_controller/play_to_end'
 import { showCompanionBottomSheet } from './companion_bottom_sheet'
 import { useOwnSound } from './use_own_sound'
@@ -149,9 +150,8 @@ export async function sendVoiceDataToSingSound(
     onResult(model)
   } catch (e) {
     SingSoundDioManager.isEvaluating = false
-    const text = `评测失败: ${String(e)}`
-    showToast(text)
-    LoggerOrv.error(text, e)
+    LoggerOrv.error(`评测失败: ${String(e)}`, e)
+    showToast(failureToast('评测失败', ': ', e))
   }
 }
 
