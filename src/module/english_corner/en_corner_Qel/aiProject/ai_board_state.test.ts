@@ -710,6 +710,27 @@ describe('the question switcher', () => {
     expect(board.questions.question.majorQusId).toBe('m-r10')
   })
 
+  it('after a next page that failed, the next tap asks for it again and moves on', async () => {
+    const h = recordList(12)
+    const serve = h.answers.get(RECORD_QUERY_PATH)!
+    let failing = true
+    h.answers.set(RECORD_QUERY_PATH, async (params) => {
+      if (Number(params.pageNum) === 2 && failing) return BaseOrvResponse.failure('网络请求错误')
+      return serve(params)
+    })
+    const board = openBoard({}, h)
+    await settle()
+    for (let i = 0; i < 10; i++) board._onNextQuestion()
+    await settle()
+    expect(board.questions.switcherText).toBe('10 / 12')
+    failing = false
+    board._onNextQuestion()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2, 2])
+    expect(board.questions.switcherText).toBe('11 / 12')
+    expect(detailIds(h).at(-1)).toBe('r11')
+  })
+
   it.each<[string, AiBoardArgs, boolean]>([
     ['the error list does nothing while the teacher speaks', { isH5: true }, false],
     ['the record list moves and stops the queued speech', {}, true],
