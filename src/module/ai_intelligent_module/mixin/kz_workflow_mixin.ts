@@ -202,7 +202,8 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit & ScopeO
     onWorkflowSuccess(_result: Record<string, unknown>): void {}
 
     cancelWorkflow(): void {
-      this.scope.cancel(WORKFLOW_FLOW, CANCEL_REASON)
+      // the run the next request would use is the one cancelled
+      if (this.cancelToken.isCurrent()) this.scope.cancel(WORKFLOW_FLOW, CANCEL_REASON)
     }
 
     /** The page's run is over before the page goes (it is being replaced): everything of it ends now. */
