@@ -122,6 +122,24 @@ describe('the onboarding', () => {
     expect(within(onboarding).queryAllByRole('button')).toEqual([])
   })
 
+  it('bot information nested 5000 levels deep ends as a failure: the overlay comes down, no raw error shows', async () => {
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`
+    aiServer.use(
+      http.get(
+        `${COZE_HOST}/v1/bot/get_online_info`,
+        () =>
+          new HttpResponse(`{"code":0,"data":{"bot_id":"b","name":"深","x":${deep}}}`, {
+            headers: { 'content-type': 'application/json' },
+          }),
+      ),
+    )
+    render(<IdiomChainPage />)
+    await waitFor(() => expect(logText()).toContain('获取机器人信息失败'))
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(toastTexts().join('\n')).not.toMatch(/RangeError|Maximum call stack/)
+  })
+
   it('a failed bot request shows no onboarding, but a typed message is still sent', async () => {
     aiServer.use(http.get(`${COZE_HOST}/v1/bot/get_online_info`, () => HttpResponse.json({ code: 4200 })))
     render(<IdiomChainPage />)
