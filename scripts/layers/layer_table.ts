@@ -133,6 +133,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
           ai('custom_widgets/single_button_dialog'),
           ai('mixin/kz_stream_helper'),
           ai('mixin/kz_token_limit_mixin'),
+          ai('mixin/scope_owned'),
           ai('model/cz_workflow_input_param'),
           ai('net/kz/kz_base_response'),
           ai('net/request_extra'),

@@ -74,12 +74,12 @@ export class PageScope {
     return entry && !this._ended ? entry.run : undefined
   }
 
-  /** No run of `flow` is current any more. */
-  cancel(flow = ''): void {
+  /** No run of `flow` is current any more; its signal is aborted with `reason`. */
+  cancel(flow = '', reason: unknown = PAGE_LEFT): void {
     const entry = this.runs.get(flow)
     if (!entry) return
     this.runs.delete(flow)
-    entry.abort.abort(PAGE_LEFT)
+    entry.abort.abort(reason)
   }
 
   /**

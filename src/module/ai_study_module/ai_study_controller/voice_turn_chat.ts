@@ -5,6 +5,7 @@ import type { ChatScrollController } from '../../../lib_base_module/chat/chat_sc
 import type { JsonMap } from '../../../lib_base_module/common_model/json_read'
 import type { Message, MessageChanges } from '../../../lib_base_module/common_model/message'
 import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
+import type { FlowRun } from '../../../lib_base_module/utils/page_scope'
 
 export interface ReplyOptions {
   isVoiceResponse?: boolean
@@ -16,17 +17,23 @@ export interface ReplyOptions {
   talkType?: TalkType
 }
 
+/** Work of the shown page: its signal ends with the page, and `done` says it ended before. */
+export interface PageWork {
+  readonly signal: AbortSignal
+  done(): void
+}
+
 export interface VoiceTurnChat {
   readonly talkType: TalkType
   readonly currentUserVoiceMessageId: number | undefined
   readonly scrollController: ChatScrollController
-  claimBusy(): number
-  releaseBusy(claim: number): void
+  claimBusy(): FlowRun
+  releaseBusy(claim: FlowRun): void
   setRecognition(text: string): void
   setEnglish(isEnglish: boolean): void
   setCurrentUserVoiceMessageId(id: number | undefined): void
-  track(abort: AbortController, tidy?: () => void): void
-  untrack(abort: AbortController): void
+  /** Work the page's leaving cancels; `tidy` puts its half-done messages right if the page goes first. */
+  track(tidy?: () => void): PageWork
   newMessageId(now: number): number
   appendMessage(talkType: TalkType, message: Message): void
   removeMessage(talkType: TalkType, id: number): void

@@ -13,7 +13,6 @@ import { AiWebsocketManager } from '../../../lib_base_module/network/speech_sock
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { getRouteName } from '../../../lib_base_module/router/page_table'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { DevLog } from '../../../platform/dev_log'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
@@ -249,6 +248,8 @@ describe('opening', () => {
     DevLog.clear()
 
     const again = render(<AIStudyChatPage talkType={TalkType.pip} />)
+    // the page starts once its mount has settled
+    await act(async () => {})
     expect(screen.getByTestId('bubble-user').textContent).toBe('Hello Pip')
     expect(screen.queryByTestId('orv-loading')).toBeNull()
     expect(DevLog.lines().join('\n')).toContain('已经加载过，不再重复加载')
@@ -307,6 +308,7 @@ describe('the keep-alive', () => {
     const connected = vi.spyOn(AiWebsocketManager, 'isConnected', 'get').mockReturnValue(false)
     const sent = vi.spyOn(AiWebsocketManager, 'continueTask').mockResolvedValue()
     const view = render(<AIStudyChatPage talkType={TalkType.luma} />)
+    await act(async () => {})
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 2)
     expect(sent).not.toHaveBeenCalled()
     connected.mockReturnValue(true)
@@ -315,6 +317,7 @@ describe('the keep-alive', () => {
     vi.advanceTimersByTime(1)
     expect(sent.mock.calls).toEqual([[' ']])
     view.unmount()
+    await act(async () => {})
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 3)
     expect(sent).toHaveBeenCalledTimes(1)
   })
@@ -322,7 +325,7 @@ describe('the keep-alive', () => {
 
 describe('leaving', () => {
   it('the back button shows the tab bar, stops the recording player and leaves; the page gives everything back', async () => {
-    const stopPlayer = vi.spyOn(SimpleRecorder, 'stopPlayer')
+    const stopPlayer = vi.spyOn(controller(), 'stopPlayback')
     const leave = vi.spyOn(controller(), 'leavePage')
     const onDispose = vi.fn(() => {
       // the callback runs first, before the speech is stopped
@@ -349,6 +352,7 @@ describe('leaving', () => {
 
   it('the text-to-speech end clears only its own playback marker', async () => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
+    await act(async () => {})
     act(() => controller().setPlayingMessageId(7))
     act(() => tts.done?.())
     expect(controller().playingMessageId).toBe(7)
