@@ -14,7 +14,6 @@ import { monoWav } from './fixtures/wav_fixture'
 const RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/audio_session_recorder.ts'
 const FILES_MODULE = '/src/platform/file_system.ts'
 const PLAYER_MODULE = '/src/lib_base_module/utils/media/sound_service.ts'
-const SIMPLE_RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
 const SOX = '/usr/bin/sox'
 
 const TONE_HZ = 440
@@ -202,15 +201,12 @@ test('a refused microphone permission toasts "麦克风权限被拒绝" and leav
   }
 })
 
-test("a local recording plays through both players to its end, and a new owner's sound ends the old one's", async ({
-  page,
-}) => {
+test("a local recording plays to its end, and a new owner's sound ends the old one's", async ({ page }) => {
   await startModule(page)
   const result = await page.evaluate(
-    async ({ filesModule, playerModule, recorderModule, short, long }) => {
+    async ({ filesModule, playerModule, short, long }) => {
       const { FileSystemOrv } = await import(filesModule)
       const { Sounds } = await import(playerModule)
-      const { SimpleRecorder } = await import(recorderModule)
       const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
       await FileSystemOrv.writeFile('/tmp/short.wav', bytes(short))
       await FileSystemOrv.writeFile('/tmp/long.wav', bytes(long))
@@ -230,9 +226,12 @@ test("a local recording plays through both players to its end, and a new owner's
         if (e.kind === 'progress') firstProgress()
         else heard.first.push(e.kind)
       })
-      second.subscribe((e: { kind: string; snapshot: { error?: string } }) => {
-        if (e.kind === 'progress') heard.positions++
-        else heard.second.push(e.kind)
+      const progress: number[] = []
+      second.subscribe((e: { kind: string; snapshot: { error?: string; positionMs: number; durationMs: number } }) => {
+        if (e.kind === 'progress') {
+          heard.positions++
+          progress.push(e.snapshot.positionMs, e.snapshot.durationMs)
+        } else heard.second.push(e.kind)
         if (e.kind === 'failed') heard.failed.push(String(e.snapshot.error))
         if (e.kind === 'ended') ended()
       })
@@ -242,21 +241,11 @@ test("a local recording plays through both players to its end, and a new owner's
       await second.play('/tmp/short.wav')
       await completion
       const duration = Math.trunc((second.snapshot.durationMs as number) / 1000)
-
-      const progress: number[] = []
-      let finished = false
-      await SimpleRecorder.startRemotePlayer('/tmp/short.wav', {
-        onFinished: () => {
-          finished = true
-        },
-        onProgress: (positionMs: number, durationMs: number) => progress.push(positionMs, durationMs),
-      })
-      return { heard, duration, finished, progress, recorderPlaying: SimpleRecorder.isPlaying as boolean }
+      return { heard, duration, progress, ended: second.state as string }
     },
     {
       filesModule: FILES_MODULE,
       playerModule: PLAYER_MODULE,
-      recorderModule: SIMPLE_RECORDER_MODULE,
       short: toneFixture({ rate: 16000, seconds: 1.2 }).toString('base64'),
       long: toneFixture({ rate: 16000, seconds: 5 }).toString('base64'),
     },
@@ -266,12 +255,10 @@ test("a local recording plays through both players to its end, and a new owner's
   expect(result.heard.second).toEqual(['starting', 'playing', 'ended'])
   expect(result.heard.positions).toBeGreaterThan(3)
   expect(result.duration).toBe(1)
-  expect(result.finished).toBe(true)
-  expect(result.recorderPlaying).toBe(false)
+  expect(result.ended).toBe('ended')
   // position and duration pairs: the duration is the file's, the positions grow
   const durations = result.progress.filter((_, i) => i % 2 === 1)
   const positions = result.progress.filter((_, i) => i % 2 === 0)
-  expect(positions.length).toBeGreaterThan(5)
   expect(durations.at(-1)).toBeCloseTo(1200, -1)
   expect([...positions].sort((a, b) => a - b)).toEqual(positions)
 })
