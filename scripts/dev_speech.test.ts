@@ -47,13 +47,16 @@ async function launch(options = '--speech-port 0 --relay-port 0'): Promise<Start
   launcher.stderr!.on('data', (chunk: Buffer) => {
     out += chunk.toString()
   })
+  let started = false
   return new Promise<Started>((resolve, reject) => {
     launcher.on('exit', () => reject(new Error(`the launcher ended early: ${out}`)))
     launcher.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const servers = /speech-servers (\{.*\})/.exec(out)
       const child = /child-port (\d+) (\{.*\})/.exec(out)
-      if (!servers || !child) return
+      // the relay's log lines keep coming; the servers are found once
+      if (started || !servers || !child) return
+      started = true
       const { speechUrl, relayUrl } = JSON.parse(servers[1]) as { speechUrl: string; relayUrl: string }
       const ports = [Number(new URL(speechUrl).port), Number(new URL(relayUrl).port), Number(child[1])]
       scripts.push(scriptPid(launcher))
