@@ -1,8 +1,7 @@
-import type { PullToRefreshProps } from 'antd-mobile'
-import dayjs from 'dayjs'
 import styles from './base_ios_refresh_header.module.css'
+import type { PullStatus } from './pull_to_refresh'
 
-export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0]
+export type { PullStatus }
 
 /** How the last refresh ended: it brought something, nothing, or failed. */
 export type RefreshOutcome = 'done' | 'noMore' | 'failed'
@@ -13,9 +12,12 @@ const OUTCOME_TEXT: Record<RefreshOutcome, string> = {
   failed: '刷新失败',
 }
 
-/** The time of the last update in place of %T. */
+const twoDigits = (n: number) => String(n).padStart(2, '0')
+
+/** The time of the last update in place of %T, as month-day hour:minute in local time. */
 export function lastUpdatedText(at: Date): string {
-  return '最后更新于 %T'.replace('%T', dayjs(at).format('MM-DD HH:mm'))
+  const time = `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  return '最后更新于 %T'.replace('%T', time)
 }
 
 /**
