@@ -13,8 +13,7 @@ import { monoWav } from './fixtures/wav_fixture'
 
 const RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/audio_session_recorder.ts'
 const FILES_MODULE = '/src/platform/file_system.ts'
-const PLAYER_MODULE = '/src/lib_base_module/utils/media/simple_audio_player.ts'
-const SIMPLE_RECORDER_MODULE = '/src/lib_base_module/utils/simple_recorder/simple_recorder.ts'
+const PLAYER_MODULE = '/src/lib_base_module/utils/media/sound_service.ts'
 const SOX = '/usr/bin/sox'
 
 const TONE_HZ = 440
@@ -202,65 +201,64 @@ test('a refused microphone permission toasts "麦克风权限被拒绝" and leav
   }
 })
 
-test('a local recording plays through both players to its end, and a new sound replaces the old silently', async ({
-  page,
-}) => {
+test("a local recording plays to its end, and a new owner's sound ends the old one's", async ({ page }) => {
   await startModule(page)
   const result = await page.evaluate(
-    async ({ filesModule, playerModule, recorderModule, short, long }) => {
+    async ({ filesModule, playerModule, short, long }) => {
       const { FileSystemOrv } = await import(filesModule)
-      const { SimpleAudioPlayer } = await import(playerModule)
-      const { SimpleRecorder } = await import(recorderModule)
+      const { Sounds } = await import(playerModule)
       const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
       await FileSystemOrv.writeFile('/tmp/short.wav', bytes(short))
       await FileSystemOrv.writeFile('/tmp/long.wav', bytes(long))
 
-      const heard = { completed: [] as string[], failed: [] as string[], positions: 0 }
+      const heard = { first: [] as string[], second: [] as string[], failed: [] as string[], positions: 0 }
+      const first = Sounds.service.handle({ name: 'first' })
+      const second = Sounds.service.handle({ name: 'second' })
+      let firstProgress = () => {}
+      const firstSounds = new Promise<void>((resolve) => {
+        firstProgress = resolve
+      })
       let ended = () => {}
       const completion = new Promise<void>((resolve) => {
         ended = resolve
       })
-      SimpleAudioPlayer.onPlayCompleted = () => {
-        heard.completed.push(SimpleAudioPlayer.currentPath)
-        ended()
-      }
-      SimpleAudioPlayer.onPlayFailed = (text: string) => heard.failed.push(text)
-      SimpleAudioPlayer.onPositionChanged = () => heard.positions++
-      // the long sound is replaced before its end; only the short one may complete
-      await SimpleAudioPlayer.startPlayer('/tmp/long.wav')
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      await SimpleAudioPlayer.startPlayer('/tmp/short.wav')
-      await completion
-      const duration = SimpleAudioPlayer.durationSeconds as number
-
-      const progress: number[] = []
-      let finished = false
-      await SimpleRecorder.startRemotePlayer('/tmp/short.wav', {
-        onFinished: () => {
-          finished = true
-        },
-        onProgress: (positionMs: number, durationMs: number) => progress.push(positionMs, durationMs),
+      first.subscribe((e: { kind: string }) => {
+        if (e.kind === 'progress') firstProgress()
+        else heard.first.push(e.kind)
       })
-      return { heard, duration, finished, progress, recorderPlaying: SimpleRecorder.isPlaying as boolean }
+      const progress: number[] = []
+      second.subscribe((e: { kind: string; snapshot: { error?: string; positionMs: number; durationMs: number } }) => {
+        if (e.kind === 'progress') {
+          heard.positions++
+          progress.push(e.snapshot.positionMs, e.snapshot.durationMs)
+        } else heard.second.push(e.kind)
+        if (e.kind === 'failed') heard.failed.push(String(e.snapshot.error))
+        if (e.kind === 'ended') ended()
+      })
+      // the long sound is taken over before its end; only the short one may end
+      await first.play('/tmp/long.wav')
+      await firstSounds
+      await second.play('/tmp/short.wav')
+      await completion
+      const duration = Math.trunc((second.snapshot.durationMs as number) / 1000)
+      return { heard, duration, progress, ended: second.state as string }
     },
     {
       filesModule: FILES_MODULE,
       playerModule: PLAYER_MODULE,
-      recorderModule: SIMPLE_RECORDER_MODULE,
       short: toneFixture({ rate: 16000, seconds: 1.2 }).toString('base64'),
       long: toneFixture({ rate: 16000, seconds: 5 }).toString('base64'),
     },
   )
   expect(result.heard.failed).toEqual([])
-  expect(result.heard.completed).toEqual(['/tmp/short.wav'])
+  expect(result.heard.first).toEqual(['starting', 'playing', 'interrupted'])
+  expect(result.heard.second).toEqual(['starting', 'playing', 'ended'])
   expect(result.heard.positions).toBeGreaterThan(3)
   expect(result.duration).toBe(1)
-  expect(result.finished).toBe(true)
-  expect(result.recorderPlaying).toBe(false)
+  expect(result.ended).toBe('ended')
   // position and duration pairs: the duration is the file's, the positions grow
   const durations = result.progress.filter((_, i) => i % 2 === 1)
   const positions = result.progress.filter((_, i) => i % 2 === 0)
-  expect(positions.length).toBeGreaterThan(5)
   expect(durations.at(-1)).toBeCloseTo(1200, -1)
   expect([...positions].sort((a, b) => a - b)).toEqual(positions)
 })

@@ -24,6 +24,8 @@ test('"SpineAnimationPage" opens the walker, drawn and walking on its canvas; le
 
 type Viewer = HTMLElement & {
   loaded: boolean
+  orientation: string
+  getCameraOrbit(): { theta: number }
   paused: boolean
   animationName: string | null
   availableAnimations: string[]
@@ -34,17 +36,20 @@ type Viewer = HTMLElement & {
 
 const viewer = (page: Page) => page.getByTestId('model-viewer')
 
-/** Once the model is in: whether it plays, its animation, the roughness of each material and the light's turn. */
+/**
+ * Once the model is in: whether it plays, its animation, the roughness of each material and the light's turn (the
+ * model's yaw and the camera's turn back, which must go together for the view to stay).
+ */
 async function viewerState(page: Page) {
   await expect.poll(() => viewer(page).evaluate((v: Viewer) => v.loaded)).toBe(true)
   return viewer(page).evaluate((v: Viewer) => {
-    const sceneKey = Object.getOwnPropertySymbols(v).find((s) => s.description === 'scene')!
-    const scene = (v as unknown as Record<symbol, { environmentRotation: { y: number } }>)[sceneKey]
+    const yaw = Number(/(-?[\d.]+)deg$/.exec(v.orientation)?.[1])
+    const camera = Math.round((v.getCameraOrbit().theta * 180) / Math.PI)
     return {
       paused: v.paused,
       animation: v.animationName,
       roughness: [...new Set(v.model?.materials.map((m) => m.pbrMetallicRoughness.roughnessFactor.toFixed(2)))],
-      lightTurn: Math.round((scene.environmentRotation.y * 180) / Math.PI),
+      lightTurn: (((camera - yaw) % 360) + 360) % 360 === 0 ? -yaw || 0 : Number.NaN,
       exposure: v.exposure,
       animations: v.availableAnimations,
     }

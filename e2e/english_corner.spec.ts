@@ -1,8 +1,17 @@
 // The English corner's first page set driven as the host drives it: "englishCorner" opens the main page against
 // the fake back end, whose request log shows what each tap and pull asked for.
 import { type CDPSession, expect, type Page, test } from '@playwright/test'
-import { cornerFake, cornerRequests, heardAudio, openEnglishCorner } from './fixtures/english_corner'
+import { pauseClock, pressSystemBack, runClockUntil } from './fixtures/correction_pages'
+import {
+  cornerFake,
+  cornerRequests,
+  cornerSettled,
+  heardAudio,
+  openEnglishCorner,
+  playerLetGo,
+} from './fixtures/english_corner'
 import { setEnglishCornerFake } from './fixtures/fake_switches'
+import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 
 const chips = (page: Page) => page.getByTestId('level-chip')
@@ -191,6 +200,10 @@ test('an article plays its recording, pauses, resumes, seeks by tap and drag, an
   expect(heard.at(-1)?.src).toBe('https://file-dev.orv.test/audio/english_corner/L1-j1-c1.wav')
   await expect.poll(async () => (await heardAudio(page)).at(-1)!.seconds).toBeGreaterThan(0.3)
   await saveScreen(page, 'english_corner_article_playing')
+  // the thumb at the start of the bar keeps clear of the play button
+  const button = (await page.getByTestId('ec-play').boundingBox())!
+  const thumbAtStart = (await page.getByTestId('ec-audio-bar').boundingBox())!
+  expect(thumbAtStart.x - (button.x + button.width)).toBeGreaterThanOrEqual(16)
 
   const play = page.getByTestId('ec-play')
   await play.click()
@@ -280,19 +293,27 @@ test('pages left mid-request leave no overlay, no player callback and start no s
   await openMain(page)
   await setEnglishCornerFake(page, { slowMs: 1500 })
   const { requests, answered } = await cornerFake(page)
+  // every answer is held on the page's clock until its page has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
+  const held = async () => (await cornerFake(page)).answered === answered
   // the journal page puts up the overlay for its level map; the article page waits for its article
   await page.getByText('查看更多').click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   // the back key takes the overlay first, then the page
   await page.goBack()
   await expect(overlays(page)).toHaveCount(0)
-  await page.goBack()
-  await expect(page.getByTestId('ec-journal-list')).toHaveCount(0)
-  await openArticle(page, 0)
-  await page.goBack()
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('ec-journal-list').count()) === 0)
+  await comics(page).nth(0).click()
+  await runClockUntil(page, () => page.getByText('阅读精选').isVisible())
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByText('阅读精选').count()) === 0)
   await journals(page).nth(0).click()
   await page.goBack()
-  await expect(page.getByText('阅读精选')).toHaveCount(0)
+  await runClockUntil(page, async () => (await page.getByText('阅读精选').count()) === 0)
+  expect(await held()).toBe(true)
+  await page.clock.resume()
   // every request that left has been answered, and none reached a page
   await expect.poll(async () => (await cornerFake(page)).requests.length).toBeGreaterThan(requests.length)
   await expect
@@ -303,11 +324,121 @@ test('pages left mid-request leave no overlay, no player callback and start no s
     .toBe(true)
   await expect(overlays(page)).toHaveCount(0)
   expect(await heardAudio(page)).toEqual([])
-  const callbacks = await page.evaluate(async () => {
-    const url = '/src/lib_base_module/utils/media/simple_audio_player.ts'
-    const m = await import(/* @vite-ignore */ url)
-    const p = m.SimpleAudioPlayer
-    return [p.onPlayingChanged, p.onPositionChanged, p.onPlayCompleted, p.onPlayFailed].filter(Boolean).length
+  // no page holds the player any more
+  expect(await playerLetGo(page)).toBe(true)
+})
+
+test('the newest chip and the newest menu choice decide, whichever answer lands last', async ({ page }) => {
+  await openMain(page)
+  // the middle level answers late
+  await setEnglishCornerFake(page, { slowMs: 1500, slowMatch: 'readLevel=L2' })
+  await chips(page).nth(1).click()
+  await chips(page).nth(2).click()
+  await expect(journals(page).nth(0)).toContainText('高级第1期')
+  await page.getByTestId('ec-level-menu').click()
+  await page.getByRole('option', { name: '中级' }).click()
+  await page.getByTestId('ec-level-menu').click()
+  await page.getByRole('option', { name: '高级' }).click()
+  await expect(comics(page).nth(0).getByText('高级')).toBeVisible()
+  await cornerSettled(page)
+  await expect(chips(page).nth(2)).toHaveAttribute('aria-pressed', 'true')
+  await expect(journals(page)).toHaveCount(2)
+  await expect(journals(page).nth(0)).toContainText('高级第1期')
+  await expect(page.getByTestId('ec-level-menu')).toHaveText('高级')
+  await expect(comics(page).getByText('中级')).toHaveCount(0)
+  await expect(comics(page).getByText('高级').first()).toBeVisible()
+})
+
+test('a further page of the old level that lands after a chip was tapped is dropped', async ({ page }) => {
+  await openMain(page)
+  await page.getByText('查看更多').click()
+  await expect(journals(page)).toHaveCount(30)
+  await setEnglishCornerFake(page, { slowMs: 1500, slowMatch: 'pageNo=2' })
+  await pullUp(page, 'ec-journal-list')
+  await expect.poll(async () => (await cornerRequests(page)).at(-1)).toContain('pageNo=2')
+  await page.getByTestId('level-chips').last().getByTestId('level-chip').nth(1).click()
+  await expect(journals(page)).toHaveCount(4)
+  await cornerSettled(page)
+  await expect(journals(page)).toHaveCount(4)
+  await expect(journals(page).nth(0)).toContainText('中级第1期')
+})
+
+test('leaving an article while its recording loads leaves the next article sounding', async ({ page }) => {
+  await openMain(page)
+  await setEnglishCornerFake(page, { audioSlowMs: 2500, audioSlowMatch: 'L1-j1-c1' })
+  await openArticle(page, 0)
+  await expect(page.getByText('来源：初级第1期')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('阅读精选')).toHaveCount(0)
+  await openArticle(page, 3)
+  await expect(page.getByRole('heading', { name: /\(4\)$/ })).toBeVisible()
+  await expect
+    .poll(async () => (await heardAudio(page)).some((a) => a.playing && a.src.endsWith('L1-j1-c4.wav')))
+    .toBe(true)
+  // the first article's recording has come by now
+  await expect.poll(async () => (await cornerFake(page)).audioServed).toContain('L1-j1-c1.wav')
+  await expect(page.getByTestId('ec-play')).toHaveAttribute('aria-label', '暂停')
+  await expect.poll(async () => (await heardAudio(page)).at(-1)!.seconds).toBeGreaterThan(0.5)
+  expect((await heardAudio(page)).filter((a) => a.playing).map((a) => a.src)).toEqual([
+    'https://file-dev.orv.test/audio/english_corner/L1-j1-c4.wav',
+  ])
+  await expect(page.getByTestId('ec-audio-bar')).not.toHaveAttribute('data-progress', '0.000')
+})
+
+test('a 10,000-article answer keeps 300 rows, draws the covers near the screen only and still answers taps', async ({
+  page,
+}) => {
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await openMain(page)
+  await setEnglishCornerFake(page, { hugeLists: true })
+  await page.getByTestId('ec-level-menu').click()
+  await page.getByRole('option', { name: '初级' }).click()
+  await expect(comics(page)).toHaveCount(300)
+  expect(logged.some((l) => l.includes('rows over 300 dropped'))).toBe(true)
+  // only the covers near the screen are drawn
+  const drawn = await page.getByTestId('ec-comics').locator('img[src*="pictures"]').count()
+  expect(drawn).toBeGreaterThan(0)
+  expect(drawn).toBeLessThan(30)
+  await page.getByTestId('ec-level-menu').click()
+  await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
+  await saveScreen(page, 'english_corner_main_huge')
+})
+
+for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon']) {
+  test(`an answer of ${path} nested 5,000 levels deep leaves no overlay and a page that works`, async ({ page }) => {
+    const host = await openModule(page)
+    await setEnglishCornerFake(page, { nestedMatch: path })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'englishCorner' }))
+    await expect(page.getByText('阅读水平')).toBeVisible()
+    await cornerSettled(page)
+    await expect(overlays(page)).toHaveCount(0)
+    await page.getByText('杂志介绍').click()
+    await expect(page.getByTestId('ec-intro')).toContainText('The English Corner')
   })
-  expect(callbacks).toBe(0)
+}
+
+test('every page of the corner opens with no console error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().startsWith('[MobX]')) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openMain(page)
+  await page.getByText('查看更多').click()
+  await expect(journals(page)).toHaveCount(30)
+  await journals(page).first().click()
+  await expect(page.getByTestId('ec-guide')).toContainText('This issue')
+  await page.getByRole('tab', { name: '美文精选' }).click()
+  await page.getByTestId('ec-journal-comics').getByTestId('ec-comic').first().click()
+  await expect(page.getByTestId('ec-play')).toHaveAttribute('aria-label', '暂停')
+  for (const left of ['阅读精选', '美文精选']) {
+    await page.goBack()
+    await expect(page.getByText(left)).toHaveCount(0)
+  }
+  await page.goBack()
+  await expect(page.getByTestId('ec-journal-list')).toHaveCount(0)
+  await page.getByText('杂志介绍').click()
+  await expect(page.getByTestId('ec-intro')).toContainText('The English Corner')
+  expect(errors).toEqual([])
 })

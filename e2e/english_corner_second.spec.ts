@@ -1,7 +1,8 @@
 // The English corner's second page set driven as the host drives it: "enCornerPage" opens the main page against
 // the fake back end; frames are read from outside, as the page itself reads them.
 import { expect, type Page, test } from '@playwright/test'
-import { cornerFake, cornerRequests, heardAudio } from './fixtures/english_corner'
+import { pauseClock, pressSystemBack, runClockUntil } from './fixtures/correction_pages'
+import { cornerFake, cornerRequests, cornerSettled, heardAudio, playerLetGo } from './fixtures/english_corner'
 import { setEnglishCornerFake } from './fixtures/fake_switches'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
@@ -232,19 +233,25 @@ test('leaving pages mid-request leaves no request, overlay, menu or sound behind
 
   await setEnglishCornerFake(page, { slowMs: 1500 })
   const { requests, answered } = await cornerFake(page)
+  // every answer is held on the page's clock until its page has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   // the journal list puts up the overlay for its level map; the back key takes the overlay, then the page
   await page.getByText('查看更多').click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   await page.goBack()
   await expect(overlays(page)).toHaveCount(0)
-  await page.goBack()
-  await expect(page.getByTestId('corner-grid')).toHaveCount(0)
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('corner-grid').count()) === 0)
   // a journal left while its guide loads asks for no articles
   await journals(page).nth(0).click()
-  await expect(overlays(page)).not.toHaveCount(0)
+  await runClockUntil(page, async () => (await overlays(page).count()) > 0)
   await page.goBack()
-  await page.goBack()
-  await expect(page.getByTestId('corner-detail-articles')).toHaveCount(0)
+  await expect(overlays(page)).toHaveCount(0)
+  await pressSystemBack(page)
+  await runClockUntil(page, async () => (await page.getByTestId('corner-detail-articles').count()) === 0)
+  expect((await cornerFake(page)).answered).toBe(answered)
+  await page.clock.resume()
   await expect
     .poll(async () => {
       const now = await cornerFake(page)
@@ -254,4 +261,105 @@ test('leaving pages mid-request leaves no request, overlay, menu or sound behind
   await expect(overlays(page)).toHaveCount(0)
   expect((await cornerRequests(page)).filter((r) => r.startsWith('pagecartoonbyparentid'))).toEqual([])
   expect(await heardAudio(page)).toEqual([])
+})
+
+test('a filter chosen while the level map loads keeps the levels, the journals and the choice', async ({ page }) => {
+  await openCorner(page)
+  await setEnglishCornerFake(page, { slowMs: 1500, slowMatch: 'mapecdata' })
+  const before = (await cornerRequests(page)).length
+  await backgroundAndBack(page)
+  await expect.poll(async () => (await cornerRequests(page)).slice(before)).toEqual([`mapecdata?${APP}`])
+  await page.getByTestId('corner-filter').click()
+  await page.getByRole('option', { name: '高级' }).click()
+  await expect(page.getByTestId('corner-filter')).toHaveText('高级')
+  await cornerSettled(page)
+  await expect(levels(page)).toHaveCount(3)
+  await expect(levels(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
+  await expect(journals(page)).toHaveCount(3)
+  await expect(page.getByText('查看更多')).toBeVisible()
+  await expect(page.getByTestId('corner-filter')).toHaveText('高级')
+  await expect(articles(page).first()).toContainText('高级')
+  expect((await cornerRequests(page)).slice(before).filter((r) => r.startsWith('pageeccartoon'))).toEqual([
+    'pageeccartoon?pageNo=1&pageSize=20&readLevel=L3',
+  ])
+})
+
+test('a recording that breaks while it plays can be played again with the next tap', async ({ page }) => {
+  await openCorner(page)
+  await articles(page).nth(0).click()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect.poll(async () => (await heardAudio(page)).some((a) => a.playing && a.seconds > 0.3)).toBe(true)
+  // the source breaks: the element stops and says so
+  await page.evaluate(() => {
+    const audio = (window as unknown as { __ecAudios: HTMLMediaElement[] }).__ecAudios[0]
+    audio.pause()
+    audio.dispatchEvent(new Event('error'))
+  })
+  await expect(page.getByText('播放失败，请稍后重试')).toBeVisible()
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect.poll(async () => (await heardAudio(page)).some((a) => a.playing)).toBe(true)
+  await page.getByRole('button', { name: '返回' }).last().click()
+  await expect(page.getByTestId('corner-play')).toHaveCount(0)
+  await expect.poll(() => playerLetGo(page)).toBe(true)
+})
+
+test('a 10,000-article answer keeps 300 rows, draws the pictures near the screen only and still answers taps', async ({
+  page,
+}) => {
+  await openCorner(page)
+  await setEnglishCornerFake(page, { hugeLists: true })
+  await page.getByTestId('corner-filter').click()
+  await page.getByRole('option', { name: '初级' }).click()
+  await expect(articles(page)).toHaveCount(300)
+  // the main page shows three journals of its first page, whatever that page holds
+  await expect(journals(page)).toHaveCount(3)
+  const drawn = await page.locator('[data-testid="corner-article"] img[data-url]').count()
+  expect(drawn).toBeGreaterThan(0)
+  expect(drawn).toBeLessThan(30)
+  await page.getByTestId('corner-filter').click()
+  await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
+})
+
+for (const path of ['mapecdata', 'pageecseries', 'pageeccartoon', 'onecartoonbyid']) {
+  test(`an answer of ${path} nested 5,000 levels deep leaves no overlay and a page that works`, async ({ page }) => {
+    const host = await openModule(page)
+    await setEnglishCornerFake(page, { nestedMatch: path })
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'enCornerPage' }))
+    await expect(page.getByText('精选预览')).toBeVisible()
+    await cornerSettled(page)
+    if (path === 'onecartoonbyid') {
+      await articles(page).first().click()
+      await cornerSettled(page)
+    }
+    await expect(overlays(page)).toHaveCount(0)
+    await page.getByRole('button', { name: '英语角杂志介绍' }).click()
+    await expect.poll(async () => (await frameState(page, 'corner-intro-frame')).text).toContain('The English Corner')
+  })
+}
+
+test('every page of the corner opens with no console error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().startsWith('[MobX]')) errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await openCorner(page)
+  await page.getByText('查看更多').click()
+  const grid = page.getByTestId('corner-grid')
+  await expect(grid.getByTestId('corner-journal')).toHaveCount(20)
+  await grid.getByTestId('corner-journal').first().click()
+  await page.getByRole('tab', { name: '美文精选' }).click()
+  await page.getByTestId('corner-detail-articles').last().getByTestId('corner-article').first().click()
+  await page.getByTestId('corner-play').click()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  for (const gone of ['corner-play', 'corner-detail-articles', 'corner-grid']) {
+    await page.getByRole('button', { name: '返回' }).last().click()
+    await expect(page.getByTestId(gone)).toHaveCount(0)
+  }
+  await page.getByRole('button', { name: '英语角杂志介绍' }).click()
+  await expect.poll(async () => (await frameState(page, 'corner-intro-frame')).text).toContain('The English Corner')
+  expect(errors).toEqual([])
 })

@@ -370,7 +370,9 @@ test.describe('a refused camera permission', () => {
 })
 
 test.describe('a camera or a store that fails', () => {
-  test('a camera another app holds says so and leaves the album working', async ({ page }) => {
+  test('a camera another app holds says so on the picture, lastingly, and leaves the album working', async ({
+    page,
+  }) => {
     await page.context().grantPermissions(['camera'])
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>
@@ -380,9 +382,57 @@ test.describe('a camera or a store that fails', () => {
     await host.callModule('toPage', JSON.stringify({ entryPage: 'exerciseCorrect' }))
     await expect(page.getByTestId('camera-upper-view')).toBeVisible()
     await expect(page.getByText('处理失败，请重试')).toBeVisible()
+    const notice = page.getByRole('alert')
+    await expect(notice).toContainText('相机被其他应用占用，或出现了故障')
+    await settled(page)
     await saveScreen(page, 'exercise-camera-held')
+    // the toast goes, the notice stays
+    await expect(page.getByText('处理失败，请重试')).toHaveCount(0)
+    await expect(notice).toBeVisible()
     await pickFiles(page, page.getByRole('button', { name: '相册导入' }), [HOMEWORK])
     await expect(page.getByTestId('crop-kit-image')).toBeVisible()
+  })
+
+  test('a phone without a camera says so, and a retry once one is there shows the picture', async ({ page }) => {
+    await page.context().grantPermissions(['camera'])
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices
+      const original = media.getUserMedia.bind(media)
+      const w = window as unknown as { __noCamera: boolean }
+      w.__noCamera = true
+      media.getUserMedia = (constraints) =>
+        w.__noCamera
+          ? Promise.reject(new DOMException('Requested device not found', 'NotFoundError'))
+          : original(constraints)
+    })
+    const host = await openModule(page)
+    await host.callModule('toPage', JSON.stringify({ entryPage: 'exerciseCorrectEssay' }))
+    const notice = page.getByRole('alert')
+    await expect(notice).toContainText('没有找到可用的相机')
+    await settled(page)
+    await saveScreen(page, 'exercise-camera-none')
+    await page.evaluate(() => {
+      ;(window as unknown as { __noCamera: boolean }).__noCamera = false
+    })
+    await notice.getByRole('button', { name: '重试' }).click()
+    await expect(notice).toHaveCount(0)
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBeGreaterThan(0)
+  })
+
+  test('a camera that stops by itself says so on the picture', async ({ page }) => {
+    await openCamera(page, 'exerciseCorrect')
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    // as a camera taken away does: its track ends by itself
+    await page.evaluate(() => {
+      const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams
+      const track = streams.at(-1)!.getVideoTracks()[0]
+      track.stop()
+      track.dispatchEvent(new Event('ended'))
+    })
+    await expect(page.getByRole('alert')).toContainText('相机已断开')
+    await expect.poll(() => liveTracks(page)).toBe(0)
   })
 
   const cases: [string, string, (page: Page) => Promise<void>][] = [

@@ -1,8 +1,8 @@
 // The extensive reader driven as the host drives it, against the fake reading back end and file store: what it
 // asks for, what its paragraphs and popups play (heard to their end), finishing on the page's clock, and the
 // share card's picture as the host receives it.
-import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { expect, type Locator, type Page, test } from '@playwright/test'
+import { pauseClock, pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import {
   anySoundPlaying,
   listenToSounds,
@@ -10,11 +10,14 @@ import {
   pngSize,
   readingSaves,
   soundsHeard,
+  soundsStarted,
 } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
+import { openModule } from './fixtures/module_page'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
+import { wordBookInserts } from './fixtures/reading_preview'
 import { saveScreen } from './fixtures/screens'
-import { TEST_PUPIL } from './fixtures/test_host'
+import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
 
 const reader = (page: Page) => page.getByTestId('extensive-read-page')
 const paragraphs = (page: Page) => reader(page).getByTestId('extensive-paragraph')
@@ -266,14 +269,19 @@ test('leaving mid-request asks for nothing more; leaving mid-play stops the soun
   await openReading(page, 'juniorCurrentRead')
   await expect(page.getByTestId('news-card')).toHaveCount(10)
   await setReading(page, { delayMs: 1500 })
+  // the article's answer is held on the page's clock until the reader has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   await page.getByTestId('news-card').nth(1).click()
-  await expect.poll(() => readingRequests(page)).toContain('onehkdiscourse?id=d-n2')
+  await runClockUntil(page, async () => (await readingRequests(page)).includes('onehkdiscourse?id=d-n2'))
   // the first back takes the loading overlay down, the second leaves
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
-  await expect(reader(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await reader(page).count()) === 0)
+  expect(await readingAnswers(page)).not.toContain('onehkdiscourse?id=d-n2')
+  await page.clock.resume()
   await expect.poll(() => readingAnswers(page)).toContain('onehkdiscourse?id=d-n2')
   await setReading(page, { delayMs: 0 })
   // a round trip of the home after the article's answer: the reader asked for nothing in between
@@ -291,4 +299,162 @@ test('leaving mid-request asks for nothing more; leaving mid-play stops the soun
   await expect(reader(page)).toHaveCount(0)
   await expect.poll(() => anySoundPlaying(page)).toBe(false)
   expect(await soundsHeard(page)).toEqual([])
+})
+
+/** How long the reader waits on a host call it needs the answer of. */
+const HOST_ANSWER_MS = 10_000
+
+/** A host whose "getAppConfig" answers only after `ms`. */
+function slowHostUser(host: TestHost, ms: number): void {
+  host.answer('getAppConfig', async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    return { result: JSON.stringify(TEST_PUPIL) }
+  })
+}
+
+/** Two taps that both reach the button, before anything the first brings could cover it. */
+const doubleTap = (button: Locator) =>
+  button.evaluate((b: HTMLElement) => {
+    b.click()
+    b.click()
+  })
+
+test('with a slow host, double taps on "完成本篇阅读" and "加入单词本" count once each, under the overlay from the first', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const host = await openSkipped(page, 'n2')
+  await page.clock.runFor(61_000)
+  slowHostUser(host, 800)
+  await doubleTap(reader(page).getByRole('button', { name: '完成本篇阅读' }))
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await expect(page.getByTestId('points-reward-dialog')).toBeVisible()
+  expect(await readingSaves(page)).toHaveLength(1)
+  await page.getByRole('button', { name: '收下' }).click()
+  await expect(page.getByTestId('points-reward-dialog')).toHaveCount(0)
+
+  await paragraphs(page).nth(1).getByRole('link', { name: 'people' }).click()
+  const popup = reader(page).getByTestId('key-word-popup')
+  await doubleTap(popup.getByRole('button', { name: '加入单词本' }))
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await expect(popup.getByRole('button', { name: '已加入单词本' })).toBeVisible()
+  expect(await wordBookInserts(page)).toHaveLength(1)
+  // the share card then counts the article's words once
+  await reader(page)
+    .getByTestId('word-veil')
+    .click({ position: { x: 20, y: 20 } })
+  await reader(page).getByRole('button', { name: '点击分享我的阅读成就' }).click()
+  await expect(page.getByTestId('share-card')).toContainText('今日阅读5 词')
+})
+
+test('a double tap on "保存图片" hands the host one picture; a host that never answers is given up: "保存失败", and the card closes', async ({
+  page,
+}) => {
+  await page.clock.install()
+  const host = await openSkipped(page, 'n1')
+  await reader(page).getByRole('button', { name: '点击分享我的阅读成就' }).click()
+  await expect(page.getByTestId('share-card')).toBeVisible()
+  await doubleTap(page.getByRole('button', { name: '保存图片' }))
+  await expect(page.getByText('已保存至相册')).toBeVisible()
+  await expect(page.getByTestId('share-card-dialog')).toHaveCount(0)
+  expect(host.callsOf('savePic')).toHaveLength(1)
+
+  host.answer('savePic', { silent: true })
+  await reader(page).getByRole('button', { name: '点击分享我的阅读成就' }).click()
+  await page.getByRole('button', { name: '保存图片' }).click()
+  await expect.poll(() => host.callsOf('savePic').length).toBe(2)
+  await page.clock.runFor(HOST_ANSWER_MS)
+  await expect(page.getByText('保存失败')).toBeVisible()
+  await expect(page.getByTestId('share-card-dialog')).toHaveCount(0)
+})
+
+/** Plays the article's paragraphs and waits, on a paused clock, in the gap after the first. */
+async function inTheGap(page: Page): Promise<void> {
+  await listenToSounds(page)
+  await page.clock.install()
+  // from the home, so that back leaves the reader rather than the module
+  await openReading(page, 'juniorCurrentRead')
+  await page.getByTestId('news-card').nth(1).click()
+  await reader(page).getByRole('button', { name: '跳过' }).click()
+  await expect(paragraphs(page)).toHaveCount(5)
+  await reader(page).getByRole('button', { name: '听读' }).click()
+  await bar(page).getByTestId('speed-text').click()
+  await reader(page).getByTestId('speed-options').getByRole('button', { name: '1.5' }).click()
+  await page.clock.pauseAt(new Date(Date.now() + 60_000))
+  await bar(page).getByRole('button', { name: '播放' }).click()
+  // the sound runs on its own time; the 300 ms to the next one wait for the page's clock
+  await expect.poll(() => soundsHeard(page), { timeout: 20_000 }).toEqual([{ file: 'd-n2-p1.wav', rate: 1.5 }])
+}
+
+test('back between two paragraphs stops them at once: nothing more sounds while the reader slides out', async ({
+  page,
+}) => {
+  await inTheGap(page)
+  await page.keyboard.press('Escape')
+  // the gap ends while the reader still slides out
+  await page.clock.runFor(350)
+  await page.clock.resume()
+  await expect(reader(page)).toHaveCount(0)
+  expect(await soundsStarted(page)).toEqual([{ file: 'd-n2-p1.wav', rate: 1.5 }])
+  expect(await anySoundPlaying(page)).toBe(false)
+})
+
+test('a key word opened between two paragraphs stops them; its sound, heard twice, continues nothing', async ({
+  page,
+}) => {
+  await inTheGap(page)
+  await paragraphs(page).nth(1).getByRole('link', { name: 'people' }).click()
+  const popup = reader(page).getByTestId('key-word-popup')
+  await expect(popup).toContainText('people')
+  await page.clock.runFor(1_000)
+  expect(await anySoundPlaying(page)).toBe(false)
+  for (const times of [1, 2]) {
+    await popup.getByTestId('key-word-sound').click()
+    await expect
+      .poll(async () => (await soundsHeard(page)).filter((s) => s.file === 'd-n2-w-people.wav').length)
+      .toBe(times)
+    await page.clock.runFor(1_000)
+  }
+  expect((await soundsStarted(page)).map((s) => s.file)).toEqual([
+    'd-n2-p1.wav',
+    'd-n2-w-people.wav',
+    'd-n2-w-people.wav',
+  ])
+  expect(await anySoundPlaying(page)).toBe(false)
+})
+
+test('the playing paragraph is green, its translation too, from the first sample at the chosen speed', async ({
+  page,
+}) => {
+  await listenToSounds(page)
+  await openSkipped(page, 'n2')
+  await reader(page).getByRole('button', { name: '翻译' }).click()
+  await reader(page).getByRole('button', { name: '听读' }).click()
+  await bar(page).getByTestId('speed-text').click()
+  await reader(page).getByTestId('speed-options').getByRole('button', { name: '0.75' }).click()
+  await bar(page).getByRole('button', { name: '播放' }).click()
+  const first = paragraphs(page).first()
+  await expect(first).toHaveAttribute('data-active', 'true')
+  const colours = () =>
+    first.evaluate((block) =>
+      [...block.querySelectorAll('[data-testid="safe-html"]')].map((v) => getComputedStyle(v).color),
+    )
+  await expect.poll(colours).toEqual(['rgb(55, 206, 141)', 'rgb(55, 206, 141)'])
+  await expect.poll(() => soundsStarted(page)).toEqual([{ file: 'd-n2-p1.wav', rate: 0.75 }])
+  await settled(page)
+  await saveScreen(page, 'reader_playing_translation')
+})
+
+test('"singleCurrentRead" without an article id shows the empty reader, with nothing to finish', async ({ page }) => {
+  const host = await openModule(page)
+  await host.callModule('toPage', JSON.stringify({ entryPage: 'singleCurrentRead' }))
+  await expect(reader(page).getByTestId('extensive-empty')).toHaveText('暂无文章内容')
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await expect(reader(page).getByRole('button', { name: '完成本篇阅读' })).toHaveCount(0)
+  await expect(reader(page).getByText('0 词')).toHaveCount(0)
+  // nothing was asked for that could not be answered
+  expect((await readingRequests(page)).filter((r) => r.startsWith('onehkdiscourse'))).toEqual([])
+  await settled(page)
+  await saveScreen(page, 'reader_empty')
+  await pressSystemBack(page)
 })

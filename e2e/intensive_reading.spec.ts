@@ -2,7 +2,7 @@
 // end: what it asks for and in which order, finishing on the page's clock, the host's question page with the
 // practice flag, paragraph sounds with the animated speaker (heard as they play), the popups and collecting.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, readingSaves, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -90,7 +90,8 @@ test('status 0 finishes at 61 s with the reading saved, the reward, and then "�
     took += 100
   }
   let loaded = took
-  while (!(await stepButton(page).isVisible())) {
+  // the finish is saved only for a loaded article: its paragraphs come with the last of the three opening answers
+  while (!(await stepButton(page).isVisible()) || (await paragraphs(page).count()) === 0) {
     await page.clock.runFor(100)
     loaded += 100
   }
@@ -272,8 +273,17 @@ test('"词汇&短语速览" opens the preview of the article as theme reading; i
   const friendship = preview
     .getByTestId('lexical-item')
     .filter({ has: page.getByTestId('lexical-name').getByText('friendship', { exact: true }) })
+  // after collecting, the preview asks for its word book again, under the overlay
+  const reload = `querywordbook?userId=${U}&middlereadId=pi-b11-7-3&middlereadType=1&pageNum=1&pageSize=50`
+  const reloads = async () => (await readingAnswers(page)).filter((a) => a === reload).length
+  const asked = async () => (await readingRequests(page)).filter((a) => a === reload).length
+  // the preview's words have come, and the reader's and the preview's first word-book queries too
+  await expect(friendship.getByTestId('lexical-add')).toBeVisible()
+  await expect.poll(async () => (await asked()) - (await reloads())).toBe(0)
+  const reloadsBefore = await reloads()
   await friendship.getByTestId('lexical-add').click()
   await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect.poll(reloads).toBe(reloadsBefore + 1)
   const [insert] = await wordBookInserts(page)
   expect(insert.body).toMatchObject({ middlereadId: 'pi-b11-7-3', middlereadType: '1', discourseId: 'd-pi-b11-7-3' })
   expect(JSON.parse(insert.body.expand as string)).toMatchObject({ type: '1', classifyParamId: 'b11' })
@@ -311,7 +321,7 @@ test('a paragraph started just after the word book has closed is still unmarked 
   const last = paragraphs(page).nth(5)
   await last.getByRole('button', { name: '播放段落' }).click()
   await expect(last.getByRole('button', { name: '停止播放' })).toBeVisible()
-  // the reader takes the player back half a second after the word book went
+  // the paragraph plays on past the moment a hand-over of the player would have come
   await page.clock.runFor(600)
   await page.clock.resume()
   await expect.poll(() => soundsHeard(page)).toEqual([{ file: 'd-pi-b11-7-3-p5.wav', rate: 1 }])
@@ -338,16 +348,26 @@ test('closing the reader while a paragraph plays stops it and reloads the list o
 })
 
 test('leaving mid-request asks for nothing more', async ({ page }) => {
+  await page.clock.install()
   await openList(page)
   await setReading(page, { delayMs: 1500 })
+  // the records' answer is held on the page's clock until the reader has gone, however busy the machine
+  await page.clock.pauseAt(new Date(Date.now() + 1_000))
+  const records = `queryuserrecord?userId=${U}&nameType=0`
+  const count = (lines: string[]) => lines.filter((r) => r === records).length
+  const asked = count(await readingRequests(page))
+  const answered = count(await readingAnswers(page))
   await cards(page).nth(2).getByRole('button', { name: '开启阅读' }).click()
-  await expect.poll(() => readingRequests(page)).toContain(`queryuserrecord?userId=${U}&nameType=0`)
+  await runClockUntil(page, async () => count(await readingRequests(page)) > asked)
   // the first back takes the request's overlay down, the second leaves
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
-  await expect(reader(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await reader(page).count()) === 0)
+  // it left before the records came
+  expect(count(await readingAnswers(page))).toBe(answered)
+  await page.clock.resume()
   // the list's own reload follows the reader's records; the reader asked nothing after them
   await expect
     .poll(() => readingAnswers(page))
@@ -391,4 +411,51 @@ test("leaving within the question overlay's 4 s leaves no timer that closes a la
   await expect(page.getByTestId('orv-loading')).toBeVisible()
   await overlay(false)
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+})
+
+test('the opening has one overlay across its three requests: a back during the first takes it down for good', async ({
+  page,
+}) => {
+  await openList(page)
+  await setReading(page, { delayMs: 600 })
+  // counts each time the loading overlay comes on screen from now on
+  await page.evaluate(() => {
+    const w = window as unknown as { __overlays: number }
+    w.__overlays = 0
+    const isOverlay = (n: Node) =>
+      n instanceof HTMLElement &&
+      (n.dataset.testid === 'orv-loading' || n.querySelector('[data-testid="orv-loading"]') !== null)
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (isOverlay(n)) w.__overlays++
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await cards(page).nth(2).getByRole('button', { name: '开启阅读' }).click()
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await expect(reader(page).getByTestId('rich-title')).toHaveText(/Friends Forever/)
+  expect(await page.evaluate(() => (window as unknown as { __overlays: number }).__overlays)).toBe(1)
+  await setReading(page, { delayMs: 0 })
+  await pressSystemBack(page)
+  await expect(reader(page)).toHaveCount(0)
+})
+
+test('a word popup opened while a paragraph plays, its sound heard, then closed: nothing of the article plays on', async ({
+  page,
+}) => {
+  await listenToSounds(page)
+  await openList(page)
+  await openCard(page, 3)
+  const second = paragraphs(page).nth(1)
+  await second.getByRole('button', { name: '播放段落' }).click()
+  await expect.poll(() => anySoundPlaying(page)).toBe(true)
+  await second.getByRole('button', { name: 'friendship' }).click()
+  const popup = page.getByTestId('key-word-popup')
+  await popup.getByTestId('key-word-sound').click()
+  await expect(second.getByRole('button', { name: '播放段落' })).toBeVisible()
+  await expect.poll(async () => (await soundsHeard(page)).map((s) => s.file)).toEqual(['d-pi-b11-7-3-w-friendship.wav'])
+  await page.getByTestId('word-veil').click({ position: { x: 20, y: 20 } })
+  await expect(popup).toHaveCount(0)
+  expect(await anySoundPlaying(page)).toBe(false)
+  await expect(reader(page).locator('canvas')).toHaveCount(0)
 })

@@ -1,6 +1,7 @@
 // The memorisation zone driven as the host drives it: "juniorMemorize" opens the home against the fake back end,
 // whose request log (read from inside the page) shows what each tap asked for.
 import { expect, type Page, test } from '@playwright/test'
+import { pressSystemBack } from './fixtures/correction_pages'
 import { isSounding, openMemorize, studyButton } from './fixtures/memorize_zone'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
@@ -21,10 +22,8 @@ async function clearMemorizeRequests(page: Page): Promise<void> {
   })
 }
 
-/** The back key the host forwards to the WebView. */
-async function systemBack(page: Page): Promise<void> {
-  await page.goBack()
-}
+/** The back key the host forwards to the WebView, once no overlay would take it. */
+const systemBack = pressSystemBack
 
 async function shot(page: Page, name: string): Promise<void> {
   await saveScreen(page, name)

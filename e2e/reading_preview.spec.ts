@@ -2,11 +2,11 @@
 // what it lists and asks for, the sounds heard to their end, continuous play on the page clock, collecting, and
 // leaving mid-request, mid-gap or mid-sound.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled } from './fixtures/correction_pages'
+import { pauseClock, pressSystemBack, runClockUntil, settled } from './fixtures/correction_pages'
 import { anySoundPlaying, listenToSounds, openReader, soundsHeard } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { readingAnswers, readingRequests } from './fixtures/reading_home'
-import { lastSoundAsked, wordBookInserts } from './fixtures/reading_preview'
+import { lastSoundAsked, watchSoundsAsked, wordBookInserts } from './fixtures/reading_preview'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL } from './fixtures/test_host'
 
@@ -148,12 +148,12 @@ test('collecting sends the word before its paragraph, the last paragraph that ma
   // removed in the word book, it can be collected again once the word book has closed
   await preview(page).getByRole('button', { name: '单词本' }).click()
   const book = page.getByTestId('junior-word-book-page')
-  await book
-    .getByTestId('word-card')
-    .filter({ has: page.getByText('people', { exact: true }) })
-    .getByRole('button', { name: '移出单词本' })
-    .click()
+  const people = book.getByTestId('word-card').filter({ has: page.getByText('people', { exact: true }) })
+  await people.getByRole('button', { name: '移出单词本' }).click()
   await expect(page.getByText('已移出单词本')).toBeVisible()
+  // the removal's reload has ended with its overlay, which would take the back
+  await expect(people).toHaveCount(0)
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await pressSystemBack(page)
   await expect(book).toHaveCount(0)
   await expect(add).not.toHaveAttribute('data-collected', 'true')
@@ -178,6 +178,7 @@ test('opened by "词汇&短语速览" and closed while a sound plays, the sound 
 
 test('left in a gap of "词汇&短语连播", nothing more is started, asked for or shown', async ({ page }) => {
   await listenToSounds(page)
+  await watchSoundsAsked(page)
   await page.clock.install()
   await openPreview(page)
   await page.clock.pauseAt(new Date(Date.now() + 1000))
@@ -198,17 +199,22 @@ test('left while the article loads, the words are never asked for and the overla
   await openArticle(page)
   await setReading(page, { delayMs: 1500, wordBookDelayMs: 1500 })
   const before = (await readingRequests(page)).length
+  const answeredBefore = (await readingAnswers(page)).length
+  // the answers are held on the page's clock until the preview has gone, however busy the machine
+  await page.clock.install()
+  await pauseClock(page)
   await reader(page).getByRole('button', { name: '去预习' }).click()
+  await runClockUntil(page, async () => (await readingRequests(page)).length - before === 2)
+  expect((await readingRequests(page)).slice(before).sort()).toEqual(['onehkdiscourse?id=d-n2', WORD_BOOK_QUERY].sort())
   await expect(page.getByTestId('orv-loading')).toBeVisible()
-  await expect
-    .poll(async () => (await readingRequests(page)).slice(before).sort())
-    .toEqual(['onehkdiscourse?id=d-n2', WORD_BOOK_QUERY].sort())
   // the first back takes the loading overlay down, the second leaves
   await page.keyboard.press('Escape')
   await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await expect(preview(page)).toBeVisible()
   await pressSystemBack(page)
-  await expect(preview(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await preview(page).count()) === 0)
+  expect(await readingAnswers(page)).toHaveLength(answeredBefore)
+  await page.clock.resume()
   await expect
     .poll(async () => (await readingAnswers(page)).filter((a) => a === 'onehkdiscourse?id=d-n2'))
     .toHaveLength(2)

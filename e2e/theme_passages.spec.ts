@@ -1,7 +1,7 @@
 // The theme passage lists as a pupil reaches them from the reading home's theme tab, against the fake reading
 // back end (its request log read from inside the page), with the strategies and the level help they open.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack, settled, topPage } from './fixtures/correction_pages'
+import { pauseClock, pressSystemBack, runClockUntil, settled, topPage } from './fixtures/correction_pages'
 import { readingSaves } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -14,6 +14,7 @@ const passages = (book: string, type: string, grade: string, n: number) =>
 
 const list = (page: Page) => page.getByTestId('reading-training-expansion-page')
 const cards = (page: Page) => list(page).getByTestId('passage-card')
+const loading = (page: Page) => page.getByTestId('orv-loading')
 
 /** Opens the theme tab and one entry of the first book (成长的烦恼: 23 intensive passages for the seventh grade). */
 async function openList(page: Page, entry: '精读训练' | '泛读拓展' = '精读训练'): Promise<TestHost> {
@@ -203,14 +204,17 @@ test('leaving a card within the 4 s closes its overlay; leaving the list mid-req
   const before = await recordsAnswered()
   const cancels = async () => (await host.devLog()).filter((l) => l.includes('错误类别: cancel')).length
   const cancelled = await cancels()
+  // the records' answer is held on the page's clock until the list has gone, however busy the machine
+  await pauseClock(page)
   await page.getByTestId('theme-book').first().getByRole('button', { name: '精读训练' }).click()
-  await expect(list(page)).toBeVisible()
-  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await runClockUntil(page, async () => (await list(page).isVisible()) && (await loading(page).isVisible()))
   // the back key closes the overlay first, then the list
   await page.keyboard.press('Escape')
-  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await expect(loading(page)).toHaveCount(0)
   await pressSystemBack(page)
-  await expect(list(page)).toHaveCount(0)
+  await runClockUntil(page, async () => (await list(page).count()) === 0)
+  expect(await recordsAnswered()).toBe(before)
+  await page.clock.resume()
   await expect.poll(cancels).toBeGreaterThan(cancelled)
   await expect.poll(recordsAnswered, { timeout: 5000 }).toBe(before + 1)
   // its records came to nobody: no passage page was asked after them, and no overlay came back

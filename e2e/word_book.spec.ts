@@ -1,7 +1,7 @@
 // The word book and the reading report against the fake reading back end: what each view asks for, paging by
 // scrolling, the sounds heard, removing, the way back to an article, and leaving mid-load or mid-play.
 import { expect, type Page, test } from '@playwright/test'
-import { settled } from './fixtures/correction_pages'
+import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { openReader } from './fixtures/extensive_reader'
 import { setReading } from './fixtures/fake_switches'
 import { openReading, readingAnswers, readingRequests } from './fixtures/reading_home'
@@ -10,9 +10,11 @@ import { TEST_PUPIL } from './fixtures/test_host'
 import {
   anySoundPlaying,
   listenToSounds,
+  loadedWords,
   onReadingFake,
   openReadingPage,
   openWordBookFromHome,
+  showWord,
   soundsHeard,
   wordBookIds,
 } from './fixtures/word_book'
@@ -21,6 +23,8 @@ const book = (page: Page) => page.getByTestId('junior-word-book-page')
 const report = (page: Page) => page.getByTestId('read-report-page')
 const cards = (page: Page) => book(page).getByTestId('word-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.getByText(name, { exact: true }) })
+/** The loaded words, of which only those near the viewport are drawn. */
+const expectLoaded = (page: Page, n: number) => expect.poll(() => loadedWords(page)).toBe(n)
 const wordBookQueries = async (page: Page) => (await readingRequests(page)).filter((l) => l.startsWith('querywordbook'))
 const query = (pageNum: number, extra = '') =>
   `querywordbook?userId=${TEST_PUPIL.userId}&pageNum=${pageNum}&pageSize=50${extra}`
@@ -35,7 +39,7 @@ test('all words: the total, fifty cards and the load-more row; scrolling asks pa
 }) => {
   await openReadingHomeWith110Words(page)
   await page.getByRole('button', { name: '生词本' }).click()
-  await expect(cards(page)).toHaveCount(50)
+  await expectLoaded(page, 50)
   await expect(book(page).getByTestId('word-count')).toHaveText('收藏单词总数 110')
   await expect(book(page).getByRole('button', { name: '单词连读' })).toBeVisible()
   await expect(book(page).getByTestId('load-more')).toHaveText('上拉加载更多')
@@ -43,9 +47,9 @@ test('all words: the total, fifty cards and the load-more row; scrolling asks pa
   // many scroll events near the end while the next page is on its way
   await setReading(page, { wordBookDelayMs: 400 })
   for (let i = 0; i < 6; i++) await list.evaluate((box, n) => box.scrollTo({ top: box.scrollHeight - n }), i * 10)
-  await expect(cards(page)).toHaveCount(100)
+  await expectLoaded(page, 100)
   for (let i = 0; i < 6; i++) await list.evaluate((box, n) => box.scrollTo({ top: box.scrollHeight - n }), i * 10)
-  await expect(cards(page)).toHaveCount(110)
+  await expectLoaded(page, 110)
   await expect(book(page).getByTestId('load-more')).toHaveCount(0)
   await expect.poll(() => readingAnswers(page)).toContain(query(3))
   expect(await wordBookQueries(page)).toEqual([query(1), query(2), query(3)])
@@ -65,7 +69,7 @@ test('49 words show no load-more row; an empty word book shows its box', async (
   await openReadingFirst(page)
   await onReadingFake(page, 'fake.wordBook.splice(49)')
   await page.getByRole('button', { name: '生词本' }).click()
-  await expect(cards(page)).toHaveCount(49)
+  await expectLoaded(page, 49)
   await expect(book(page).getByTestId('load-more')).toHaveCount(0)
   await book(page).getByRole('button', { name: '返回' }).click()
   await onReadingFake(page, 'fake.wordBook.splice(0)')
@@ -79,7 +83,7 @@ test('49 words show no load-more row; an empty word book shows its box', async (
 test("one article's words from its reader: both keys sent, 本篇收藏单词 and no reading in a row", async ({ page }) => {
   const host = await openReadingFirst(page)
   await openReadingPage(page, 'JuniorWordBookPage', { middlereadId: 'c701', type: '3', classifyParamId: '' })
-  await expect(cards(page)).toHaveCount(5)
+  await expectLoaded(page, 5)
   await expect(book(page).getByTestId('word-count')).toHaveText('本篇收藏单词 5')
   await expect(book(page).getByRole('button', { name: '单词连读' })).toHaveCount(0)
   expect(await wordBookQueries(page)).toEqual([query(1, '&middlereadId=c701&middlereadType=3')])
@@ -128,9 +132,11 @@ test('meanings open on a tap; the speaker runs 1, 2, 3 on the page clock while i
   await expect(festival.getByTestId('word-meaning')).toHaveText('点击显示释义')
   await festival.getByTestId('word-meaning').click()
   await expect(festival.getByTestId('word-meaning')).toHaveText('n.节日; 节庆;')
+  await showWord(page, 'race')
   await card(page, 'race').getByTestId('word-meaning').click()
   await expect(card(page, 'race').getByTestId('word-meaning')).toHaveText('n.比赛; v.赛跑;')
   // a word without sound has no speaker
+  await showWord(page, 'lantern')
   await expect(card(page, 'lantern').getByTestId('word-speaker')).toHaveCount(0)
 
   const speaker = festival.getByTestId('word-speaker')
@@ -159,7 +165,7 @@ test('reading in a row plays A then B past silent words and ends; a tap while B 
      fake.wordBook = [by('lantern'), by('dragon'), by('reunion'), by('poem')]`,
   )
   await page.getByRole('button', { name: '生词本' }).click()
-  await expect(cards(page)).toHaveCount(4)
+  await expectLoaded(page, 4)
   await book(page).getByRole('button', { name: '单词连读' }).click()
   await expect(card(page, 'dragon').getByTestId('word-name')).toHaveClass(/nameOn/)
   await expect.poll(() => soundsHeard(page), { timeout: 20_000 }).toEqual(['wordbook-dragon.wav', 'wordbook-poem.wav'])
@@ -191,7 +197,7 @@ test('a sound that fails says so and reading goes on to the next word', async ({
 
 test('removing a word says so and reloads from page 1', async ({ page }) => {
   await openWordBookFromHome(page)
-  await expect(cards(page)).toHaveCount(50)
+  await expectLoaded(page, 50)
   await card(page, 'festival').getByRole('button', { name: '移出单词本' }).click()
   await expect(page.getByText('已移出单词本')).toBeVisible()
   await expect(book(page).getByTestId('word-count')).toHaveText('收藏单词总数 59')
@@ -202,15 +208,13 @@ test('removing a word says so and reloads from page 1', async ({ page }) => {
 
 test('"查看原文" opens the reader the entry names by its expand', async ({ page }) => {
   const host = await openWordBookFromHome(page)
-  await card(page, 'honour').scrollIntoViewIfNeeded()
   // a culture word without expand: the extensive reader
+  await showWord(page, 'decorate')
   await card(page, 'decorate').getByRole('button', { name: '查看原文' }).click()
   await host.waitForLog('expandmodel为空，默认跳转到ExtensiveReadPage')
   await returnToBook(page)
   // a passage word with the intensive popup's expand: the intensive reader with its classifyParamId
-  await book(page)
-    .getByTestId('word-list')
-    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }))
+  await showWord(page, 'panda')
   await card(page, 'panda').getByRole('button', { name: '查看原文' }).click()
   await host.waitForLog('type:1,classifyParamId:b11')
   const intensive = page.getByTestId('intensive-read-page')
@@ -223,7 +227,7 @@ test('"查看原文" opens the reader the entry names by its expand', async ({ p
 async function returnToBook(page: Page): Promise<void> {
   // the article's loading overlay holds the back key; its preview prompt shows once it has loaded
   await expect(page.getByTestId('preview-prompt')).toBeVisible()
-  await page.goBack()
+  await pressSystemBack(page)
   await expect(page.getByTestId('extensive-read-page')).toHaveCount(0)
   await expect(book(page)).toBeVisible()
 }
@@ -241,6 +245,10 @@ test('leaving while a word plays stops it; leaving mid-load leaves no request to
   await setReading(page, { wordBookDelayMs: 1500 })
   await page.getByRole('button', { name: '生词本' }).click()
   await expect.poll(() => wordBookQueries(page)).toHaveLength(2)
+  // the loading overlay takes the first back; the page's own back then leaves
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
   await book(page).getByRole('button', { name: '返回' }).click()
   await expect(book(page)).toHaveCount(0)
   await page.getByRole('button', { name: '阅读报告' }).click()
@@ -286,4 +294,52 @@ test('the report with no answers shows zeros; a wrong theme answer still lets th
   await page.getByRole('button', { name: '阅读报告' }).click()
   await expect(r.getByTestId('report-total')).toContainText('36篇')
   await expect(r.getByTestId('theme-progress')).toHaveText(['七年级5/5', '八年级1/1'])
+})
+
+test('two quick taps on "移出单词本" remove that one word once, under the loading overlay', async ({ page }) => {
+  await openWordBookFromHome(page)
+  await expectLoaded(page, 50)
+  await setReading(page, { wordBookDelayMs: 400 })
+  const remove = card(page, 'festival').getByRole('button', { name: '移出单词本' })
+  // both taps land before the overlay is drawn
+  await remove.evaluate((button: HTMLButtonElement) => {
+    button.click()
+    setTimeout(() => button.click(), 120)
+  })
+  await expect(page.getByTestId('orv-loading')).toBeVisible()
+  await expect(page.getByText('已移出单词本')).toBeVisible()
+  await expect(page.getByTestId('orv-loading')).toHaveCount(0)
+  await expect(card(page, 'festival')).toHaveCount(0)
+  await expect(card(page, 'lantern')).toHaveCount(1)
+  const ids = await wordBookIds(page)
+  expect([ids.length, ids.includes('wbs1'), ids.includes('wbs2')]).toEqual([59, false, true])
+  await expect(page.getByText('移出单词本失败')).toHaveCount(0)
+})
+
+test('"查看原文" hands the reader the entry\'s own reading kind, an empty one too', async ({ page }) => {
+  await openReadingFirst(page)
+  await onReadingFake(page, "fake.wordBook.find((w) => w.name === 'festival').middlereadType = ''")
+  await page.getByRole('button', { name: '生词本' }).click()
+  await card(page, 'festival').getByRole('button', { name: '查看原文' }).click()
+  await expect(page.getByTestId('extensive-read-page')).toBeVisible()
+  await expect
+    .poll(async () => (await wordBookQueries(page)).filter((q) => q.includes('middlereadId=')))
+    .toEqual([`querywordbook?userId=${TEST_PUPIL.userId}&middlereadId=c701&middlereadType=&pageNum=1&pageSize=50`])
+})
+
+test('a back end that sends 10,000 words at once: few cards drawn, and the page answers its back button', async ({
+  page,
+}) => {
+  await openReadingFirst(page)
+  await setReading(page, { oversizedWordBook: 10_000 })
+  await page.getByRole('button', { name: '生词本' }).click()
+  await expectLoaded(page, 10_000)
+  await expect(book(page).getByTestId('word-count')).toHaveText('收藏单词总数 10000')
+  expect(await cards(page).count()).toBeLessThan(20)
+  const list = book(page).getByTestId('word-list')
+  await list.evaluate((box) => box.scrollTo({ top: box.scrollHeight / 2 }))
+  await expect(book(page).getByRole('listitem').first()).not.toHaveAttribute('aria-posinset', '1')
+  expect(await cards(page).count()).toBeLessThan(20)
+  await book(page).getByRole('button', { name: '返回' }).click()
+  await expect(book(page)).toHaveCount(0)
 })

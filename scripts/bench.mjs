@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-const BENCHMARKS = ['bench_chat.mjs', 'bench_leaks.mjs', 'bench_first_pages.mjs']
+const BENCHMARKS = ['bench_chat.mjs', 'bench_leaks.mjs', 'bench_first_pages.mjs', 'bench_lists.mjs']
 
 let failed = false
 for (const script of BENCHMARKS) {

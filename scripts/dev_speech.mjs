@@ -1,9 +1,16 @@
 // Runs the fake DashScope speech socket and the relay for the browser, then the command after "--" (the dev
-// server), and stops them with it:  node scripts/dev_speech.mjs [--speech-port N] [--relay-port N] [-- cmd ...]
+// server), and stops them with it:
+//   node scripts/dev_speech.mjs [--speech-port N] [--relay-port N] [--serve-port N] [-- cmd ...]
 // Ports default to the speech settings' development defaults; 0 picks free ones. Once listening it prints
 // one line "speech-servers {"speechUrl": ..., "relayUrl": ...}".
+// --serve-port N: the command is a Vite dev server that should serve on N. The first free port from N up is
+// handed to it as "--port P --strictPort", and the relay serves pages of that origin (a dev server that moved
+// to the next port on its own would find its sockets refused).
+// With a command and the speech ports taken (another `npm start`, say), the servers start on free ports and
+// the command is told them through the speech settings (VITE_DASHSCOPE_WS_URL, VITE_SPEECH_RELAY_URL).
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { runnerImport } from 'vite'
 
@@ -25,14 +32,59 @@ const { module } = await runnerImport('./dev/services/dashscope_tts/dev_speech_s
   logLevel: 'error',
 })
 
+/** Whether `port` can be listened on at `host` now. */
+function isFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', (e) => (e.code === 'EADDRINUSE' ? resolve(false) : reject(e)))
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve(true)))
+  })
+}
+
+const PORT_SEARCH = 50
+
+/** The first free port from `from` up, on the host the dev server listens on; stops the start when none is. */
+async function servePort(from) {
+  const at = command.indexOf('--host')
+  const given = at < 0 ? undefined : command[at + 1]
+  const host = given && !given.startsWith('-') ? given : '127.0.0.1'
+  const last = Math.min(from + PORT_SEARCH - 1, 65535)
+  for (let port = from; port <= last; port++) {
+    if (await isFree(host, port)) {
+      if (port !== from) console.warn(`port ${from} is busy: the dev server serves on ${port}`)
+      return port
+    }
+  }
+  console.error(`ports ${from} to ${last} on ${host} are all busy: the dev server cannot start`)
+  process.exit(1)
+}
+
+const wanted = portArg('--serve-port')
+const pageOrigins = []
+if (wanted !== undefined && command.length > 0) {
+  const port = await servePort(wanted)
+  // strict: should the port be taken in the meantime, the dev server stops and names it rather than move
+  command.push('--port', String(port), '--strictPort')
+  pageOrigins.push(`http://127.0.0.1:${port}`, `http://localhost:${port}`)
+}
+
 let servers = null
+const childEnv = { ...process.env }
 try {
-  servers = await module.startSpeechServers({ speech: portArg('--speech-port'), relay: portArg('--relay-port') })
-  console.log(`speech-servers ${JSON.stringify({ speechUrl: servers.speechUrl, relayUrl: servers.relayUrl })}`)
+  servers = await module.startSpeechServers({
+    speech: portArg('--speech-port'),
+    relay: portArg('--relay-port'),
+    pageOrigins,
+  })
 } catch (e) {
   if (e?.code !== 'EADDRINUSE' || command.length === 0) throw e
-  console.warn(`speech servers not started (${e.message}); another \`npm start\` may be serving them`)
+  // the servers holding those ports serve another dev server's page, not this one's
+  servers = await module.startSpeechServers({ speech: 0, relay: 0, pageOrigins })
+  console.warn(`speech ports taken (${e.message}): this dev server's relay is ${servers.relayUrl}`)
+  childEnv.VITE_DASHSCOPE_WS_URL = servers.speechUrl
+  childEnv.VITE_SPEECH_RELAY_URL = servers.relayUrl
 }
+console.log(`speech-servers ${JSON.stringify({ speechUrl: servers.speechUrl, relayUrl: servers.relayUrl })}`)
 
 let stopping = false
 async function stop(code) {
@@ -76,7 +128,7 @@ function watchLaunchers(onGone) {
 
 if (command.length > 0) {
   // its own process group, so a stop reaches whatever it starts in turn (npx starts vite as a grandchild)
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', detached: true })
+  const child = spawn(command[0], command.slice(1), { stdio: 'inherit', detached: true, env: childEnv })
   const signalChild = (signal) => {
     try {
       process.kill(-child.pid, signal)

@@ -1,5 +1,5 @@
 // Makes the two demo pages' assets: a small Spine skeleton (a round-headed walker: atlas, skeleton JSON and its
-// atlas picture) and a small glTF binary model (a block figure with a "Walk" and a "Run" animation).
+// atlas picture) and a small glTF binary model (a block figure on a stand, with a "Walk" and a "Run" animation).
 // Run: node scripts/gen_assets_demos.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -182,6 +182,71 @@ function box(min, max) {
   return { positions, normals, indices, min, max }
 }
 
+/**
+ * An upright prism of `sides` faces round the y axis, from `y0` to `y1`, its corners `radius` from the axis: flat
+ * normals, caps included. Turned about the y axis, its box and its farthest points stay where they were.
+ */
+function prism(radius, y0, y1, sides) {
+  const positions = []
+  const normals = []
+  const indices = []
+  const corner = (i) => {
+    const a = (2 * Math.PI * i) / sides
+    return [radius * Math.sin(a), radius * Math.cos(a)]
+  }
+  const quad = (points, normal) => {
+    const b = positions.length / 3
+    for (const p of points) {
+      positions.push(...p)
+      normals.push(...normal)
+    }
+    indices.push(b, b + 1, b + 2, b, b + 2, b + 3)
+  }
+  for (let i = 0; i < sides; i++) {
+    const [x0, z0] = corner(i)
+    const [x1, z1] = corner(i + 1)
+    const [nx, nz] = corner(i + 0.5).map((v) => v / radius)
+    quad(
+      [
+        [x0, y0, z0],
+        [x1, y0, z1],
+        [x1, y1, z1],
+        [x0, y1, z0],
+      ],
+      [nx, 0, nz],
+    )
+  }
+  for (const [y, normal] of [
+    [y1, [0, 1, 0]],
+    [y0, [0, -1, 0]],
+  ]) {
+    const centre = positions.length / 3
+    positions.push(0, y, 0)
+    normals.push(...normal)
+    for (let i = 0; i < sides; i++) {
+      const [x, z] = corner(i)
+      positions.push(x, y, z)
+      normals.push(...normal)
+    }
+    for (let i = 0; i < sides; i++) {
+      const a = centre + 1 + i
+      const b = centre + 1 + ((i + 1) % sides)
+      // counter-clockwise seen from the side the normal points to
+      if (normal[1] > 0) indices.push(centre, b, a)
+      else indices.push(centre, a, b)
+    }
+  }
+  const xs = positions.filter((_, i) => i % 3 === 0)
+  const zs = positions.filter((_, i) => i % 3 === 2)
+  return {
+    positions,
+    normals,
+    indices,
+    min: [Math.min(...xs), y0, Math.min(...zs)],
+    max: [Math.max(...xs), y1, Math.max(...zs)],
+  }
+}
+
 /** A quaternion for a turn of `deg` degrees about the x axis. */
 function aboutX(deg) {
   const half = (deg * Math.PI) / 360
@@ -194,6 +259,10 @@ function model() {
     head: box([-0.22, 0, -0.22], [0.22, 0.44, 0.22]),
     limb: box([-0.1, -0.6, -0.1], [0.1, 0, 0.1]),
     arm: box([-0.08, -0.55, -0.08], [0.08, 0, 0.08]),
+    // the viewer frames the sphere round the model's box, and the page's camera (95 % of that distance at 17°)
+    // shows a little less than the sphere: a round stand wider than the figure is tall puts the sphere's edge
+    // where nothing is seen, and keeps the box and the sphere when the model is turned about the vertical axis
+    stand: prism(1.1, -0.06, 0, 24),
   }
   const materials = [
     {
@@ -207,6 +276,10 @@ function model() {
     {
       name: 'Trousers',
       pbrMetallicRoughness: { baseColorFactor: [0.18, 0.29, 0.48, 1], metallicFactor: 0.1, roughnessFactor: 0.7 },
+    },
+    {
+      name: 'Stand',
+      pbrMetallicRoughness: { baseColorFactor: [0.62, 0.66, 0.7, 1], metallicFactor: 0, roughnessFactor: 0.8 },
     },
   ]
   const chunks = []
@@ -231,7 +304,7 @@ function model() {
   }
   const meshes = []
   const meshOf = {}
-  const partMaterial = { body: 0, head: 1, limb: 2, arm: 1 }
+  const partMaterial = { body: 0, head: 1, limb: 2, arm: 1, stand: 3 }
   for (const [name, geo] of Object.entries(parts)) {
     const pos = addAccessor({
       bufferView: addView(floats(geo.positions), 34962),
@@ -260,7 +333,7 @@ function model() {
     meshOf[name] = meshes.length - 1
   }
   const nodes = [
-    { name: 'Figure', children: [1] },
+    { name: 'Figure', children: [1, 8] },
     { name: 'Hips', translation: [0, 1.2, 0], children: [2, 4, 5, 6, 7] },
     { name: 'Body', mesh: meshOf.body, children: [3] },
     { name: 'Head', mesh: meshOf.head, translation: [0, 0.72, 0] },
@@ -268,6 +341,8 @@ function model() {
     { name: 'ArmR', mesh: meshOf.arm, translation: [0.4, 0.66, 0] },
     { name: 'LegL', mesh: meshOf.limb, translation: [-0.15, 0, 0] },
     { name: 'LegR', mesh: meshOf.limb, translation: [0.15, 0, 0] },
+    // under the feet (the hips' height less a leg's length)
+    { name: 'Stand', mesh: meshOf.stand, translation: [0, 0.6, 0] },
   ]
   const animation = (name, seconds, legSwing, armSwing, bob) => {
     const steps = 8

@@ -7,7 +7,7 @@ import { AppLifecycle } from '../../src/platform/app_lifecycle'
 import { AudioSession } from '../../src/platform/audio_session'
 import { DevLog } from '../../src/platform/dev_log'
 import { agentApiFake } from '../services/agent_api/agent_api_handlers'
-import { mistakeSourcesFake } from '../services/backend/mistake_routes'
+import { AI_ERROR_QUESTIONS, mistakeSourcesFake } from '../services/backend/mistake_routes'
 import {
   ModuleCallError,
   makeRatingResult,
@@ -108,6 +108,20 @@ pre.log { margin: 0; font-size: 11px; white-space: pre-wrap; word-break: break-a
 `
 
 type Child = Node | string | null | undefined | false
+
+/** The teacher blackboard's openings the panel offers: one error question (with the pupil's own wrong answer). */
+export const BOARD_PRESETS: [string, Record<string, unknown>][] = [
+  [
+    '一道错题',
+    {
+      questionId: 'q101',
+      grade: 'sevenGrade',
+      answerString: AI_ERROR_QUESTIONS.find((q) => q.questionId === 'q101')?.studentResult,
+    },
+  ],
+  ['网页错题列表', { isH5: '1' }],
+  ['批改记录列表', {}],
+]
 
 export interface DevPanel {
   readonly root: HTMLElement
@@ -359,11 +373,7 @@ export function mountDevPanel(host: SimHost, doc: Document = document): DevPanel
   showPicture()
 
   // the teacher blackboard's openings, the empty lists of its sources, and an interruption of its speech
-  const boardPresets: [string, Record<string, unknown>][] = [
-    ['一道错题', { questionId: 'q101', grade: 'sevenGrade', answerString: 'C' }],
-    ['网页错题列表', { isH5: '1' }],
-    ['批改记录列表', {}],
-  ]
+  const boardPresets = BOARD_PRESETS
   const boardSection = el(
     'section',
     {},

@@ -133,6 +133,7 @@ export const LayerTable: Record<string, SubsystemRow> = {
           ai('custom_widgets/single_button_dialog'),
           ai('mixin/kz_stream_helper'),
           ai('mixin/kz_token_limit_mixin'),
+          ai('mixin/scope_owned'),
           ai('model/cz_workflow_input_param'),
           ai('net/kz/kz_base_response'),
           ai('net/request_extra'),
@@ -337,12 +338,17 @@ export const TestWorldExceptions: Record<string, string> = {
   'src/main.tsx': 'the development-only start-up loads the simulated host',
 }
 
-/** Feature code reaches these only through src/platform and the foundation. */
+/** Feature code reaches these only through src/platform and the foundation (and `navigator.storage`). */
 export const PlatformGlobals = [
   'localStorage',
   'sessionStorage',
   'indexedDB',
+  'caches',
   'mediaDevices',
   'AudioContext',
   'webkitAudioContext',
+  'OfflineAudioContext',
 ]
+
+/** The host bridge's globals: only the bridge layer (src/platform/method_channel.ts) names them. */
+export const HostBridgeNames = ['weaveBridge', 'weaveBridgeReceive']

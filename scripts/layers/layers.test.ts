@@ -3,17 +3,20 @@
 // that break each rule once.
 import { describe, expect, it } from 'vitest'
 import { readFacts, readGraph, readSources, repoRoot, type SourceFile } from './import_graph'
-import { checkLayers, type LayerRules, stem } from './layer_check'
-import { LayerTable, PlatformGlobals, type SubsystemRow, TestWorldExceptions } from './layer_table'
+import { checkLayers, globBase, globRegExp, type LayerRules, stem } from './layer_check'
+import { HostBridgeNames, LayerTable, PlatformGlobals, type SubsystemRow, TestWorldExceptions } from './layer_table'
+
+const NAMED = new Set([...PlatformGlobals, ...HostBridgeNames])
 
 describe('the source tree', () => {
   it('keeps to the layer table', () => {
     const files = readSources(repoRoot, ['src'])
-    const graph = readGraph(repoRoot, files, new Set(PlatformGlobals))
+    const graph = readGraph(repoRoot, files, NAMED)
     const problems = checkLayers(graph, {
       table: LayerTable,
       testWorldExceptions: TestWorldExceptions,
       platformGlobals: PlatformGlobals,
+      hostBridgeNames: HostBridgeNames,
     })
     expect(problems.join('\n')).toBe('')
   })
@@ -36,6 +39,7 @@ const rules: LayerRules = {
   table,
   testWorldExceptions: { 'src/main.tsx': 'the development start-up' },
   platformGlobals: PlatformGlobals,
+  hostBridgeNames: HostBridgeNames,
 }
 const base: Record<string, string> = {
   'src/platform/store.ts': 'export const store = 1',
@@ -52,9 +56,8 @@ function check(extra: Record<string, string>): string[] {
   const tree = { ...base, ...extra }
   const files: SourceFile[] = Object.entries(tree).map(([path, text]) => ({ path, text }))
   const exists = (path: string) => path in tree
-  const globals = new Set(PlatformGlobals)
   return checkLayers(
-    files.map((f) => readFacts(f, exists, globals)),
+    files.map((f) => readFacts(f, exists, NAMED)),
     rules,
   )
 }
@@ -172,6 +175,138 @@ describe('the layer check', () => {
     expect(check({ 'src/platform/kv.ts': 'export const kv = window.localStorage' })).toEqual([])
   })
 
+  it.each([
+    ['navigator.storage.estimate()', 'navigator.storage: feature code reaches the platform'],
+    ["window.navigator['storage'].persist()", 'navigator.storage: feature code reaches the platform'],
+    ['const { storage } = navigator\nstorage', 'navigator.storage: feature code reaches the platform'],
+    ["caches.open('a')", 'caches: feature code reaches the platform'],
+    ["window.caches.match('a')", 'caches: feature code reaches the platform'],
+    ['new OfflineAudioContext(1, 1, 8000)', 'OfflineAudioContext: feature code reaches the platform'],
+    ["window.weaveBridge?.postMessage('{}')", 'weaveBridge: only the bridge layer (src/platform) talks to the host'],
+    ['window.weaveBridgeReceive = (t: string) => t', 'weaveBridgeReceive: only the bridge layer'],
+    ["window['local' + 'Storage'].getItem('a')", 'window[…]: a computed key on a global object hides what it reaches'],
+    ['const key = "caches"\nglobalThis[key]', 'globalThis[…]: a computed key on a global object'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the code under check holds a template
+    ["navigator[`media${'Devices'}`]", 'navigator[…]: a computed key on a global object'],
+  ])('refuses %s in feature code', (code, says) => {
+    const problems = check({ 'src/module/ai_study_module/store_use.ts': code })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toMatch(/^src\/module\/ai_study_module\/store_use\.ts:\d+: /)
+    expect(problems[0]).toContain(says)
+  })
+
+  it.each([
+    ['a storage of its own', 'const storage = { a: 1 }\nexport const b = storage.a'],
+    ['a key that names what it reaches', "export const title = window['orvTitle']"],
+    ['a computed key on its own object', 'const m: Record<string, number> = {}\nexport const v = (k: string) => m[k]'],
+  ])('lets feature code have %s', (_, code) => {
+    expect(check({ 'src/module/ai_study_module/own.ts': code })).toEqual([])
+  })
+
+  it('lets the platform talk to the host', () => {
+    expect(check({ 'src/platform/bridge.ts': "window.weaveBridge?.postMessage('{}')\nexport {}" })).toEqual([])
+  })
+
+  it.each([
+    {
+      fault: "a glob reaching another feature's folder",
+      text: "export const pages = import.meta.glob('../english_corner/*.ts')",
+      says: "import.meta.glob '../english_corner/*.ts': reaches src/module/english_corner, outside companion (companion)",
+    },
+    {
+      fault: 'a glob over every feature',
+      text: "export const pages = import.meta.glob(['../*/pages.tsx'], { eager: true })",
+      says: "import.meta.glob '../*/pages.tsx': reaches src/module, outside companion (companion)",
+    },
+    {
+      fault: 'a glob from the root into another feature',
+      text: "export const pages = import.meta.glob('/src/module/english_corner/**/*.ts')",
+      says: "import.meta.glob '/src/module/english_corner/**/*.ts': reaches src/module/english_corner, outside",
+    },
+    {
+      fault: 'a glob of a pattern that is no plain text',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the code under check holds a template
+      text: "const dir = '../english_corner'\nexport const pages = import.meta.glob(`${dir}/*.ts`)",
+      says: 'import.meta.glob(…): a pattern that is no plain text hides what it reaches',
+    },
+  ])('refuses $fault', ({ text, says }) => {
+    const problems = check({ 'src/module/ai_study_module/globbed.ts': text })
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(says)
+  })
+
+  it("refuses a glob of a shared folder that matches the other subsystem's files", () => {
+    const problems = check({
+      'src/module/english_corner/parts.ts': "export const parts = import.meta.glob('./**/*.ts')",
+    })
+    expect(problems).toEqual([
+      "src/module/english_corner/parts.ts:1 globs './**/*.ts': corner (corner) may not borrow src/module/english_corner/aiProject/board from board (board); " +
+        "move the piece down into the foundation, or add the borrowing to corner's row in scripts/layers/layer_table.ts",
+    ])
+  })
+
+  it("lets a feature glob its own files, and the start-up every feature's", () => {
+    const own = "export const parts = import.meta.glob(['./*.ts', '!./chat.ts'])"
+    expect(check({ 'src/module/ai_study_module/parts.ts': own })).toEqual([])
+    // a negation keeps out the files it names
+    const kept = "export const parts = import.meta.glob(['./**/*.ts', '!./aiProject/**'])"
+    expect(check({ 'src/module/english_corner/parts.ts': kept })).toEqual([])
+    expect(check({ 'src/main.tsx': "import.meta.glob('./module/*/pages.tsx', { eager: true })" })).toEqual([])
+  })
+
+  it.each<{ fault: string; tree: Record<string, string>; says: string }>([
+    {
+      fault: 'an import cycle of types only',
+      tree: {
+        'src/module/ai_study_module/a.ts': "import type { B } from './b'\nexport type A = { b?: B }",
+        'src/module/ai_study_module/b.ts': "import type { A } from './a'\nexport type B = { a?: A }",
+      },
+      says: 'src/module/ai_study_module/a.ts: in an import cycle, type-only imports counted: src/module/ai_study_module/a.ts → src/module/ai_study_module/b.ts (type) → src/module/ai_study_module/a.ts (type)',
+    },
+    {
+      fault: 'a cycle closed by a type re-export across three files',
+      tree: {
+        'src/module/ai_study_module/a.ts': "import { b } from './b'\nexport const a = b",
+        'src/module/ai_study_module/b.ts': "import { c } from './c'\nexport const b = c",
+        'src/module/ai_study_module/c.ts': "export type { A } from './a'\nexport const c = 1",
+      },
+      says: 'a.ts → src/module/ai_study_module/b.ts → src/module/ai_study_module/c.ts → src/module/ai_study_module/a.ts (type)',
+    },
+  ])('refuses $fault', ({ tree, says }) => {
+    const problems = check(tree)
+    expect(problems).toHaveLength(1)
+    expect(problems[0]).toContain(says)
+  })
+
+  it('lets a lazy page import what imports it', () => {
+    const tree = {
+      'src/module/ai_study_module/pages.ts': "export const open = () => import('./home')",
+      'src/module/ai_study_module/home.ts': "import { open } from './pages'\nexport const home = open",
+    }
+    expect(check(tree)).toEqual([])
+  })
+
+  it.each([
+    ['src/module/a/*.ts', 'src/module/a/b.ts', true],
+    ['src/module/a/*.ts', 'src/module/a/c/b.ts', false],
+    ['src/module/**/pages.tsx', 'src/module/a/b/pages.tsx', true],
+    ['src/module/**/pages.tsx', 'src/module/pages.tsx', true],
+    ['src/module/a/{b,c}.ts', 'src/module/a/c.ts', true],
+    ['src/module/a/?.ts', 'src/module/a/bb.ts', false],
+    ['src/module/a.b/*.ts', 'src/module/aXb/c.ts', false],
+  ])('the glob %s matches %s: %s', (pattern, path, matches) => {
+    expect(globRegExp(pattern).test(path)).toBe(matches)
+  })
+
+  it.each([
+    ['src/module/a/*.ts', 'src/module/a'],
+    ['src/module/*/pages.tsx', 'src/module'],
+    ['src/module/a/b.ts', 'src/module/a'],
+    ['src/module/a/{b,c}/*.ts', 'src/module/a'],
+  ])('the glob %s cannot leave %s', (pattern, base) => {
+    expect(globBase(pattern)).toBe(base)
+  })
+
   it('names a borrowing that no import uses any more', () => {
     const problems = check({ 'src/module/english_corner/aiProject/board.ts': 'export {}' })
     expect(problems).toEqual([
@@ -195,7 +330,7 @@ describe('the layer check', () => {
     const tree = Object.entries(base).map(([path, text]) => ({ path, text }))
     const exists = (path: string) => path in base
     const problems = checkLayers(
-      tree.map((f) => readFacts(f, exists, new Set(PlatformGlobals))),
+      tree.map((f) => readFacts(f, exists, NAMED)),
       { ...rules, table: { ...table, board } },
     )
     expect(problems.some((p) => p.includes(says))).toBe(true)

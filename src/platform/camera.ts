@@ -25,7 +25,8 @@ export class CameraSession {
     return this.stream !== null
   }
 
-  async start(video: HTMLVideoElement): Promise<void> {
+  /** `onLost` is told when the running camera stops by itself (taken away, or failing). */
+  async start(video: HTMLVideoElement, onLost?: () => void): Promise<void> {
     this.stop()
     const run = ++this.generation
     this.video = video
@@ -35,6 +36,18 @@ export class CameraSession {
       return
     }
     this.stream = stream
+    // a track ends by itself only: stop() ends them without the event
+    for (const track of stream.getVideoTracks()) {
+      track.addEventListener(
+        'ended',
+        () => {
+          if (run !== this.generation) return
+          this.stop()
+          onLost?.()
+        },
+        { once: true },
+      )
+    }
     video.srcObject = stream
     await video.play().catch(() => {
       // muted inline video plays without a gesture; a refusal only leaves the first frame

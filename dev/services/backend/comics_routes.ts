@@ -13,7 +13,13 @@ import { comicsFixtures } from './comics_fixtures'
  */
 export const comicsFake = {
   requests: [] as string[],
-  switches: { slowMs: 0, longList: 0, nestedList: 0 },
+  switches: {
+    slowMs: 0,
+    longList: 0,
+    nestedList: 0,
+    /** When above 0: the comics lists answer this many comics on page 1, whatever page size is asked. */
+    oversizedList: 0,
+  },
 }
 
 /** `n` comics, repeating the fixtures under ids of their own. */
@@ -27,6 +33,14 @@ function nested(levels: number): Response {
   const obj = `${'['.repeat(levels)}${']'.repeat(levels)}`
   return new HttpResponse(`{"success":true,"code":"200","obj":${obj}}`, {
     headers: { 'content-type': 'application/json' },
+  })
+}
+
+/** `count` comics of the list over and over, each with its own id and its own picture address. */
+function oversized(list: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const c = list[i % list.length]
+    return { ...c, id: `${String(c.id)}-x${i + 1}`, image: `${String(c.image)}?copy=${i + 1}` }
   })
 }
 
@@ -74,6 +88,9 @@ export const comicsRoutes: Route[] = [
       }
       if (nestedList > 0) return nested(nestedList)
       if (longList > 0) return ok(manyComics(longList))
+      const many = comicsFake.switches.oversizedList
+      // a back end that ignores the page size
+      if (many > 0) return ok(pageIndex === 1 ? oversized(comicsFixtures.comics(orderBy), many) : [])
       return ok(page(comicsFixtures.comics(orderBy), pageIndex, pageSize))
     },
   },

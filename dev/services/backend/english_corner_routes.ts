@@ -20,18 +20,45 @@ const BASE = 'api/interest/v50/englishcorner/'
 
 /**
  * What the English corner's routes were asked, path (without the base) and query, and how many they have
- * answered, for tests to read; `slowMs` holds every answer back that long.
+ * answered, for tests to read; `slowMs` holds every answer back that long (with `slowMatch`, only the answers
+ * to requests whose logged line holds that text).
  */
 export const englishCornerFake = {
   requests: [] as string[],
   answered: 0,
-  // totalAsText: "total" comes as a text of digits, as some back-end versions send it
-  switches: { slowMs: 0, totalAsText: false },
+  /** The recordings the file store has answered, by file name. */
+  audioServed: [] as string[],
+  switches: {
+    slowMs: 0,
+    slowMatch: '',
+    // "total" comes as a text of digits, as some back-end versions send it
+    totalAsText: false,
+    // every list page holds 10,000 items, whatever its size
+    hugeLists: false,
+    // requests whose line holds this text get a successful answer with a value nested 5,000 levels deep
+    nestedMatch: '',
+    // recordings whose name holds `audioSlowMatch` come that much later
+    audioSlowMs: 0,
+    audioSlowMatch: '',
+  },
+}
+
+/** The items of a hostile page: far more than any page size. */
+const HUGE_LIST = 10_000
+
+/** A successful answer whose "obj" carries, beside an empty list, a value nested `depth` levels deep. */
+function nestedAnswer(depth: number): Response {
+  const body = `{"success":true,"code":"200","obj":{"list":[],"total":0,"deep":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}}`
+  return new HttpResponse(body, { headers: { 'content-type': 'application/json' } })
 }
 
 function page<T>(items: readonly T[], params: Record<string, string>) {
   const pageNo = queryInt(params, 'pageNo', 1)
-  const pageSize = queryInt(params, 'pageSize', 1)
+  const pageSize = englishCornerFake.switches.hugeLists ? HUGE_LIST : queryInt(params, 'pageSize', 1)
+  if (englishCornerFake.switches.hugeLists && items.length > 0) {
+    // a back end that ignores the page size: the same items over and over
+    items = Array.from({ length: HUGE_LIST * 2 }, (_, i) => items[i % items.length])
+  }
   const list = items.slice((pageNo - 1) * pageSize, pageNo * pageSize)
   const total = englishCornerFake.switches.totalAsText ? String(items.length) : items.length
   return { pageNum: pageNo, pageSize, total, hasNextPage: pageNo * pageSize < items.length, list }
@@ -128,9 +155,12 @@ export const englishCornerRoutes: Route[] = routes.map((route) => ({
     // the level map sets two of the common parameters itself
     const own = route.path.endsWith('mapecdata') ? ['appId', 'versionNum'] : []
     for (const key of COMMON_PARAMS) if (!own.includes(key)) params.delete(key)
-    englishCornerFake.requests.push(`${route.path.slice(BASE.length)}?${params}`)
+    const line = `${route.path.slice(BASE.length)}?${params}`
+    englishCornerFake.requests.push(line)
+    const { slowMs, slowMatch, nestedMatch } = englishCornerFake.switches
     try {
-      if (englishCornerFake.switches.slowMs > 0) await delay(englishCornerFake.switches.slowMs)
+      if (slowMs > 0 && line.includes(slowMatch)) await delay(slowMs)
+      if (nestedMatch && line.includes(nestedMatch)) return nestedAnswer(5_000)
       return await route.answer(checked)
     } finally {
       englishCornerFake.answered++

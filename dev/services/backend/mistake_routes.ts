@@ -18,7 +18,8 @@ export const mistakeSourcesFake = {
   },
 }
 
-const QUESTIONS = [
+/** The record questions, each with the wrong answer the pupil gave. */
+export const QUESTIONS = [
   {
     aiQuestion: 'My brother ______ football every Sunday.\nA. play  B. plays  C. playing  D. played',
     userAnswer: 'A',
@@ -50,13 +51,14 @@ export function mistakeRecord(n: number): Record<string, string> {
 
 const listItem = (n: number) => ({ id: `r${n}`, majorQusId: `mq${1000 + n}`, isRight: '0' })
 
+/** The pupil's AI error questions, each with the wrong answer the pupil gave. */
 export const AI_ERROR_QUESTIONS = [
-  { questionId: 'q101', studentResult: 'C' },
-  { questionId: 'q102', studentResult: 'A' },
+  { questionId: 'q101', studentResult: 'A' },
+  { questionId: 'q102', studentResult: 'B' },
   { questionId: 'q103', studentResult: 'D' },
 ]
 
-const AI_ERROR_TEXTS: Record<string, { aiQuestion: string; questionClass: string }> = {
+export const AI_ERROR_TEXTS: Record<string, { aiQuestion: string; questionClass: string }> = {
   q101: { aiQuestion: 'I ______ my homework yesterday.\nA. do  B. does  C. did  D. doing', questionClass: '单选题' },
   q102: { aiQuestion: 'She is good ______ English.\nA. at  B. in  C. on  D. for', questionClass: '单选题' },
   q103: {

@@ -62,12 +62,17 @@ function countOf(book: (typeof READING_THEMES)[number]['themeReads'][number], re
   return (READING_GRADES as readonly string[]).includes(grade) ? Math.min(all, 3) : 0
 }
 
-/** The passages of one list, in order; none for an unknown book. */
-export function themePassages(themereadId: string, readType: '1' | '2', grade: string): PassageFixture[] {
+/** The passages of one list, in order; none for an unknown book. `count` makes the list that long instead. */
+export function themePassages(
+  themereadId: string,
+  readType: '1' | '2',
+  grade: string,
+  count?: number,
+): PassageFixture[] {
   const book = READING_THEMES.flatMap((t) => t.themeReads).find((b) => b.id === themereadId)
   if (!book) return []
   const seed = Number(themereadId.replace(/\D/g, '')) || 0
-  return Array.from({ length: countOf(book, readType, grade) }, (_, i) => {
+  return Array.from({ length: count ?? countOf(book, readType, grade) }, (_, i) => {
     const n = i + 1
     const id = `p${readType === '1' ? 'i' : 'e'}-${themereadId}-${GRADE_NUMBERS[grade] ?? grade}-${n}`
     const [enTitle, title] = TOPICS[(seed + i * 5 + (readType === '1' ? 0 : 3)) % TOPICS.length]

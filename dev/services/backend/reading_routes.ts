@@ -22,7 +22,7 @@ import { CULTURE_GROUPS, initialRecords, NEWS_ITEMS, READING_GRADES, READING_THE
 import { intensiveArticles } from './reading_intensive_articles'
 import { PROMPT_MESSAGES, STRATEGY_DETAILS, themePassages } from './reading_passage_fixtures'
 import { readingVocabulary } from './reading_vocabulary'
-import { startingWordBook, type WordBookEntry } from './reading_word_book'
+import { oversizedWordBook, startingWordBook, type WordBookEntry } from './reading_word_book'
 
 type NameType = '0' | '1' | '2'
 
@@ -45,6 +45,10 @@ function freshSwitches() {
     /** The theme passages of this grade come `slowPassageMs` late. */
     slowPassageGrade: '',
     slowPassageMs: 0,
+    /** When above 0: the word book holds this many words and answers them all on page 1, whatever page size is asked. */
+    oversizedWordBook: 0,
+    /** When above 0: every theme passage list has this many passages. */
+    passagesPerList: 0,
     /** The next answer on the path ending with `slowOncePath` waits `slowOnceMs`, once. */
     slowOncePath: '',
     slowOnceMs: 0,
@@ -270,7 +274,7 @@ const routes: Route[] = [
         s.failPassagePageOnce = 0
         return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙，请稍后再试' })
       }
-      return ok(page(themePassages(themereadId, readType, grade), pageNum, pageSize))
+      return ok(page(themePassages(themereadId, readType, grade, s.passagesPerList || undefined), pageNum, pageSize))
     },
   },
   {
@@ -355,6 +359,12 @@ const routes: Route[] = [
       const pageSize = queryInt(params, 'pageSize', 1)
       const middlereadId = params.middlereadId
       await wordBookSlowed()
+      const oversized = readingFake.switches.oversizedWordBook
+      if (oversized > 0) {
+        // a back end that ignores the page size
+        const all = oversizedWordBook(oversized)
+        return ok({ total: all.length, list: pageNum === 1 ? all : [] })
+      }
       const entries = readingFake.wordBook.filter(
         (w) =>
           middlereadId === undefined || (w.middlereadId === middlereadId && w.middlereadType === params.middlereadType),

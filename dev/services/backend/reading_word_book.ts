@@ -204,3 +204,9 @@ export function wordBookSoundText(path: string): string | undefined {
   const m = /^audio\/reading\/wordbook-(.+)\.wav$/.exec(path)
   return m && WORDS.some(([w]) => w === m[1]) ? `${m[1]} ${m[1]} ${m[1]}` : undefined
 }
+
+/** `count` entries made of the starting ones over and over, each with its own id: a word book far past a page. */
+export function oversizedWordBook(count: number): WordBookEntry[] {
+  const words = startingWordBook()
+  return Array.from({ length: count }, (_, i) => ({ ...words[i % words.length], id: `wbx${i + 1}` }))
+}

@@ -10,15 +10,19 @@ export interface SpeechServers {
   close(): Promise<void>
 }
 
-function pageOrigins(): string[] {
+/** The pages the relay serves: those of the dev server it runs beside and those set; else the default. */
+function pageOrigins(served: string[]): string[] {
   const given = (process.env.RELAY_ALLOWED_PAGE_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '')
-  return given.length > 0 ? given : DEFAULT_PAGE_ORIGINS
+  const all = [...served, ...given]
+  return all.length > 0 ? all : DEFAULT_PAGE_ORIGINS
 }
 
-export async function startSpeechServers(ports: { speech?: number; relay?: number } = {}): Promise<SpeechServers> {
+export async function startSpeechServers(
+  ports: { speech?: number; relay?: number; pageOrigins?: string[] } = {},
+): Promise<SpeechServers> {
   const endpoint = new URL(SpeechSettings.endpoint)
   const relayAt = new URL(SpeechSettings.relayUrl)
   const speech = await startFakeSpeechSocket({
@@ -32,7 +36,7 @@ export async function startSpeechServers(ports: { speech?: number; relay?: numbe
       port: ports.relay ?? Number(relayAt.port),
       allowedOrigins: [new URL(speech.url).origin],
       // the dev server's page, or the one the browser tests and benchmarks serve on a port of their own
-      allowedPageOrigins: pageOrigins(),
+      allowedPageOrigins: pageOrigins(ports.pageOrigins ?? []),
     })
     return {
       speechUrl: speech.url,

@@ -1,8 +1,9 @@
 // The English corner's files on the file store: each article's recording ("audio/english_corner/<id>.wav", a
 // soft tone as long as the article says) and the covers and pictures ("pictures/english_corner/<name>").
-import { HttpResponse, http, type RequestHandler } from 'msw'
+import { delay, HttpResponse, http, type RequestHandler } from 'msw'
 import { Settings } from '../../../src/lib_base_module/config/settings'
 import { comicAudioPath, EC_AUDIO_SECONDS } from '../backend/english_corner_fixtures'
+import { englishCornerFake } from '../backend/english_corner_routes'
 import { spokenWav } from '../dashscope/spoken_wav'
 
 const cover = (sky: string, ground: string, sun: string) =>
@@ -23,10 +24,13 @@ export const EC_PICTURES: Record<string, string> = {
 const fileHosts = [...new Set(Object.values(Settings.hosts).map((h) => h.file))]
 
 export const englishCornerFilesHandlers: RequestHandler[] = fileHosts.flatMap((host) => [
-  http.get(`${host}audio/english_corner/:file`, ({ params }) => {
+  http.get(`${host}audio/english_corner/:file`, async ({ params }) => {
     const file = String(params.file)
     const path = `audio/english_corner/${file}`
     if (comicAudioPath(file.replace(/\.wav$/, '')) !== path) return new HttpResponse(null, { status: 404 })
+    const { audioSlowMs, audioSlowMatch } = englishCornerFake.switches
+    if (audioSlowMs > 0 && file.includes(audioSlowMatch)) await delay(audioSlowMs)
+    englishCornerFake.audioServed.push(file)
     const wav = spokenWav(EC_AUDIO_SECONDS)
     // with its length told, the browser knows the recording's duration before it has read it all
     return new HttpResponse(wav, {

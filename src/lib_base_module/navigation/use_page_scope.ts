@@ -24,10 +24,16 @@ export function usePageScope(options?: PageScopeOptions): PageScope {
  * Runs `start` once, when the page is first shown and its mount has settled (a mount React undoes at once never
  * starts); what it returns runs when the page goes.
  */
+// biome-ignore lint/suspicious/noConfusingVoidType: a start gives back nothing, a promise or its cleanup
 export function usePageStart(scope: PageScope, start: () => (() => void) | undefined | void): void {
   const latest = useRef(start)
   latest.current = start
   useEffect(() => {
-    queueMicrotask(() => scope.start(() => latest.current()))
+    queueMicrotask(() =>
+      scope.start(() => {
+        const undo = latest.current()
+        return typeof undo === 'function' ? undo : undefined
+      }),
+    )
   }, [scope])
 }

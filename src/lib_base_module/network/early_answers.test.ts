@@ -40,14 +40,17 @@ describe('EarlyAnswers', () => {
       ['no page takes it in time', () => vi.advanceTimersByTime(EARLY_ANSWER_TTL_MS), 1],
       ['a new "toPage" drops it', () => EarlyAnswers.clear(), 1],
       ['another answer takes its key', () => EarlyAnswers.put('board', Promise.resolve('newer')), 1],
+      ['another open answer takes its key', () => EarlyAnswers.putOpen('board', Promise.resolve('newer'), vi.fn()), 1],
       ['its page takes it', () => EarlyAnswers.take('board'), 0],
-    ])('is released when %s', (_, then, releases) => {
+    ])('is released when %s, at that moment', (_, then, releases) => {
       vi.useFakeTimers()
       try {
         const release = vi.fn()
         EarlyAnswers.putOpen('board', Promise.resolve('stream'), release)
         then()
-        // a page that took it owns it: nothing releases it later
+        // released by what happened, not later by its own timer
+        expect(release).toHaveBeenCalledTimes(releases)
+        // a page that took it owns it: nothing releases it later, and nothing releases it twice
         vi.advanceTimersByTime(EARLY_ANSWER_TTL_MS)
         EarlyAnswers.clear()
         expect(release).toHaveBeenCalledTimes(releases)

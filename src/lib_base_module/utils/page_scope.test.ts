@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HtmlAudioOutput } from '../../platform/audio_output'
 import { FakeAudioElement, fakeAudioElement } from '../../test_support/fake_audio_element'
 import { SoundService } from './media/sound_service'
-import { PageScope } from './page_scope'
+import { PAGE_LEFT, PageScope } from './page_scope'
 import { baseDismissLoading, baseShowLoading } from './toast/toast_utils'
 
 vi.mock('./toast/toast_utils', () => ({
@@ -32,6 +32,15 @@ describe('PageScope runs', () => {
     expect([second.isCurrent(), other.isCurrent()]).toEqual([true, true])
     scope.cancel('records')
     expect(other.isCurrent()).toBe(false)
+  })
+
+  it('a cancel tells its run why; without a reason it is the page leaving', () => {
+    const scope = new PageScope()
+    const switched = scope.claim('voice')
+    scope.cancel('voice', '切换播放')
+    const left = scope.claim('voice')
+    scope.cancel('voice')
+    expect([switched.signal.reason, left.signal.reason]).toEqual(['切换播放', PAGE_LEFT])
   })
 
   it('after the end no run is current, not even one claimed later', () => {

@@ -36,6 +36,7 @@ export class PageScope {
   private readonly cleanups = new Set<() => void>()
   private readonly handles = new Set<SoundHandle>()
   private loadingShown = 0
+  private loadingId: number | undefined
   private started = false
   private _ended = false
   private readonly sounds: SoundService | undefined
@@ -73,12 +74,12 @@ export class PageScope {
     return entry && !this._ended ? entry.run : undefined
   }
 
-  /** No run of `flow` is current any more. */
-  cancel(flow = ''): void {
+  /** No run of `flow` is current any more; its signal is aborted with `reason`. */
+  cancel(flow = '', reason: unknown = PAGE_LEFT): void {
     const entry = this.runs.get(flow)
     if (!entry) return
     this.runs.delete(flow)
-    entry.abort.abort(PAGE_LEFT)
+    entry.abort.abort(reason)
   }
 
   /**
@@ -158,13 +159,13 @@ export class PageScope {
   showLoading(msg?: string): void {
     if (this._ended) return
     this.loadingShown++
-    baseShowLoading(msg === undefined ? {} : { msg })
+    this.loadingId = baseShowLoading(msg === undefined ? {} : { msg })
   }
 
   dismissLoading(): void {
     if (this.loadingShown === 0) return
     this.loadingShown--
-    if (this.loadingShown === 0) baseDismissLoading()
+    if (this.loadingShown === 0) baseDismissLoading(this.loadingId)
   }
 
   /** A sound handle of the module's player, ended with the page. */
@@ -193,7 +194,7 @@ export class PageScope {
   }
 
   /** Runs `start` once per scope, when the page is first shown; what it returns runs when the page goes. */
-  start(start: () => (() => void) | undefined | void): void {
+  start(start: () => (() => void) | undefined): void {
     if (this.started || this._ended) return
     this.started = true
     const undo = start()
@@ -217,7 +218,7 @@ export class PageScope {
     this.dialogs.clear()
     if (this.loadingShown > 0) {
       this.loadingShown = 0
-      baseDismissLoading()
+      baseDismissLoading(this.loadingId)
     }
     for (const cleanup of [...this.cleanups]) {
       try {
@@ -232,6 +233,6 @@ export class PageScope {
 
 /** True for the abort of a request whose page or run went away: nothing to tell the pupil. */
 export function isScopeAbort(error: unknown, run?: FlowRun | PageScope): boolean {
-  if (run && run.signal.aborted) return true
+  if (run?.signal.aborted) return true
   return error instanceof DOMException && error.name === 'AbortError'
 }

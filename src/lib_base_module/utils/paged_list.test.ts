@@ -144,3 +144,37 @@ describe('PagedList', () => {
     expect(rows.items).toEqual(['1', '2', '3', '4', '5'])
   })
 })
+
+describe('PagedList for back ends with their own paging rules', () => {
+  it('an answer that says it is a first page replaces the rows, while the page number moves on', async () => {
+    const { asked, fetch } = backEnd()
+    const rows = new PagedList<string, string>(new PageScope(), {
+      fetch: async (request) => {
+        const answer = await fetch(request)
+        return Array.isArray(answer) ? answer : { ...answer, replaces: answer.items[0] === 'again1' }
+      },
+      pageSize: 2,
+      query: '',
+    })
+    void rows.refresh()
+    await asked[0].answer(['n1', 'n2'])
+    void rows.loadMore()
+    await asked[1].answer(['again1'])
+    await Promise.resolve()
+    expect(rows.items).toEqual(['again1'])
+    expect(rows.page).toBe(2)
+  })
+
+  it('with pullPastEnd a pull still asks after the last page, and scrolling does not', async () => {
+    const { asked, fetch } = backEnd()
+    const rows = new PagedList<string, string>(new PageScope(), { fetch, pageSize: 2, query: '', pullPastEnd: true })
+    void rows.refresh()
+    await asked[0].answer(['n1'], false)
+    expect(await rows.loadMore()).toBe(false)
+    const pulled = rows.pull()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    await asked[1].answer([], false)
+    expect(await pulled).toBe(true)
+    expect(rows.items).toEqual(['n1'])
+  })
+})

@@ -9,6 +9,8 @@ export interface PageAnswer<T> {
   items: T[]
   /** Whether a further page exists; when absent a short page (fewer than the page size) ends the list. */
   hasMore?: boolean
+  /** The answer says it is a first page, whatever was asked: its rows replace the shown ones. */
+  replaces?: boolean
 }
 
 export type PageFetch<T, Q> = (request: {
@@ -32,6 +34,8 @@ export interface PagedListOptions<T, Q> {
   onError?: (error: unknown, firstPage: boolean) => void
   /** At most this many rows are kept; the rest of an oversized answer is dropped with a log line. */
   maxItems?: number
+  /** A pull asks for the next page even after an answer said there is none (a back end whose has-more lags). */
+  pullPastEnd?: boolean
 }
 
 export type PagedLoad = 'idle' | 'refreshing' | 'more'
@@ -149,7 +153,9 @@ export class PagedList<T, Q = undefined> {
 
   /** The pupil pulled for more: a failed page is asked for again. */
   pull(): Promise<boolean> {
-    if (!this.loaded || !this.hasMore || this.loading !== 'idle') return Promise.resolve(false)
+    const max = this.options.maxItems
+    const past = this.options.pullPastEnd === true && (max === undefined || this.items.length < max)
+    if (!this.loaded || (!this.hasMore && !past) || this.loading !== 'idle') return Promise.resolve(false)
     return this.more()
   }
 
@@ -184,7 +190,8 @@ export class PagedList<T, Q = undefined> {
     return Array.isArray(answer) ? { items: answer } : answer
   }
 
-  private apply(answer: PageAnswer<T>, page: number, first: boolean): void {
+  private apply(answer: PageAnswer<T>, page: number, asFirst: boolean): void {
+    const first = asFirst || answer.replaces === true
     let rows = Array.isArray(answer.items) ? answer.items : []
     const kept = first ? 0 : this.items.length
     const max = this.options.maxItems

@@ -18,7 +18,8 @@ export interface ReadingPageArgs {
     discourseId: string
     middlereadId: string
     classifyParamId: string
-    middlereadType: MiddlereadType
+    /** A reading kind ("1", "2", "3"); the word book hands on an entry's kind as it was stored. */
+    middlereadType: MiddlereadType | (string & {})
     /** Runs once the reader is gone. */
     onBack?: () => void
   }
@@ -28,7 +29,8 @@ export interface ReadingPageArgs {
     /** The fourth value of the article's practice flag. */
     articleIndex: number
     classifyParamId: string
-    middlereadType: MiddlereadType
+    /** As the extensive reader's. */
+    middlereadType: MiddlereadType | (string & {})
     /** Runs once the reader is gone. */
     onBack?: () => void
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HtmlAudioOutput, type ResolvedSource } from '../../../platform/audio_output'
+import { HtmlAudioOutput, type ResolvedSource, resolveAudioSource } from '../../../platform/audio_output'
+import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { showToast } from '../toast/toast_utils'
 import { type SoundEventKind, type SoundHandle, SoundService } from './sound_service'
@@ -14,8 +15,8 @@ const held = new Map<string, () => void>()
 const holding = new Set<string>()
 
 function resolveSlowly(source: string): Promise<ResolvedSource> {
+  if (!holding.has(source)) return resolveAudioSource(source)
   const done = { url: source, release: () => {} }
-  if (!holding.has(source)) return Promise.resolve(done)
   return new Promise((resolve) => held.set(source, () => resolve(done)))
 }
 
@@ -175,5 +176,81 @@ describe('failures and speed', () => {
     await clip.resume()
     expect(clip.state).toBe('playing')
     expect(FakeAudioElement.latest().currentTime).toBe(0)
+  })
+})
+
+describe('progress and sources', () => {
+  function positions(handle: SoundHandle): number[] {
+    const seen: number[] = []
+    handle.subscribe((e) => {
+      if (e.kind === 'progress') seen.push(e.snapshot.positionMs)
+    })
+    return seen
+  }
+
+  it('reports the position every 200 ms while playing, nothing while paused, and goes on after resume', async () => {
+    FakeAudioElement.durations.set(A, 61.5)
+    const clip = service.handle()
+    const seen = positions(clip)
+    await clip.play(A)
+    vi.advanceTimersByTime(400)
+    await clip.pause()
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual([200, 400])
+    await clip.resume()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(seen).toEqual([200, 400, 600])
+    expect(clip.snapshot.durationMs).toBe(61500)
+  })
+
+  it("a new owner's sound reports its own length, never the old one's", async () => {
+    FakeAudioElement.durations.set(A, 30)
+    FakeAudioElement.durations.set(B, 12)
+    const first = service.handle()
+    const second = service.handle()
+    await first.play(A)
+    vi.advanceTimersByTime(400)
+    await second.play(B)
+    vi.advanceTimersByTime(200)
+    expect(second.snapshot.durationMs).toBe(12000)
+    expect(first.snapshot.durationMs).toBe(30000)
+  })
+
+  it.each([
+    ['a recording of the app directories, through an object URL', '/tmp/record_5.wav', 'written'],
+    ['a file kept from an earlier run, before anything opened the store', '/cache/audio/word.mp3', 'stored'],
+    ['a URL whose scheme is in capitals', 'HTTPS://file-dev.orv.test/audio/C.mp3', 'none'],
+  ] as const)('plays %s', async (_, path, kept) => {
+    const store = new MemoryFileStore()
+    if (kept === 'stored') await store.write(path, new Blob(['x']))
+    FileSystemOrv.useBackend(() => store)
+    if (kept === 'written') await FileSystemOrv.writeFile(path, new Uint8Array([1, 2]))
+    const clip = service.handle()
+    expect(await clip.play(path)).toBe(true)
+    expect(FakeAudioElement.latest().src).toEqual(path.startsWith('/') ? expect.stringMatching(/^blob:/) : path)
+  })
+
+  it('a missing file is refused with "音频文件不存在" and the sound that played goes on', async () => {
+    FileSystemOrv.useBackend(() => new MemoryFileStore())
+    const page = service.handle()
+    await page.play(A)
+    const other = service.handle()
+    expect(await other.play('/tmp/record_404.wav')).toBe(false)
+    expect(showToast).toHaveBeenCalledWith('音频文件不存在')
+    expect(other.state).toBe('failed')
+  })
+
+  it('an engine that cannot open fails the play, and the next play opens a fresh one', async () => {
+    let opens = 0
+    service = new SoundService(() => {
+      const engine = new HtmlAudioOutput(fakeAudioElement, resolveSlowly)
+      if (++opens === 1) vi.spyOn(engine, 'open').mockRejectedValue(new Error('no audio'))
+      return engine
+    })
+    const clip = service.handle()
+    expect(await clip.play(A)).toBe(false)
+    expect(clip.snapshot.error).toBe('播放录音失败: Error: no audio')
+    expect(await clip.play(A)).toBe(true)
+    expect(sounding()).toBe(A)
   })
 })

@@ -99,6 +99,21 @@ describe('loading overlay', () => {
     expect(() => act(() => baseDismissLoading())).not.toThrow()
   })
 
+  it('given its number, closes only that overlay, not one shown after a back took it down', () => {
+    let first = 0
+    act(() => {
+      first = baseShowLoading()
+    })
+    act(() => {
+      handleSystemBack()
+    })
+    act(() => {
+      baseShowLoading({ msg: '上传中' })
+    })
+    act(() => baseDismissLoading(first))
+    expect(screen.getByTestId('orv-loading').textContent).toBe('上传中')
+  })
+
   it('is not closed by a tap on its mask', () => {
     act(() => baseShowLoading())
     fireEvent.click(screen.getByTestId('orv-loading'))

@@ -272,14 +272,18 @@ export function showToast(text: string): void {
   })
 }
 
-/** Shows the loading overlay (one at a time; a second call changes its text). Returns at once. */
-export function baseShowLoading({ msg = DEFAULT_LOADING_TEXT }: { msg?: string } = {}): void {
+/**
+ * Shows the loading overlay (one at a time; a second call changes its text). Returns at once, with the
+ * overlay's number for `baseDismissLoading`.
+ */
+export function baseShowLoading({ msg = DEFAULT_LOADING_TEXT }: { msg?: string } = {}): number {
   const view = <LoadingOrvWidget msg={msg} />
   const shown = latest((d) => d.kind === 'loading')
   if (shown) {
     setState({ ...state, dialogs: state.dialogs.map((d) => (d === shown ? { ...shown, view } : d)) })
-    return
+    return shown.id
   }
+  const id = nextId
   void addDialog({
     kind: 'loading',
     view,
@@ -288,12 +292,16 @@ export function baseShowLoading({ msg = DEFAULT_LOADING_TEXT }: { msg?: string }
     clickMaskDismiss: false,
     dimmed: true,
   })
+  return id
 }
 
-/** Closes the loading overlay, if one is shown. */
-export function baseDismissLoading(): void {
+/**
+ * Closes the loading overlay, if one is shown; given a number, only that overlay (one a back took down and
+ * another caller put up again is not the caller's to close).
+ */
+export function baseDismissLoading(id?: number): void {
   const shown = latest((d) => d.kind === 'loading')
-  if (shown) removeDialog(shown, undefined)
+  if (shown && (id === undefined || shown.id === id)) removeDialog(shown, undefined)
 }
 
 export interface SmartDialogOptions {

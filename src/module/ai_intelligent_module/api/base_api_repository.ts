@@ -1,5 +1,5 @@
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
-import type { AiType } from '../mixin/kz_token_limit_mixin'
+import type { AiType } from '../mixin/ai_type'
 import type { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
 import type { GetOnlineInfo } from '../model/get_online_info'
 import type { CozeTokenModel } from '../model/http/coze_token_model'

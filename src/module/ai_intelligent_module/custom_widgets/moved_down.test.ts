@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as alertDown from '../../../lib_base_module/custom_widget/simple_alert_dialog'
 import * as buttonDown from '../../../lib_base_module/custom_widget/simple_button'
-import * as providerDown from '../../../lib_base_module/navigation/auto_dispose_provider'
-import * as provider from '../provider/auto_dispose_provider'
 import * as alert from './simple_alert_dialog'
 import * as button from './simple_button'
 
@@ -11,7 +9,6 @@ describe("the AI tools' paths of the shared pieces", () => {
   it.each([
     ['SimpleButton', button, buttonDown],
     ['SimpleAlertDialog', alert, alertDown],
-    ['AutoDisposeProvider', provider, providerDown],
   ])('%s is the foundation one, with all its exports', (name, here, down) => {
     expect(Object.keys(here)).toContain(name)
     expect(here).toEqual(down)

@@ -39,7 +39,8 @@ beforeEach(async () => {
   probe = new IdiomProbe()
 })
 afterEach(() => {
-  probe.dispose()
+  // the page goes
+  probe.scope.end()
   closeAiTestEnv(env)
 })
 afterAll(() => aiServer.close())

@@ -4,8 +4,9 @@ import { asJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { readEvents, type SseEvent } from '../../../lib_base_module/network/sse/read_events'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { FlowRun } from '../../../lib_base_module/utils/page_scope'
 import { TextInputController } from '../../../lib_base_module/utils/text_input_controller'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { BaseApiRepository } from '../api/base_api_repository'
 import { KZ_CHAT_PATH, type KzStream, openKzStream } from '../api/kz_base_app_api'
 import { EnterMessageModel } from '../model/enter_message_model'
@@ -14,15 +15,19 @@ import { KzChatStreamModel } from '../model/kz_cat_stream_model'
 import { ChatModel } from '../model/kz_chat_model'
 import { KZ_CHAT_MAX_BYTES, KZ_STREAM_IDLE_TIMEOUT_MS, KZ_STREAM_TOTAL_TIMEOUT_MS } from '../net/ai_dio_clients'
 import { wasRefusedBeforeSend } from '../net/dio_interceptor'
-import { cancelActively, isActiveCancel } from '../net/request_extra'
+import { CANCEL_REASON, isActiveCancel } from '../net/request_extra'
 import { UserInfoProvider } from '../provider/user_info_provider'
 import { ListScrollController } from '../utils/list_scroll_controller'
 import { type KzTokenLimit, KzTokenLimitMixin, QUOTA_USED_UP_TOAST } from './kz_token_limit_mixin'
+import { ScopeOwned } from './scope_owned'
 
 /** How long the restart leaves the old conversation on screen after cancelling its answer. */
 export const CLEAR_HISTORY_DELAY_MS = 100
 /** What a pupil sees when an answer breaks off, runs out of time or grows too large. */
 export const ANSWER_FAILED_TOAST = '请求失败， 请重试'
+
+/** The answer being read is a run of this flow; the restart and the page's leaving cancel it. */
+const ANSWER_FLOW = 'kz.answer'
 
 /** Runs `paint` before the next frame; gives back its cancel. */
 function onNextFrame(paint: () => void): () => void {
@@ -49,7 +54,7 @@ type AbstractCtor<T = object> = abstract new (...args: any[]) => T
  * A Coze bot conversation for a controller that already has the usage quota (`KzTokenLimitMixin`): the bot's
  * information, sending a message, the streamed answer, its usage report and the restart.
  */
-export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: TBase) {
+export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit & ScopeOwned>>(Base: TBase) {
   abstract class WithKzChat extends Base {
     /** The tool's Coze bot. */
     abstract readonly botId: string
@@ -66,8 +71,8 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     isLoading = false
     /** The Coze conversation the next message continues. */
     conversationId: string | undefined = undefined
-    cancelToken = new AbortController()
-    private clearTimer: ReturnType<typeof setTimeout> | undefined
+    private answerRun: FlowRun | undefined = undefined
+    private stopClearing: () => void = () => {}
     private overlayShown = false
     /** Answer text received but not yet painted: the text grows at most once a frame. */
     private unpainted = ''
@@ -85,6 +90,17 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
         appendMessage: action,
         setChatting: action,
       })
+      // a paint still waiting for its frame goes with the page
+      this.scope.own(() => this.cancelPaint?.())
+    }
+
+    /**
+     * The answer's run: cancelled by the restart, ended with the page; claimed when first needed (a controller
+     * made and dropped by a development render claims nothing), and a cancelled one is replaced by the next send.
+     */
+    get cancelToken(): FlowRun {
+      this.answerRun ??= this.scope.claim(ANSWER_FLOW)
+      return this.answerRun
     }
 
     /** Adds a bubble (a start action adds the bot's prologue this way). */
@@ -98,7 +114,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
 
     /** The bot's information, behind the quota check; the overlay goes whatever the outcome. */
     async loadOnlineInfo(): Promise<void> {
-      baseShowLoading()
+      this.scope.showLoading()
       runInAction(() => {
         this.isLoading = true
       })
@@ -115,7 +131,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
       } catch (e) {
         LoggerOrv.error(`获取机器人信息失败:${String(e)}`, e)
       } finally {
-        baseDismissLoading()
+        this.scope.dismissLoading()
         runInAction(() => {
           this.isLoading = false
         })
@@ -154,7 +170,7 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
 
       const messages = this.additionalMessages(text)
       LoggerOrv.info(`addtionalMesages:${textForm(messages)}`)
-      if (this.cancelToken.signal.aborted) this.cancelToken = new AbortController()
+      if (!this.cancelToken.isCurrent()) this.answerRun = this.scope.claim(ANSWER_FLOW)
       const signal = this.cancelToken.signal
       const path = `${KZ_CHAT_PATH}?conversation_id=${this.conversationId ?? ''}`
       const body = {
@@ -183,14 +199,15 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     }
 
     private showOverlay(): void {
+      if (this.overlayShown) return
       this.overlayShown = true
-      baseShowLoading()
+      this.scope.showLoading()
     }
 
     private dismissOverlay(): void {
       if (!this.overlayShown) return
       this.overlayShown = false
-      baseDismissLoading()
+      this.scope.dismissLoading()
     }
 
     /**
@@ -307,22 +324,13 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
     /** The restart: cancels the running answer and empties the list 100 ms later; the conversation goes on. */
     clearHistory(): void {
       if (this.chatList.length === 0) return
-      cancelActively(this.cancelToken)
-      clearTimeout(this.clearTimer)
-      this.clearTimer = setTimeout(() => {
+      this.scope.cancel(ANSWER_FLOW, CANCEL_REASON)
+      this.stopClearing()
+      this.stopClearing = this.scope.later(CLEAR_HISTORY_DELAY_MS, () => {
         runInAction(() => {
           this.chatList = []
         })
-      }, CLEAR_HISTORY_DELAY_MS)
-    }
-
-    /** The page is gone: its running answer is cancelled silently. */
-    dispose(): void {
-      clearTimeout(this.clearTimer)
-      this.cancelPaint?.()
-      this.cancelPaint = undefined
-      cancelActively(this.cancelToken)
-      this.stopTokenChecks()
+      })
     }
   }
   return WithKzChat
@@ -332,4 +340,4 @@ export function KzChatControllerMixin<TBase extends AbstractCtor<KzTokenLimit>>(
  * The usual base of a chat-tool controller, quota and chat together; a subclass gives `aiType` and `botId` and
  * annotates its own observables with `makeObservable`.
  */
-export abstract class KzChatController extends KzChatControllerMixin(KzTokenLimitMixin(Object)) {}
+export abstract class KzChatController extends KzChatControllerMixin(KzTokenLimitMixin(ScopeOwned)) {}

@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
@@ -16,12 +15,12 @@ import { DragResizeWidget } from '../custom_widgets/drag_resize_widget'
 import { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
 import type { ExerciseDetailModel } from '../model/exercise_detail_model'
 import { AnalysisData } from '../model/http/analysis_data'
-import { cancelActively } from '../net/request_extra'
 import { ResultGroupCard } from '../page/exercise_correct/widget/result_group_card'
 import type { KzExerciseWorkflow } from './kz_exercise_workflow_mixin'
 import { KzStreamHelper } from './kz_stream_helper'
 import { AiType } from './kz_token_limit_mixin'
 import { ANALYSING_TEXT, type KzWorkflow, urlsInOrder } from './kz_workflow_mixin'
+import type { ScopeOwned } from './scope_owned'
 
 export const NOT_IMPLEMENTED_TOAST = 'showResultAnalysisDialog暂时未实现'
 export const NO_ANALYSIS_TOAST = '未获取到解析结果'
@@ -108,7 +107,7 @@ function asQuestion(value: unknown, i: number) {
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes whatever its own constructor takes
 type AbstractCtor<T = object> = abstract new (...args: any[]) => T
 
-type Base = KzWorkflow & KzExerciseWorkflow & { readonly aiType: AiType; readonly workflowId: string }
+type Base = KzWorkflow & KzExerciseWorkflow & ScopeOwned & { readonly aiType: AiType; readonly workflowId: string }
 
 /**
  * Runs a streamed exercise correction: uploads the photo, streams the workflow of the controller's kind, merges
@@ -120,6 +119,17 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
     resultShown = false
     /** The analysed image's path; the workbook run writes it. */
     userImagePath = ''
+
+    // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
+    constructor(...args: any[]) {
+      super(...args)
+      // the page is gone: its result sheet goes with it
+      this.scope.own(() => {
+        void this.cancelSubscription()
+        baseDismissDialog({ tag: RESULT_SHEET_TAG })
+        LoggerOrv.info('================== do dispose')
+      })
+    }
 
     override async initCzWorkflow(photos: readonly ExerciseDetailModel[]): Promise<void> {
       this.resultShown = false
@@ -153,7 +163,7 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
       this.setWorkflowRunning(true)
       await this.cancelSubscription()
       if (this.workflowDisposed) return this.endRun()
-      await new KzStreamHelper(this.aiType).doStreamWorkflowCall({
+      await new KzStreamHelper(this.aiType, this.scope).doStreamWorkflowCall({
         param: request,
         cancelToken: this.cancelToken.signal,
         onData: (texts) => {
@@ -279,17 +289,6 @@ export function KzExerciseWorkflowStreamMixin<TBase extends AbstractCtor<Base>>(
 
     /** The exercise runs hold no subscription; kept as the one step before a stream starts and before disposal. */
     async cancelSubscription(): Promise<void> {}
-
-    override async disposeWorkflow(): Promise<void> {
-      await this.cancelSubscription()
-      runInAction(() => {
-        this.workflowDisposed = true
-      })
-      cancelActively(this.cancelToken)
-      baseDismissDialog({ tag: RESULT_SHEET_TAG })
-      baseDismissLoading()
-      LoggerOrv.info('================== do dispose')
-    }
 
     override showResultAnalysisDialog({ index }: { index?: number } = {}): void {
       showToast(NOT_IMPLEMENTED_TOAST)

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios'
 import { Field, readRecord } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { readEvents, type SseEvent, type SseEventResult } from '../../../lib_base_module/network/sse/read_events'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { KZ_WORKFLOW_STREAM_PATH, openKzStream } from '../api/kz_base_app_api'
 import type { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
@@ -9,6 +10,7 @@ import { KZ_STREAM_IDLE_TIMEOUT_MS, KZ_STREAM_TOTAL_TIMEOUT_MS, KZ_WORKFLOW_MAX_
 import { wasRefusedBeforeSend } from '../net/dio_interceptor'
 import { CANCEL_REASON, isActiveCancel } from '../net/request_extra'
 import { type AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
+import { ScopeOwned } from './scope_owned'
 
 export const CORRECTING_TEXT = '正在批改'
 const STREAM_FAILED_TOAST = '操作失败，请重试'
@@ -52,14 +54,18 @@ function whole(text: string | undefined): number | undefined {
 }
 
 /** One streamed Coze workflow run: quota check, the stream read event by event, token reports, the end. */
-export class KzStreamHelper extends KzTokenLimitMixin(Object) {
+export class KzStreamHelper extends KzTokenLimitMixin(ScopeOwned) {
   /** The id of the last event read. */
   lastStreamId = -1
   /** The ids read since the run's start or its last "Done"; a block under one of them is a repeat. */
   private readonly seenIds = new Set<number>()
 
-  constructor(readonly aiType: AiType) {
-    super()
+  /** `scope` is the owner's page's: a quota check that answers after it has gone starts no stream. */
+  constructor(
+    readonly aiType: AiType,
+    scope?: PageScope,
+  ) {
+    super(scope)
   }
 
   /** Completes once the check is over and, when it allowed the run, the stream is being read. */

@@ -14,8 +14,9 @@ import {
   toastTexts,
 } from '../../../test_support/ai_service_env'
 import { AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
+import { ScopeOwned } from './scope_owned'
 
-class Probe extends KzTokenLimitMixin(Object) {
+class Probe extends KzTokenLimitMixin(ScopeOwned) {
   readonly aiType = AiType.cyjl
 }
 
@@ -76,7 +77,7 @@ describe('checkTokenLimit', () => {
     const probe = new Probe()
     const action = vi.fn()
     const checking = probe.checkTokenLimit(action)
-    probe.stopTokenChecks()
+    probe.scope.end()
     await expect(act(() => checking)).resolves.toBe(false)
     await settle()
     expect(action).not.toHaveBeenCalled()
@@ -103,7 +104,7 @@ describe('checkTokenLimit', () => {
   })
 
   it("names the host's tool", async () => {
-    class Essay extends KzTokenLimitMixin(Object) {
+    class Essay extends KzTokenLimitMixin(ScopeOwned) {
       readonly aiType = AiType.essayCorrect
     }
     await act(() => new Essay().checkTokenLimit(() => {}))

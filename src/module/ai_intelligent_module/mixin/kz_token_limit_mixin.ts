@@ -3,17 +3,10 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { BaseApiRepository } from '../api/base_api_repository'
 import { showAiLimitDialog } from '../custom_widgets/single_button_dialog'
+import type { AiType } from './ai_type'
+import type { ScopeOwned } from './scope_owned'
 
-/** The AI tools, by the text the back end knows each one by ("sourceType"). */
-export const AiType = {
-  cyjl: 'chengyujielong',
-  sebk: 'shaoerbaike',
-  guessIn21: '21wen',
-  essayCorrect: 'essayCorrect',
-  exerciseCorrect: 'exerciseCorrect',
-  exerciseQa: 'exerciseQa',
-} as const
-export type AiType = (typeof AiType)[keyof typeof AiType]
+export { AiType } from './ai_type'
 
 /** The back end's code for a used-up quota, in the check's answer and in a report's. */
 export const QUOTA_USED_UP_CODE = '4001'
@@ -23,11 +16,8 @@ export interface KzTokenLimit {
   /** Raised when the back end reports the quota used up; nothing lowers it. */
   readonly isLimited: boolean
   readonly aiType: AiType
+  /** A check that comes back after the owner's page has gone neither runs its action nor shows a dialog. */
   checkTokenLimit(action: () => unknown): Promise<boolean>
-  /** The owner is gone (its page was left): a check still in flight neither runs its action nor shows a dialog. */
-  stopTokenChecks(): void
-  /** The owner is shown again (a remount of the same page). */
-  resumeTokenChecks(): void
   submitTokenUseage(totalTokens: number, counts?: { inputCount?: number; outputCount?: number }): void
 }
 
@@ -38,11 +28,10 @@ type AbstractCtor<T = object> = abstract new (...args: any[]) => T
  * The usage quota for a class that runs AI calls: check before the action, report after the answer. A class
  * built on it annotates its own observables with `makeObservable` (it has a base, so not `makeAutoObservable`).
  */
-export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
+export function KzTokenLimitMixin<TBase extends AbstractCtor<ScopeOwned>>(Base: TBase) {
   abstract class WithTokenLimit extends Base implements KzTokenLimit {
     isLimited = false
     abstract readonly aiType: AiType
-    private stopped = false
 
     // biome-ignore lint/suspicious/noExplicitAny: see AbstractCtor
     constructor(...args: any[]) {
@@ -60,7 +49,7 @@ export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
      */
     async checkTokenLimit(action: () => unknown): Promise<boolean> {
       const answer = await BaseApiRepository.tokenscheck(this.aiType)
-      if (this.stopped || answer.success !== true) return false
+      if (this.scope.ended || answer.success !== true) return false
       if (answer.code === QUOTA_USED_UP_CODE) {
         showToast(QUOTA_USED_UP_TOAST)
         this.raiseLimit()
@@ -69,14 +58,6 @@ export function KzTokenLimitMixin<TBase extends AbstractCtor>(Base: TBase) {
       }
       await action()
       return true
-    }
-
-    stopTokenChecks(): void {
-      this.stopped = true
-    }
-
-    resumeTokenChecks(): void {
-      this.stopped = false
     }
 
     /** Reports one answer's tokens without waiting; a total of 0 sends nothing. */

@@ -17,8 +17,9 @@ import type { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
 import { KzBaseResponse } from '../net/kz/kz_base_response'
 import { AiType, KzTokenLimitMixin } from './kz_token_limit_mixin'
 import { ImageSizeModel, KzWorkflowMixin, urlsInOrder } from './kz_workflow_mixin'
+import { ScopeOwned } from './scope_owned'
 
-class EssayRun extends KzWorkflowMixin(KzTokenLimitMixin(Object)) {
+class EssayRun extends KzWorkflowMixin(KzTokenLimitMixin(ScopeOwned)) {
   readonly aiType = AiType.essayCorrect
   readonly workflowId = '7420000000000000004'
   results: Record<string, unknown>[] = []

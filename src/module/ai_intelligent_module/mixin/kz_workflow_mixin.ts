@@ -1,14 +1,16 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx'
+import { action, makeObservable, observable, runInAction } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { KaloOssController } from '../../../lib_base_module/oss_manager/kalo_oss_controller'
 import type { OssUploadResponse } from '../../../lib_base_module/oss_manager/oss_upload_response'
 import { type ImageSize, ImageUtil } from '../../../lib_base_module/utils/business/image_util'
+import type { FlowRun } from '../../../lib_base_module/utils/page_scope'
 import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { BaseApiRepository } from '../api/base_api_repository'
 import { CzWorkflowInputParam } from '../model/cz_workflow_input_param'
 import type { ExerciseDetailModel } from '../model/exercise_detail_model'
-import { cancelActively } from '../net/request_extra'
+import { CANCEL_REASON } from '../net/request_extra'
 import type { KzTokenLimit } from './kz_token_limit_mixin'
+import type { ScopeOwned } from './scope_owned'
 
 export const ANALYSING_TEXT = '分析中'
 export const NO_RESULT_TOAST = '未检测到结果'
@@ -39,11 +41,14 @@ export function urlsInOrder(paths: readonly string[], answers: readonly OssUploa
 // biome-ignore lint/suspicious/noExplicitAny: a mixin's base takes whatever its own constructor takes
 type AbstractCtor<T = object> = abstract new (...args: any[]) => T
 
+/** The workflow request is a run of this flow: cancelled by its owner, ended with the page. */
+export const WORKFLOW_FLOW = 'kz.workflow'
+
 export interface KzWorkflow {
-  cancelToken: AbortController
+  readonly cancelToken: FlowRun
   workflowRunning: boolean
   /** The page has gone: no request of its run may be sent any more. */
-  workflowDisposed: boolean
+  readonly workflowDisposed: boolean
   /** The last run ended without its whole answer: what came is kept, but it is not the result. */
   readonly workflowFailed: boolean
   readonly imageSizeMap: Map<string, ImageSizeModel>
@@ -60,13 +65,10 @@ export interface KzWorkflow {
  * Turns captured pictures into a correction, for a class that already has the usage quota: measures them,
  * uploads them and runs one (not streamed) Coze workflow on their addresses.
  */
-export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: TBase) {
+export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit & ScopeOwned>>(Base: TBase) {
   abstract class WithKzWorkflow extends Base implements KzWorkflow {
-    /** Cancels the workflow request; a cancelled one is replaced when the next run starts. */
-    cancelToken = new AbortController()
+    private workflowRun: FlowRun | undefined = undefined
     workflowRunning = false
-    /** The page has gone: a run stops before its next request instead of sending it for the next page. */
-    workflowDisposed = false
     workflowFailed = false
     /** By compressed path. */
     readonly imageSizeMap = observable.map<string, ImageSizeModel>(undefined, { deep: false })
@@ -81,12 +83,26 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
       super(...args)
       makeObservable<WithKzWorkflow>(this, {
         workflowRunning: observable,
-        workflowDisposed: observable,
         workflowFailed: observable,
-        cancelToken: observableRef,
         setWorkflowRunning: action,
         setWorkflowFailed: action,
       })
+      // the run's overlay goes with its page
+      this.scope.own(() => baseDismissLoading())
+    }
+
+    /**
+     * The workflow request's run, claimed when first needed (a controller made and dropped by a development
+     * render claims nothing); a cancelled one is replaced when the next run starts.
+     */
+    get cancelToken(): FlowRun {
+      this.workflowRun ??= this.scope.claim(WORKFLOW_FLOW)
+      return this.workflowRun
+    }
+
+    /** The page has gone: a run stops before its next request instead of sending it for the next page. */
+    get workflowDisposed(): boolean {
+      return this.scope.ended
     }
 
     setWorkflowRunning(on: boolean): void {
@@ -141,8 +157,8 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     }
 
     /** A fresh token when the last one was cancelled, so a new run is not refused at once. */
-    protected liveCancelToken(): AbortController {
-      if (this.cancelToken.signal.aborted) this.cancelToken = new AbortController()
+    protected liveCancelToken(): FlowRun {
+      if (!this.cancelToken.isCurrent()) this.workflowRun = this.scope.claim(WORKFLOW_FLOW)
       return this.cancelToken
     }
 
@@ -186,16 +202,13 @@ export function KzWorkflowMixin<TBase extends AbstractCtor<KzTokenLimit>>(Base: 
     onWorkflowSuccess(_result: Record<string, unknown>): void {}
 
     cancelWorkflow(): void {
-      cancelActively(this.cancelToken)
+      // the run the next request would use is the one cancelled
+      if (this.cancelToken.isCurrent()) this.scope.cancel(WORKFLOW_FLOW, CANCEL_REASON)
     }
 
+    /** The page's run is over before the page goes (it is being replaced): everything of it ends now. */
     async disposeWorkflow(): Promise<void> {
-      runInAction(() => {
-        this.workflowDisposed = true
-      })
-      this.cancelWorkflow()
-      // the run's overlay goes with its page
-      baseDismissLoading()
+      this.scope.end()
     }
   }
   return WithKzWorkflow

@@ -12,9 +12,9 @@ import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api
 import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
+import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
-import { AudioOutputPlatform, HtmlAudioOutput } from '../../../platform/audio_output'
+import { HtmlAudioOutput } from '../../../platform/audio_output'
 import { DevLog } from '../../../platform/dev_log'
 import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
@@ -374,9 +374,16 @@ describe('translation of a message', () => {
 describe('playback markers', () => {
   beforeEach(() => {
     FakeAudioElement.reset()
-    SimpleRecorder.resetForTest()
-    AudioOutputPlatform.useFactory(() => new HtmlAudioOutput(fakeAudioElement))
+    Sounds.use(new SoundService(() => new HtmlAudioOutput(fakeAudioElement)))
   })
+
+  afterEach(() => Sounds.use(null))
+
+  /** The source the fake element sounds now, '' when silent. */
+  const sounding = () => {
+    const element = FakeAudioElement.created.at(-1)
+    return element && !element.paused ? element.src : ''
+  }
 
   function aiMessage(id: number, content: string): Message {
     const message = new Message({ id, content, isUser: false, type: MessageType.text, timestamp: new Date() })
@@ -399,15 +406,59 @@ describe('playback markers', () => {
     chat.appendMessage(TalkType.pip, one)
     chat.appendMessage(TalkType.pip, two)
     const first = chat.playUserVoice(one)
-    await waitFor(() => expect(SimpleRecorder.isPlaying).toBe(true))
+    await waitFor(() => expect(sounding()).toBe(one.voiceUrl))
     expect(chat.playingMessageId).toBe(one.id)
     const second = chat.playUserVoice(two)
     await first
     expect(chat.playingMessageId).toBe(two.id)
+    await waitFor(() => expect(sounding()).toBe(two.voiceUrl))
     // the hold-to-talk press stops playback before it records
-    await SimpleRecorder.stopPlayer()
+    await chat.stopPlayback()
     await second
     expect(chat.playingMessageId).toBe(-1)
+    expect(sounding()).toBe('')
+  })
+
+  it('a recording that ends rests its speaker; one that breaks says "播放失败："', async () => {
+    const voice = new Message({
+      id: 21,
+      content: 'a',
+      isUser: true,
+      type: MessageType.audioText,
+      timestamp: new Date(),
+      voiceUrl: 'https://file-dev.orv.test/a.wav',
+    })
+    chat.appendMessage(TalkType.pip, voice)
+    const playing = chat.playUserVoice(voice)
+    await waitFor(() => expect(sounding()).toBe(voice.voiceUrl))
+    FakeAudioElement.latest().finish()
+    await playing
+    expect(chat.playingMessageId).toBe(-1)
+    const again = chat.playUserVoice(voice)
+    await waitFor(() => expect(sounding()).toBe(voice.voiceUrl))
+    await act(async () => {
+      FakeAudioElement.latest().fail()
+      await again
+    })
+    expect(chat.playingMessageId).toBe(-1)
+    expect(shownToasts()).toContain('播放失败：Error: MediaError(NETWORK, fake failure)')
+  })
+
+  it("leaving the page ends its bubble's sound", async () => {
+    const voice = new Message({
+      id: 22,
+      content: 'a',
+      isUser: true,
+      type: MessageType.audioText,
+      timestamp: new Date(),
+      voiceUrl: 'https://file-dev.orv.test/a.wav',
+    })
+    chat.appendMessage(TalkType.pip, voice)
+    const playing = chat.playUserVoice(voice)
+    await waitFor(() => expect(sounding()).toBe(voice.voiceUrl))
+    chat.leavePage()
+    await playing
+    expect(sounding()).toBe('')
   })
 
   it('a second speaker tap cancels the first fetch with "切换播放" and plays its own', async () => {
@@ -440,6 +491,22 @@ describe('playback markers', () => {
     expect(chat.pipMessages[0].voiceUrl).toBeUndefined()
     expect(DevLog.lines().join('\n')).toContain('语音加载请求已取消')
     expect(shownToasts().some((t) => t?.startsWith('获取语音失败'))).toBe(false)
+  })
+
+  it.each([
+    ['a failed request shows its error', new Error('HTTP 500'), '获取语音失败：Error: HTTP 500'],
+    [
+      'an answer that cannot be read shows the plain text',
+      new RangeError('Maximum call stack size exceeded'),
+      '获取语音失败',
+    ],
+  ])('a speech fetch that fails: %s', async (_, failure, toast) => {
+    vi.spyOn(AiNetworkManager, 'getVoiceFromAliTtsText').mockRejectedValue(failure)
+    const message = aiMessage(1, 'Good morning!')
+    await act(() => chat.playAiVoice(message))
+    expect(shownToasts()).toContain(toast)
+    expect(shownToasts().join('\n')).not.toContain('RangeError')
+    expect(chat.loadingVoiceMessageId).toBe(-1)
   })
 
   it("a reply's speaker is refused while the persona is still answering", async () => {
@@ -533,10 +600,23 @@ describe('leaving the page', () => {
     chat.onFirstEnterGetData()
     await waitFor(() => expect(chat.isPageReady).toBe(true))
 
-    const token = new AbortController()
-    chat.voiceCancelToken = token
+    let release: () => void = () => {}
+    fakeServer.use(
+      http.post(`${dashscope}${GENERATION_PATH}`, async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve
+        })
+        return undefined
+      }),
+    )
+    const message = new Message({ id: 1, content: 'Hi', isUser: false, type: MessageType.text, timestamp: new Date() })
+    chat.appendMessage(TalkType.pip, message)
+    void chat.playAiVoice(message)
+    await waitFor(() => expect(chat.loadingVoiceMessageId).toBe(message.id))
+    const token = chat.voiceCancelToken
     chat.leavePage()
-    expect(token.signal.reason).toBe(LEAVE_PAGE_REASON)
+    release()
+    expect(token?.signal.reason).toBe(LEAVE_PAGE_REASON)
     expect(chat.voiceCancelToken).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 // The companion chat's controller: both personas' conversations, one turn at a time. A reply streams in from
 // DashScope, grows in its bubble, is spoken piece by piece while it arrives, and both messages are reported as
 // conversation records. It also translates single messages and keeps the playback markers of the bubbles.
-// Registered once for the module's whole run; the page calls `leavePage` when it goes.
+// Registered once for the module's whole run; each shown page hands it its scope, whose end ends the page's work.
 import axios, { type AxiosResponse } from 'axios'
 import { makeAutoObservable, observableRef } from 'mobx'
 import { ChatMessageList } from '../../../lib_base_module/chat/chat_message_list'
@@ -16,10 +16,11 @@ import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import { type FlowRun, PAGE_LEFT, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { TextInputController } from '../../../lib_base_module/utils/text_input_controller'
-import { baseDismissLoading, baseShowLoading, showToast } from '../../../lib_base_module/utils/toast/toast_utils'
+import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../platform/file_system'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -32,6 +33,9 @@ import {
   readCompletionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import { failureToast } from './failure_text'
+import { playToEnd } from './play_to_end'
+import type { PageWork, ReplyOptions, VoiceTurnChat } from './voice_turn_chat'
 
 export const BUSY_CHATTING_TOAST = '正在聊天中，不能发送消息'
 export const BUSY_EVALUATING_TOAST = '正在评测中，不能发送消息'
@@ -39,7 +43,7 @@ export const UPLOAD_FAILED_TOAST = '上传音频失败'
 /** Why a speech fetch is cancelled when another bubble is played. */
 export const SWITCH_PLAY_REASON = '切换播放'
 /** Why the running work is cancelled when the page is left. */
-export const LEAVE_PAGE_REASON = '主动取消'
+export const LEAVE_PAGE_REASON = PAGE_LEFT
 /** A smaller recording holds no speech. */
 export const MIN_RECORDING_BYTES = 1024
 export const PIP_WELCOME_ZH = '同学，你好，我是你的好朋友Pip。\n与我一起学习，一起玩转英语课吧！'
@@ -54,22 +58,15 @@ export interface ChatSpeech {
   closeConnectionAndStopPlay(options?: { stopAudio?: boolean }): Promise<void>
 }
 
-export interface ReplyOptions {
-  isVoiceResponse?: boolean
-  /** A voice turn's pupil message, already in the list, stands in for a typed one. */
-  userAudioMessage?: Message
-  /** Called with the two reported messages once both reports are done. */
-  updateCallMessageBack?: (userMessage: Message, aiMessage: Message) => unknown
-  /** The persona the turn belongs to; the current one when not given. */
-  talkType?: TalkType
-}
-
 /** What became of a finished recording. */
 export type RecordingOutcome = 'noFile' | 'tooSmall' | 'uploadFailed' | 'sent' | 'left'
 
+const BUSY_FLOW = 'chat.busy'
+const VOICE_FETCH_FLOW = 'chat.voiceFetch'
+
 /** One reply: the two messages it reports, what it received and showed, and its cancellation. */
 interface ReplyTurn {
-  readonly busy: number
+  readonly busy: FlowRun
   readonly talkType: TalkType
   readonly prompt: string
   /** A voice turn's recognised text as the reply starts ("" when nothing was heard): its record's content. */
@@ -77,7 +74,7 @@ interface ReplyTurn {
   readonly user: Message
   readonly ai: Message
   readonly voice: boolean
-  readonly abort: AbortController
+  readonly work: PageWork
   readonly afterReports?: ReplyOptions['updateCallMessageBack']
   /** The whole reply text received so far. */
   text: string
@@ -95,7 +92,9 @@ function isRefusedToken(error: unknown): boolean {
   return axios.isAxiosError(error) && error.response?.status === 401
 }
 
-export class AiStudyChatController {
+export type { PageWork, ReplyOptions }
+
+export class AiStudyChatController implements VoiceTurnChat {
   isPageReady = false
   isKeyboardMode = false
   isEnglish = false
@@ -110,17 +109,17 @@ export class AiStudyChatController {
   userOtherInfo: UserOtherInfoModel = new UserOtherInfoModel({ aiCoin: 0 })
   readonly textController = new TextInputController()
   loadingVoiceMessageId = -1
-  /** Cancels the running speech fetch of a bubble. */
-  voiceCancelToken: AbortController | undefined = undefined
+  /** The running speech fetch of a bubble, cancelled by the next tap. */
+  voiceCancelToken: FlowRun | undefined = undefined
 
-  /** Bumped by every operation that takes the busy flag; the flag belongs to the latest. */
-  private busySerial = 0
-  private busyOwner = 0
+  /** The shown page's scope; a detached one stands in while no page has handed its own. */
+  private visit = new PageScope()
+  /** The operation that holds the busy flag: every operation that takes it claims a run, the latest owns it. */
+  private busyRun: FlowRun | undefined = undefined
   private activeReply: ReplyTurn | undefined = undefined
-  /** Running work and what to tidy when it is cancelled by leaving. */
-  private readonly running = new Map<AbortController, () => void>()
-  private readyTimer: ReturnType<typeof setTimeout> | undefined = undefined
-  private leaveCount = 0
+  private readyPending = false
+  /** The bubbles' sound, owned by the shown page. */
+  private sound: SoundHandle | undefined = undefined
 
   /** The one controller of the module's run: registered at the chat page's first opening, never removed. */
   static registered(): AiStudyChatController {
@@ -132,22 +131,29 @@ export class AiStudyChatController {
     /** Where the conversations, the busy flag and the reply in progress are kept. */
     readonly messages: ChatMessageList = new ChatMessageList(),
   ) {
-    makeAutoObservable<
-      AiStudyChatController,
-      'busySerial' | 'busyOwner' | 'activeReply' | 'running' | 'readyTimer' | 'leaveCount'
-    >(this, {
+    makeAutoObservable<AiStudyChatController, 'visit' | 'busyRun' | 'activeReply' | 'readyPending' | 'sound'>(this, {
       speech: false,
       messages: false,
       textController: false,
       promptPrefix: false,
-      busySerial: false,
-      busyOwner: false,
+      visit: false,
+      busyRun: false,
       activeReply: false,
-      running: false,
-      readyTimer: false,
-      leaveCount: false,
+      readyPending: false,
+      sound: false,
       userOtherInfo: observableRef,
       voiceCancelToken: observableRef,
+    })
+  }
+
+  /** A page is shown: its scope owns the work started from now on, and its end is the page's leaving. */
+  enterPage(scope: PageScope): void {
+    if (this.visit === scope || scope.ended) return
+    this.sound?.release()
+    this.sound = undefined
+    this.visit = scope
+    scope.own(() => {
+      if (this.visit === scope) this.leavePage()
     })
   }
 
@@ -262,13 +268,15 @@ export class AiStudyChatController {
 
   /** The first opening shows the loading overlay until the next turn of the event loop; later ones nothing. */
   onFirstEnterGetData(): void {
-    if (this.isPageReady || this.readyTimer !== undefined) return
-    baseShowLoading()
-    this.readyTimer = setTimeout(() => {
-      this.readyTimer = undefined
-      baseDismissLoading()
+    if (this.isPageReady || this.readyPending) return
+    this.readyPending = true
+    const visit = this.visit
+    visit.showLoading()
+    visit.later(0, () => {
+      this.readyPending = false
+      visit.dismissLoading()
       this.setPageReady(true)
-    }, 0)
+    })
   }
 
   /** With at least two messages, jumps to the end of the list after the next frame. */
@@ -310,24 +318,23 @@ export class AiStudyChatController {
       user,
       ai,
       voice,
-      abort: new AbortController(),
+      work: this.track(() => {
+        // a reply cut off before its first word leaves no empty bubble behind
+        if (turn.shown === '') this.removeMessage(talkType, ai.id)
+      }),
       afterReports: updateCallMessageBack,
       text: '',
       shown: '',
       attached: true,
     }
     this.attachReply(turn)
-    this.track(turn.abort, () => {
-      // a reply cut off before its first word leaves no empty bubble behind
-      if (turn.shown === '') this.removeMessage(talkType, ai.id)
-    })
     let response: AxiosResponse<ReadableStream<Uint8Array>>
     try {
       const body = replyRequest(this.promptPrefix + text, this.sessionIdOf(talkType))
-      response = await this.streamPost(AliAPi.aiChat, body, turn.abort.signal)
+      response = await this.streamPost(AliAPi.aiChat, body, turn.work.signal)
     } catch (error) {
       // no stream at all ends the turn like a broken one
-      void this.endReply(turn, turn.abort.signal.aborted ? { end: 'abort' } : { end: 'error', error })
+      void this.endReply(turn, turn.work.signal.aborted ? { end: 'abort' } : { end: 'error', error })
       return
     }
     void this.readReply(turn, response.data)
@@ -343,14 +350,14 @@ export class AiStudyChatController {
         onText: (text) => this.onReplyText(turn, text),
         onErrorEvent: (error) => this.onReplyErrorEvent(turn, error),
       },
-      turn.abort.signal,
+      turn.work.signal,
     )
     await this.endReply(turn, outcome)
   }
 
   private onReplyText(turn: ReplyTurn, text: string): void {
     // a reply that has let go (error event, leaving) no longer speaks or draws
-    if (!turn.attached || turn.abort.signal.aborted) return
+    if (!turn.attached || turn.work.signal.aborted) return
     if (turn.text.length < text.length) this.speak(text.slice(turn.text.length))
     turn.text = text
     this.streamingText = text
@@ -367,7 +374,7 @@ export class AiStudyChatController {
 
   private async endReply(turn: ReplyTurn, outcome: StreamOutcome): Promise<void> {
     if (outcome.end === 'abort') {
-      this.untrack(turn.abort)
+      turn.work.done()
       return
     }
     if (outcome.end === 'error') {
@@ -388,7 +395,7 @@ export class AiStudyChatController {
       }
       await this.reportTurn(turn)
       // a newer turn owns the conversation now: this one's follow-up would write into it
-      if (turn.afterReports && !turn.abort.signal.aborted && this.isLatestClaim(turn.busy)) {
+      if (turn.afterReports && !turn.work.signal.aborted && this.isLatestClaim(turn.busy)) {
         const after = turn.afterReports(turn.user, turn.ai)
         if (after instanceof Promise) after.catch((e: unknown) => LoggerOrv.error(`回复后处理失败: ${String(e)}`, e))
       }
@@ -398,7 +405,7 @@ export class AiStudyChatController {
     } finally {
       if (turn.attached) this.detachReply(turn)
       else this.releaseBusy(turn.busy)
-      this.untrack(turn.abort)
+      turn.work.done()
     }
   }
 
@@ -481,7 +488,7 @@ export class AiStudyChatController {
    * finishes after the page was left goes nowhere.
    */
   async sendRecordedVoice(path: string): Promise<RecordingOutcome> {
-    const leaves = this.leaveCount
+    const visit = this.visit
     let size: number
     try {
       size = (await FileSystemOrv.readFile(path)).size
@@ -497,7 +504,7 @@ export class AiStudyChatController {
     // the uploader (and its signing) loads with the first recording, not with the chat
     const { AliOssUtil } = await import('../../../lib_base_module/oss_manager/ali_oss_util')
     const upload = await AliOssUtil.testUpload(path)
-    if (leaves !== this.leaveCount) return 'left'
+    if (visit.ended) return 'left'
     if (!upload.success || !upload.url) {
       showToast(UPLOAD_FAILED_TOAST)
       return 'uploadFailed'
@@ -518,20 +525,19 @@ export class AiStudyChatController {
     }
     const busy = this.claimBusy()
     const talkType = this.talkType
-    const abort = new AbortController()
-    this.track(abort)
+    const work = this.track()
     let outcome: StreamOutcome
     try {
-      const response = await this.streamPost(AliAPi.agentChat, translationRequest(text), abort.signal)
+      const response = await this.streamPost(AliAPi.agentChat, translationRequest(text), work.signal)
       outcome = await readCompletionStream(
         response.data,
-        { onText: (translation) => this.showTranslation(talkType, messageId, translation, abort.signal) },
-        abort.signal,
+        { onText: (translation) => this.showTranslation(talkType, messageId, translation, work.signal) },
+        work.signal,
       )
     } catch (error) {
-      outcome = abort.signal.aborted ? { end: 'abort' } : { end: 'error', error }
+      outcome = work.signal.aborted ? { end: 'abort' } : { end: 'error', error }
     }
-    this.untrack(abort)
+    work.done()
     if (outcome.end === 'abort') return
     if (outcome.end === 'error') LoggerOrv.error(`流数据接收处理失败:error:${String(outcome.error)}`)
     this.releaseBusy(busy)
@@ -553,7 +559,7 @@ export class AiStudyChatController {
   cancelVoiceRequest(reason: string = SWITCH_PLAY_REASON): void {
     const token = this.voiceCancelToken
     this.voiceCancelToken = undefined
-    token?.abort(reason)
+    if (token?.isCurrent()) this.visit.cancel(VOICE_FETCH_FLOW, reason)
   }
 
   /** Every play tap starts here: the other bubble's speech fetch is cancelled and both markers cleared. */
@@ -575,7 +581,7 @@ export class AiStudyChatController {
 
   /** The persona's bubble: plays its voice, synthesised first when it has none (refused while busy). */
   async playAiVoice(message: Message): Promise<void> {
-    await SimpleRecorder.stopPlayer()
+    await this.stopPlayback()
     this.resetPlayback()
     if (message.voiceUrl) {
       await this.playUrl(message.id, message.voiceUrl)
@@ -589,7 +595,7 @@ export class AiStudyChatController {
     await this.speech.closeConnectionAndStopPlay({ stopAudio: true })
     // another tap may have come in meanwhile: the later one wins
     this.cancelVoiceRequest(SWITCH_PLAY_REASON)
-    const token = new AbortController()
+    const token = this.visit.claim(VOICE_FETCH_FLOW)
     this.voiceCancelToken = token
     this.loadingVoiceMessageId = message.id
     let url: string
@@ -602,7 +608,7 @@ export class AiStudyChatController {
         return
       }
       LoggerOrv.error(`getVoiceFromAliTtsText=${String(e)}`, e)
-      showToast(`获取语音失败：${String(e)}`)
+      showToast(failureToast('获取语音失败', '：', e))
       return
     }
     this.endVoiceRequest(token, message.id)
@@ -619,25 +625,28 @@ export class AiStudyChatController {
     await this.playUrl(message.id, url)
   }
 
-  private endVoiceRequest(token: AbortController, messageId: number): void {
+  private endVoiceRequest(token: FlowRun, messageId: number): void {
     if (this.voiceCancelToken === token) this.voiceCancelToken = undefined
     if (this.loadingVoiceMessageId === messageId) this.loadingVoiceMessageId = -1
+  }
+
+  /** The bubbles' sound stops (a recording starts, the lesson moves on). */
+  async stopPlayback(): Promise<void> {
+    await this.sound?.stop()
+  }
+
+  private get player(): SoundHandle {
+    this.sound ??= this.visit.sound({ name: 'companion chat' })
+    return this.sound
   }
 
   private async playUrl(messageId: number, url: string): Promise<void> {
     this.playingMessageId = messageId
     LoggerOrv.info(`开始播放remote语音: ${url}`)
-    const stopMarking = () => {
-      if (this.playingMessageId === messageId) this.setPlayingMessageId(-1)
-    }
-    try {
-      await SimpleRecorder.startRemotePlayer(url, { onFinished: stopMarking })
-    } catch (e) {
-      showToast(`播放失败：${String(e)}`)
-    } finally {
-      // ended, failed, or stopped by a recording or another sound: the speaker rests
-      stopMarking()
-    }
+    const played = await playToEnd(this.player, url)
+    if (played.end === 'failed') showToast(`播放失败：${played.error}`)
+    // ended, failed, or stopped by a recording or another sound: the speaker rests
+    if (this.playingMessageId === messageId) this.setPlayingMessageId(-1)
   }
 
   // ---- leaving -------------------------------------------------------------------------------------------------
@@ -647,19 +656,15 @@ export class AiStudyChatController {
    * cancelled, the speech socket is closed and its audio dropped, the timers stopped. The conversations stay.
    */
   leavePage(): void {
-    this.leaveCount += 1
-    const running = [...this.running]
-    this.running.clear()
-    for (const [abort, tidy] of running) {
-      abort.abort(LEAVE_PAGE_REASON)
-      tidy()
-    }
-    this.cancelVoiceRequest(LEAVE_PAGE_REASON)
-    if (this.readyTimer !== undefined) {
-      clearTimeout(this.readyTimer)
-      this.readyTimer = undefined
-      baseDismissLoading()
-    }
+    const visit = this.visit
+    // work started after this belongs to no page that has gone
+    this.visit = new PageScope()
+    this.sound = undefined
+    this.readyPending = false
+    this.voiceCancelToken = undefined
+    // the running work is cancelled and tidied; nothing started before leaving may take the busy flag again
+    this.busyRun = undefined
+    visit.end()
     this.scrollController.cancel()
     if (this.activeReply) this.activeReply.attached = false
     this.activeReply = undefined
@@ -667,9 +672,6 @@ export class AiStudyChatController {
     this.currentAiMessageId = undefined
     this.currentUserVoiceMessageId = undefined
     this.isChatting = false
-    // nothing started before leaving may take the flag again
-    this.busySerial += 1
-    this.busyOwner = 0
     this.loadingVoiceMessageId = -1
     this.playingMessageId = -1
     this.speech
@@ -680,23 +682,23 @@ export class AiStudyChatController {
   // ---- shared by the turns -------------------------------------------------------------------------------------
 
   /** Sets the busy flag for a new operation and gives its claim. */
-  claimBusy(): number {
-    this.busySerial += 1
-    this.busyOwner = this.busySerial
+  claimBusy(): FlowRun {
+    const run = this.visit.claim(BUSY_FLOW)
+    this.busyRun = run
     this.isChatting = true
-    return this.busySerial
+    return run
   }
 
   /** Clears the busy flag, unless a later operation has taken it since `claim`. */
-  releaseBusy(claim: number): void {
-    if (this.busyOwner !== claim) return
-    this.busyOwner = 0
+  releaseBusy(claim: FlowRun): void {
+    if (this.busyRun !== claim) return
+    this.busyRun = undefined
     this.isChatting = false
   }
 
-  /** No operation has taken the busy flag since `claim`. */
-  isLatestClaim(claim: number): boolean {
-    return this.busySerial === claim
+  /** No operation has taken the busy flag since `claim`, and its page is still shown. */
+  isLatestClaim(claim: FlowRun): boolean {
+    return claim.isCurrent()
   }
 
   setRecognition(text: string): void {
@@ -711,13 +713,20 @@ export class AiStudyChatController {
     this.currentUserVoiceMessageId = id
   }
 
-  /** Work the page's leaving must cancel; `tidy` puts its half-done messages right. */
-  track(abort: AbortController, tidy: () => void = () => {}): void {
-    this.running.set(abort, tidy)
-  }
-
-  untrack(abort: AbortController): void {
-    this.running.delete(abort)
+  /** Work the page's leaving cancels; `tidy` puts its half-done messages right if the page goes first. */
+  track(tidy: () => void = () => {}): PageWork {
+    const visit = this.visit
+    let ended = false
+    const release = visit.own(() => {
+      if (!ended) tidy()
+    })
+    return {
+      signal: visit.signal,
+      done: () => {
+        ended = true
+        release()
+      },
+    }
   }
 
   /** A message id: the time in milliseconds, one more than the last when the clock has not moved on. */

@@ -22,6 +22,7 @@ import {
 import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
 import { AudioStreamPlayerQEL } from '../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
@@ -45,6 +46,7 @@ const SSE_HEADERS = { 'content-type': 'text/event-stream;charset=UTF-8' }
 let reviewPeer: ScriptedPeer
 let companionPeer: ScriptedPeer
 let qel: AiStudyChatControllerQEL
+let scope: PageScope
 
 beforeAll(() => useNativeMultipart())
 
@@ -71,10 +73,13 @@ beforeEach(async () => {
     sleep: () => Promise.resolve(),
   })
   qel = new AiStudyChatControllerQEL()
+  scope = new PageScope()
+  qel.enterPage(scope)
 })
 
 afterEach(() => {
-  qel.dispose()
+  // the review page goes
+  scope.end()
   AiWebsocketManagerQEL.resetForTest()
   AiWebsocketManager.resetForTest()
 })

@@ -7,6 +7,7 @@ import type { ChatScrollController } from '../../../lib_base_module/chat/chat_sc
 import type { Message } from '../../../lib_base_module/common_model/message'
 import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AiWebsocketManagerQEL } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { AiStudyChatController, type ChatSpeech, type ReplyOptions } from './ai_study_chat_controller'
 
@@ -187,8 +188,13 @@ export class AiStudyChatControllerQEL {
     this.messages.startOver()
   }
 
-  /** The page is going: running turns are cancelled and the review's speech socket is closed. */
-  dispose(): void {
-    this.chat.leavePage()
+  /** The review page shown: its scope owns the turns and the sound, and its end cancels the turns and closes the review's speech socket. */
+  enterPage(scope: PageScope): void {
+    this.chat.enterPage(scope)
+  }
+
+  /** A recording's sound stops (the lesson moves on, or the pupil is about to speak). */
+  stopPlayback(): Promise<void> {
+    return this.chat.stopPlayback()
   }
 }

@@ -10,9 +10,9 @@ import {
   recognitionRequest,
 } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
+import type { FlowRun } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
-import type { AiStudyChatController } from './ai_study_chat_controller'
 import {
   CHAT_ERROR_TEXT,
   readCompletionStream,
@@ -20,6 +20,8 @@ import {
   readRecognitionStream,
   type StreamOutcome,
 } from './dashscope_streams'
+import { failureToast } from './failure_text'
+import type { PageWork, VoiceTurnChat } from './voice_turn_chat'
 
 /** The prompt when nothing was recognised, so that the persona still answers. */
 export const NOTHING_HEARD_PROMPT = '你好哟'
@@ -33,12 +35,13 @@ export class AiStudyVoiceTurn {
   readonly talkType: TalkType
   /** The message this turn reports; the list shows copies of it. */
   private user: Message
-  private readonly abort = new AbortController()
+  /** Cancelled, with its half-done bubble tidied, when the page goes. */
+  private readonly work: PageWork
   private recognized = ''
   private english = false
 
   constructor(
-    private readonly chat: AiStudyChatController,
+    private readonly chat: VoiceTurnChat,
     readonly audioFile: string,
     readonly audioUrl: string,
   ) {
@@ -52,6 +55,7 @@ export class AiStudyVoiceTurn {
       timestamp: new Date(now),
       voiceUrl: audioUrl,
     })
+    this.work = chat.track(() => this.tidyAfterLeaving())
   }
 
   get messageId(): number {
@@ -59,7 +63,11 @@ export class AiStudyVoiceTurn {
   }
 
   private get left(): boolean {
-    return this.abort.signal.aborted
+    return this.work.signal.aborted
+  }
+
+  private get signal(): AbortSignal {
+    return this.work.signal
   }
 
   /** Adds the pupil's bubble and sends the recognition; completes once the request is on its way. */
@@ -71,16 +79,15 @@ export class AiStudyVoiceTurn {
     chat.appendMessage(this.talkType, this.user)
     chat.setCurrentUserVoiceMessageId(this.user.id)
     LoggerOrv.info('开始AI回复生成')
-    chat.track(this.abort, () => this.tidyAfterLeaving())
     try {
-      const response = await chat.streamPost(AliAPi.recognition, recognitionRequest(this.audioUrl), this.abort.signal)
+      const response = await chat.streamPost(AliAPi.recognition, recognitionRequest(this.audioUrl), this.signal)
       void this.readRecognition(response.data, busy)
     } catch (error) {
       void this.endRecognition(this.left ? { end: 'abort' } : { end: 'error', error }, busy)
     }
   }
 
-  private async readRecognition(body: ReadableStream<Uint8Array>, busy: number): Promise<void> {
+  private async readRecognition(body: ReadableStream<Uint8Array>, busy: FlowRun): Promise<void> {
     const outcome = await readRecognitionStream(
       body,
       {
@@ -88,7 +95,7 @@ export class AiStudyVoiceTurn {
         setEnglish: (isEnglish) => this.setEnglish(isEnglish),
         onText: (text) => this.showRecognition(text),
       },
-      this.abort.signal,
+      this.signal,
     )
     await this.endRecognition(outcome, busy)
   }
@@ -108,7 +115,7 @@ export class AiStudyVoiceTurn {
     this.chat.scrollController.scrollToEndAfterFrame(RECOGNITION_SCROLL_MS)
   }
 
-  private async endRecognition(outcome: StreamOutcome, busy: number): Promise<void> {
+  private async endRecognition(outcome: StreamOutcome, busy: FlowRun): Promise<void> {
     const chat = this.chat
     if (outcome.end === 'abort') return
     if (outcome.end === 'error') {
@@ -161,11 +168,12 @@ export class AiStudyVoiceTurn {
     const busy = chat.claimBusy()
     let outcome: StreamOutcome
     try {
-      const response = await chat.streamPost(AliAPi.agentChat, grammarCheckRequest(text), this.abort.signal)
+      const signal = this.signal
+      const response = await chat.streamPost(AliAPi.agentChat, grammarCheckRequest(text), signal)
       outcome = await readCompletionStream(
         response.data,
         { onText: (answer) => this.storeGrammar(answer, messageId) },
-        this.abort.signal,
+        signal,
       )
     } catch (error) {
       if (this.left) return
@@ -249,7 +257,7 @@ export class AiStudyVoiceTurn {
     } catch (e) {
       SingSoundEvaluating.value = false
       LoggerOrv.error(`评测失败: ${String(e)}`, e)
-      showToast(`评测失败: ${String(e)}`)
+      showToast(failureToast('评测失败', ': ', e))
       if (this.left) return
       if (!chat.updateMessageIn(this.talkType, id, { ratingStatus: RatingStatus.failed })) {
         showToast('没有语音消息index')
@@ -273,6 +281,6 @@ export class AiStudyVoiceTurn {
 
   private finish(): void {
     this.forgetMessageId()
-    this.chat.untrack(this.abort)
+    this.work.done()
   }
 }

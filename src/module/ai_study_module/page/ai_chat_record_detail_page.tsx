@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile'
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { observer } from 'mobx-react-lite'
+import { useLayoutEffect, useRef, useState } from 'react'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { Message } from '../../../lib_base_module/common_model/message'
 import type { TalkType } from '../../../lib_base_module/common_model/talk_type'
@@ -12,9 +13,10 @@ import {
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import { PagedList } from '../../../lib_base_module/utils/paged_list'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
 import type { ConversationRecord } from '../ai_model/conversation_record'
 import { AiNetworkManager, MESSAGE_PAGE_SIZE } from '../ai_network/ai_network_manager'
@@ -63,7 +65,7 @@ export function withOlderPage(shown: readonly Message[], olderNewestFirst: reado
 }
 
 /** The conversation report of one day with one persona: the stored messages, older pages pulled in at the top. */
-export function AiChatRecordDetailPage({
+export const AiChatRecordDetailPage = observer(function AiChatRecordDetailPage({
   talkType,
   record,
   isToday,
@@ -72,54 +74,53 @@ export function AiChatRecordDetailPage({
   record: ConversationRecord
   isToday: boolean
 }) {
-  const [messages, setMessages] = useState<readonly Message[]>([])
+  const scope = usePageScope({ name: 'conversation report' })
   const [outcome, setOutcome] = useState<RefreshOutcome>('done')
   const [lastUpdated, setLastUpdated] = useState<Date>()
   // bumped to ask for a jump to the newest message once the list is drawn
   const [jumpRequest, setJumpRequest] = useState(0)
   // entries received, not messages shown: a voice turn comes twice and shows once, so a full page of 20 may show 19
   const [entriesReceived, setEntriesReceived] = useState(0)
-  const pageIndex = useRef(1)
-  const started = useRef(false)
   const listRef = useRef<HTMLDivElement>(null)
-  const shown = useShown()
+  // each page's messages, newest first, as the back end answers; the newest record of a message is kept
+  const [pages] = useState(
+    () =>
+      new PagedList<Message>(scope, {
+        flow: 'conversation report',
+        pageSize: MESSAGE_PAGE_SIZE,
+        query: undefined,
+        fetch: async ({ page, signal }) => {
+          const user = await BaseAppConfig.getAppConfig()
+          const type = talkType.recordCode
+          LoggerOrv.info(`type=${type}`)
+          const response = isToday
+            ? await AiNetworkManager.getTodayMessageList({ pageIndex: page, userId: user.userId ?? '', type })
+            : await AiNetworkManager.getHistoryMessageList({
+                userId: user.userId ?? '',
+                pageIndex: page,
+                type,
+                dateDay: record.createDay,
+              })
+          // the page has gone: its answer is dropped
+          if (signal.aborted) return { items: [] }
+          setLastUpdated(new Date())
+          if (!response.isSuccess) throw new Error(`对话消息第${page}页失败: ${response.msg ?? ''}`)
+          const entries = messageEntriesOf(response)
+          setEntriesReceived((n) => n + entries.length)
+          if (page === 1) setJumpRequest((n) => n + 1)
+          // the page's own size decides the paging, whatever of it was already shown; one that brought nothing ends it
+          return { items: messagesOfPage(entries), hasMore: entries.length > 0 }
+        },
+      }),
+  )
+  const messages = withOlderPage([], pages.items)
   const shownMessages = useRef<readonly Message[]>([])
   shownMessages.current = messages
 
-  const loadChatListData = useCallback(
-    /** The number of entries the page brought, or 'failed'. */
-    async (page: number): Promise<number | 'failed'> => {
-      const user = await BaseAppConfig.getAppConfig()
-      const type = talkType.recordCode
-      LoggerOrv.info(`type=${type}`)
-      const response = isToday
-        ? await AiNetworkManager.getTodayMessageList({ pageIndex: page, userId: user.userId ?? '', type })
-        : await AiNetworkManager.getHistoryMessageList({
-            userId: user.userId ?? '',
-            pageIndex: page,
-            type,
-            dateDay: record.createDay,
-          })
-      if (!shown.current) return 'failed'
-      setLastUpdated(new Date())
-      if (!response.isSuccess) return 'failed'
-      const entries = messageEntriesOf(response)
-      setEntriesReceived((n) => n + entries.length)
-      const read = messagesOfPage(entries)
-      if (read.length > 0) setMessages((shownNow) => withOlderPage(shownNow, read))
-      if (page === 1) setJumpRequest((n) => n + 1)
-      // the page's own size decides the paging, whatever of it was already shown
-      return entries.length
-    },
-    [isToday, record.createDay, shown, talkType],
-  )
-
-  useEffect(() => {
-    if (started.current) return
-    started.current = true
+  usePageStart(scope, () => {
     LoggerOrv.info(`isTodayConversation=${isToday}`)
-    void loadChatListData(1)
-  }, [isToday, loadChatListData])
+    void pages.refresh()
+  })
 
   useLayoutEffect(() => {
     if (jumpRequest === 0 || shownMessages.current.length <= 1) return
@@ -131,15 +132,13 @@ export function AiChatRecordDetailPage({
   }, [jumpRequest])
 
   const loadOlder = async () => {
-    // a page that failed or brought nothing is asked again by the next pull
-    const next = pageIndex.current + 1
-    const got = await loadChatListData(next)
-    if (got === 'failed') {
-      setOutcome('failed')
+    // a page that failed is asked again by the next pull; after the oldest page there is nothing more to ask
+    if (!pages.hasMore) {
+      setOutcome('noMore')
       return
     }
-    if (got > 0) pageIndex.current = next
-    setOutcome(got > 0 ? 'done' : 'noMore')
+    const came = await pages.pull()
+    setOutcome(came ? (pages.hasMore ? 'done' : 'noMore') : 'failed')
   }
 
   return (
@@ -182,4 +181,4 @@ export function AiChatRecordDetailPage({
       }
     />
   )
-}
+})

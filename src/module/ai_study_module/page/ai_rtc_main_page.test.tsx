@@ -32,8 +32,10 @@ function send(event: unknown) {
 const bubbles = () => screen.queryAllByTestId('rtc-bubble').map((b) => [b.getAttribute('data-speaker'), b.textContent])
 
 describe('AIRTCMainPage', () => {
-  it('draws an empty persona turn as three dots and an empty pupil turn not at all', () => {
+  it('draws an empty persona turn as three dots and an empty pupil turn not at all', async () => {
     render(<AIRTCMainPage talkType={TalkType.luma} />)
+    // the call starts listening once the page's mount has settled
+    await act(async () => {})
     send({ isNewRound: true, userText: '', aiText: '' })
     expect(bubbles()).toEqual([['ai', '']])
     expect(screen.getByTestId('rtc-transcript').querySelector('[data-testid="loading-dots"]')).not.toBeNull()
@@ -66,6 +68,8 @@ describe('AIRTCMainPage', () => {
           seconds = s
         })
       })
+      // the call starts once the page's mount has settled
+      await act(async () => {})
       vi.setSystemTime(new Date(2025, 2, 7, 9, 30, 3, 700))
       await act(async () => {
         screen.getByRole('button', { name: '挂断' }).click()

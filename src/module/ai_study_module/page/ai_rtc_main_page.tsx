@@ -7,6 +7,7 @@ import { MarkdownText } from '../../../lib_base_module/custom_widget/markdown_te
 import { SimpleButton } from '../../../lib_base_module/custom_widget/simple_button'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { w } from '../../../lib_base_module/utils/screen_util'
@@ -128,13 +129,11 @@ const BottomBar = observer(function BottomBar({ state }: { state: AIRTCMainPageS
  * `await AppNavigatorOrv.push(<AIRTCMainPage .../>)` gives them too.
  */
 export const AIRTCMainPage = observer(function AIRTCMainPage({ talkType, onCallEnded }: AIRTCMainPageProps) {
-  const [state] = useState(() => new AIRTCMainPageState(talkType, onCallEnded))
+  const scope = usePageScope({ name: 'voice call' })
+  const [state] = useState(() => new AIRTCMainPageState(scope, talkType, onCallEnded))
   // only the hang-up and back buttons end a call
   useRefuseSystemBack()
-  useEffect(() => {
-    state.open(AliDioManager.aiToken)
-    return () => state.dispose()
-  }, [state])
+  usePageStart(scope, () => state.open(AliDioManager.aiToken))
   const luma = talkType === TalkType.luma
   const backdrop = assetUrl(IMAGES + (luma ? 'img_ai_teacher_bg@2x.png' : 'img_ai_pip_bg@2x.png'))
   return (

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle } from '../../../platform/app_lifecycle'
 import { DevLog, type FakeHost, HostError, installFakeHost } from '../../../test_support/fake_host'
@@ -15,14 +16,15 @@ const START = 1_700_000_000_000
 let host: FakeHost
 let now: number
 let leave: ReturnType<typeof vi.fn<RtcCallDeps['leave']>>
-let opened: AIRTCMainPageState[]
+let opened: PageScope[]
 
 function connectState(value: unknown) {
   host.answers.getRtcConnectState = value
 }
 
 function open(talkType = TalkType.luma, deps: Partial<RtcCallDeps> = {}, onCallEnded = vi.fn()) {
-  const state = new AIRTCMainPageState(talkType, onCallEnded, {
+  const scope = new PageScope()
+  const state = new AIRTCMainPageState(scope, talkType, onCallEnded, {
     now: () => now,
     random: () => 0,
     leave,
@@ -31,8 +33,8 @@ function open(talkType = TalkType.luma, deps: Partial<RtcCallDeps> = {}, onCallE
     ...deps,
   })
   state.open('dash-token-1')
-  opened.push(state)
-  return { state, onCallEnded }
+  opened.push(scope)
+  return { state, onCallEnded, leavePage: () => scope.end() }
 }
 
 function send(...events: unknown[]) {
@@ -70,7 +72,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const s of opened) s.dispose()
+  for (const scope of opened) scope.end()
   closeAllOverlays()
   host.remove()
   vi.useRealTimers()
@@ -317,8 +319,8 @@ describe('starting and ending the call', () => {
   })
 
   it('does not start the engine when the page was left before the user came', async () => {
-    const { state } = open()
-    state.dispose()
+    const { leavePage } = open()
+    leavePage()
     await vi.advanceTimersByTimeAsync(10)
     expect(host.callsOf('initRtcEngine')).toHaveLength(0)
   })
@@ -353,9 +355,9 @@ describe('starting and ending the call', () => {
   })
 
   it('changes nothing and asks nothing after the page was left', async () => {
-    const { state } = open()
+    const { state, leavePage } = open()
     send({ isNewRound: true, aiText: 'Hello' })
-    state.dispose()
+    leavePage()
     send({ isNewRound: true, userText: 'late' })
     await vi.advanceTimersByTimeAsync(20_000)
     expect(bubbles(state)).toEqual([['ai', 'Hello']])

@@ -12,13 +12,9 @@ import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { preloadImage } from '../../../lib_base_module/utils/media/preload_image'
-import {
-  baseDismissDialog,
-  baseDismissLoading,
-  baseShowLoading,
-} from '../../../lib_base_module/utils/toast/toast_utils'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { baseDismissDialog } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle'
-import type { Subscription } from '../../../platform/method_channel'
 import { OrvRtcPlugin } from '../plugins/orv_rtc_plugin'
 import { RtcSettings } from '../plugins/rtc_settings'
 import { LUMA_FRAME_DIR, LUMA_PRELOAD_FRAMES } from '../widget/rtc_luma_figure'
@@ -77,16 +73,16 @@ export function rtcSocketAddress(): string {
 
 type TimeoutOutcome = 'done' | 'timeout'
 
-function withinLimit(call: Promise<unknown>, ms: number): Promise<TimeoutOutcome> {
+function withinLimit(scope: PageScope, call: Promise<unknown>, ms: number): Promise<TimeoutOutcome> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve('timeout'), ms)
+    const stop = scope.later(ms, () => resolve('timeout'))
     call.then(
       () => {
-        clearTimeout(timer)
+        stop()
         resolve('done')
       },
       (e: unknown) => {
-        clearTimeout(timer)
+        stop()
         reject(e)
       },
     )
@@ -108,19 +104,14 @@ export class AIRTCMainPageState {
   /** Grows each time the transcript should scroll to its end. */
   scrollRequest = 0
 
-  private shown = false
-  /** Counts the openings, so a connection started by an earlier one stops after its await. */
-  private generation = 0
+  private started = false
   private ended = false
   private startDate = 0
-  private timer: ReturnType<typeof setInterval> | undefined
-  private lumaTimer: ReturnType<typeof setTimeout> | undefined
-  private loadingTimer: ReturnType<typeof setTimeout> | undefined
-  private eventSubscription: Subscription | undefined
-  private stopLifecycle: (() => void) | undefined
+  private stopPolling: () => void = () => {}
   private readonly deps: RtcCallDeps
 
   constructor(
+    private readonly scope: PageScope,
     readonly talkType: TalkType,
     private readonly onCallEnded?: (totalSeconds: number) => void,
     deps: Partial<RtcCallDeps> = {},
@@ -128,30 +119,16 @@ export class AIRTCMainPageState {
     this.deps = { ...defaultDeps, ...deps }
     makeAutoObservable<
       AIRTCMainPageState,
-      | 'shown'
-      | 'generation'
-      | 'ended'
-      | 'startDate'
-      | 'timer'
-      | 'lumaTimer'
-      | 'loadingTimer'
-      | 'eventSubscription'
-      | 'stopLifecycle'
-      | 'deps'
-      | 'onCallEnded'
+      'scope' | 'started' | 'ended' | 'startDate' | 'stopPolling' | 'deps' | 'onCallEnded'
     >(
       this,
       {
         talkType: false,
-        shown: false,
-        generation: false,
+        scope: false,
+        started: false,
         ended: false,
         startDate: false,
-        timer: false,
-        lumaTimer: false,
-        loadingTimer: false,
-        eventSubscription: false,
-        stopLifecycle: false,
+        stopPolling: false,
         deps: false,
         onCallEnded: false,
       },
@@ -159,17 +136,27 @@ export class AIRTCMainPageState {
     )
   }
 
+  /** Opened and not yet left. */
+  private get shown(): boolean {
+    return this.started && !this.scope.ended
+  }
+
   get isLuma(): boolean {
     return this.talkType === TalkType.luma
   }
 
-  /** The page is shown: connect, listen, poll and, for the teacher, blink. */
+  /** The page is shown: connect, listen, poll and, for the teacher, blink; all of it ends with the page. */
   open(token: string): void {
-    if (this.shown) return
-    this.shown = true
-    this.generation++
+    if (this.started || this.scope.ended) return
+    this.started = true
     this.transcript = []
-    this.stopLifecycle = AppLifecycle.observe(this.onLifecycle)
+    this.scope.own(AppLifecycle.observe(this.onLifecycle))
+    // the page is gone, however it was left: an open dialog goes with it. The engine is stopped only by the buttons
+    this.scope.own(() => {
+      if (!this.dialogShowing) return
+      this.deps.dismissLostDialog()
+      this.dialogShowing = false
+    })
     this.deps.nextFrame(() => void this._preloadAnimationImages())
     void this.startConnectAIVoice(token)
     this.configEventChannel()
@@ -178,29 +165,10 @@ export class AIRTCMainPageState {
     if (this.isLuma) this._scheduleNextEyeAnimation()
   }
 
-  /** The page is gone, however it was left. The engine is stopped only by the buttons. */
-  dispose(): void {
-    if (!this.shown) return
-    this.shown = false
-    clearInterval(this.timer)
-    if (this.lumaTimer !== undefined) clearTimeout(this.lumaTimer)
-    if (this.loadingTimer !== undefined) {
-      clearTimeout(this.loadingTimer)
-      baseDismissLoading()
-    }
-    this.eventSubscription?.cancel()
-    this.stopLifecycle?.()
-    if (this.dialogShowing) {
-      this.deps.dismissLostDialog()
-      this.dialogShowing = false
-    }
-  }
-
   async startConnectAIVoice(token: string): Promise<void> {
-    const generation = this.generation
     const user = await BaseAppConfig.getAppConfig()
     // a page left, or a call hung up, meanwhile must not start an engine that nobody stops
-    if (!this.shown || this.ended || generation !== this.generation) return
+    if (!this.shown || this.ended) return
     const pip = this.talkType === TalkType.pip
     OrvRtcPlugin.initRtcEngine({
       appId: pip ? RtcSettings.pipAppId : RtcSettings.lumaAppId,
@@ -210,18 +178,16 @@ export class AIRTCMainPageState {
       address: rtcSocketAddress(),
       voice: pip ? SpeechSettings.pipVoice : SpeechSettings.teacherVoice,
     }).catch((e: unknown) => logUncaught(e))
-    baseShowLoading({ msg: '连接中...' })
+    this.scope.showLoading('连接中...')
     OrvRtcPlugin.connectAliRTCVoice().catch((e: unknown) => logUncaught(e))
-    this.loadingTimer = setTimeout(() => {
-      this.loadingTimer = undefined
-      baseDismissLoading()
-    }, CONNECTING_OVERLAY_MS)
+    this.scope.later(CONNECTING_OVERLAY_MS, () => this.scope.dismissLoading())
   }
 
   configEventChannel(): void {
-    this.eventSubscription = OrvRtcPlugin.events()
+    const subscription = OrvRtcPlugin.events()
       .receiveBroadcastStream()
       .listen((event) => this.takeEvent(event))
+    this.scope.own(() => subscription.cancel())
   }
 
   /** One event of the host's engine. */
@@ -265,11 +231,11 @@ export class AIRTCMainPageState {
 
   /** The 4-second connection check; it asks nothing until somebody has spoken. */
   refreshState(): void {
-    clearInterval(this.timer)
-    this.timer = setInterval(() => {
+    this.stopPolling()
+    this.stopPolling = this.scope.every(STATE_POLL_MS, () => {
       if (this.transcript.length === 0) return
       void OrvRtcPlugin.getRtcConnectState().then((value) => this.takeConnectState(value))
-    }, STATE_POLL_MS)
+    })
   }
 
   takeConnectState(value: unknown): void {
@@ -305,7 +271,11 @@ export class AIRTCMainPageState {
     }
     const label = target ? '静音' : '取消静音'
     try {
-      const outcome = await withinLimit(target ? OrvRtcPlugin.muteRtc() : OrvRtcPlugin.unMuteRtc(), MUTE_LIMIT_MS)
+      const outcome = await withinLimit(
+        this.scope,
+        target ? OrvRtcPlugin.muteRtc() : OrvRtcPlugin.unMuteRtc(),
+        MUTE_LIMIT_MS,
+      )
       LoggerOrv.info(outcome === 'timeout' ? `${label}调用超时` : `${label}调用成功`)
     } catch (e) {
       LoggerOrv.info(`${label}调用失败: ${String(e)}`)
@@ -360,11 +330,10 @@ export class AIRTCMainPageState {
   _scheduleNextEyeAnimation(): void {
     if (!this.shown) return
     const delay = 5000 + Math.floor(this.deps.random() * 6) * 1000
-    this.lumaTimer = setTimeout(() => {
-      if (!this.shown) return
+    this.scope.later(delay, () => {
       this._triggerEyeAnimation()
       this._scheduleNextEyeAnimation()
-    }, delay)
+    })
   }
 
   /** Off for one frame, then on again: the one-pass eyes animation starts over. */

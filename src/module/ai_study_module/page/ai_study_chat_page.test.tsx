@@ -4,26 +4,21 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FAKE_DASHSCOPE_TOKEN } from '../../../../dev/services/dashscope/dashscope_token'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { TalkType } from '../../../lib_base_module/common_model/talk_type'
+import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_other_info_model'
 import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { getRouteName } from '../../../lib_base_module/router/page_table'
 import { Registry } from '../../../lib_base_module/utils/registry'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { DevLog } from '../../../platform/dev_log'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
-import {
-  jsonOf,
-  openBackendSession,
-  PUPIL_ID,
-  pathOf,
-  pupilConfig,
-  shownToasts,
-} from '../../../test_support/backend_session'
+import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
+import { UserInfoProvider } from '../../ai_intelligent_module/provider/user_info_provider'
 import { AiBoardPage } from '../../english_corner/pages'
 import { AI_PATHS } from '../ai_network/ai_network_manager'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
@@ -103,7 +98,28 @@ describe('the page table\'s "aiStudyChatPage"', () => {
   })
 })
 
+/** Every greeting text the page has shown since, in order, each once. */
+function greetingsSeen(): () => string[] {
+  const seen: string[] = []
+  const note = () => {
+    for (const el of document.querySelectorAll('[data-testid="chat-header"] > div:first-child')) {
+      const text = el.textContent ?? ''
+      if (el.getAttribute('aria-hidden') === null && !seen.includes(text)) seen.push(text)
+    }
+  }
+  const observer = new MutationObserver(note)
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  return () => {
+    note()
+    observer.disconnect()
+    return seen
+  }
+}
+
 describe('the greeting', () => {
+  beforeEach(() => UserInfoProvider.resetForTest())
+  afterEach(() => UserInfoProvider.resetForTest())
+
   it.each<[string, string, ConstructorParameters<typeof UserOtherInfoModel>[0], string]>([
     ['the host gave a name', '李雷', { studentName: '韩梅梅' }, '李雷'],
     ['the student name comes first', '', { studentName: '韩梅梅', nickName: '梅梅', name: 'Han' }, '韩梅梅'],
@@ -115,11 +131,52 @@ describe('the greeting', () => {
     expect(greetingName(userName, new UserOtherInfoModel(profile))).toBe(name)
   })
 
-  it("shows the host's user name once it came, and the profile's until then", async () => {
-    session.host.answers.getAppConfig = pupilConfig({ userName: '李雷' })
+  /** The host's answer to "getAppConfig", given when the test says. */
+  function slowHost(): (user: Record<string, string>) => Promise<void> {
+    let answer: (user: UserInfoModelOrv) => void = () => {}
+    vi.spyOn(BaseAppConfig, 'getAppConfig').mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve
+      }),
+    )
+    return async (user) => act(async () => answer(new UserInfoModelOrv({ userId: PUPIL_ID, ...user })))
+  }
+
+  it("shows the host's user name once it came, and no other name before it", async () => {
+    const answer = slowHost()
+    const seen = greetingsSeen()
     render(<AIStudyChatPage talkType={TalkType.pip} userOtherInfo={new UserOtherInfoModel({ nickName: '小明' })} />)
+    await screen.findByTestId('greeting-waiting')
+    await answer({ userName: '李雷' })
     await screen.findByText('Hi, 李雷')
     expect(controller().userOtherInfo.nickName).toBe('小明')
+    expect(seen()).toEqual(['Hi, 李雷'])
+  })
+
+  it('greets by the name the module already has from the first frame, never by the profile in between', async () => {
+    UserInfoProvider.instance.state = new UserInfoModelOrv({ userId: PUPIL_ID, userName: '小明' })
+    const answer = slowHost()
+    const seen = greetingsSeen()
+    render(
+      <AIStudyChatPage talkType={TalkType.pip} userOtherInfo={new UserOtherInfoModel({ studentName: '王小明' })} />,
+    )
+    await screen.findByTestId('chat-header')
+    expect(screen.getByText('Hi, 小明')).toBeTruthy()
+    await answer({ userName: '小明' })
+    expect(screen.getByText('Hi, 小明')).toBeTruthy()
+    expect(seen()).toEqual(['Hi, 小明'])
+  })
+
+  it("falls back to the profile's name once the host has none for the pupil", async () => {
+    const answer = slowHost()
+    const seen = greetingsSeen()
+    render(
+      <AIStudyChatPage talkType={TalkType.pip} userOtherInfo={new UserOtherInfoModel({ studentName: '王小明' })} />,
+    )
+    await screen.findByTestId('greeting-waiting')
+    await answer({})
+    await screen.findByText('Hi, 王小明')
+    expect(seen()).toEqual(['Hi, 王小明'])
   })
 
   it('falls back to "同学" without a user name or a profile name', async () => {
@@ -191,6 +248,8 @@ describe('opening', () => {
     DevLog.clear()
 
     const again = render(<AIStudyChatPage talkType={TalkType.pip} />)
+    // the page starts once its mount has settled
+    await act(async () => {})
     expect(screen.getByTestId('bubble-user').textContent).toBe('Hello Pip')
     expect(screen.queryByTestId('orv-loading')).toBeNull()
     expect(DevLog.lines().join('\n')).toContain('已经加载过，不再重复加载')
@@ -249,6 +308,7 @@ describe('the keep-alive', () => {
     const connected = vi.spyOn(AiWebsocketManager, 'isConnected', 'get').mockReturnValue(false)
     const sent = vi.spyOn(AiWebsocketManager, 'continueTask').mockResolvedValue()
     const view = render(<AIStudyChatPage talkType={TalkType.luma} />)
+    await act(async () => {})
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 2)
     expect(sent).not.toHaveBeenCalled()
     connected.mockReturnValue(true)
@@ -257,6 +317,7 @@ describe('the keep-alive', () => {
     vi.advanceTimersByTime(1)
     expect(sent.mock.calls).toEqual([[' ']])
     view.unmount()
+    await act(async () => {})
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 3)
     expect(sent).toHaveBeenCalledTimes(1)
   })
@@ -264,7 +325,7 @@ describe('the keep-alive', () => {
 
 describe('leaving', () => {
   it('the back button shows the tab bar, stops the recording player and leaves; the page gives everything back', async () => {
-    const stopPlayer = vi.spyOn(SimpleRecorder, 'stopPlayer')
+    const stopPlayer = vi.spyOn(controller(), 'stopPlayback')
     const leave = vi.spyOn(controller(), 'leavePage')
     const onDispose = vi.fn(() => {
       // the callback runs first, before the speech is stopped
@@ -291,6 +352,7 @@ describe('leaving', () => {
 
   it('the text-to-speech end clears only its own playback marker', async () => {
     render(<AIStudyChatPage talkType={TalkType.pip} />)
+    await act(async () => {})
     act(() => controller().setPlayingMessageId(7))
     act(() => tts.done?.())
     expect(controller().playingMessageId).toBe(7)

@@ -12,20 +12,21 @@ import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppWindow } from '../../../platform/app_window'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
 import { AnalysisType } from '../../ai_intelligent_module/model/exercise_detail_model'
 import { ExerciseCorrectPage, TeaingMaterialMainPage } from '../../ai_intelligent_module/pages'
+import { UserInfoProvider } from '../../ai_intelligent_module/provider/user_info_provider'
 import { AiBoardPage } from '../../english_corner/pages'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
@@ -111,10 +112,10 @@ export async function uploadWithTotalSeconds(totalSeconds: number): Promise<void
  * persona's voice, and a refused or expiring socket token is renewed through the holder. The token is never
  * logged.
  */
-async function configureToken(talkType: TalkType, shown: { readonly current: boolean }): Promise<void> {
+async function configureToken(talkType: TalkType, scope: PageScope): Promise<void> {
   try {
     const grant = await DashScopeToken.get()
-    if (!shown.current) return
+    if (scope.ended) return
     LoggerOrv.info(`_bltokensResponse.obj={expiresAt: ${grant.expiresAt ?? '未知'}}`)
     AiWebsocketManager.configHeaderToken(talkType === TalkType.pip, grant.token, grant.expiresAt)
     let given = grant.token
@@ -171,11 +172,18 @@ const Header = observer(function Header({
 }: {
   controller: AiStudyChatController
   talkType: TalkType
-  userName: string
+  /** null while the host has not yet told it: no name shows, not even the profile's, so one name shows throughout */
+  userName: string | null
 }) {
   return (
     <div className={styles.header} data-testid="chat-header">
-      <div className={styles.greeting}>Hi, {greetingName(userName, controller.userOtherInfo)}</div>
+      {userName === null ? (
+        <div className={styles.greeting} style={{ visibility: 'hidden' }} aria-hidden data-testid="greeting-waiting">
+          Hi,
+        </div>
+      ) : (
+        <div className={styles.greeting}>Hi, {greetingName(userName, controller.userOtherInfo)}</div>
+      )}
       <div className={styles.motto}>{personaLook(talkType).motto}</div>
       <div className={styles.studyCard}>
         <div className={styles.studyTitle}>我的学习</div>
@@ -220,7 +228,7 @@ const Conversation = observer(function Conversation({
 }: {
   controller: AiStudyChatController
   talkType: TalkType
-  userName: string
+  userName: string | null
   welcomeLoaded: boolean
 }) {
   if (!controller.isPageReady) return <div className={styles.conversation} data-testid="chat-conversation" />
@@ -280,13 +288,17 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
   userOtherInfo,
   onDispose,
 }: AIStudyChatPageProps) {
+  const scope = usePageScope({ name: 'companion chat' })
   const [controller] = useState(() => AiStudyChatController.registered())
-  const [recorder] = useState(() => new HoldToTalkRecorder(controller))
-  const [userName, setUserName] = useState('')
+  const [recorder] = useState(() => new HoldToTalkRecorder(scope, controller))
+  // the host's user as the module already knows it (asked at start-up), so the first frame greets by its name
+  const [userName, setUserName] = useState<string | null>(() => {
+    const known = UserInfoProvider.instance.state
+    return known ? (known.userName ?? '') : null
+  })
   const [welcomeLoaded, setWelcomeLoaded] = useState(false)
   const inputRef = useRef<HTMLInputElement>(null)
   const inputArea = useRef<HTMLDivElement>(null)
-  const shown = useShown()
   // only the app bar's back button leaves the chat
   useRefuseSystemBack()
   const latest = useRef({ talkType, userOtherInfo, onDispose })
@@ -299,14 +311,24 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
     AliAPi.isTeacherAgent = talkType !== TalkType.pip
   }, [controller, talkType, userOtherInfo])
 
-  useEffect(() => {
+  usePageStart(scope, () => {
     const persona = latest.current.talkType
+    scope.own(() => {
+      debugPrint('ai伴学 dispose')
+      latest.current.onDispose?.()
+    })
+    // the controller's running work and sound belong to the page: they end when it goes
+    controller.enterPage(scope)
     void OrvCustomMethodChannels.hideTabBar()
+    // a name the host gives now wins; without one, a greeting still waiting falls back to the profile's
     BaseAppConfig.getAppConfig()
       .then((user) => {
-        if (shown.current && user.userName) setUserName(user.userName)
+        if (!scope.ended) setUserName((known) => user.userName || (known ?? ''))
       })
-      .catch((e: unknown) => LoggerOrv.error(`获取用户名失败: ${String(e)}`))
+      .catch((e: unknown) => {
+        LoggerOrv.error(`获取用户名失败: ${String(e)}`)
+        if (!scope.ended) setUserName((known) => known ?? '')
+      })
 
     if (controller.isPageReady) {
       LoggerOrv.info('已经加载过，不再重复加载')
@@ -326,24 +348,19 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
     })
 
     if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
-    void configureToken(persona, shown)
+    void configureToken(persona, scope)
 
-    const keepAlive = setInterval(() => {
+    scope.every(KEEP_ALIVE_MS, () => {
       if (!AiWebsocketManager.isConnected) return
       debugPrint('ai伴学维持心跳')
       void AiWebsocketManager.continueTask(' ')
-    }, KEEP_ALIVE_MS)
+    })
 
-    return () => {
-      debugPrint('ai伴学 dispose')
-      latest.current.onDispose?.()
-      // cancels the running reply, recognition and speech fetch and closes the speech socket
-      controller.leavePage()
+    scope.own(() => {
       tts.setCompletionHandler(null)
       void tts.stop()
-      clearInterval(keepAlive)
-    }
-  }, [controller, shown])
+    })
+  })
 
   const scrollToBottom = () => {
     if (controller.currentMessages.length > 0) controller.scrollController.scrollToEndAfterFrame()
@@ -387,7 +404,7 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
   const openVoiceCall = async () => {
     const keyboard = controller.isKeyboardMode
     if (!keyboard && !(await BaseAppConfig.checkMic())) return
-    if (!shown.current) return
+    if (scope.ended) return
     stopSpeech()
     const persona = keyboard ? talkType : controller.talkType
     void AppNavigatorOrv.push(
@@ -407,7 +424,7 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
 
   const back = () => {
     void OrvCustomMethodChannels.showTabBar()
-    void SimpleRecorder.stopPlayer()
+    void controller.stopPlayback()
     AppNavigatorOrv.pop()
   }
 

@@ -146,6 +146,24 @@ describe('the conversation days', () => {
     expect(pagesAsked()).toEqual([1, 2])
   })
 
+  it("a further page that failed is asked again by the pupil's next pull, and its days follow", async () => {
+    let failing = true
+    fakeServer.use(
+      http.get(`${API}/${AI_PATHS.sessionList}`, ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('pageIndex'))
+        if (page === 2 && failing) return HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })
+        return HttpResponse.json({ success: true, code: '200', obj: { list: page === 1 ? days(20) : days(3, 20) } })
+      }),
+    )
+    openList()
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2]))
+    await waitFor(() => expect(moreOffered()).toBe(false))
+    failing = false
+    fireEvent.touchMove(screen.getByTestId('record-list'))
+    await waitFor(() => expect(rowTexts()).toHaveLength(23))
+    expect(pagesAsked()).toEqual([1, 2, 2])
+  })
+
   it('answers that come after the page was left are not read', async () => {
     let release!: () => void
     const gate = new Promise<void>((resolve) => {

@@ -1,5 +1,6 @@
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { ThemeConfig } from '../../../lib_base_module/config/theme_config'
@@ -9,19 +10,50 @@ import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useShown } from '../../../lib_base_module/navigation/use_shown'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { type PageAnswer, PagedList } from '../../../lib_base_module/utils/paged_list'
 import { ConversationRecord, isTodayConversation } from '../ai_model/conversation_record'
 import { AiNetworkManager, CONVERSATION_PAGE_SIZE } from '../ai_network/ai_network_manager'
 import { AiChatRecordDetailPage } from './ai_chat_record_detail_page'
 import styles from './ai_study_chat_record_list_page.module.css'
 import { personaLook } from './persona_look'
 
-/** The back end pages records 20 at a time: a full page means there may be another. */
+/**
+ * One page of days. An unsuccessful answer fails the page (the rows shown stay); a page whose days do not read
+ * adds nothing: on page 1 the list is emptied, a further page counts as failed.
+ */
+async function getRecordList(page: number, signal: AbortSignal): Promise<PageAnswer<ConversationRecord>> {
+  const user = await BaseAppConfig.getAppConfig()
+  const response = await AiNetworkManager.getConversaionList({ pageIndex: page, userId: user.userId ?? '' })
+  // the page has gone, or a newer refresh asked: this answer is not read
+  if (signal.aborted) return { items: [] }
+  if (!response.isSuccess || !isJsonMap(response.obj)) throw new Error(`对话记录第${page}页失败: ${response.msg ?? ''}`)
+  const list = response.obj.list
+  if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) return { items: [] }
+  try {
+    if (!Array.isArray(list)) throw new TypeError('"list" must be a list')
+    return { items: list.map((entry) => ConversationRecord.fromJson(entry)) }
+  } catch (e) {
+    LoggerOrv.error(`=====对话记录解析失败: ${String(e)}`)
+    if (page === 1) return { items: [], hasMore: false }
+    throw e
+  }
+}
 
-/** What a page request brought: the days it added, or nothing usable. */
-type PageOutcome = { added: number } | 'failed'
+/** The days, 20 a page; a further page is offered only while a full page came. */
+function recordDays(scope: PageScope): PagedList<ConversationRecord> {
+  return new PagedList(scope, {
+    flow: 'conversation days',
+    pageSize: CONVERSATION_PAGE_SIZE,
+    query: undefined,
+    // an unsuccessful answer changes nothing shown
+    keepOnRefreshFailure: true,
+    fetch: ({ page, signal }) => getRecordList(page, signal),
+  })
+}
 
 function RecordRow({ record, onTap }: { record: ConversationRecord; onTap: () => void }) {
   const persona = TalkType.fromRecordCode(record.type)
@@ -72,60 +104,18 @@ function rowKey(record: ConversationRecord): number {
 const spinner = <SpinLoading color="primary" style={{ '--size': '20px' }} />
 
 /** The conversation days, one row per persona and day, newest first as the back end gives them. */
-export function AIStudyChatRecordListPage() {
-  const [records, setRecords] = useState<readonly ConversationRecord[]>([])
-  // set when a further page came short or failed: scrolling down asks no more until the next refresh
-  const [exhausted, setExhausted] = useState(false)
-  const pageIndex = useRef(1)
-  const started = useRef(false)
-  const shown = useShown()
+export const AIStudyChatRecordListPage = observer(function AIStudyChatRecordListPage() {
+  const scope = usePageScope({ name: 'conversation days' })
+  const [days] = useState(() => recordDays(scope))
+  usePageStart(scope, () => void days.refresh())
 
-  const getRecordList = useCallback(
-    async (page: number): Promise<PageOutcome> => {
-      const user = await BaseAppConfig.getAppConfig()
-      const response = await AiNetworkManager.getConversaionList({ pageIndex: page, userId: user.userId ?? '' })
-      if (!shown.current || !response.isSuccess || !isJsonMap(response.obj)) return 'failed'
-      if (page === 1) setRecords([])
-      const list = response.obj.list
-      if (list === undefined || list === null || (Array.isArray(list) && list.length === 0)) return { added: 0 }
-      let read: ConversationRecord[]
-      try {
-        if (!Array.isArray(list)) throw new TypeError('"list" must be a list')
-        read = list.map((entry) => ConversationRecord.fromJson(entry))
-      } catch (e) {
-        LoggerOrv.error(`=====对话记录解析失败: ${String(e)}`)
-        return 'failed'
-      }
-      setRecords((shownRecords) => (page === 1 ? read : [...shownRecords, ...read]))
-      return { added: read.length }
-    },
-    [shown],
-  )
-
-  useEffect(() => {
-    // once per page, also when a development build mounts it twice
-    if (started.current) return
-    started.current = true
-    void getRecordList(1)
-  }, [getRecordList])
-
-  const refresh = async () => {
-    // the indicator closes at once; the rows change when the answer comes
-    pageIndex.current = 1
-    setExhausted(false)
-    void getRecordList(1)
+  // the indicator closes at once; the rows change when the answer comes
+  const refresh = async () => void days.refresh()
+  // a further page that failed is asked again by the pupil's next pull, never by the list's own end
+  const pullAgain = () => {
+    if (days.moreFailed) void days.pull()
   }
-
-  const loadMore = async () => {
-    const next = pageIndex.current + 1
-    const outcome = await getRecordList(next)
-    if (outcome === 'failed') {
-      setExhausted(true)
-      return
-    }
-    pageIndex.current = next
-    if (outcome.added < CONVERSATION_PAGE_SIZE) setExhausted(true)
-  }
+  const records = days.items
 
   const theme = ThemeConfig.currentTheme
   return (
@@ -147,11 +137,14 @@ export function AIStudyChatRecordListPage() {
           {records.length === 0 ? (
             <div className={styles.empty}>暂无对话记录</div>
           ) : (
-            <div className={styles.list} data-testid="record-list">
+            <div className={styles.list} data-testid="record-list" onTouchMove={pullAgain} onWheel={pullAgain}>
               {records.map((record) => (
                 <RecordRow key={rowKey(record)} record={record} onTap={() => openRecord(record)} />
               ))}
-              <InfiniteScroll loadMore={loadMore} hasMore={records.length > CONVERSATION_PAGE_SIZE - 1 && !exhausted}>
+              <InfiniteScroll
+                loadMore={async () => void (await days.loadMore())}
+                hasMore={days.canLoadMore || days.loading === 'more'}
+              >
                 {(hasMore) => (hasMore ? spinner : null)}
               </InfiniteScroll>
             </div>
@@ -160,4 +153,4 @@ export function AIStudyChatRecordListPage() {
       }
     />
   )
-}
+})

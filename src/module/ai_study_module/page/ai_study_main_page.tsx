@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { TalkType } from '../../../lib_base_module/common_model/talk_type'
 import { AISimpleVideoPlayer } from '../../../lib_base_module/custom_widget/ai_simple_video_player'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { markNoAnimationPage } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { showAiHomeGradeSheet } from '../widget/ai_home_grade_bottom_sheet'
 import { AdCard, AITutoringSection, CharacterSection, FeatureSection } from '../widget/ai_home_sections'
@@ -26,11 +27,9 @@ export interface AIStudyMainPageProps {
 
 /** The companion's landing page inside the host's tab pages. */
 export const AIStudyMainPage = observer(function AIStudyMainPage({ openChat }: AIStudyMainPageProps) {
-  const [state] = useState(() => new AIStudyMainPageState(openChat))
-  useEffect(() => {
-    state.open()
-    return () => state.dispose()
-  }, [state])
+  const scope = usePageScope({ name: 'companion home' })
+  const [state] = useState(() => new AIStudyMainPageState(scope, openChat))
+  usePageStart(scope, () => state.open())
   const look = state.talkType === TalkType.pip ? LOOKS.pip : LOOKS.luma
   const chooseGrade = () =>
     void showAiHomeGradeSheet((_title, gradeKey) => {

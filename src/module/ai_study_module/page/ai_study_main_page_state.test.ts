@@ -6,6 +6,7 @@ import { UserOtherInfoModel } from '../../../lib_base_module/common_model/user_o
 import { Settings } from '../../../lib_base_module/config/settings'
 import { moduleEventBus, StringEvent } from '../../../lib_base_module/navigation/module_event_bus'
 import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import type { MemoryBackend } from '../../../platform/key_value_store'
 import { openBackendSession, PUPIL_ID, pupilConfig } from '../../../test_support/backend_session'
 import { openMemoryStore } from '../../../test_support/memory_store'
@@ -20,22 +21,23 @@ const DAY_KEY = `last_chat_generate_date_${PUPIL_ID}`
 const COUNT_KEY = `chat_generate_count_${PUPIL_ID}`
 
 let store: MemoryBackend
-let opened: AIStudyMainPageState[]
+let opened: PageScope[]
 
 beforeEach(async () => {
   store = await openMemoryStore()
   opened = []
 })
 afterEach(() => {
-  for (const s of opened) s.dispose()
+  for (const scope of opened) scope.end()
   EarlyAnswers.clear()
 })
 
 function open(openChat: ChatOpener = vi.fn()) {
-  const state = new AIStudyMainPageState(openChat)
-  opened.push(state)
+  const scope = new PageScope()
+  const state = new AIStudyMainPageState(scope, openChat)
+  opened.push(scope)
   state.open()
-  return { state, openChat }
+  return { state, openChat, leavePage: () => scope.end() }
 }
 
 /** A path as it is sent: without the leading slash or the trailing "?" some paths are written with. */
@@ -153,9 +155,9 @@ describe('loading', () => {
 
   it('keeps nothing that arrives after the page was left', async () => {
     const load = firstRunOf('loadMainPageData')
-    const { state } = open()
+    const { state, leavePage } = open()
     await vi.waitFor(() => expect(session.host.callsOf('getAppConfig').length).toBeGreaterThan(0), 10_000)
-    state.dispose()
+    leavePage()
     await load()
     // listeners run in order: once a later one has the event, the left page has had its chance
     const delivered = new Promise<void>((resolve) => {
@@ -196,7 +198,7 @@ describe('the grade', () => {
     ['a profile without grade name', undefined, { gradeId: 'eightGrade' }, '待完善'],
     ['nothing at all', undefined, undefined, '待完善'],
   ])('the header shows the title of %s', (_, storedGrade, profile, title) => {
-    const state = new AIStudyMainPageState()
+    const state = new AIStudyMainPageState(new PageScope())
     state.storedGrade = storedGrade
     state.profile = profile && Object.assign(new UserOtherInfoModel(), profile)
     expect(state.gradeTitle).toBe(title)
@@ -238,7 +240,7 @@ describe('taps', () => {
     ],
     ['"threeGrade" for no grade at all', undefined, undefined, 'threeGrade'],
   ])('the training camp gets %s', (_, storedGrade, profile, sent) => {
-    const state = new AIStudyMainPageState()
+    const state = new AIStudyMainPageState(new PageScope())
     state.storedGrade = storedGrade
     state.profile = profile && Object.assign(new UserOtherInfoModel(), profile)
     expect(state.trainingCampGrade).toBe(sent)

@@ -14,9 +14,9 @@ import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle'
-import type { Subscription } from '../../../platform/method_channel'
 import type { HomeAdInfoModel } from '../ai_model/home_ad_info_model'
 import { HomeModule, type Module } from '../ai_model/home_module'
 import { HomeStatisticModel } from '../ai_model/home_statistic_model'
@@ -70,21 +70,22 @@ export class AIStudyMainPageState {
   advert: HomeAdInfoModel | undefined = undefined
 
   private store: CustomSharedPreferences | undefined
-  private subscription: Subscription | undefined
-  private stopLifecycle: (() => void) | undefined
-  private shown = false
-  /** Counts the openings: a load started by an earlier one stops at its next step. */
-  private generation = 0
+  private started = false
 
-  constructor(private readonly openChatPage: ChatOpener = pushChatPage) {
-    makeAutoObservable<
-      AIStudyMainPageState,
-      'store' | 'subscription' | 'stopLifecycle' | 'shown' | 'generation' | 'openChatPage'
-    >(
+  constructor(
+    private readonly scope: PageScope,
+    private readonly openChatPage: ChatOpener = pushChatPage,
+  ) {
+    makeAutoObservable<AIStudyMainPageState, 'store' | 'scope' | 'started' | 'openChatPage'>(
       this,
-      { store: false, subscription: false, stopLifecycle: false, shown: false, generation: false, openChatPage: false },
+      { store: false, scope: false, started: false, openChatPage: false },
       { autoBind: true },
     )
+  }
+
+  /** Opened and not yet left: a load whose page has gone stops at its next step. */
+  private get shown(): boolean {
+    return this.started && !this.scope.ended
   }
 
   /** The header's grade line: the stored grade, else the profile's, else "待完善". */
@@ -102,11 +103,12 @@ export class AIStudyMainPageState {
     return isGradeKey(profileGrade) ? profileGrade : FALLBACK_GRADE
   }
 
+  /** The home is shown: its listeners end when it goes. */
   open(): void {
-    if (this.shown) return
-    this.shown = true
-    this.generation++
-    this.stopLifecycle = AppLifecycle.observe((state) => LoggerOrv.info(LIFECYCLE_LINES[state]))
+    if (this.started || this.scope.ended) return
+    this.started = true
+    this.scope.own(AppLifecycle.observe((state) => LoggerOrv.info(LIFECYCLE_LINES[state])))
+    this.scope.own(() => LoggerOrv.info('=========== AIStudyMainPage dispose，取消EventBus订阅'))
     LoggerOrv.info('=========== AIStudyMainPage initState，开始注册EventBus')
     this.registerUpdateEventBus()
     // unless the host's "toPage" has asked for it already, while the home's chunk came
@@ -114,19 +116,9 @@ export class AIStudyMainPageState {
     void this.loadMainPageData()
   }
 
-  dispose(): void {
-    if (!this.shown) return
-    this.shown = false
-    LoggerOrv.info('=========== AIStudyMainPage dispose，取消EventBus订阅')
-    this.stopLifecycle?.()
-    this.subscription?.cancel()
-    this.subscription = undefined
-  }
-
   /** Each step waits for the one before; a load without a user id stops after asking. */
   async loadMainPageData(): Promise<void> {
-    const generation = this.generation
-    const current = () => this.shown && generation === this.generation
+    const current = () => this.shown
     const user = await BaseAppConfig.getAppConfig()
     const userId = user.userId
     if (!userId || !current()) return
@@ -232,7 +224,8 @@ export class AIStudyMainPageState {
 
   registerUpdateEventBus(): void {
     LoggerOrv.info(`=========== 开始监听StringEvent，moduleEventBus实例: ${moduleEventBus.toString()}`)
-    this.subscription = moduleEventBus.on((event) => this.takeEvent(event))
+    const subscription = moduleEventBus.on((event) => this.takeEvent(event))
+    this.scope.own(() => subscription.cancel())
     LoggerOrv.info("=========== EventBus监听器已注册，subscription: Instance of 'Subscription'")
   }
 

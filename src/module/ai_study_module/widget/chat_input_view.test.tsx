@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AppLifecycle } from '../../../platform/app_lifecycle'
 import { AiStudyChatController } from '../ai_study_controller/ai_study_chat_controller'
@@ -24,7 +25,6 @@ function setUp() {
     stopSpeech: async () => {},
     closeSpeech: async () => {},
     reopenSpeech: async () => {},
-    stopPlayback: async () => {},
     startRecorder: vi.fn(async () => {
       state.recording = true
     }),
@@ -35,7 +35,7 @@ function setUp() {
     designToScreen: (points) => points,
     wait: async () => {},
   }
-  const recorder = new HoldToTalkRecorder(controller, services)
+  const recorder = new HoldToTalkRecorder(new PageScope(), controller, services)
   const onCallTap = vi.fn()
   const onTextSent = vi.fn()
   render(<ChatInputView controller={controller} recorder={recorder} onCallTap={onCallTap} onTextSent={onTextSent} />)

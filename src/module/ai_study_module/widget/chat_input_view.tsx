@@ -91,10 +91,6 @@ export const ChatInputView = observer(function ChatInputView({
   const ownInput = useRef<HTMLInputElement>(null)
   const input = inputRef ?? ownInput
   useRecordingLifecycle(recorder)
-  useEffect(() => {
-    recorder.attach()
-    return () => recorder.dispose()
-  }, [recorder])
   // replaced, popped or covered: a hold in progress ends here, its recording unsent
   const { isTop } = useRouteInfo()
   useEffect(() => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
 import { OssUploadResponse } from '../../../lib_base_module/oss_manager/oss_upload_response'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
 import { DevLog } from '../../../platform/dev_log'
 import { FileSystemOrv, MemoryFileStore, type OrvFile } from '../../../platform/file_system'
@@ -21,7 +22,6 @@ function fakeServices(overrides: Partial<HoldToTalkServices> = {}) {
     stopSpeech: vi.fn(async () => {}),
     closeSpeech: vi.fn(async () => {}),
     reopenSpeech: vi.fn(async () => {}),
-    stopPlayback: vi.fn(async () => {}),
     startRecorder: vi.fn(async () => {
       state.recording = true
     }),
@@ -38,9 +38,18 @@ function fakeServices(overrides: Partial<HoldToTalkServices> = {}) {
 }
 
 function fakeChat(busy = false) {
-  return { isChatting: busy, sendRecordedVoice: vi.fn(async (_: string) => 'sent') } satisfies HoldToTalkChat & {
-    isChatting: boolean
-  }
+  return {
+    isChatting: busy,
+    sendRecordedVoice: vi.fn(async (_: string) => 'sent'),
+    stopPlayback: vi.fn(async () => {}),
+  } satisfies HoldToTalkChat & { isChatting: boolean }
+}
+
+let scope = new PageScope()
+
+/** A recorder of a page shown now. */
+function recorderOf(chat: HoldToTalkChat, services: HoldToTalkServices): HoldToTalkRecorder {
+  return new HoldToTalkRecorder(scope, chat, services)
 }
 
 /** The toasts on screen once the overlay has drawn. */
@@ -52,9 +61,11 @@ async function toasts(): Promise<string[]> {
 beforeEach(() => {
   AppEnv.debugFlag = true
   DevLog.clear()
+  scope = new PageScope()
 })
 
 afterEach(() => {
+  scope.end()
   AppEnv.debugFlag = false
   act(() => closeAllOverlays())
   vi.useRealTimers()
@@ -63,14 +74,15 @@ afterEach(() => {
 describe('HoldToTalkRecorder', () => {
   it('a long press stops the persona speaking and any playback, then records', async () => {
     const { services, state } = fakeServices()
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    const chat = fakeChat()
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     expect(recorder.isRecording).toBe(true)
     expect(recorder.isCancelZone).toBe(false)
     expect(state.recording).toBe(true)
     expect(services.stopSpeech).toHaveBeenCalled()
     expect(services.closeSpeech).toHaveBeenCalled()
-    expect(vi.mocked(services.stopPlayback).mock.invocationCallOrder[0]).toBeLessThan(
+    expect(vi.mocked(chat.stopPlayback).mock.invocationCallOrder[0]).toBeLessThan(
       vi.mocked(services.startRecorder).mock.invocationCallOrder[0]!,
     )
   })
@@ -78,7 +90,7 @@ describe('HoldToTalkRecorder', () => {
   it('release hands the recording to the chat and opens the speech socket again', async () => {
     const { services, state } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     await recorder.onLongPressEnd({ x: 100, y: 590 })
     expect(state.recording).toBe(false)
@@ -91,7 +103,7 @@ describe('HoldToTalkRecorder', () => {
   it('sliding up past the threshold enters the cancel zone, and releasing there sends nothing', async () => {
     const { services, state } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     recorder.onLongPressMoveUpdate({ x: 100, y: 569 })
     expect(recorder.isCancelZone).toBe(true)
@@ -106,7 +118,7 @@ describe('HoldToTalkRecorder', () => {
   it('sliding back down leaves the cancel zone, so the release sends', async () => {
     const { services } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     recorder.onLongPressMoveUpdate({ x: 100, y: 560 })
     recorder.onLongPressMoveUpdate({ x: 100, y: 570 })
@@ -123,7 +135,7 @@ describe('HoldToTalkRecorder', () => {
   ])('a release %s', async (_, y, sent) => {
     const { services } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     await recorder.onLongPressEnd({ x: 100, y })
     expect(chat.sendRecordedVoice.mock.calls.length > 0).toBe(sent)
@@ -132,7 +144,7 @@ describe('HoldToTalkRecorder', () => {
   it('pressing while the persona is answering toasts and records nothing; the release drops silently', async () => {
     const { services } = fakeServices()
     const chat = fakeChat(true)
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     // the toast stays until its timer runs, however slow the machine
     vi.useFakeTimers()
     await recorder.onLongPressStart(START)
@@ -148,7 +160,7 @@ describe('HoldToTalkRecorder', () => {
 
   it('pressing while a rating runs toasts "正在评测中，不能发送消息" and records nothing', async () => {
     const { services } = fakeServices({ isEvaluating: vi.fn(() => true) })
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    const recorder = recorderOf(fakeChat(), services)
     await recorder.onLongPressStart(START)
     expect(await toasts()).toEqual(['正在评测中，不能发送消息'])
     expect(services.startRecorder).not.toHaveBeenCalled()
@@ -157,7 +169,7 @@ describe('HoldToTalkRecorder', () => {
   it('a refused microphone records nothing and the release sends no earlier file', async () => {
     const { services } = fakeServices({ checkMic: vi.fn(async () => false) })
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     expect(recorder.isRecording).toBe(false)
     expect(services.startRecorder).not.toHaveBeenCalled()
@@ -169,7 +181,7 @@ describe('HoldToTalkRecorder', () => {
     let allow: (ok: boolean) => void = () => {}
     const { services, state } = fakeServices({ checkMic: vi.fn(() => new Promise<boolean>((r) => (allow = r))) })
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     const started = recorder.onLongPressStart(START)
     const released = recorder.onLongPressEnd(START)
     allow(true)
@@ -186,7 +198,7 @@ describe('HoldToTalkRecorder', () => {
     async (state) => {
       const { services, state: rec } = fakeServices()
       const chat = fakeChat()
-      const recorder = new HoldToTalkRecorder(chat, services)
+      const recorder = recorderOf(chat, services)
       await recorder.onLongPressStart(START)
       await recorder.onAppLifecycle(state)
       expect(rec.recording).toBe(false)
@@ -201,7 +213,7 @@ describe('HoldToTalkRecorder', () => {
   it('the app leaving while the press is still in its checks never starts recording', async () => {
     let allow: (ok: boolean) => void = () => {}
     const { services } = fakeServices({ checkMic: vi.fn(() => new Promise<boolean>((r) => (allow = r))) })
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    const recorder = recorderOf(fakeChat(), services)
     const started = recorder.onLongPressStart(START)
     await recorder.onAppLifecycle('paused')
     allow(true)
@@ -212,7 +224,7 @@ describe('HoldToTalkRecorder', () => {
 
   it('coming back with a recording still marked force-stops it; without one nothing happens', async () => {
     const { services } = fakeServices()
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    const recorder = recorderOf(fakeChat(), services)
     await recorder.onAppLifecycle('resumed')
     expect(services.stopRecorder).not.toHaveBeenCalled()
     await recorder.onLongPressStart(START)
@@ -224,7 +236,7 @@ describe('HoldToTalkRecorder', () => {
   it('a cancelled tap force-stops, and the file of that recording is never sent', async () => {
     const { services } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     await recorder.onTapCancel()
     expect(recorder.isRecording).toBe(false)
@@ -232,25 +244,34 @@ describe('HoldToTalkRecorder', () => {
     expect(chat.sendRecordedVoice).not.toHaveBeenCalled()
   })
 
-  it('a recorder given up with the page records nothing until it is shown again', async () => {
+  it('a recorder whose page has gone records nothing', async () => {
     const { services, state } = fakeServices()
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
-    recorder.dispose()
+    const recorder = recorderOf(fakeChat(), services)
+    scope.end()
     await recorder.onLongPressStart(START)
     expect(state.recording).toBe(false)
     expect(recorder.isRecording).toBe(false)
-    recorder.attach()
-    await recorder.onLongPressStart(START)
-    expect(state.recording).toBe(true)
+  })
+
+  it('leaving during the settle before the recorder starts never starts it', async () => {
+    vi.useFakeTimers()
+    const { services, state } = fakeServices({ wait: undefined })
+    const recorder = recorderOf(fakeChat(), services)
+    const pressing = recorder.onLongPressStart(START)
+    await vi.advanceTimersByTimeAsync(50)
+    scope.end()
+    await pressing
+    expect(services.startRecorder).not.toHaveBeenCalled()
+    expect(state.recording).toBe(false)
   })
 
   it.each([
-    ['the page is disposed', (r: HoldToTalkRecorder) => r.dispose()],
+    ['the page is disposed', () => scope.end()],
     ['the page stops being the top page', (r: HoldToTalkRecorder) => void r.stopForLeaving()],
   ])('when %s during a hold the recorder stops and the late release sends nothing', async (_, leave) => {
     const { services, state } = fakeServices()
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     leave(recorder)
     await vi.waitFor(() => expect(state.recording).toBe(false))
@@ -272,10 +293,10 @@ describe('HoldToTalkRecorder', () => {
         }),
     )
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     const pressing = recorder.onLongPressStart(START)
     await vi.waitFor(() => expect(services.startRecorder).toHaveBeenCalled())
-    recorder.dispose()
+    scope.end()
     started()
     await pressing
     await vi.waitFor(() => expect(state.recording).toBe(false))
@@ -284,9 +305,9 @@ describe('HoldToTalkRecorder', () => {
 
   it('leaving without a press stops nothing (another owner may be recording)', async () => {
     const { services } = fakeServices()
-    const recorder = new HoldToTalkRecorder(fakeChat(), services)
+    const recorder = recorderOf(fakeChat(), services)
     await recorder.stopForLeaving()
-    recorder.dispose()
+    scope.end()
     expect(services.stopRecorder).not.toHaveBeenCalled()
   })
 
@@ -294,7 +315,7 @@ describe('HoldToTalkRecorder', () => {
     const { services, state } = fakeServices()
     state.file = null
     const chat = fakeChat()
-    const recorder = new HoldToTalkRecorder(chat, services)
+    const recorder = recorderOf(chat, services)
     await recorder.onLongPressStart(START)
     await recorder.onLongPressEnd(START)
     expect(chat.sendRecordedVoice).not.toHaveBeenCalled()
@@ -319,7 +340,7 @@ describe('HoldToTalkRecorder with the chat controller', () => {
     state.file = file
     const controller = new AiStudyChatController(speech)
     const upload = vi.spyOn(AliOssUtil, 'testUpload').mockResolvedValue(OssUploadResponse.failed(RECORDING_PATH))
-    const recorder = new HoldToTalkRecorder(controller, services)
+    const recorder = recorderOf(controller, services)
     await recorder.onLongPressStart(START)
     await recorder.onLongPressEnd(START)
     return { controller, upload }

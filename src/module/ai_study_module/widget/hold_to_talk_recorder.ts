@@ -1,14 +1,14 @@
 // The hold-to-talk state of the chat page's input: a long press records, sliding up cancels, lifting hands the
-// recording to the chat (which checks its size, uploads and answers it). Handlers await platform calls, so their steps interleave; each
-// press is numbered, and a press that was released, cancelled or force-stopped never starts the recorder or
-// hands over a file.
+// recording to the chat (which checks its size, uploads and answers it). Handlers await platform calls, so their
+// steps interleave; each press is a run of the page's scope, and a press that was released, cancelled or
+// force-stopped (or whose page has gone) never starts the recorder or hands over a file.
 import { action, makeObservable, observable } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
+import type { FlowRun, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { AppLifecycleState } from '../../../platform/app_lifecycle'
 import type { OrvFile } from '../../../platform/file_system'
@@ -19,6 +19,7 @@ export const CANCEL_DRAG_POINTS = 30
 /** How far up (design points, scaled) a release must be to cancel. */
 export const CANCEL_RELEASE_DESIGN_POINTS = 30
 const START_SETTLE_MS = 100
+const PRESS_FLOW = 'holdToTalk.press'
 
 export interface ScreenPoint {
   x: number
@@ -30,6 +31,8 @@ export interface HoldToTalkChat {
   readonly isChatting: boolean
   /** Drops a recording under 1024 bytes, uploads the rest ("上传音频失败" when that fails) and answers it. */
   sendRecordedVoice(path: string): Promise<unknown>
+  /** The bubbles' sound stops before the pupil speaks. */
+  stopPlayback(): Promise<void>
 }
 
 /** What the recorder talks to; the defaults are the module's own services. */
@@ -44,13 +47,13 @@ export interface HoldToTalkServices {
   closeSpeech(): Promise<void>
   /** Opens the speech socket again for the reply. */
   reopenSpeech(): Promise<void>
-  stopPlayback(): Promise<void>
   startRecorder(): Promise<void>
   stopRecorder(): Promise<void>
   getAudioFile(): Promise<OrvFile | null>
   /** A design length in screen points. */
   designToScreen(points: number): number
-  wait(ms: number): Promise<void>
+  /** A pause between the steps of a start; the page's own, which its leaving ends at once, by default. */
+  wait?(ms: number): Promise<void>
 }
 
 // the recorder comes after the chat page, fetched as its hold-to-talk is made, ahead of the first hold
@@ -63,12 +66,10 @@ export const defaultHoldToTalkServices: HoldToTalkServices = {
   stopSpeech: () => AiWebsocketManager.stopPlayerCacheWithStatus(),
   closeSpeech: () => AiWebsocketManager.closeConnectionAndStopPlay(),
   reopenSpeech: () => AiWebsocketManager.connectWebSocketIfNeed(),
-  stopPlayback: () => SimpleRecorder.stopPlayer(),
   startRecorder: async () => (await recording()).AudioSessionRecorder.startRecorder(),
   stopRecorder: async () => (await recording()).AudioSessionRecorder.stopRecorder(),
   getAudioFile: async () => (await recording()).AudioSessionRecorder.getAudioFile(),
   designToScreen: (points) => screenPx(points),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 }
 
 function log(text: string): void {
@@ -83,14 +84,14 @@ export class HoldToTalkRecorder {
 
   private startPosition: ScreenPoint = { x: 0, y: 0 }
   private lastPosition: ScreenPoint | null = null
-  private press = 0
-  private held = false
+  /** The press still held, if any. */
+  private press: FlowRun | undefined = undefined
   /** The press whose recorder was started and not force-stopped; its file may be sent. */
-  private recordedPress = -1
+  private recordedPress: FlowRun | undefined = undefined
   private starting: Promise<void> = Promise.resolve()
-  private shown = true
 
   constructor(
+    private readonly scope: PageScope,
     private readonly chat: HoldToTalkChat,
     private readonly services: HoldToTalkServices = defaultHoldToTalkServices,
   ) {
@@ -102,14 +103,35 @@ export class HoldToTalkRecorder {
       clearRecording: action,
     })
     services.prepare?.()
+    // the page has gone: handlers still running set the flags without it, and a running recording stops
+    scope.own(() => void this.stopForLeaving())
+  }
+
+  private get shown(): boolean {
+    return !this.scope.ended
+  }
+
+  private pause(ms: number): Promise<void> {
+    if (this.services.wait) return this.services.wait(ms)
+    return new Promise((resolve) => {
+      // leaving ends the pause at once, so the start settles and sees its page has gone
+      const end = this.scope.own(resolve)
+      this.scope.later(ms, end)
+    })
   }
 
   /** The press was held long enough: checks, then starts a recording. */
   onLongPressStart(point: ScreenPoint): Promise<void> {
-    this.press += 1
-    this.held = true
-    this.starting = this.startFor(this.press, point)
+    const press = this.scope.claim(PRESS_FLOW)
+    this.press = press
+    this.starting = this.startFor(press, point)
     return this.starting
+  }
+
+  /** The press is over (released, cancelled, or its page left): a start still in its steps records nothing. */
+  private letGo(): void {
+    this.press = undefined
+    this.scope.cancel(PRESS_FLOW)
   }
 
   /** The finger moved while pressed. */
@@ -129,7 +151,7 @@ export class HoldToTalkRecorder {
   /** The finger was lifted after a long press: sends, or drops, the recording. */
   async onLongPressEnd(point: ScreenPoint): Promise<void> {
     const press = this.press
-    this.held = false
+    this.letGo()
     log(`长按结束事件触发，当前录音状态: ${this.isRecording}`)
     if (this.isRecording) log('检测到录音状态为true，准备重置')
     this.lastPosition = point
@@ -152,8 +174,8 @@ export class HoldToTalkRecorder {
       this.stopRecording()
       void this.services.reopenSpeech().catch(() => {})
       await this.services.stopRecorder()
-      if (this.recordedPress !== press) return
-      this.recordedPress = -1
+      if (press === undefined || this.recordedPress !== press) return
+      this.recordedPress = undefined
       const file = await this.services.getAudioFile()
       if (!file) return
       await this.chat.sendRecordedVoice(file.path)
@@ -175,7 +197,7 @@ export class HoldToTalkRecorder {
     log(`应用生命周期变化: ${state}, 当前_isRecording = ${this.isRecording}`)
     if (state === 'paused' || state === 'inactive' || state === 'detached') {
       // a press still in its checks must not start recording in the background
-      this.held = false
+      this.letGo()
       if (!this.isRecording) return undefined
       log('应用失去焦点，强制取消录音')
       return this.forceStopRecording()
@@ -204,8 +226,8 @@ export class HoldToTalkRecorder {
   /** Stops the recorder; its file is never sent. */
   async forceStopRecording(): Promise<void> {
     log(`强制停止录音，当前_isRecording = ${this.isRecording}`)
-    this.held = false
-    this.recordedPress = -1
+    this.letGo()
+    this.recordedPress = undefined
     try {
       await this.services.stopRecorder()
       if (!this.shown) log('组件未挂载，直接重置状态变量')
@@ -217,32 +239,21 @@ export class HoldToTalkRecorder {
     log(`强制停止录音完成，最终_isRecording = ${this.isRecording}`)
   }
 
-  /** The input row is shown (again): a recorder given up by an earlier run of its effects works once more. */
-  attach(): void {
-    this.shown = true
-  }
-
-  /** The page has gone; handlers still running set the flags without it, and a running recording stops. */
-  dispose(): void {
-    this.shown = false
-    void this.stopForLeaving()
-  }
-
   /**
    * The page is being left (replaced, popped, covered) or the view that owns the press is gone: its pointer-up may
    * never come, so the recording stops now and nothing of it is sent. Nothing happens without a press.
    */
   stopForLeaving(): Promise<void> {
-    const active = this.held || this.isRecording || this.recordedPress !== -1
-    this.held = false
-    this.recordedPress = -1
+    const active = this.press !== undefined || this.isRecording || this.recordedPress !== undefined
+    this.letGo()
+    this.recordedPress = undefined
     if (!active) return Promise.resolve()
     log('页面离开，强制停止录音')
     // a start still in its steps finishes first, so the recorder it may start is stopped too
     return this.starting.then(() => this.forceStopRecording())
   }
 
-  private async startFor(press: number, point: ScreenPoint): Promise<void> {
+  private async startFor(press: FlowRun, point: ScreenPoint): Promise<void> {
     if (this.chat.isChatting) {
       log(BUSY_CHATTING_TOAST)
       showToast(BUSY_CHATTING_TOAST)
@@ -265,20 +276,16 @@ export class HoldToTalkRecorder {
     this.startPosition = point
     this.lastPosition = point
     log(`初始按下位置: x=${point.x}, y=${point.y}`)
-    if (!this.isCurrent(press)) return
+    if (!press.isCurrent()) return
     this.setFlags(true, false)
     log(`录音状态已设置: _isRecording = ${this.isRecording}, _isCancelZone = ${this.isCancelZone}`)
-    await this.services.wait(START_SETTLE_MS)
+    await this.pause(START_SETTLE_MS)
     log(`录音状态: ${this.isRecording}`)
-    await this.services.stopPlayback()
+    await this.chat.stopPlayback()
     await this.services.stopRecorder()
-    if (!this.isCurrent(press)) return
+    if (!press.isCurrent()) return
     await this.services.startRecorder()
     this.recordedPress = press
-  }
-
-  private isCurrent(press: number): boolean {
-    return this.press === press && this.held && this.shown
   }
 
   private clearRecording(): void {

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { HtmlAudioOutput } from '../../../platform/audio_output'
 import { type TextToSpeechEngine, TextToSpeechPlatform } from '../../../platform/text_to_speech'
+import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { AiMessageCell } from './ai_message_cell'
 import { UserMessageCell } from './user_message_cell'
@@ -35,10 +37,19 @@ function fakeEngine() {
   } satisfies TextToSpeechEngine
 }
 
+beforeEach(() => {
+  FakeAudioElement.reset()
+  Sounds.use(new SoundService(() => new HtmlAudioOutput(fakeAudioElement)))
+})
+
 afterEach(() => {
   act(() => closeAllOverlays())
   TextToSpeechPlatform.useFactory()
+  Sounds.use(null)
 })
+
+/** The sources the fake element was given, in order. */
+const heard = () => FakeAudioElement.created.map((e) => e.src).filter((src) => src !== '')
 
 describe('UserMessageCell', () => {
   it('shows its text as Markdown, not as raw HTML', async () => {
@@ -49,23 +60,42 @@ describe('UserMessageCell', () => {
   })
 
   it('plays the recording without markers, and says so when it has none', async () => {
-    const play = vi.spyOn(SimpleRecorder, 'startRemotePlayer').mockResolvedValue(undefined)
     const view = render(<UserMessageCell message={message()} />)
     fireEvent.click(screen.getByTestId('message-play'))
-    expect(play).toHaveBeenCalledWith('https://oss.example/b.wav')
+    await waitFor(() => expect(FakeAudioElement.latest().paused).toBe(false))
+    expect(heard()).toEqual(['https://oss.example/b.wav'])
     expect(screen.getByTestId('message-play').firstElementChild?.getAttribute('data-testid')).toBe('speaker-still')
 
     view.rerender(<UserMessageCell message={message({ id: 10, voiceUrl: undefined })} />)
     fireEvent.click(screen.getByTestId('message-play'))
     await waitFor(() => expect(toasts()).toContain('播放地址为空'))
-    expect(play).toHaveBeenCalledTimes(1)
+    expect(heard()).toEqual(['https://oss.example/b.wav'])
   })
 
   it('a playback error toasts "播放失败："', async () => {
-    vi.spyOn(SimpleRecorder, 'startRemotePlayer').mockRejectedValue(new Error('decode'))
+    FakeAudioElement.refused.add('https://oss.example/b.wav')
     render(<UserMessageCell message={message()} />)
     fireEvent.click(screen.getByTestId('message-play'))
-    await waitFor(() => expect(toasts()).toContain('播放失败：Error: decode'))
+    await waitFor(() =>
+      expect(toasts()).toContain('播放失败：NotSupportedError: The element has no supported sources.'),
+    )
+  })
+
+  it("a row that goes silences its recording; another row's tap takes the player over", async () => {
+    const rows = render(
+      <>
+        <UserMessageCell message={message({ id: 1, voiceUrl: 'https://oss.example/one.wav' })} />
+        <UserMessageCell message={message({ id: 2, voiceUrl: 'https://oss.example/two.wav' })} />
+      </>,
+    )
+    const [one, two] = screen.getAllByTestId('message-play')
+    fireEvent.click(one)
+    await waitFor(() => expect(FakeAudioElement.latest().src).toBe('https://oss.example/one.wav'))
+    fireEvent.click(two)
+    await waitFor(() => expect(FakeAudioElement.latest().src).toBe('https://oss.example/two.wav'))
+    expect(FakeAudioElement.latest().paused).toBe(false)
+    rows.unmount()
+    await waitFor(() => expect(FakeAudioElement.latest().paused).toBe(true))
   })
 
   it('the translate tap streams the translation into the cell, each text replacing the last', async () => {
@@ -94,6 +124,8 @@ describe('UserMessageCell', () => {
     fireEvent.click(screen.getByTestId('message-translate'))
     act(() => push('你好'))
     unmount()
+    // a view ends once its unmount has settled
+    await act(async () => {})
     expect(signal?.aborted).toBe(true)
     expect(() => push('你好吗？')).not.toThrow()
   })

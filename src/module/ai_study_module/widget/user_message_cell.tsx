@@ -1,13 +1,16 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { type Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { LazyMarkdownText as MarkdownText } from '../../../lib_base_module/custom_widget/markdown_text_lazy'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
+import { usePageScope } from '../../../lib_base_module/navigation/use_page_scope'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
+import { playToEnd } from '../ai_study_controller/play_to_end'
 import { BaseLoadingDotsAnimation } from './base_loading_dots_animation'
 import { TranslationBlock } from './chat_message_bubbles'
 import styles from './chat_message_bubbles.module.css'
+import { useOwnSound } from './use_own_sound'
 import { isUserVoiceMessage, RatingArea, VoiceChatBottomView } from './voice_chat_bottom_view'
 import { showVoiceRatingBottomSheet } from './voice_rating_lazy'
 
@@ -17,38 +20,32 @@ import { showVoiceRatingBottomSheet } from './voice_rating_lazy'
  */
 function useCellTranslation(message: Message): [string, () => void] {
   const [translation, setTranslation] = useState(message.tranlateContent)
-  const running = useRef<AbortController | null>(null)
   // the cell, or its page, goes: so does its translation stream
-  useEffect(() => () => running.current?.abort('主动取消'), [])
+  const scope = usePageScope({ name: 'record cell' })
   const translate = () => {
     if (translation !== '') return
     // a tap again after a translation that brought nothing starts over
-    running.current?.abort('主动取消')
-    const abort = new AbortController()
-    running.current = abort
+    const run = scope.claim('translation')
     void AiNetworkManager.getTransLateMessage(
       message.content,
       (text) => {
         LoggerOrv.info(`流刷新翻译后的文本: ${text}`)
-        if (!abort.signal.aborted) setTranslation(text)
+        if (run.isCurrent()) setTranslation(text)
       },
-      abort.signal,
+      run.signal,
     )
   }
   return [translation, translate]
 }
 
-async function playRecording(message: Message): Promise<void> {
+async function playRecording(sound: SoundHandle, message: Message): Promise<void> {
   if (!message.voiceUrl) {
     showToast('播放地址为空')
     return
   }
   LoggerOrv.info(`开始播放remote语音: ${message.voiceUrl}`)
-  try {
-    await SimpleRecorder.startRemotePlayer(message.voiceUrl)
-  } catch (e) {
-    showToast(`播放失败：${String(e)}`)
-  }
+  const played = await playToEnd(sound, message.voiceUrl)
+  if (played.end === 'failed') showToast(`播放失败：${played.error}`)
 }
 
 export interface RecordMessageCellProps {
@@ -99,11 +96,13 @@ export function RecordMessageCell({ message, side, onPlay, rating }: RecordMessa
 
 /** The pupil's message in a conversation record: Markdown text, its recording, translation and scores. */
 export function UserMessageCell({ message }: { message: Message }) {
+  // the row's own sound, which ends when the row (or its page) goes
+  const sound = useOwnSound({ name: 'record message' })
   return (
     <RecordMessageCell
       message={message}
       side="user"
-      onPlay={() => void playRecording(message)}
+      onPlay={() => void playRecording(sound, message)}
       rating={
         isUserVoiceMessage(message) && (
           <RatingArea

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Message, MessageType } from '../../../lib_base_module/common_model/message'
 import { Details, Fluency, Result, SingSoundSdkModel } from '../../../lib_base_module/common_model/sing_sound_sdk_model'
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
+import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { closeAllOverlays } from '../../../lib_base_module/utils/toast/toast_utils'
+import { HtmlAudioOutput } from '../../../platform/audio_output'
 import { OrvFile } from '../../../platform/file_system'
+import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import {
   coloredRuns,
   ratingScores,
@@ -58,11 +60,21 @@ beforeEach(() => {
     recording = false
   })
   vi.spyOn(AudioSessionRecorder, 'getAudioFile').mockResolvedValue(new OrvFile('/tmp/record_1.wav'))
-  vi.spyOn(SimpleRecorder, 'stopPlayer').mockResolvedValue(undefined)
   SingSoundDioManager.isEvaluating = false
+  FakeAudioElement.reset()
+  Sounds.use(new SoundService(() => new HtmlAudioOutput(fakeAudioElement)))
 })
 
-afterEach(() => act(() => closeAllOverlays()))
+afterEach(() => {
+  act(() => closeAllOverlays())
+  Sounds.use(null)
+})
+
+/** The source the fake element sounds now, '' when silent. */
+function sounding(): string {
+  const element = FakeAudioElement.created.at(-1)
+  return element && !element.paused ? element.src : ''
+}
 
 describe('scoreBand', () => {
   it.each([
@@ -219,15 +231,24 @@ describe('VoiceRatingBottomSheet', () => {
     },
   )
 
-  it('a failing evaluation toasts its error and clears the evaluating flag', async () => {
+  it.each([
+    ['its error', new Error('网络错误'), '评测失败: Error: 网络错误'],
+    [
+      'only the plain text when reading the answer threw',
+      new RangeError('Maximum call stack size exceeded'),
+      '评测失败',
+    ],
+    ['only the plain text for an answer of the wrong shape', new TypeError('"result" is not a map'), '评测失败'],
+  ])('a failing evaluation toasts %s and clears the evaluating flag', async (_, failure, toast) => {
     vi.spyOn(SingSoundDioManager.instance, 'startEnEvaluator').mockImplementation(async () => {
       SingSoundDioManager.isEvaluating = true
-      throw new Error('网络错误')
+      throw failure
     })
     recording = true
     render(<VoiceRatingBottomSheet message={voiceMessage(scored('I like apples.'))} fromRecord={false} />)
     fireEvent.click(screen.getByTestId('voice_re_record42'))
-    await waitFor(() => expect(toasts()).toContain('评测失败: Error: 网络错误'))
+    await waitFor(() => expect(toasts()).toContain(toast))
+    expect(toasts().join('\n')).not.toContain(failure.name === 'Error' ? 'never' : failure.name)
     expect(SingSoundDioManager.isEvaluating).toBe(false)
   })
 
@@ -254,19 +275,28 @@ describe('VoiceRatingBottomSheet', () => {
   })
 
   it('the speaker plays the uploaded recording and a second tap stops it', async () => {
-    let finish = () => {}
-    const play = vi
-      .spyOn(SimpleRecorder, 'startRemotePlayer')
-      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)))
     render(<VoiceRatingBottomSheet message={voiceMessage(scored('x'))} fromRecord />)
     const speaker = screen.getByTestId('voice-rating-play')
     fireEvent.click(speaker)
     await waitFor(() => expect(speaker.dataset.playing).toBe('true'))
-    expect(play).toHaveBeenCalledWith('https://oss.example/audio/a.wav')
+    await waitFor(() => expect(sounding()).toBe('https://oss.example/audio/a.wav'))
     fireEvent.click(speaker)
     await waitFor(() => expect(speaker.dataset.playing).toBe('false'))
-    expect(SimpleRecorder.stopPlayer).toHaveBeenCalled()
-    act(() => finish())
+    expect(sounding()).toBe('')
+  })
+
+  it('the recording played to its end rests the speaker; closing the sheet while it plays silences it', async () => {
+    void showVoiceRatingBottomSheet(voiceMessage(scored('x')), true)
+    const speaker = await screen.findByTestId('voice-rating-play')
+    fireEvent.click(speaker)
+    await waitFor(() => expect(sounding()).toBe('https://oss.example/audio/a.wav'))
+    act(() => FakeAudioElement.latest().finish())
+    await waitFor(() => expect(speaker.dataset.playing).toBe('false'))
+    fireEvent.click(speaker)
+    await waitFor(() => expect(sounding()).toBe('https://oss.example/audio/a.wav'))
+    fireEvent.click(screen.getByTestId('orv-dialog-mask'))
+    await waitFor(() => expect(screen.queryByTestId('voice-rating-sheet')).toBeNull())
+    await waitFor(() => expect(sounding()).toBe(''))
   })
 
   it('closing the sheet while recording stops the recorder and sends nothing', async () => {

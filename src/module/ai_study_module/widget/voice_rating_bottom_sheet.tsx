@@ -12,10 +12,12 @@ import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { sp, w } from '../../../lib_base_module/utils/screen_util'
 import { AudioSessionRecorder } from '../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
-import { SimpleRecorder } from '../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { OrvFile } from '../../../platform/file_system'
+import { failureToast } from '../ai_study_controller/failure_text'
+import { playToEnd } from '../ai_study_controller/play_to_end'
 import { showCompanionBottomSheet } from './companion_bottom_sheet'
+import { useOwnSound } from './use_own_sound'
 import styles from './voice_rating_bottom_sheet.module.css'
 import { scoreBand, VOICE_FRAMES } from './voice_score_band'
 
@@ -148,9 +150,8 @@ export async function sendVoiceDataToSingSound(
     onResult(model)
   } catch (e) {
     SingSoundDioManager.isEvaluating = false
-    const text = `评测失败: ${String(e)}`
-    showToast(text)
-    LoggerOrv.error(text, e)
+    LoggerOrv.error(`评测失败: ${String(e)}`, e)
+    showToast(failureToast('评测失败', ': ', e))
   }
 }
 
@@ -178,8 +179,8 @@ export function VoiceRatingBottomSheet({ message, fromRecord, onResult }: VoiceR
   const [isRecording, setIsRecording] = useState(false)
   const [isPlaying, setIsPlaying] = useState(false)
   const shown = useRef(true)
-  const playing = useRef(false)
-  playing.current = isPlaying
+  // the sheet's own sound: it ends with the sheet and never starts anything after it
+  const sound = useOwnSound({ name: 'voice rating' })
 
   // the sheet reads its message once, when it opens
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -190,14 +191,13 @@ export function VoiceRatingBottomSheet({ message, fromRecord, onResult }: VoiceR
       shown.current = false
       // a recording in progress is dropped without evaluation
       if (AudioSessionRecorder.isRecording) void AudioSessionRecorder.stopRecorder().catch(() => {})
-      if (playing.current) void SimpleRecorder.stopPlayer().catch(() => {})
     }
   }, [])
 
   const onPlay = async () => {
     if (isPlaying) {
       try {
-        await SimpleRecorder.stopPlayer()
+        await sound.stop()
       } catch (e) {
         LoggerOrv.error(`停止播放失败：${String(e)}`, e)
       }
@@ -205,15 +205,15 @@ export function VoiceRatingBottomSheet({ message, fromRecord, onResult }: VoiceR
       return
     }
     setIsPlaying(true)
-    try {
-      if (!message.voiceUrl) throw new Error('播放地址为空')
-      await SimpleRecorder.startRemotePlayer(message.voiceUrl)
-      // ended, stopped or replaced by another sound
-      if (shown.current) setIsPlaying(false)
-    } catch (e) {
-      if (shown.current) setIsPlaying(false)
-      showToast(`播放失败：${String(e)}`)
+    if (!message.voiceUrl) {
+      setIsPlaying(false)
+      showToast('播放失败：Error: 播放地址为空')
+      return
     }
+    const played = await playToEnd(sound, message.voiceUrl)
+    // ended, stopped or replaced by another sound
+    if (shown.current) setIsPlaying(false)
+    if (played.end === 'failed') showToast(`播放失败：${played.error}`)
   }
 
   const onReRead = async () => {

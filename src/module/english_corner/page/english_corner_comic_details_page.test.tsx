@@ -6,8 +6,8 @@ import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
-import { AudioOutputPlatform, HtmlAudioOutput } from '../../../platform/audio_output'
+import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
+import { HtmlAudioOutput, type ResolvedSource } from '../../../platform/audio_output'
 import { openBackendSession, shownToasts } from '../../../test_support/backend_session'
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { ENGLISH_CORNER_PATHS } from '../english_corner_paths'
@@ -17,11 +17,26 @@ openBackendSession()
 
 const FILE = Settings.hosts.dev.file
 const ROUTE = '/englishCornerComicDetailsPage'
+const recording = (id: string) => `${FILE}audio/english_corner/${id}.wav`
+
+// recordings whose loading waits until the test lets it go
+const held = new Map<string, () => void>()
+const holding = new Set<string>()
+
+function resolveSlowly(source: string): Promise<ResolvedSource> {
+  const done = { url: source, release: () => {} }
+  if (!holding.has(source)) return Promise.resolve(done)
+  return new Promise((resolve) => held.set(source, () => resolve(done)))
+}
+
+let service: SoundService
 
 beforeEach(() => {
   FakeAudioElement.reset()
-  AudioOutputPlatform.useFactory(() => new HtmlAudioOutput(fakeAudioElement))
-  SimpleAudioPlayer.resetForTest()
+  holding.clear()
+  held.clear()
+  service = new SoundService(() => new HtmlAudioOutput(fakeAudioElement, resolveSlowly))
+  Sounds.use(service)
   rootNavigator.reset()
   render(
     <RootNavigator
@@ -31,7 +46,7 @@ beforeEach(() => {
   )
 })
 
-afterEach(() => SimpleAudioPlayer.resetForTest())
+afterEach(() => Sounds.use(null))
 
 function open(args: Record<string, unknown>) {
   act(() => AppNavigatorOrv.pushName(ROUTE, args))
@@ -41,8 +56,8 @@ const playedSources = () => FakeAudioElement.created.filter((a) => !a.paused).ma
 
 describe('the article page', () => {
   it.each([
-    ['a relative recording from the file store', 'L1-j1-c1', `${FILE}audio/english_corner/L1-j1-c1.wav`],
-    ['a full URL as it is', 'L1-j1-c4', `${FILE}audio/english_corner/L1-j1-c4.wav`],
+    ['a relative recording from the file store', 'L1-j1-c1', recording('L1-j1-c1')],
+    ['a full URL as it is', 'L1-j1-c4', recording('L1-j1-c4')],
   ])('plays %s as soon as the article arrives', async (_, id, url) => {
     open({ comicId: id })
     await waitFor(() => expect(playedSources()).toEqual([url]))
@@ -75,22 +90,50 @@ describe('the article page', () => {
   })
 
   it("an article without a recording does not replay the last page's on play", async () => {
-    // the shared player still knows the previous article's file
-    SimpleAudioPlayer.currentPath = `${FILE}audio/english_corner/L1-j1-c1.wav`
+    // the player has just played the previous article's recording
+    const previous = service.handle()
+    await previous.play(recording('L1-j1-c1'))
+    await previous.pause()
     open({ comicId: SILENT_COMIC_ID })
     expect(await screen.findByText('来源：初级第1期')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '播放' }))
     await act(async () => {})
-    expect(FakeAudioElement.created.every((a) => a.paused)).toBe(true)
-    expect(SimpleAudioPlayer.isPlaying).toBe(false)
+    expect(playedSources()).toEqual([])
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy()
   })
 
-  it('leaving stops the sound and gives the player callbacks back', async () => {
+  it('leaving stops the sound and lets the player go', async () => {
     open({ comicId: 'L1-j1-c1' })
     await waitFor(() => expect(playedSources()).toHaveLength(1))
     act(() => AppNavigatorOrv.pop())
     await waitFor(() => expect(playedSources()).toEqual([]))
-    expect(SimpleAudioPlayer.onPositionChanged).toBeNull()
-    expect(SimpleAudioPlayer.onPlayingChanged).toBeNull()
+    expect(service.owner).toBeNull()
+  })
+
+  it('leaving an article while its recording loads leaves the next article sounding', async () => {
+    holding.add(recording('L1-j1-c1'))
+    open({ comicId: 'L1-j1-c1' })
+    await waitFor(() => expect(held.has(recording('L1-j1-c1'))).toBe(true))
+    act(() => AppNavigatorOrv.pop())
+    // the first article has slid out and gone
+    await waitFor(() => expect(screen.queryByText('阅读精选')).toBeNull())
+    open({ comicId: 'L1-j1-c4' })
+    await waitFor(() => expect(playedSources()).toEqual([recording('L1-j1-c4')]))
+    // the first article's recording comes in only now
+    await act(async () => held.get(recording('L1-j1-c1'))?.())
+    // every step that start still had to run has run
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(playedSources()).toEqual([recording('L1-j1-c4')])
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy()
+  })
+
+  it('a recording that breaks while it plays says so and shows play again', async () => {
+    open({ comicId: 'L1-j1-c1' })
+    await waitFor(() => expect(playedSources()).toHaveLength(1))
+    act(() => FakeAudioElement.latest().fail())
+    await waitFor(() => expect(screen.getByRole('button', { name: '播放' })).toBeTruthy())
+    expect(shownToasts().at(-1)).toMatch(/^播放失败: /)
+    fireEvent.click(screen.getByRole('button', { name: '播放' }))
+    await waitFor(() => expect(playedSources()).toEqual([recording('L1-j1-c1')]))
   })
 })

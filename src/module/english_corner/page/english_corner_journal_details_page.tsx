@@ -1,14 +1,13 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useRef, useState } from 'react'
+import { useDeferredValue, useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { QuarterArcIndicator } from '../../../lib_base_module/custom_widget/quarter_arc_indicator'
-import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import { useEnglishCornerController } from '../controller/use_english_corner_controller'
-import { readEcJournalIntroductionInfo } from '../model/english_corner_records'
+import { EnglishCornerController } from '../controller/english_corner_controller'
 import { EcAppBar } from '../widget/ec_app_bar'
 import { ECComicItemWidget } from '../widget/ec_comic_item_widget'
 import { openComicDetails, textArgument } from '../widget/ec_navigation'
@@ -35,26 +34,20 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
   const { arguments: args } = useRouteInfo()
   const journalId = textArgument(args, 'journalId')
   const journalName = textArgument(args, 'journalName') ?? ''
-  const [guideHtml, setGuideHtml] = useState<string>()
   const [tab, setTab] = useState(0)
   const swiper = useRef<SwiperRef>(null)
-
-  const controller = useEnglishCornerController((c) => {
+  const scope = usePageScope({ name: journalName })
+  const [controller] = useState(() => new EnglishCornerController(scope))
+  usePageStart(scope, () => {
     if (!journalId) {
       showToast('期刊Id为空')
-      return undefined
+      return
     }
-    void c.loadECJournalIntroductionInfo(journalId).then((answer) => {
-      if (c.disposed || !answer.isSuccess || answer.obj == null) return
-      try {
-        setGuideHtml(readEcJournalIntroductionInfo(answer.obj).content ?? '')
-      } catch (e) {
-        LoggerOrv.error(`期刊导读解析失败: ${String(e)}`, e)
-      }
-    })
-    void c.loadECJournalComicInfoList(true, journalId)
-    return undefined
+    void controller.loadGuide(journalId)
+    void controller.loadECJournalComicInfoList(true, journalId)
   })
+  // a long answer is drawn without holding up the pupil's taps
+  const comics = useDeferredValue(controller.comicList)
 
   return (
     <BaseOrvScaffold
@@ -77,7 +70,7 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
           </Tabs>
           <Swiper ref={swiper} className={styles.swiper} indicator={() => null} defaultIndex={0} onIndexChange={setTab}>
             <Swiper.Item className={styles.pane}>
-              <ZoomableHtmlView html={guideHtml ?? ''} testId="ec-guide" />
+              <ZoomableHtmlView html={controller.guideHtml ?? ''} testId="ec-guide" />
             </Swiper.Item>
             <Swiper.Item className={styles.pane}>
               <BaseRefreshList
@@ -94,7 +87,7 @@ export const EnglishCornerJournalDetailsPage = observer(function EnglishCornerJo
                 }}
               >
                 <div className={styles.comics}>
-                  {controller.comicList.map((comic, i) => (
+                  {comics.map((comic, i) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: a page of articles is replaced or appended whole
                     <ECComicItemWidget key={i} comicInfo={comic} onTap={() => openComicDetails(comic)} />
                   ))}

@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useDeferredValue, useState } from 'react'
 import { BaseOrvScaffold } from '../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { BaseRefreshList } from '../../../lib_base_module/custom_widget/base_refresh_list'
 import { CustomDropdownMenu } from '../../../lib_base_module/custom_widget/custom_dropdown_menu'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import { Sounds } from '../../../lib_base_module/utils/media/sound_service'
 import { Registry } from '../../../lib_base_module/utils/registry'
 import { EnglishCornerController } from '../controller/english_corner_controller'
-import { useEnglishCornerController } from '../controller/use_english_corner_controller'
 import { EC_ROUTES } from '../english_corner_route_names'
-import { ALL_LEVELS, type ECReadingLevelInfo } from '../model/english_corner_records'
 import { EcAppBar } from '../widget/ec_app_bar'
 import { ECComicItemWidget } from '../widget/ec_comic_item_widget'
 import { EcJournalItemWidget } from '../widget/ec_journal_item_widget'
@@ -19,26 +18,22 @@ import { openComicDetails, openJournalDetails } from '../widget/ec_navigation'
 import { SwitchLevelWidget } from '../widget/switch_level_widget'
 import styles from './english_corner_pages.module.css'
 
-const isEmptyLevel = (level: ECReadingLevelInfo) =>
-  level.label === undefined && level.value === undefined && level.remarks === undefined
-
 /** The English corner's entry: the levels with the first journals of one, and the latest articles by level. */
 export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
-  const [articleLevel, setArticleLevel] = useState<ECReadingLevelInfo>(ALL_LEVELS)
-  const controller = useEnglishCornerController((c) => {
-    Registry.put(EnglishCornerController, c)
-    void c.loadECReadingLevelInfo('main', '')
+  const scope = usePageScope({ name: '英语角' })
+  const [controller] = useState(() => new EnglishCornerController(scope, 'main'))
+  usePageStart(scope, () => {
+    Registry.put(EnglishCornerController, controller)
+    void controller.loadECReadingLevelInfo('')
     return () => {
-      if (Registry.find(EnglishCornerController) === c) Registry.delete(EnglishCornerController)
-      void SimpleAudioPlayer.stopPlayer()
+      if (Registry.find(EnglishCornerController) === controller) Registry.delete(EnglishCornerController)
+      // the corner's entry is going: nothing of the corner sounds on
+      void Sounds.service.stopAll()
     }
   })
-
-  const chooseLevel = (level: ECReadingLevelInfo) => {
-    if (isEmptyLevel(level) || (level.value ?? '') === (articleLevel.value ?? '')) return
-    setArticleLevel(level)
-    void controller.loadECLatestComicsList(true, level.value)
-  }
+  const articleLevel = controller.articleLevel
+  // a long answer is drawn without holding up the pupil's taps
+  const comics = useDeferredValue(controller.comicList)
 
   return (
     <BaseOrvScaffold
@@ -73,7 +68,7 @@ export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
             return more ? 'loaded' : 'noMore'
           }}
         >
-          <SwitchLevelWidget controller={controller} from="main" />
+          <SwitchLevelWidget controller={controller} />
           <div className={styles.grid} data-testid="ec-journals">
             {controller.journalList.map((journal, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a page of journals is replaced or appended as a whole
@@ -95,7 +90,7 @@ export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
               <CustomDropdownMenu
                 options={controller.levelOptions}
                 menuSize={{ width: 100, height: 120 }}
-                onSelected={chooseLevel}
+                onSelected={(level) => void controller.chooseArticleLevel(level)}
                 buttonBuilder={() => (
                   <span className={styles.menuButton} data-testid="ec-level-menu">
                     {articleLevel.label ?? '全部'}
@@ -107,7 +102,7 @@ export const EnglishCornerMainPage = observer(function EnglishCornerMainPage() {
             </span>
           </div>
           <div className={styles.comics} data-testid="ec-comics">
-            {controller.comicList.map((comic, i) => (
+            {comics.map((comic, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: a page of articles is replaced or appended as a whole
               <ECComicItemWidget key={i} comicInfo={comic} onTap={() => openComicDetails(comic)} />
             ))}

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import { describe, expect, it } from 'vitest'
+import { positionAtFraction } from '../../../lib_base_module/utils/media/sound_service'
 import { barGeometry, dragProgress, playedFraction, tapProgress } from './ec_audio_bar'
-
-afterEach(() => SimpleAudioPlayer.resetForTest())
 
 describe('the article seek bar', () => {
   it.each([
@@ -33,10 +31,8 @@ describe('the article seek bar', () => {
   })
 
   it('a tap at the middle seeks to half the length in whole seconds', () => {
-    SimpleAudioPlayer.durationSeconds = 7
-    expect(SimpleAudioPlayer.getCurrentPositionByProgress(tapProgress(100, 200))).toBe(3000)
-    SimpleAudioPlayer.durationSeconds = 120
-    expect(SimpleAudioPlayer.getCurrentPositionByProgress(tapProgress(100, 200))).toBe(60_000)
+    expect(positionAtFraction(tapProgress(100, 200), 7000)).toBe(3000)
+    expect(positionAtFraction(tapProgress(100, 200), 120_000)).toBe(60_000)
   })
 
   it('a drag that would leave the bar stops at the last place inside it', () => {

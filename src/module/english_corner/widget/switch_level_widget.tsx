@@ -1,14 +1,12 @@
 import { observer } from 'mobx-react-lite'
-import type { EnglishCornerController, JournalFrom } from '../controller/english_corner_controller'
+import type { EnglishCornerController } from '../controller/english_corner_controller'
 import styles from './switch_level_widget.module.css'
 
 /** "期刊导读" over a row of the reading levels; a tapped level shows its journals. */
 export const SwitchLevelWidget = observer(function SwitchLevelWidget({
   controller,
-  from,
 }: {
   controller: EnglishCornerController
-  from: JournalFrom
 }) {
   return (
     <section className={styles.box}>
@@ -27,7 +25,7 @@ export const SwitchLevelWidget = observer(function SwitchLevelWidget({
               aria-pressed={selected}
               data-testid="level-chip"
               onClick={() => {
-                if (!selected) void controller.selectLevel(level.value, from)
+                if (!selected) void controller.selectLevel(level.value)
               }}
             >
               <span className={selected ? styles.pillOn : styles.pill}>{level.label ?? ''}</span>

@@ -1,19 +1,23 @@
+import { act, screen, waitFor } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { intensiveArticles } from '../../../../dev/services/backend/reading_intensive_articles'
 import { readingFake } from '../../../../dev/services/backend/reading_routes'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { callerEntries, jsonOf, openBackendSession, pathOf, queryOf, run } from '../../../test_support/backend_session'
-import type { DuanRoadModel } from '../model/discourse_reading_model'
+import { FakeAudioElement } from '../../../test_support/fake_audio_element'
+import { type FakeSounds, fakeSounds } from '../../../test_support/heard_sounds'
 import {
   INTENSIVE_PATHS,
+  type IntensiveReadingArgs,
   IntensiveReadingController,
   paragraphAudioUrl,
   userStatusOf,
 } from './intensive_reading_controller'
+import { type ReaderServices, readerServices } from './reader_services'
 
 const session = openBackendSession()
 
@@ -27,8 +31,21 @@ const okWith = (path: string, obj: unknown, method: 'get' | 'post' = 'get') =>
   )
 const sentTo = (path: string) => session.sent.filter((r) => pathOf(r).endsWith(path.replace(/^\//, '')))
 
+const ARTICLE: IntensiveReadingArgs = {
+  middlereadId: MIDDLEREAD,
+  discourseId: DISCOURSE,
+  classifyParamId: 'b11',
+  middlereadType: '1',
+  articleIndex: 0,
+}
+
+function reader(services: Partial<ReaderServices> = {}) {
+  const scope = new PageScope()
+  return { scope, c: new IntensiveReadingController(scope, { ...readerServices, ...services }, ARTICLE) }
+}
+
 async function loaded(middlereadId = MIDDLEREAD): Promise<IntensiveReadingController> {
-  const c = new IntensiveReadingController()
+  const { c } = reader()
   await run(() => c.loadData(DISCOURSE, middlereadId))
   return c
 }
@@ -36,14 +53,49 @@ async function loaded(middlereadId = MIDDLEREAD): Promise<IntensiveReadingContro
 afterEach(() => vi.restoreAllMocks())
 
 describe('loading', () => {
-  it('a load left behind by a remount asks nothing after its step; the new showing loads once', async () => {
-    const c = new IntensiveReadingController()
-    const left = c.loadData(DISCOURSE, MIDDLEREAD)
-    c.dispose()
-    c.attach()
-    await run(() => Promise.all([left, c.loadData(DISCOURSE, MIDDLEREAD)]))
-    const paths = session.sent.map((r) => pathOf(r).split('/').pop())
-    expect(paths.filter((p) => p !== 'queryuserrecord')).toEqual(['gettfRate', 'onehkdiscourse'])
+  /** How often the loading overlay came on screen while `work` ran, drawn as it happened. */
+  async function overlaysShown(work: () => Promise<void>): Promise<number> {
+    let shown = 0
+    const isOverlay = (node: Node) =>
+      node instanceof HTMLElement &&
+      (node.dataset.testid === 'orv-loading' || node.querySelector('[data-testid="orv-loading"]') !== null)
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (isOverlay(node)) shown++
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+    const acting = env.IS_REACT_ACT_ENVIRONMENT
+    env.IS_REACT_ACT_ENVIRONMENT = false
+    try {
+      await work()
+      await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    } finally {
+      env.IS_REACT_ACT_ENVIRONMENT = acting
+      watch.disconnect()
+    }
+    return shown
+  }
+
+  it('one overlay covers the three requests: shown once, down when the last has settled', async () => {
+    const { c } = reader()
+    expect(await overlaysShown(() => c.loadData(DISCOURSE, MIDDLEREAD))).toBe(1)
+    expect(session.sent.map((r) => pathOf(r).split('/').pop())).toEqual([
+      'queryuserrecord',
+      'gettfRate',
+      'onehkdiscourse',
+    ])
+    expect(c.isArticleLoaded).toBe(true)
+  })
+
+  it('a back that takes the overlay down during the first request is not taken by another overlay', async () => {
+    const { c } = reader()
+    const shown = await overlaysShown(async () => {
+      const load = c.loadData(DISCOURSE, MIDDLEREAD)
+      await waitFor(() => expect(screen.queryByTestId('orv-loading')).not.toBeNull())
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+      await load
+    })
+    expect([shown, c.isArticleLoaded]).toEqual([1, true])
   })
 
   it('asks records, accuracy and article in order, with the pupil and theme reading', async () => {
@@ -107,10 +159,30 @@ describe('loading', () => {
     ])
   })
 
+  it.each([INTENSIVE_PATHS.learningRecords, INTENSIVE_PATHS.rate, INTENSIVE_PATHS.discourse])(
+    'an answer of %s nested 5,000 levels deep fails that step, and the overlay comes down',
+    async (path) => {
+      const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`
+      fakeServer.use(
+        http.get(
+          api(path),
+          () =>
+            new HttpResponse(`{"success":true,"code":"200","obj":{"id":${deep}}}`, {
+              headers: { 'content-type': 'application/json' },
+            }),
+        ),
+      )
+      const c = await loaded()
+      expect(session.sent).toHaveLength(3)
+      expect([c.isLoaded, c.isArticleLoaded]).toEqual([true, path !== INTENSIVE_PATHS.discourse])
+      expect(screen.queryByTestId('orv-loading')).toBeNull()
+    },
+  )
+
   it('leaving mid-load sends nothing further', async () => {
-    const c = new IntensiveReadingController()
+    const { scope, c } = reader()
     const load = c.loadData(DISCOURSE, MIDDLEREAD)
-    c.dispose()
+    scope.end()
     await run(() => load)
     expect(sentTo(INTENSIVE_PATHS.rate)).toHaveLength(0)
     expect(c.isLoaded).toBe(false)
@@ -134,18 +206,18 @@ describe('translations, copy on write', () => {
   })
 })
 
-type PlayerHook = (path: string) => void
-
-function fakePlayer(onStart: PlayerHook = () => {}) {
-  const start = vi.spyOn(SimpleAudioPlayer, 'startPlayer').mockImplementation(async (path) => onStart(path))
-  const stop = vi.spyOn(SimpleAudioPlayer, 'stopPlayer').mockResolvedValue()
-  return { start, stop }
-}
-
 const playing = (c: IntensiveReadingController) =>
   c.discourseModel.phList.filter((p) => p.isPlayingParagraphAudio).map((p) => p.id)
 
 describe('playing a paragraph', () => {
+  let sounds: FakeSounds
+  const files = () => sounds.heard.map((h) => h.file)
+
+  beforeEach(() => {
+    sounds = fakeSounds()
+  })
+  afterEach(() => sounds.close())
+
   it.each([
     ['a file-store path goes after the release store', ' audio/p.wav ', `${ImageUtil.getOssHost()}audio/p.wav`],
     ['a full URL is kept', 'https://x.test/p.wav', 'https://x.test/p.wav'],
@@ -156,20 +228,19 @@ describe('playing a paragraph', () => {
   })
 
   it('marks the started one; another start moves the mark; a second tap stops it', async () => {
-    const { start, stop } = fakePlayer()
     const c = await loaded()
     const [p1, p2] = c.discourseModel.phList
     await c.setDuanRoadPlayStatus(p1)
-    expect(start).toHaveBeenLastCalledWith(`${ImageUtil.getOssHost()}audio/reading/${p1.id}.wav`)
+    expect(FakeAudioElement.latest().src).toBe(`${ImageUtil.getOssHost()}audio/reading/${p1.id}.wav`)
     expect(playing(c)).toEqual([p1.id])
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[1])
     expect(playing(c)).toEqual([p2.id])
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[1])
-    expect([stop.mock.calls.length, playing(c)]).toEqual([1, []])
+    expect([sounds.sounding(), playing(c)]).toEqual(['', []])
+    expect(files()).toEqual([`${p1.id}.wav`, `${p2.id}.wav`])
   })
 
   it('another start unmarks the first paragraph in a new record of it, so its row is drawn again', async () => {
-    fakePlayer()
     const c = await loaded()
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
     const marked = c.discourseModel.phList[0]
@@ -179,57 +250,77 @@ describe('playing a paragraph', () => {
   })
 
   it('the end of the sound unmarks it in a new record', async () => {
-    fakePlayer()
     const c = await loaded()
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
     const marked = c.discourseModel
-    SimpleAudioPlayer.onPlayCompleted?.()
+    sounds.finish()
     expect([playing(c), c.discourseModel === marked]).toEqual([[], false])
   })
 
-  it.each<[string, PlayerHook]>([
-    ['reports an error while starting', () => SimpleAudioPlayer.onPlayFailed?.('音频文件不存在')],
-    [
-      'throws',
-      () => {
-        throw new Error('no device')
-      },
-    ],
-  ])('a start that %s marks nothing, and unmarks the paragraph that played', async (_what, onStart) => {
+  it.each([
+    ['is refused by the device', (url: string) => FakeAudioElement.refused.add(url)],
+    ['breaks while it plays', () => {}],
+  ])('a sound that %s leaves no paragraph marked', async (what, setUp) => {
     const c = await loaded()
-    fakePlayer()
     await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
-    fakePlayer(onStart)
-    await c.setDuanRoadPlayStatus(c.discourseModel.phList[1])
-    expect(playing(c)).toEqual([])
+    const second = c.discourseModel.phList[1]
+    setUp(paragraphAudioUrl(second.paragraphAudio))
+    await run(() => c.setDuanRoadPlayStatus(c.discourseModel.phList[1]))
+    if (what === 'breaks while it plays') act(() => FakeAudioElement.latest().fail())
+    expect([playing(c), sounds.sounding()]).toEqual([[], ''])
   })
 
   it('a blank path is refused and publishes nothing', async () => {
-    const { start } = fakePlayer()
     const c = await loaded()
     const before = c.discourseModel
     await c.setDuanRoadPlayStatus(before.phList[2])
-    expect([start.mock.calls.length, c.discourseModel]).toEqual([0, before])
+    expect([files(), c.discourseModel]).toEqual([[], before])
     expect(c.discourseModel).toBe(before)
   })
 
   it('a translation toggled while the sound starts is kept', async () => {
-    let c!: IntensiveReadingController
-    let paragraph!: DuanRoadModel
-    fakePlayer(() => void c.setDuanRoadTranslationStatus(paragraph))
-    c = await loaded()
-    paragraph = c.discourseModel.phList[1]
-    await c.setDuanRoadPlayStatus(paragraph)
+    const c = await loaded()
+    const paragraph = c.discourseModel.phList[1]
+    const starting = c.setDuanRoadPlayStatus(paragraph)
+    await c.setDuanRoadTranslationStatus(paragraph)
+    await starting
     expect(c.discourseModel.phList[1]).toMatchObject({ isShowFanyi: true, isPlayingParagraphAudio: true })
+  })
+
+  it("a popup's sound stops the paragraph and unmarks it; its end starts nothing", async () => {
+    const { c } = reader()
+    await run(() => c.loadData(DISCOURSE, MIDDLEREAD))
+    const [first] = c.discourseModel.phList
+    await c.setDuanRoadPlayStatus(first)
+    const word = first.keList[0] ?? c.discourseModel.phList[1].keList[0]
+    await run(() => c.openWord(word))
+    c.popups.playWord()
+    await run(async () => {})
+    expect(playing(c)).toEqual([])
+    sounds.finish()
+    await run(async () => {})
+    expect([files().length, sounds.sounding()]).toEqual([2, ''])
+  })
+
+  it('closing a popup, or a page over the reader, stops a playing paragraph and unmarks it', async () => {
+    const c = await loaded()
+    await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
+    c.closePopup('word')
+    await run(async () => {})
+    expect([playing(c), sounds.sounding()]).toEqual([[], ''])
+    await c.setDuanRoadPlayStatus(c.discourseModel.phList[0])
+    c.quiet()
+    await run(async () => {})
+    expect([playing(c), sounds.sounding()]).toEqual([[], ''])
   })
 })
 
 describe('saving the reading', () => {
-  it('sends the body in order, marks the article read with the same paragraphs, then calls back', async () => {
+  it('sends the body in order, marks the article read with the same paragraphs, then says so', async () => {
     const c = await loaded()
     const before = c.discourseModel
-    const onSuccess = vi.fn(() => expect(c.discourseModel.userStatus).toBe(1))
-    await run(() => c.putReadRecord(61, DISCOURSE, 'cf-1', onSuccess))
+    const saved = await run(() => c.putReadRecord(61, DISCOURSE, 'cf-1'))
+    expect(c.discourseModel.userStatus).toBe(1)
     expect(callerEntries((await jsonOf(sentTo(INTENSIVE_PATHS.saveRead)[0])) as Record<string, unknown>)).toEqual([
       ['userId', 'u42'],
       ['discourseId', DISCOURSE],
@@ -238,7 +329,7 @@ describe('saving the reading', () => {
       ['readWord', 3],
       ['paramId', 'cf-1'],
     ])
-    expect(onSuccess).toHaveBeenCalledTimes(1)
+    expect(saved).toBe(true)
     expect(c.discourseModel.phList).toBe(before.phList)
     expect(readingFake.records['0'].find((r) => r.id === MIDDLEREAD)?.readNum).toBe(1)
   })
@@ -246,13 +337,12 @@ describe('saving the reading', () => {
   it.each([
     ['an answer without success', () => okWith(INTENSIVE_PATHS.saveRead, null, 'post'), true],
     ['an article that never came', () => okWith(INTENSIVE_PATHS.discourse, null), false],
-  ])('%s keeps the status and calls nothing', async (_what, setUp, sends) => {
+  ])('%s keeps the status and says it was not saved', async (_what, setUp, sends) => {
     setUp()
     if (sends) fakeServer.use(http.post(api(INTENSIVE_PATHS.saveRead), () => HttpResponse.json({ code: '500' })))
     const c = await loaded()
-    const onSuccess = vi.fn()
-    await run(() => c.putReadRecord(61, DISCOURSE, 'cf-1', onSuccess))
-    expect([c.discourseModel.userStatus, onSuccess.mock.calls.length]).toEqual([0, 0])
+    const saved = await run(() => c.putReadRecord(61, DISCOURSE, 'cf-1'))
+    expect([c.discourseModel.userStatus, saved]).toEqual([0, false])
     expect(sentTo(INTENSIVE_PATHS.saveRead)).toHaveLength(sends ? 1 : 0)
   })
 })

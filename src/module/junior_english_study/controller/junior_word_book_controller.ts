@@ -1,33 +1,31 @@
 // The pupil's word book: the collected words page by page (all of them, or one article's), each word's sound
 // with its speaker animation, reading every word in a row, removing a word and reopening its article. Loads
-// end with the page; a removal under way finishes on the back end, its answer unread.
-import { makeAutoObservable, runInAction } from 'mobx'
+// show the loading overlay and end with the page; the newest reload decides what is shown. One removal at a
+// time: a removal under way finishes on the back end, its answer unread once the page has gone.
+import { makeAutoObservable, observable } from 'mobx'
+import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
 import { EnvConfigOrv } from '../../../lib_base_module/config/env_config_orv'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
-import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
-import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import type { SoundEvent, SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import type { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { PagedList } from '../../../lib_base_module/utils/paged_list'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import type { WordModel } from '../model/word_model'
-import { readWordList } from '../model/word_model'
-import type { MiddlereadType } from '../reading_kind'
+import {
+  deleteWordBook,
+  moduleWordBookTransport,
+  queryWordBook,
+  WORD_BOOK_PAGE_SIZE,
+  WordBookRefused,
+  type WordBookTransport,
+} from '../network/word_book_api'
 import { ReadingPages } from '../reading_pages'
 
-export const WORD_BOOK_PATHS = {
-  query: '/api/textbook/v50/middleread/querywordbook',
-  remove: '/api/textbook/v50/middleread/delwordbook',
-} as const
+export { WORD_BOOK_PAGE_SIZE, WORD_BOOK_PATHS } from '../network/word_book_api'
 
-export const WORD_BOOK_PAGE_SIZE = 50
-
-/** An entry's reading kind as the readers take it; an unknown one counts as theme reading. */
-const kindOf = (type: string): MiddlereadType => (type === '2' || type === '3' ? type : '1')
 export const SPEAKER_FRAME_MS = 500
-/** The player's callbacks are taken over this long after the page opens, once another page has let go. */
-export const PLAYER_TAKEOVER_MS = 500
 
 export interface JuniorWordBookArgs {
   middlereadId?: string
@@ -38,29 +36,14 @@ export interface JuniorWordBookArgs {
 
 /** What the word book talks to; the defaults are the module's own. */
 export interface WordBookServices {
-  get(path: string, params: Record<string, unknown>, signal: AbortSignal): Promise<BaseOrvResponse>
-  post(path: string, params: Record<string, unknown>): Promise<BaseOrvResponse>
-  userId(): Promise<string>
-  player: Pick<
-    typeof SimpleAudioPlayer,
-    | 'startPlayer'
-    | 'stopPlayer'
-    | 'dispose'
-    | 'onPlayCompleted'
-    | 'onPlayFailed'
-    | 'onPlayingChanged'
-    | 'onPositionChanged'
-  >
+  transport: WordBookTransport
   toast(text: string): void
   pop(): void
   open: typeof ReadingPages.open
 }
 
 export const defaultWordBookServices = (): WordBookServices => ({
-  get: (path, params, signal) => OrvDioManager.get(path, { params, needErrorToast: false, showLoading: false, signal }),
-  post: (path, params) => OrvDioManager.post(path, { params, needErrorToast: false, showLoading: false }),
-  userId: async () => (await BaseAppConfig.getAppConfig()).userId ?? '',
-  player: SimpleAudioPlayer,
+  transport: moduleWordBookTransport,
   toast: showToast,
   pop: () => AppNavigatorOrv.pop(),
   open: ReadingPages.open,
@@ -90,36 +73,57 @@ export function meaningText(word: WordModel): string {
 }
 
 export class JuniorWordBookController {
-  words: WordModel[] = []
-  meaningShown = new Map<string, boolean>()
-  currentPage = 1
+  /** The entries loaded so far, page by page. */
+  readonly list: PagedList<WordModel>
+  readonly meaningShown = observable.map<string, boolean>()
   readonly pageSize = WORD_BOOK_PAGE_SIZE
-  hasMore = true
+  /** "total" of the first page shown last. */
   wordTotal = 0
   playingWordId = ''
   speakerFrame = 1
   continuousWordId = ''
   continuousIndex = -1
-  /** A load is under way; scrolling near the end starts no second one. */
-  loading = false
 
-  private speakerTimer: ReturnType<typeof setInterval> | undefined
-  private takeoverTimer: ReturnType<typeof setTimeout> | undefined
-  private readonly abort = new AbortController()
-  private started = false
-  private disposed = false
+  private readonly sound: SoundHandle
+  private cancelSpeaker: (() => void) | undefined
 
   constructor(
+    private readonly scope: PageScope,
     readonly args: JuniorWordBookArgs,
     private readonly services: WordBookServices = defaultWordBookServices(),
   ) {
-    makeAutoObservable<JuniorWordBookController, 'speakerTimer' | 'takeoverTimer' | 'abort' | 'services'>(this, {
-      args: false,
-      speakerTimer: false,
-      takeoverTimer: false,
-      abort: false,
-      services: false,
+    this.list = new PagedList<WordModel>(scope, {
+      fetch: ({ page, pageSize, signal }) => this.fetchPage(page, pageSize, signal),
+      pageSize: WORD_BOOK_PAGE_SIZE,
+      query: undefined,
+      // a failed load leaves the list as it was
+      keepOnRefreshFailure: true,
+      onError: (e) => this.logFailure(e),
     })
+    // the page says a failure itself
+    this.sound = scope.sound({ name: 'word-book', toastFailures: false })
+    this.sound.subscribe((e) => this.heard(e))
+    makeAutoObservable<JuniorWordBookController, 'scope' | 'services' | 'sound' | 'cancelSpeaker'>(this, {
+      args: false,
+      list: false,
+      meaningShown: false,
+      scope: false,
+      services: false,
+      sound: false,
+      cancelSpeaker: false,
+    })
+  }
+
+  get words(): WordModel[] {
+    return this.list.items
+  }
+
+  get currentPage(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
   }
 
   /** The view of one article (opened from its reader) rather than of all words. */
@@ -131,83 +135,72 @@ export class JuniorWordBookController {
     return (this.args.middlereadId ?? '') !== '' && (this.args.type ?? '') !== ''
   }
 
-  start(): void {
-    if (this.started) return
-    this.started = true
-    this.takeoverTimer = setTimeout(() => this.initAudioPlayer(), PLAYER_TAKEOVER_MS)
+  /** The page is shown: the first page is asked for; what it returns runs once when the page goes. */
+  start(): () => void {
     void this.loadData(true)
+    return () => {
+      LoggerOrv.info('单词本页面关闭')
+      this.args.onBack?.()
+    }
   }
 
-  async loadData(refresh: boolean): Promise<void> {
-    if (this.disposed) return
-    const pageNum = refresh ? 1 : this.currentPage + 1
-    this.loading = true
-    try {
-      const params: Record<string, unknown> = { userId: await this.services.userId(), pageNum, pageSize: this.pageSize }
-      if ((this.args.middlereadId ?? '') !== '') params.middlereadId = this.args.middlereadId
-      if ((this.args.type ?? '') !== '') params.middlereadType = this.args.type
-      if (this.disposed) return
-      const response = await this.services.get(WORD_BOOK_PATHS.query, params, this.abort.signal)
-      if (this.disposed) return
-      if (!response.isSuccess) {
-        debugPrint(`单词本请求失败-${String(response.code)} ${String(response.msg)}`)
-        return
-      }
-      let list: WordModel[]
-      let total: number
-      try {
-        ;({ list, total } = readWordList(response.obj))
-      } catch (e) {
-        debugPrint(`解析单词本数据失败: ${String(e)}`)
-        return
-      }
-      runInAction(() => {
-        if (refresh) {
-          this.words = list
-          this.currentPage = 1
-          this.wordTotal = total
-        } else {
-          this.words = [...this.words, ...list]
-          this.currentPage = pageNum
-        }
-        this.hasMore = list.length >= this.pageSize
-        for (const w of list) if (!this.meaningShown.has(w.id)) this.meaningShown.set(w.id, false)
-      })
-      debugPrint(`单词本请求成功-${list.length}个单词`)
-    } catch (e) {
-      debugPrint(`加载数据失败: ${String(e)}`)
-    } finally {
-      runInAction(() => {
-        this.loading = false
-      })
-    }
+  /** Page 1 again, or the next page, under the loading overlay. */
+  loadData(refresh: boolean): Promise<boolean> {
+    return this.scope.withLoading(() => (refresh ? this.list.refresh() : this.list.loadMore()))
   }
 
   /** From the list's scroll listener, which fires many times near the end. */
   loadMoreData(): void {
-    if (!this.hasMore || this.loading || this.disposed) return
-    void this.loadData(false)
+    if (this.list.canLoadMore) void this.loadData(false)
+  }
+
+  private async fetchPage(pageNum: number, pageSize: number, signal: AbortSignal) {
+    const middlereadId = this.args.middlereadId ?? ''
+    const type = this.args.type ?? ''
+    const page = await queryWordBook(
+      {
+        pageNum,
+        pageSize,
+        middlereadId: middlereadId === '' ? undefined : middlereadId,
+        middlereadType: type === '' ? undefined : type,
+      },
+      signal,
+      {},
+      this.services.transport,
+    )
+    // only a first page tells the total; a load that has been overtaken tells nothing
+    if (pageNum === 1 && !signal.aborted) this.setTotal(page.total)
+    debugPrint(`单词本请求成功-${page.list.length}个单词`)
+    return page.list
+  }
+
+  private setTotal(total: number): void {
+    this.wordTotal = total
+  }
+
+  private logFailure(e: unknown): void {
+    if (e instanceof WordBookRefused) debugPrint(e.message)
+    else if (e instanceof JsonTypeError) debugPrint(`解析单词本数据失败: ${String(e)}`)
+    else debugPrint(`加载数据失败: ${String(e)}`)
   }
 
   toggleMeaning(id: string): void {
     this.meaningShown.set(id, !(this.meaningShown.get(id) ?? false))
   }
 
-  /** Takes over the one player's reports: the state and progress ones are cleared. */
-  initAudioPlayer(): void {
-    if (this.disposed) return
-    const p = this.services.player
-    p.onPlayingChanged = null
-    p.onPositionChanged = null
-    p.onPlayCompleted = () => this.afterWord()
-    p.onPlayFailed = () => {
+  private heard(event: SoundEvent): void {
+    if (event.kind === 'ended') this.afterWord()
+    else if (event.kind === 'failed') {
       this.services.toast('音频播放失败')
       this.afterWord()
+    } else if (event.kind === 'interrupted') {
+      // another owner took the player: nothing of this page sounds any more
+      this.endContinuous()
     }
   }
 
   private afterWord(): void {
-    if (this.disposed) return
+    if (this.scope.ended) return
     if (this.continuousWordId === '' || this.continuousIndex < 0) {
       this.stopSpeakerAnimation()
       return
@@ -229,44 +222,37 @@ export class JuniorWordBookController {
   }
 
   async playWordAudio(word: WordModel): Promise<void> {
-    this.initAudioPlayer()
     if (this.playingWordId !== '' && this.playingWordId !== word.id) {
       this.stopSpeakerAnimation()
-      await this.services.player.stopPlayer()
-      if (this.disposed) return
+      await this.sound.stop()
+      if (this.scope.ended) return
     }
     const path = wordAudioPath(word)
     if (path === '') {
       this.services.toast('该单词没有音频')
       return
     }
-    runInAction(() => {
-      this.playingWordId = word.id
-    })
+    this.setPlaying(word.id)
     this.startSpeakerAnimation(word.id)
-    try {
-      await this.services.player.startPlayer(EnvConfigOrv.getAudioUrl(path))
-    } catch (e) {
-      debugPrint(`播放音频失败: ${String(e)}`)
-      this.stopSpeakerAnimation()
-      this.services.toast('音频播放失败')
-    }
+    await this.sound.play(EnvConfigOrv.getAudioUrl(path))
+  }
+
+  private setPlaying(id: string): void {
+    this.playingWordId = id
   }
 
   startSpeakerAnimation(id: string): void {
     this.cancelSpeakerTimer()
     this.speakerFrame = 1
-    this.speakerTimer = setInterval(
-      () =>
-        runInAction(() => {
-          if (this.playingWordId !== id) {
-            this.stopSpeakerAnimation()
-            return
-          }
-          this.speakerFrame = (this.speakerFrame % 3) + 1
-        }),
-      SPEAKER_FRAME_MS,
-    )
+    this.cancelSpeaker = this.scope.every(SPEAKER_FRAME_MS, () => this.nextFrame(id))
+  }
+
+  private nextFrame(id: string): void {
+    if (this.playingWordId !== id) {
+      this.stopSpeakerAnimation()
+      return
+    }
+    this.speakerFrame = (this.speakerFrame % 3) + 1
   }
 
   stopSpeakerAnimation(): void {
@@ -276,14 +262,14 @@ export class JuniorWordBookController {
   }
 
   private cancelSpeakerTimer(): void {
-    if (this.speakerTimer !== undefined) clearInterval(this.speakerTimer)
-    this.speakerTimer = undefined
+    this.cancelSpeaker?.()
+    this.cancelSpeaker = undefined
   }
 
   startContinuousReading(): void {
     if (this.playingWordId !== '') {
       this.stopSpeakerAnimation()
-      void this.services.player.stopPlayer()
+      void this.sound.stop()
     }
     const first = this.words.findIndex(hasWordAudio)
     if (first < 0) {
@@ -298,37 +284,38 @@ export class JuniorWordBookController {
     while (this.continuousIndex >= 0 && this.continuousIndex < this.words.length) {
       const word = this.words[this.continuousIndex]
       if (hasWordAudio(word)) {
-        runInAction(() => {
-          this.continuousWordId = word.id
-        })
+        this.setContinuous(word.id)
         await this.playWordAudio(word)
         return
       }
-      runInAction(() => {
-        this.continuousIndex += 1
-      })
+      this.continuousIndex += 1
     }
   }
 
+  private setContinuous(id: string): void {
+    this.continuousWordId = id
+  }
+
+  /** "移出单词本": one removal at a time, under the loading overlay, then page 1 again. */
   async deleteWordNet(word: WordModel): Promise<void> {
-    const params: Record<string, unknown> = { id: word.id, userId: await this.services.userId() }
-    if (word.middlereadId !== '') params.middlereadId = word.middlereadId
-    if (word.middlereadType !== '') params.middlereadType = word.middlereadType
-    try {
-      // not cancelled with the page: a removal that was asked for is carried out
-      const response = await this.services.post(WORD_BOOK_PATHS.remove, params)
-      if (this.disposed) return
-      if (response.isSuccess) {
+    await this.scope.once('remove', () =>
+      this.scope.withLoading(async () => {
+        let removed = false
+        try {
+          // not cancelled with the page: a removal that was asked for is carried out
+          removed = await deleteWordBook(word, this.services.transport)
+        } catch (e) {
+          debugPrint(`删除单词失败-${String(e)}`)
+        }
+        if (this.scope.ended) return
+        if (!removed) {
+          this.services.toast('移出单词本失败')
+          return
+        }
         this.services.toast('已移出单词本')
-        await this.loadData(true)
-        return
-      }
-      debugPrint(`删除单词失败-${String(response.msg)}`)
-    } catch (e) {
-      debugPrint(`删除单词失败-${String(e)}`)
-      if (this.disposed) return
-    }
-    this.services.toast('移出单词本失败')
+        await this.list.refresh()
+      }),
+    )
   }
 
   viewOriginalText(word: WordModel): void {
@@ -337,13 +324,14 @@ export class JuniorWordBookController {
       return
     }
     this.stopSpeakerAnimation()
-    void this.services.player.stopPlayer()
+    void this.sound.stop()
+    // the entry's own reading kind, whatever it is: the reader asks for that kind's records and words
     const extensive = () =>
       void this.services.open('ExtensiveReadPage', {
         discourseId: word.discourseId,
         middlereadId: word.middlereadId,
         classifyParamId: word.middlereadId,
-        middlereadType: kindOf(word.middlereadType),
+        middlereadType: word.middlereadType,
       })
     try {
       debugPrint(`expand: ${word.expand}, expandModel: ${JSON.stringify(word.expandModel)}`)
@@ -360,24 +348,12 @@ export class JuniorWordBookController {
           discourseId: word.discourseId,
           articleIndex: 0,
           classifyParamId: expand.classifyParamId,
-          middlereadType: kindOf(word.middlereadType),
+          middlereadType: word.middlereadType,
         })
       } else extensive()
     } catch (e) {
       debugPrint(`解析expand失败: ${String(e)}`)
       extensive()
     }
-  }
-
-  /** The page is gone for good: nothing of it keeps running, then the opener hears of it once. */
-  dispose(): void {
-    if (this.disposed) return
-    this.disposed = true
-    this.abort.abort('页面已关闭')
-    if (this.takeoverTimer !== undefined) clearTimeout(this.takeoverTimer)
-    this.cancelSpeakerTimer()
-    this.services.player.dispose()
-    LoggerOrv.info('单词本页面关闭')
-    this.args.onBack?.()
   }
 }

@@ -4,6 +4,9 @@ import { readingFake } from '../../../../dev/services/backend/reading_routes'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
+import { PageScope } from '../../../lib_base_module/utils/page_scope'
+import { HtmlAudioOutput, type MediaElementLike } from '../../../platform/audio_output'
 import { DevLog } from '../../../platform/dev_log'
 import {
   callerEntries,
@@ -13,6 +16,7 @@ import {
   run,
   shownToasts,
 } from '../../../test_support/backend_session'
+import { FakeAudioElement } from '../../../test_support/fake_audio_element'
 import { readDiscourseReading } from '../model/discourse_reading_model'
 import { type LexicalPhrasesModel, readLexicalPhrases } from '../model/lexical_phrases_model'
 import {
@@ -23,6 +27,7 @@ import {
   LexicalPhrasesController,
   type LexicalPhrasesServices,
   lexicalAudioPath,
+  MAX_LEXICAL_ITEMS,
   meaningsText,
   pronunciationText,
 } from './lexical_phrases_controller'
@@ -147,7 +152,7 @@ describe('where a collected word stands', () => {
 
 describe('loading against the fake back end', () => {
   it('asks for the article, then its words; the words keep their order and marks start off', async () => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     await run(() => c.loadData('d-n2'))
     expect(session.sent.map((r) => pathOf(r).replace(/^.*\//, ''))).toEqual(['onehkdiscourse', 'finddiscoursewords'])
     expect(queryOf(sentTo(LEXICAL_PATHS.words)[0]).discourseId).toBe('d-n2')
@@ -160,7 +165,7 @@ describe('loading against the fake back end', () => {
     ['an item without audioCount', [{ name: 'ok', audioCount: 1 }, { name: 'bad' }], '加载词汇&短语数据失败'],
     ['an item whose name is a number', [{ name: 3, audioCount: 1 }], '加载词汇&短语数据失败'],
   ])('%s fails the whole load, which keeps the list', async (_what, obj, logged) => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     fakeServer.use(http.get(api(LEXICAL_PATHS.words), () => HttpResponse.json({ success: true, code: '200', obj })))
     await run(() => c.loadData('d-n2'))
     expect([c.lexicalPhrasesList, c.isLoading]).toEqual([[], false])
@@ -171,11 +176,23 @@ describe('loading against the fake back end', () => {
     ['a map', { name: 'x', audioCount: 1 }],
     ['an empty list', []],
   ])('an answer that is %s gives no items', async (_what, obj) => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     await run(() => c.loadData('d-n2'))
     fakeServer.use(http.get(api(LEXICAL_PATHS.words), () => HttpResponse.json({ success: true, code: '200', obj })))
     await run(() => c.loadLexicalPhrasesData('d-n2'))
     expect(c.lexicalPhrasesList).toEqual([])
+  })
+
+  it('an answer of 10,000 items keeps the first of them that an article can hold, and says so in the log', async () => {
+    const obj = Array.from({ length: 10_000 }, (_, i) => ({ name: `w${i}`, audioCount: 0 }))
+    fakeServer.use(http.get(api(LEXICAL_PATHS.words), () => HttpResponse.json({ success: true, code: '200', obj })))
+    const c = new LexicalPhrasesController(new PageScope())
+    await run(() => c.loadLexicalPhrasesData('d-n2'))
+    expect([c.lexicalPhrasesList.length, c.lexicalPhrasesList.at(-1)?.name]).toEqual([
+      MAX_LEXICAL_ITEMS,
+      `w${MAX_LEXICAL_ITEMS - 1}`,
+    ])
+    expect(log()).toContain(`${10_000 - MAX_LEXICAL_ITEMS}项超出${MAX_LEXICAL_ITEMS}项`)
   })
 
   it('the word book of the record: page 1 of 50, and an item is collected once its id is there', async () => {
@@ -186,7 +203,7 @@ describe('loading against the fake back end', () => {
       middlereadType: '2',
       resourcesId: 'd-n2-w-proud',
     })
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     await run(() => c.querywordbook('n2', '2'))
     expect(callerEntries(queryOf(sentTo(LEXICAL_PATHS.wordBook)[0]))).toEqual([
       ['userId', 'u42'],
@@ -203,7 +220,7 @@ describe('collecting', () => {
   const PAGE = { middlereadId: 'cf-sevenGrade', middlereadType: '3', classifyParamId: '' }
 
   it('sends the word before its paragraph, the last paragraph that marks it, says so and reloads the word book', async () => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     await run(() => c.loadData('d-c701'))
     const people = c.lexicalPhrasesList[0]
     await run(() => c.collect(people, PAGE))
@@ -234,7 +251,7 @@ describe('collecting', () => {
   })
 
   it('an intensive article’s word goes with its classification', async () => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     await run(() => c.loadData('d-pi-1'))
     const share = c.lexicalPhrasesList.find((i) => i.name === 'share')!
     await run(() => c.collect(share, { middlereadId: 'pi-1', middlereadType: '1', classifyParamId: 'cp-3' }))
@@ -247,7 +264,7 @@ describe('collecting', () => {
     ['before the article has come', false],
     ['when the article failed', true],
   ])('is refused %s: logged, nothing sent', async (_what, loadFirst) => {
-    const c = new LexicalPhrasesController()
+    const c = new LexicalPhrasesController(new PageScope())
     if (loadFirst) {
       fakeServer.use(
         http.get(api(LEXICAL_PATHS.discourse), () =>
@@ -263,67 +280,103 @@ describe('collecting', () => {
   })
 
   it('a collect under way when the page goes is sent to its end, without a toast or a reload', async () => {
-    const c = new LexicalPhrasesController()
+    const scope = new PageScope()
+    const c = new LexicalPhrasesController(scope)
     await run(() => c.loadData('d-c701'))
     const done = c.collect(c.lexicalPhrasesList[0], PAGE)
-    c.dispose()
+    scope.end()
     await run(() => done)
     expect(readingFake.inserts).toHaveLength(1)
     expect(shownToasts()).not.toContain('收藏成功')
     expect(sentTo(LEXICAL_PATHS.wordBook)).toEqual([])
   })
+
+  it('two quick taps on an item collect it once', async () => {
+    const c = new LexicalPhrasesController(new PageScope())
+    await run(() => c.loadData('d-c701'))
+    const people = c.lexicalPhrasesList[0]
+    await run(() => Promise.all([c.collect(people, PAGE), c.collect(people, PAGE)]))
+    expect(readingFake.inserts).toHaveLength(1)
+    expect(shownToasts()).toEqual(['收藏成功'])
+  })
+
+  it('the newest word-book query decides: an older answer landing last changes nothing', async () => {
+    const c = new LexicalPhrasesController(new PageScope())
+    readingFake.switches.wordBookDelayMs = 300
+    const older = c.querywordbook('n2', '2')
+    await vi.waitFor(() => expect(sentTo(LEXICAL_PATHS.wordBook)).toHaveLength(1))
+    readingFake.switches.wordBookDelayMs = 0
+    readingFake.wordBook.unshift({
+      ...readingFake.wordBook[0],
+      id: 'x',
+      middlereadId: 'n2',
+      middlereadType: '2',
+      resourcesId: 'd-n2-w-proud',
+    })
+    await run(() => c.querywordbook('n2', '2'))
+    expect(c.hasWordBook('d-n2-w-proud')).toBe(true)
+    readingFake.wordBook.shift()
+    await run(() => older)
+    expect(c.hasWordBook('d-n2-w-proud')).toBe(true)
+  })
 })
 
-/** A player whose sounds end when the test says; starts of the listed paths fail. */
-function fakePlayer(failing: string[] = []) {
-  const started: { path: string; at: number }[] = []
+const HOST = 'https://file.test/'
+const played: { path: string; at: number }[] = []
+
+/** The fake element, noting every start it is asked for. */
+class NotedAudio extends FakeAudioElement {
+  override play(): Promise<void> {
+    played.push({ path: this.src.replace(HOST, ''), at: Date.now() })
+    return super.play()
+  }
+}
+
+/** A player whose sounds end when the test says; starts of the listed paths fail; a held start waits. */
+function fakePlayer(failing: string[]) {
+  FakeAudioElement.reset()
+  played.length = 0
+  for (const path of failing) FakeAudioElement.refused.add(HOST + path)
   let gate: Promise<void> | undefined
   let open: (() => void) | undefined
-  const player: LexicalPhrasesServices['player'] & { finish(): void; hold(): void } = {
-    isPlaying: false,
-    onPlayCompleted: null,
-    onPlayFailed: null,
-    onPlayingChanged: null,
-    onPositionChanged: null,
-    async startPlayer(path: string) {
-      // a held start begins only when the test lets it
-      if (gate) await gate
-      gate = undefined
-      started.push({ path, at: Date.now() })
-      if (failing.includes(path)) {
-        player.isPlaying = false
-        player.onPlayFailed?.('播放录音失败')
-        return
-      }
-      player.isPlaying = true
+  const resolveSource = async (url: string) => {
+    // a held start begins only when the test lets it
+    if (gate) await gate
+    gate = undefined
+    return { url, release: () => {} }
+  }
+  Sounds.use(
+    new SoundService(() => new HtmlAudioOutput(() => new NotedAudio() as unknown as MediaElementLike, resolveSource)),
+  )
+  return {
+    finish: () => FakeAudioElement.latest().finish(),
+    sounding: () => {
+      const element = FakeAudioElement.created.at(-1)
+      return element !== undefined && !element.paused
     },
-    async pausePlayer() {
-      player.isPlaying = false
-    },
-    finish() {
-      player.isPlaying = false
-      player.onPlayCompleted?.()
-    },
-    hold() {
+    hold: () => {
       gate = new Promise((resolve) => {
         open = resolve
       })
     },
+    release: () => open?.(),
   }
-  return { player, started, release: () => open?.() }
 }
 
 function playing(items: { name: string; sound?: string }[], failing: string[] = []) {
   const fake = fakePlayer(failing.map((f) => `oss/${f}`))
   const services: LexicalPhrasesServices = {
     get: async () => BaseOrvResponse.failure('unused'),
-    post: async () => BaseOrvResponse.failure('unused'),
-    userId: async () => 'u1',
-    player: fake.player,
+    wordBook: {
+      get: async () => BaseOrvResponse.failure('unused'),
+      post: async () => BaseOrvResponse.failure('unused'),
+      userId: async () => 'u1',
+    },
     toast: () => {},
-    ossHost: () => 'oss/',
+    ossHost: () => `${HOST}oss/`,
   }
-  const c = new LexicalPhrasesController(services)
+  const scope = new PageScope()
+  const c = new LexicalPhrasesController(scope, services)
   c.lexicalPhrasesList = items.map((i) =>
     readLexicalPhrases({
       name: i.name,
@@ -332,12 +385,14 @@ function playing(items: { name: string; sound?: string }[], failing: string[] = 
     }),
   )
   const marks = () => c.lexicalPhrasesList.map((i) => i.nPlayStatus).join('')
-  return { c, ...fake, marks, heard: () => fake.started.map((s) => s.path) }
+  return { c, scope, ...fake, marks, started: played, heard: () => played.map((s) => s.path) }
 }
 
 const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 describe('continuous play on a fake clock', () => {
+  afterEach(() => Sounds.use(null))
+
   it('plays each sound, holds a silent item and a failed start a second each, then switches itself off', async () => {
     vi.useFakeTimers({ now: 0 })
     const p = playing(
@@ -347,29 +402,22 @@ describe('continuous play on a fake clock', () => {
     await p.c.startAutoPlay()
     await tick(0)
     expect([p.heard(), p.marks(), p.c.isAutoPlaying]).toEqual([['oss/a.wav'], '1000', true])
-    // only the end callback is the preview's
-    expect([p.player.onPlayingChanged, p.player.onPlayFailed, p.player.onPositionChanged]).toEqual([null, null, null])
     await tick(5000)
     expect(p.heard()).toEqual(['oss/a.wav'])
-    p.player.finish()
+    p.finish()
     await tick(AUTO_PLAY_GAP_MS - 1)
     expect(p.marks()).toBe('1000')
     await tick(1)
     // the silent item is marked for its second
     expect([p.heard().length, p.marks()]).toEqual([1, '0100'])
     await tick(AUTO_PLAY_GAP_MS)
-    expect([p.heard().at(-1), p.marks()]).toEqual(['oss/c.wav', '0010'])
+    expect([p.heard().at(-1), p.marks(), p.sounding()]).toEqual(['oss/c.wav', '0010', false])
     await tick(AUTO_PLAY_GAP_MS)
     expect([p.heard().at(-1), p.marks()]).toEqual(['oss/d.wav', '0001'])
     expect(p.started.map((s) => s.at)).toEqual([0, 7000, 8000])
-    p.player.finish()
+    p.finish()
     await tick(AUTO_PLAY_GAP_MS)
-    expect([p.c.isAutoPlaying, p.c.currentPlayIndex, p.marks(), p.player.onPlayCompleted]).toEqual([
-      false,
-      0,
-      '0000',
-      null,
-    ])
+    expect([p.c.isAutoPlaying, p.c.currentPlayIndex, p.marks()]).toEqual([false, 0, '0000'])
     await tick(10_000)
     expect(p.heard()).toEqual(['oss/a.wav', 'oss/c.wav', 'oss/d.wav'])
   })
@@ -382,7 +430,7 @@ describe('continuous play on a fake clock', () => {
     ])
     await p.c.toggleAutoPlay()
     await tick(0)
-    p.player.finish()
+    p.finish()
     await tick(500)
     await p.c.toggleAutoPlay()
     expect([p.c.isAutoPlaying, p.marks()]).toEqual([false, '00'])
@@ -391,6 +439,21 @@ describe('continuous play on a fake clock', () => {
     await p.c.toggleAutoPlay()
     await tick(0)
     expect([p.heard(), p.marks()]).toEqual([['oss/a.wav', 'oss/a.wav'], '10'])
+  })
+
+  it('stopped while an item sounds, that sound stops and nothing follows', async () => {
+    vi.useFakeTimers({ now: 0 })
+    const p = playing([
+      { name: 'a', sound: 'a.wav' },
+      { name: 'b', sound: 'b.wav' },
+    ])
+    await p.c.startAutoPlay()
+    await tick(0)
+    expect(p.sounding()).toBe(true)
+    await p.c.quiet()
+    expect([p.sounding(), p.c.isAutoPlaying, p.marks()]).toEqual([false, false, '00'])
+    await tick(5000)
+    expect(p.heard()).toEqual(['oss/a.wav'])
   })
 
   it("an item's speaker during continuous play leaves it on; that sound's end leads on", async () => {
@@ -404,7 +467,7 @@ describe('continuous play on a fake clock', () => {
     await tick(0)
     await p.c.playItem(p.c.lexicalPhrasesList[2])
     expect([p.c.isAutoPlaying, p.marks(), p.heard()]).toEqual([true, '001', ['oss/a.wav', 'oss/c.wav']])
-    p.player.finish()
+    p.finish()
     await tick(AUTO_PLAY_GAP_MS)
     expect([p.heard().at(-1), p.marks()]).toEqual(['oss/b.wav', '010'])
   })
@@ -415,20 +478,20 @@ describe('continuous play on a fake clock', () => {
     expect([p.c.isAutoPlaying, p.heard()]).toEqual([false, []])
   })
 
-  it('gone while a start is under way, the sound is paused as soon as it begins and nothing follows', async () => {
+  it('gone while a start is under way, the sound never begins and nothing follows', async () => {
     vi.useFakeTimers({ now: 0 })
     const p = playing([
       { name: 'a', sound: 'a.wav' },
       { name: 'b', sound: 'b.wav' },
     ])
-    p.player.hold()
+    p.hold()
     await p.c.startAutoPlay()
-    p.c.dispose()
+    p.scope.end()
     p.release()
     await tick(0)
-    expect([p.heard(), p.player.isPlaying, p.player.onPlayCompleted]).toEqual([['oss/a.wav'], false, null])
+    expect([p.heard(), p.sounding()]).toEqual([[], false])
     await tick(5000)
-    expect(p.heard()).toEqual(['oss/a.wav'])
+    expect(p.heard()).toEqual([])
   })
 
   it('a mark change publishes a new list, so its views draw again', () => {

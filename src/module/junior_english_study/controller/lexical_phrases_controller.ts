@@ -1,15 +1,15 @@
 // The vocabulary preview of one article: the article itself (to find where a word stands), its words and
 // phrases, the pupil's word book of the reading record, one item's sound, the items one after another with a
-// second between them, and collecting an item. Queries end with the page; a collect under way finishes on the
-// back end, its answer unread.
+// second between them, and collecting an item. Queries end with the page and the newest word-book query decides;
+// a collect under way finishes on the back end, its answer unread, and a second tap while it runs is refused.
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
-import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
+import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
+import type { FlowRun, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import {
   type DiscourseReadingModel,
@@ -23,37 +23,36 @@ import {
   lexicalPhrasesJson,
   readLexicalPhrases,
 } from '../model/lexical_phrases_model'
-import { previewExpand, readWordList, type WordModel } from '../model/word_model'
-import { EXTENSIVE_PATHS, WORD_BOOK_PAGE_SIZE } from './extensive_read_controller'
+import { previewExpand, type WordModel } from '../model/word_model'
+import {
+  insertWordBook,
+  moduleWordBookTransport,
+  queryWordBook,
+  WORD_BOOK_PATHS,
+  type WordBookTransport,
+} from '../network/word_book_api'
+import { EXTENSIVE_PATHS } from './extensive_read_controller'
 import { answerData } from './reading_queries'
 
 export const LEXICAL_PATHS = {
   discourse: EXTENSIVE_PATHS.discourse,
   words: 'api/textbook/v50/discourse/finddiscoursewords',
-  wordBook: EXTENSIVE_PATHS.wordBook,
-  insertWordBook: EXTENSIVE_PATHS.insertWordBook,
+  wordBook: WORD_BOOK_PATHS.query,
+  insertWordBook: WORD_BOOK_PATHS.insert,
 } as const
 
 /** The pause after each item of the continuous play, and the hold on an item without sound. */
 export const AUTO_PLAY_GAP_MS = 1000
 
+/** Items kept from one answer: an article has a few dozen; the rest of a flood is dropped with a log line. */
+export const MAX_LEXICAL_ITEMS = 500
+
 /** What the preview talks to; the defaults are the module's own. */
 export interface LexicalPhrasesServices {
   /** A GET with the loading overlay and the error toasts, ended by `signal`. */
   get(path: string, params: Record<string, unknown>, signal: AbortSignal): Promise<BaseOrvResponse>
-  /** A POST with the overlay and the error toasts; not cancelled with the page. */
-  post(path: string, params: Record<string, unknown>): Promise<BaseOrvResponse>
-  userId(): Promise<string>
-  player: Pick<
-    typeof SimpleAudioPlayer,
-    | 'startPlayer'
-    | 'pausePlayer'
-    | 'isPlaying'
-    | 'onPlayCompleted'
-    | 'onPlayFailed'
-    | 'onPlayingChanged'
-    | 'onPositionChanged'
-  >
+  /** What the word-book calls go through. */
+  wordBook: WordBookTransport
   toast(text: string): void
   /** The release file store's base URL, before every sound path. */
   ossHost(): string
@@ -61,9 +60,7 @@ export interface LexicalPhrasesServices {
 
 export const defaultLexicalPhrasesServices = (): LexicalPhrasesServices => ({
   get: (path, params, signal) => OrvDioManager.get(path, { params, needErrorToast: true, showLoading: true, signal }),
-  post: (path, params) => OrvDioManager.post(path, { params, needErrorToast: true, showLoading: true }),
-  userId: async () => (await BaseAppConfig.getAppConfig()).userId ?? '',
-  player: SimpleAudioPlayer,
+  wordBook: moduleWordBookTransport,
   toast: showToast,
   ossHost: () => ImageUtil.getOssHost(),
 })
@@ -126,57 +123,50 @@ export interface CollectArgs {
   classifyParamId: string
 }
 
+const AUTO_PLAY = 'auto-play'
+
 export class LexicalPhrasesController {
   discourseModel: DiscourseReadingModel = EMPTY_DISCOURSE
   /** The article has come; collecting waits for it. */
   isArticleLoaded = false
   lexicalPhrasesList: LexicalPhrasesModel[] = []
   wordBookList: WordModel[] = []
-  isLoading = false
+  /** Until the words have come: the page asks for them as soon as it is shown. */
+  isLoading = true
   isAutoPlaying = false
   currentPlayIndex = 0
 
-  private readonly abort = new AbortController()
-  private disposed = false
   /** The article id asked for last. */
   private discourseId = ''
-  private gapTimer: ReturnType<typeof setTimeout> | undefined
-  /** Counts the continuous play's steps, so a step that was stopped does not go on. */
-  private autoStep = 0
-  /** Counts sound starts; a start that a stop overtook is paused once it has begun. */
-  private playSerial = 0
-  private silencedSerial = 0
+  private readonly sound: SoundHandle
 
-  constructor(private readonly services: LexicalPhrasesServices = defaultLexicalPhrasesServices()) {
-    makeAutoObservable<
-      LexicalPhrasesController,
-      'abort' | 'services' | 'gapTimer' | 'autoStep' | 'playSerial' | 'silencedSerial' | 'disposed' | 'discourseId'
-    >(this, {
+  constructor(
+    private readonly scope: PageScope,
+    private readonly services: LexicalPhrasesServices = defaultLexicalPhrasesServices(),
+  ) {
+    this.sound = scope.sound({ name: 'vocabulary-preview' })
+    makeAutoObservable<LexicalPhrasesController, 'scope' | 'services' | 'sound' | 'discourseId'>(this, {
       discourseModel: observableRef,
       wordBookList: observableRef,
-      abort: false,
+      scope: false,
       services: false,
-      gapTimer: false,
-      autoStep: false,
-      playSerial: false,
-      silencedSerial: false,
-      disposed: false,
+      sound: false,
       discourseId: false,
     })
   }
 
   get isDisposed(): boolean {
-    return this.disposed
+    return this.scope.ended
   }
 
   async loadData(discourseId: string): Promise<void> {
     await this.loadReadingDiscourse(discourseId)
-    if (this.disposed) return
+    if (this.scope.ended) return
     await this.loadLexicalPhrasesData(discourseId)
   }
 
   async loadReadingDiscourse(discourseId: string): Promise<void> {
-    const signal = this.abort.signal
+    const signal = this.scope.signal
     this.isLoading = true
     this.discourseId = discourseId
     try {
@@ -194,13 +184,17 @@ export class LexicalPhrasesController {
   }
 
   async loadLexicalPhrasesData(discourseId: string): Promise<void> {
-    const signal = this.abort.signal
+    const signal = this.scope.signal
     this.isLoading = true
     try {
       const response = await this.services.get(LEXICAL_PATHS.words, { discourseId }, signal)
       if (signal.aborted) return
       const data = response.isSuccess ? response.obj : undefined
-      const list = Array.isArray(data) && data.length > 0 ? data.map(readLexicalPhrases) : []
+      let list = Array.isArray(data) && data.length > 0 ? data.map(readLexicalPhrases) : []
+      if (list.length > MAX_LEXICAL_ITEMS) {
+        LoggerOrv.info(`词汇&短语数据: ${list.length - MAX_LEXICAL_ITEMS}项超出${MAX_LEXICAL_ITEMS}项, 未显示`)
+        list = list.slice(0, MAX_LEXICAL_ITEMS)
+      }
       runInAction(() => {
         this.lexicalPhrasesList = list
       })
@@ -214,25 +208,22 @@ export class LexicalPhrasesController {
     }
   }
 
+  /** Page 1 of the record's word book, with the overlay and the error toasts; the newest query decides. */
   async querywordbook(middlereadId: string, middlereadType: string): Promise<void> {
-    const signal = this.abort.signal
+    const run = this.scope.claim('word-book')
     try {
-      const params = {
-        userId: await this.services.userId(),
-        middlereadId,
-        middlereadType,
-        pageNum: 1,
-        pageSize: WORD_BOOK_PAGE_SIZE,
-      }
-      if (signal.aborted) return
-      const response = await this.services.get(LEXICAL_PATHS.wordBook, params, signal)
-      if (signal.aborted || !response.isSuccess) return
-      const list = readWordList(response.obj).list
+      const { list } = await queryWordBook(
+        { middlereadId, middlereadType, pageNum: 1 },
+        run.signal,
+        { showLoading: true, errorToast: true },
+        this.services.wordBook,
+      )
+      if (!run.isCurrent()) return
       runInAction(() => {
         this.wordBookList = list
       })
     } catch (e) {
-      LoggerOrv.error(`querywordbook: 查询单词本失败: ${String(e)}`)
+      if (run.isCurrent()) LoggerOrv.error(`querywordbook: 查询单词本失败: ${String(e)}`)
     }
   }
 
@@ -251,25 +242,19 @@ export class LexicalPhrasesController {
     this.lexicalPhrasesList = [...this.lexicalPhrasesList]
   }
 
-  /** Plays a file-store path; a start that a stop overtook is paused as soon as it has begun. */
-  async playAudio(path: string): Promise<void> {
-    const serial = ++this.playSerial
-    try {
-      await this.services.player.startPlayer(path === '' ? '' : this.services.ossHost() + path)
-    } catch (e) {
-      LoggerOrv.error(`播放失败: ${String(e)}`)
-    }
-    if (this.silencedSerial >= serial && this.playSerial === serial) await this.services.player.pausePlayer()
+  /** Plays a file-store path on the page's sound; resolves whether it sounded. */
+  playAudio(path: string): Promise<boolean> {
+    return this.sound.play(path === '' ? '' : this.services.ossHost() + path)
   }
 
   /** The speaker of one item: it alone is marked and heard; the continuous play is left as it is. */
   async playItem(item: LexicalPhrasesModel): Promise<void> {
     this.updateAllPlayStatus()
-    await this.silence()
-    if (this.disposed) return
+    if (this.scope.ended) return
     this.updatePlayStatus(item, 1)
     const path = lexicalAudioPath(item)
     if (path !== '') await this.playAudio(path)
+    else await this.sound.stop()
   }
 
   /** The row "词汇&短语连播". */
@@ -280,81 +265,69 @@ export class LexicalPhrasesController {
   async startAutoPlay(): Promise<void> {
     if (this.lexicalPhrasesList.length === 0) return
     await this.stopAutoPlay()
-    if (this.disposed) return
+    if (this.scope.ended) return
+    const run = this.scope.claim(AUTO_PLAY)
     runInAction(() => {
       this.isAutoPlaying = true
       this.currentPlayIndex = 0
     })
-    this.playNext()
+    void this.autoPlay(run)
   }
 
-  private playNext(): void {
-    if (!this.isAutoPlaying || this.currentPlayIndex >= this.lexicalPhrasesList.length) {
-      void this.stopAutoPlay()
-      return
-    }
-    this.updateAllPlayStatus()
-    const item = this.lexicalPhrasesList[this.currentPlayIndex]
-    this.updatePlayStatus(item, 1)
-    const step = ++this.autoStep
-    const path = lexicalAudioPath(item)
-    if (path === '') {
-      this.afterGap(step)
-      return
-    }
-    let completed = false
-    const player = this.services.player
-    player.onPlayingChanged = null
-    player.onPositionChanged = null
-    player.onPlayFailed = null
-    player.onPlayCompleted = () => {
-      if (step !== this.autoStep) return
-      completed = true
-      this.afterGap(step)
-    }
-    void this.playAudio(path).then(() => {
-      // the player tells a failed start only by toast: the item is held as one without sound
-      if (step !== this.autoStep || completed || player.isPlaying) return
-      LoggerOrv.info(`连播: 第${this.currentPlayIndex + 1}项播放失败, 跳过`)
-      this.afterGap(step)
-    })
-  }
-
-  private afterGap(step: number): void {
-    this.clearGap()
-    this.gapTimer = setTimeout(() => {
-      this.gapTimer = undefined
-      if (step !== this.autoStep || !this.isAutoPlaying) return
+  /** The items one after another, each followed by a second; ends when stopped, left or past the last. */
+  private async autoPlay(run: FlowRun): Promise<void> {
+    while (run.isCurrent()) {
+      if (!this.isAutoPlaying || this.currentPlayIndex >= this.lexicalPhrasesList.length) {
+        await this.stopAutoPlay()
+        return
+      }
+      this.updateAllPlayStatus()
+      const item = this.lexicalPhrasesList[this.currentPlayIndex]
+      this.updatePlayStatus(item, 1)
+      const path = lexicalAudioPath(item)
+      if (path !== '') {
+        const outcome = this.soundOutcome(run)
+        void this.playAudio(path)
+        // an item's speaker meanwhile plays on the same sound: its end leads on too
+        const how = await outcome
+        if (how === 'gone') {
+          if (run.isCurrent()) await this.stopAutoPlay()
+          return
+        }
+        // a failed start is held like an item without sound
+        if (how === 'failed') LoggerOrv.info(`连播: 第${this.currentPlayIndex + 1}项播放失败, 跳过`)
+      }
+      await this.scope.wait(AUTO_PLAY_GAP_MS)
+      if (!run.isCurrent() || !this.isAutoPlaying) return
       runInAction(() => {
         this.currentPlayIndex += 1
       })
-      this.playNext()
-    }, AUTO_PLAY_GAP_MS)
+    }
   }
 
-  private clearGap(): void {
-    if (this.gapTimer !== undefined) clearTimeout(this.gapTimer)
-    this.gapTimer = undefined
-  }
-
-  /** Pauses whatever plays, and a start still under way once it has begun. */
-  private async silence(): Promise<void> {
-    this.silencedSerial = this.playSerial
-    await this.services.player.pausePlayer()
+  /** How the sound now starting ends: to its end, by a failure, or gone (another owner, a stop of the play). */
+  private soundOutcome(run: FlowRun): Promise<'ended' | 'failed' | 'gone'> {
+    return new Promise((resolve) => {
+      const done = (how: 'ended' | 'failed' | 'gone') => {
+        off()
+        run.signal.removeEventListener('abort', onAbort)
+        resolve(how)
+      }
+      const onAbort = () => done('gone')
+      const off = this.sound.subscribe((e) => {
+        if (e.kind === 'ended' || e.kind === 'failed') done(e.kind)
+        else if (e.kind === 'interrupted') done('gone')
+      })
+      run.signal.addEventListener('abort', onAbort)
+    })
   }
 
   async stopAutoPlay(): Promise<void> {
-    this.autoStep++
-    this.clearGap()
+    this.scope.cancel(AUTO_PLAY)
     this.isAutoPlaying = false
     this.currentPlayIndex = 0
     this.updateAllPlayStatus()
-    const player = this.services.player
-    player.onPlayingChanged = null
-    player.onPositionChanged = null
-    player.onPlayCompleted = null
-    player.onPlayFailed = null
-    await this.silence()
+    await this.sound.stop()
   }
 
   /** The app bar's back and word-book actions: the sound stops and no item stays marked. */
@@ -364,10 +337,10 @@ export class LexicalPhrasesController {
       return
     }
     this.updateAllPlayStatus()
-    await this.silence()
+    await this.sound.stop()
   }
 
-  /** Collects an item into the word book; refused until the article has come, which says where it stands. */
+  /** Collects an item into the word book; refused until the article has come, and while a collect runs. */
   async collect(item: LexicalPhrasesModel, args: CollectArgs): Promise<void> {
     LoggerOrv.info(`收藏词汇>>>item: ${JSON.stringify(lexicalPhrasesJson(item))}`)
     LoggerOrv.info(`收藏词汇>>>discourseModel: ${JSON.stringify(discourseReadingJson(this.discourseModel))}`)
@@ -376,7 +349,9 @@ export class LexicalPhrasesController {
       return
     }
     const { paragraphId, expand } = collectTarget(this.discourseModel, item.name ?? '', args.classifyParamId)
-    await this.setInsertWordBook(args.middlereadId, args.middlereadType, paragraphId, expand, item)
+    await this.scope.once('collect', () =>
+      this.setInsertWordBook(args.middlereadId, args.middlereadType, paragraphId, expand, item),
+    )
   }
 
   async setInsertWordBook(
@@ -391,34 +366,25 @@ export class LexicalPhrasesController {
         `paragraphId: ${paragraphId}, expand: ${expand}, item: ${item.name ?? ''}`,
     )
     try {
-      const params = {
-        userId: await this.services.userId(),
-        middlereadId,
-        middlereadType,
-        discourseId: this.discourseModel.id ?? this.discourseId,
-        discourseWordId: item.disWordId ?? '',
-        paragraphId,
-        expand,
-      }
-      const response = await this.services.post(LEXICAL_PATHS.insertWordBook, params)
-      if (!response.isSuccess) {
-        LoggerOrv.info(`收藏词汇失败>>>${String(response.msg)}`)
-        return
-      }
+      const taken = await insertWordBook(
+        {
+          middlereadId,
+          middlereadType,
+          discourseId: this.discourseModel.id ?? this.discourseId,
+          // the preview sends the word before its paragraph
+          discourseWordId: item.disWordId ?? '',
+          paragraphId,
+          expand,
+        },
+        this.scope.signal,
+        this.services.wordBook,
+      )
+      if (!taken) return
       LoggerOrv.info(`收藏词汇成功>>>${item.name ?? ''}`)
-      if (this.disposed) return
       this.services.toast('收藏成功')
       await this.querywordbook(middlereadId, middlereadType)
     } catch (e) {
       LoggerOrv.error(`收藏词汇失败: ${String(e)}`)
     }
-  }
-
-  /** The page is gone for good: queries end, the sound and the continuous play stop. */
-  dispose(): void {
-    if (this.disposed) return
-    void this.stopAutoPlay()
-    this.disposed = true
-    this.abort.abort('页面已关闭')
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { JsonTypeError } from '../../../lib_base_module/common_model/json_read'
+import { DebugPrint } from '../../../platform/debug_print'
 import {
   EXTENSIVE_EXPAND,
   intensiveExpand,
@@ -109,5 +110,21 @@ describe('word-book records', () => {
       'attrVoList',
     ])
     expect(json.expand).toBe('')
+  })
+})
+
+describe('the debug output of a page of entries', () => {
+  it("every entry's expand steps, in order, in one write however long the page", () => {
+    const writes: string[] = []
+    const before = DebugPrint.hook
+    DebugPrint.hook = (text) => void writes.push(String(text))
+    try {
+      readWordList({ list: [{ id: 'a' }, { id: 'b', expand: intensiveExpand('cp9', 'p3') }, { id: 'c', expand: 'x' }] })
+    } finally {
+      DebugPrint.hook = before
+    }
+    expect(writes).toEqual([
+      ['No expand field in API response', 'expand 文本解析为对象', 'expand 保留为文本'].join('\n'),
+    ])
   })
 })

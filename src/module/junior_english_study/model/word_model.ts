@@ -1,16 +1,17 @@
 // The word book: a page of collected words, each with its media, meanings and the "expand" data that says in
 // which reader its article reopens. Texts are strict here: a present null fails like a number does.
-import { isJsonMap, type JsonMap, type RecordOf, readRecord } from '../../../lib_base_module/common_model/json_read'
+import {
+  isJsonMap,
+  type JsonMap,
+  listOrEmpty,
+  type RecordOf,
+  readRecord,
+} from '../../../lib_base_module/common_model/json_read'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { orDefaults, strict } from './reading_fields'
 
 const strictText = strict('text', '')
-
-/** A list read element by element when it is a list; anything else keeps it empty. */
-function listWhenList<T>(read: (value: unknown) => T) {
-  return { read: (json: JsonMap, key: string): T[] => (Array.isArray(json[key]) ? json[key].map(read) : []) }
-}
 
 const WordMeaningsListFields = { id: strictText, name: strictText }
 export type WordMeaningsListModel = RecordOf<typeof WordMeaningsListFields>
@@ -22,7 +23,7 @@ const WordAttrVoListFields = {
   id: strictText,
   /** The part of speech. */
   attribute: strictText,
-  meaningsList: listWhenList(readWordMeanings),
+  meaningsList: listOrEmpty(readWordMeanings),
 }
 export type WordAttrVoListModel = RecordOf<typeof WordAttrVoListFields>
 export const readWordAttrVo = orDefaults(
@@ -56,20 +57,20 @@ export interface ExpandReading {
   expandModel: ExpandModel | undefined
 }
 
-/** The six ways an entry's "expand" value is read. */
-export function readExpand(json: JsonMap): ExpandReading {
+/** The six ways an entry's "expand" value is read; each step is written to `note` (the debug output). */
+export function readExpand(json: JsonMap, note: (line: string) => void = debugPrint): ExpandReading {
   if (!('expand' in json)) {
-    debugPrint('No expand field in API response')
+    note('No expand field in API response')
     return { expand: '', expandModel: undefined }
   }
   const value = json.expand
   try {
     if (isJsonMap(value)) {
       if ('classifyParamId' in value) {
-        debugPrint('expand 是含 classifyParamId 的对象')
+        note('expand 是含 classifyParamId 的对象')
         return { expand: '', expandModel: readExpandModel(value) }
       }
-      debugPrint('expand 是不含 classifyParamId 的对象')
+      note('expand 是不含 classifyParamId 的对象')
       return { expand: textForm(value), expandModel: undefined }
     }
     if (typeof value === 'string') {
@@ -77,20 +78,20 @@ export function readExpand(json: JsonMap): ExpandReading {
         try {
           const decoded: unknown = JSON.parse(value)
           if (isJsonMap(decoded)) {
-            debugPrint('expand 文本解析为对象')
+            note('expand 文本解析为对象')
             return { expand: '', expandModel: readExpandModel(decoded) }
           }
         } catch (e) {
-          debugPrint(`expand 文本不是JSON: ${String(e)}`)
+          note(`expand 文本不是JSON: ${String(e)}`)
         }
       }
-      debugPrint('expand 保留为文本')
+      note('expand 保留为文本')
       return { expand: value, expandModel: undefined }
     }
-    debugPrint('expand 是其他类型')
+    note('expand 是其他类型')
     return { expand: textForm(value), expandModel: undefined }
   } catch (e) {
-    debugPrint(`expand 解析失败: ${String(e)}`)
+    note(`expand 解析失败: ${String(e)}`)
     return { expand: textForm(value), expandModel: undefined }
   }
 }
@@ -121,15 +122,18 @@ const WordFields = {
   wordId: strictText,
   /** The word's id within its article ("discourseWordId" when it was added). */
   resourcesId: strictText,
-  expendList: listWhenList(readWordExpand),
-  attrVoList: listWhenList(readWordAttrVo),
+  expendList: listOrEmpty(readWordExpand),
+  attrVoList: listOrEmpty(readWordAttrVo),
 }
 
 export type WordModel = RecordOf<typeof WordFields> & ExpandReading
 
-export const readWord = orDefaults(
-  (v): WordModel => ({ ...readRecord(v, 'word', WordFields), ...readExpand(v as JsonMap) }),
-)
+const readWordNoting = (v: unknown, note?: (line: string) => void): WordModel => ({
+  ...readRecord(v, 'word', WordFields),
+  ...readExpand(v as JsonMap, note),
+})
+
+export const readWord = orDefaults((v) => readWordNoting(v))
 
 /** The twelve keys the entry came with; a parsed expand goes out as "". */
 export function wordToJson(word: WordModel): JsonMap {
@@ -150,12 +154,24 @@ export function wordToJson(word: WordModel): JsonMap {
   }
 }
 
-const WordListFields = {
-  list: listWhenList(readWord),
+const wordListFields = (note?: (line: string) => void) => ({
+  list: listOrEmpty((item) => readWordNoting(item ?? {}, note)),
   /** Entries matching the query. */
   total: strict('integer', 0),
-}
+})
 
-export type WordListModel = RecordOf<typeof WordListFields>
+export type WordListModel = RecordOf<ReturnType<typeof wordListFields>>
 
-export const readWordList = orDefaults((v): WordListModel => readRecord(v, 'word list', WordListFields))
+/** A page of entries; their expand steps go to the debug output in one write, however long the page. */
+export const readWordList = orDefaults((v): WordListModel => {
+  const lines: string[] = []
+  try {
+    return readRecord(
+      v,
+      'word list',
+      wordListFields((line) => lines.push(line)),
+    )
+  } finally {
+    if (lines.length > 0) debugPrint(lines.join('\n'))
+  }
+})

@@ -13,6 +13,12 @@ import { ExtensiveReadPage } from './extensive_read_page'
 const session = openBackendSession()
 const api = (path: string) => `${Settings.hosts.dev.api}/${path.replace(/^\//, '')}`
 const sentTo = (path: string) => session.sent.filter((r) => pathOf(r).endsWith(path.replace(/^\//, '')))
+const okWith = (path: string, obj: unknown) =>
+  fakeServer.use(
+    http.get(api(path), () => HttpResponse.json({ success: true, code: '200', obj } as Record<string, unknown>)),
+  )
+/** A JSON value `depth` objects deep. */
+const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`
 const failing = (path: string) =>
   fakeServer.use(http.get(api(path), () => HttpResponse.json({ success: false, code: '500', msg: '服务繁忙' })))
 
@@ -65,23 +71,62 @@ describe('the extensive reader page', () => {
     expect(screen.queryByTestId('key-word-popup')).toBeNull()
   })
 
-  it.each([
-    ['an article that came is saved', false, 1],
-    ['an article that never came is not', true, 0],
-  ])('finished after a minute: %s', async (_name, articleFails, saves) => {
-    if (articleFails) failing(EXTENSIVE_PATHS.discourse)
+  it('finished after a minute, an article is saved once and rewarded', async () => {
     const start = Date.now()
-    await openPage()
-    await waitFor(() => expect(sentTo(EXTENSIVE_PATHS.discourse)).not.toHaveLength(0))
-    if (!articleFails) {
-      await screen.findAllByRole('link', { name: 'people' })
-      skipPrompt()
-    } else await waitFor(() => expect(DevLog.lines().join('\n')).toContain('泛读语篇数据'))
+    await openArticle()
     vi.spyOn(Date, 'now').mockReturnValue(start + 61_000)
     fireEvent.click(screen.getByRole('button', { name: '完成本篇阅读' }))
-    if (saves) await screen.findByTestId('points-reward-dialog')
-    else await waitFor(() => expect(DevLog.lines().join('\n')).toContain('文章未加载，不能完成阅读'))
-    expect(sentTo(EXTENSIVE_PATHS.saveRead)).toHaveLength(saves)
+    await screen.findByTestId('points-reward-dialog')
+    expect(sentTo(EXTENSIVE_PATHS.saveRead)).toHaveLength(1)
+  })
+
+  it.each([
+    ['an article that never came', () => failing(EXTENSIVE_PATHS.discourse)],
+    ['an article without paragraphs', () => okWith(EXTENSIVE_PATHS.discourse, { id: '', title: '' })],
+    [
+      'an answer nested 5,000 levels deep',
+      () =>
+        fakeServer.use(
+          http.get(
+            api(EXTENSIVE_PATHS.discourse),
+            () =>
+              new HttpResponse(`{"success":true,"code":"200","obj":{"title":${nested(5000)}}}`, {
+                headers: { 'content-type': 'application/json' },
+              }),
+          ),
+        ),
+    ],
+  ])('%s shows the empty reader, with nothing to finish and the overlay down', async (_what, setUp) => {
+    setUp()
+    const start = Date.now()
+    await openPage()
+    expect(await screen.findByTestId('extensive-empty')).toBeTruthy()
+    await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    vi.spyOn(Date, 'now').mockReturnValue(start + 61_000)
+    expect(screen.queryByRole('button', { name: '完成本篇阅读' })).toBeNull()
+    expect(screen.queryByText('0 词')).toBeNull()
+    expect(sentTo(EXTENSIVE_PATHS.saveRead)).toHaveLength(0)
+  })
+
+  it('a key word whose details are nested 5,000 levels deep opens nothing, and the overlay comes down', async () => {
+    await openArticle()
+    fakeServer.use(
+      http.get(
+        api(EXTENSIVE_PATHS.keyWord),
+        () =>
+          new HttpResponse(
+            `{"success":true,"code":"200","obj":{"name":"people","expendList":[{"type":"dcyp","a":${nested(5000)}}]}}`,
+            {
+              headers: { 'content-type': 'application/json' },
+            },
+          ),
+      ),
+    )
+    fireEvent.click(screen.getAllByRole('link', { name: 'people' })[0])
+    await waitFor(() => expect(sentTo(EXTENSIVE_PATHS.keyWord)).toHaveLength(1))
+    await waitFor(() => expect(screen.queryByTestId('orv-loading')).toBeNull())
+    await settle()
+    expect(screen.queryByTestId('key-word-popup')).toBeNull()
   })
 
   it("logs the pupil as the host gave it, without the pupil's token", async () => {

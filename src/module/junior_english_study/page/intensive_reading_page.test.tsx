@@ -6,8 +6,8 @@ import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manage
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
-import { SimpleAudioPlayer } from '../../../lib_base_module/utils/media/simple_audio_player'
 import { openBackendSession } from '../../../test_support/backend_session'
+import { fakeSounds } from '../../../test_support/heard_sounds'
 import { intensivePracticeId, ReadingStoredKeys } from '../reading_stored_keys'
 import { IntensiveReadingPage, stepOf } from './intensive_reading_page'
 
@@ -115,13 +115,31 @@ describe('the intensive reader page', () => {
     expect(screen.queryByTestId('points-reward-dialog')).toBeNull()
   })
 
-  it("runs its leaving step and releases the player once, when it is gone, not at React's remount", async () => {
-    const dispose = vi.spyOn(SimpleAudioPlayer, 'dispose')
-    const { view, onBack } = openPage()
-    await screen.findByRole('button', { name: '开始练习' })
-    expect([onBack.mock.calls.length, dispose.mock.calls.length]).toEqual([0, 0])
-    view.unmount()
-    await settle()
-    expect([onBack.mock.calls.length, dispose.mock.calls.length]).toEqual([1, 1])
+  it("runs its leaving step and silences its paragraph once, when it is gone, not at React's remount", async () => {
+    const sounds = fakeSounds()
+    try {
+      const { view, onBack } = openPage()
+      await screen.findByRole('button', { name: '开始练习' })
+      fireEvent.click(screen.getAllByRole('button', { name: '播放段落' })[0])
+      await waitFor(() => expect(sounds.sounding()).not.toBe(''))
+      expect(onBack).not.toHaveBeenCalled()
+      view.unmount()
+      await settle()
+      expect([onBack.mock.calls.length, sounds.sounding()]).toEqual([1, ''])
+    } finally {
+      sounds.close()
+    }
+  })
+
+  it('"完成本篇阅读" tapped twice saves the reading once', async () => {
+    const start = Date.now()
+    openPage('1', { middlereadId: 'pi-b11-7-3', discourseId: 'd-pi-b11-7-3' })
+    const finish = await screen.findByRole('button', { name: '完成本篇阅读' })
+    await waitFor(() => expect(screen.getByTestId('rich-title').textContent).toContain('Friends'))
+    vi.spyOn(Date, 'now').mockReturnValue(start + 61_000)
+    fireEvent.click(finish)
+    fireEvent.click(finish)
+    await screen.findByTestId('points-reward-dialog')
+    expect(readingFake.saves).toHaveLength(1)
   })
 })

@@ -1,8 +1,10 @@
 // The word book: the pupil's collected words, all of them or one article's, each with its sound, transcription,
-// meanings on demand, removal and the way back to its article; the all-words view reads them in a row.
+// meanings on demand, removal and the way back to its article; the all-words view reads them in a row. Only the
+// cards near the viewport are drawn, so a back end that sends hundreds of words at once keeps the page light.
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
-import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
+import { useRef, useState } from 'react'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import {
@@ -19,6 +21,10 @@ import { PicturePageBar } from './widgets/picture_page_bar'
 
 /** How near the end of the list, in points, the next page is asked for. */
 const LOAD_MORE_DISTANCE = 100
+/** A closed card's height with its gap, before it is measured. */
+const CARD_ESTIMATE = 152
+/** Cards drawn beyond each edge of the viewport. */
+const OVERSCAN = 4
 
 export const WORD_BOOK_PICTURES = {
   background: '/other/ios/20250106/pingCe/wordBack@2x.png',
@@ -42,6 +48,8 @@ function RemoveMark() {
       <img
         src={store(WORD_BOOK_PICTURES.remove)}
         alt=""
+        loading="lazy"
+        decoding="async"
         style={{ visibility: loaded ? 'visible' : 'hidden' }}
         onLoad={() => setLoaded(true)}
       />
@@ -65,7 +73,7 @@ const WordCard = observer(function WordCard({ c, word }: { c: JuniorWordBookCont
             data-frame={frame}
             onClick={() => void c.playWordAudio(word)}
           >
-            <img src={speaker(frame)} alt="" />
+            <img src={speaker(frame)} alt="" decoding="async" />
           </button>
         )}
         <span
@@ -98,15 +106,55 @@ const WordCard = observer(function WordCard({ c, word }: { c: JuniorWordBookCont
   )
 })
 
+/** The loaded cards, drawn near the viewport only; the load-more row follows the last one. */
+const WordList = observer(function WordList({ c }: { c: JuniorWordBookController }) {
+  const box = useRef<HTMLDivElement>(null)
+  const words = c.words
+  const rows = useVirtualizer({
+    count: words.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => CARD_ESTIMATE,
+    overscan: OVERSCAN,
+    paddingStart: 4,
+    // an id the back end sends twice still makes two rows
+    getItemKey: (i) => `${words[i]?.id ?? ''}#${i}`,
+  })
+
+  const onScroll = (el: HTMLDivElement) => {
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) c.loadMoreData()
+  }
+
+  return (
+    <div ref={box} className={styles.list} data-testid="word-list" onScroll={(e) => onScroll(e.currentTarget)}>
+      <ul className={styles.rows} style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            ref={rows.measureElement}
+            className={styles.row}
+            aria-posinset={row.index + 1}
+            aria-setsize={words.length}
+            data-index={row.index}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <WordCard c={c} word={words[row.index]} />
+          </li>
+        ))}
+      </ul>
+      {c.hasMore && (
+        <div className={styles.loadMore} data-testid="load-more">
+          上拉加载更多
+        </div>
+      )}
+    </div>
+  )
+})
+
 export const JuniorWordBookPage = observer(function JuniorWordBookPage(props: JuniorWordBookPageProps) {
   const { services, ...args } = props
-  const [c] = useState(() => new JuniorWordBookController(args, services))
-  useEffect(() => c.start(), [c])
-  useGoneForGood(() => c.dispose())
-
-  const onScroll = (box: HTMLDivElement) => {
-    if (box.scrollTop >= box.scrollHeight - box.clientHeight - LOAD_MORE_DISTANCE) c.loadMoreData()
-  }
+  const scope = usePageScope()
+  const [c] = useState(() => new JuniorWordBookController(scope, args, services))
+  usePageStart(scope, () => c.start())
 
   return (
     <div
@@ -134,16 +182,7 @@ export const JuniorWordBookPage = observer(function JuniorWordBookPage(props: Ju
           <p className={styles.emptyHint}>快去阅读收藏单词吧</p>
         </div>
       ) : (
-        <div className={styles.list} data-testid="word-list" onScroll={(e) => onScroll(e.currentTarget)}>
-          {c.words.map((word) => (
-            <WordCard key={word.id} c={c} word={word} />
-          ))}
-          {c.hasMore && (
-            <div className={styles.loadMore} data-testid="load-more">
-              上拉加载更多
-            </div>
-          )}
-        </div>
+        <WordList c={c} />
       )}
     </div>
   )

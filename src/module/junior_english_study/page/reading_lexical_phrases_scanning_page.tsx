@@ -2,12 +2,12 @@
 // speech and meanings, a speaker for each, all of them read one after another, and collecting into the word book.
 import { SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SvgaImageView } from '../../../lib_base_module/custom_widget/svga_image_view'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useGoneForGood } from '../../../lib_base_module/navigation/use_gone_for_good'
+import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { LexicalPhrasesController, type LexicalPhrasesServices } from '../controller/lexical_phrases_controller'
 import { type ReadingPageArgs, ReadingPages } from '../reading_pages'
@@ -40,18 +40,13 @@ export const ReadingLexicalPhrasesScanningPage = observer(function ReadingLexica
   classifyParamId,
   services,
 }: ReadingLexicalPhrasesScanningPageProps) {
-  const [c] = useState(() => new LexicalPhrasesController(services))
-  const started = useRef(false)
+  const scope = usePageScope()
+  const [c] = useState(() => new LexicalPhrasesController(scope, services))
 
-  useEffect(() => {
-    // once, whatever the development remount does
-    if (started.current) return
-    started.current = true
+  usePageStart(scope, () => {
     void c.querywordbook(middlereadId, middlereadType)
     void c.loadData(discourseId)
-  }, [c, middlereadId, middlereadType, discourseId])
-
-  useGoneForGood(() => c.dispose())
+  })
 
   const back = () => {
     void c.quiet()

@@ -24,6 +24,7 @@ type ModelViewerAttributes = DetailedHTMLProps<HTMLAttributes<ModelViewerElement
   'camera-controls'?: boolean
   'interaction-prompt'?: string
   'camera-orbit'?: string
+  orientation?: string
   'camera-target'?: string
   'field-of-view'?: string
   'max-camera-orbit'?: string
@@ -45,11 +46,11 @@ declare module 'react' {
 
 /** One viewer, made with the values of its reload: the look applied on load is the one it was made with. */
 function ViewerOnce({ state, src }: { state: My3DModelState; src: string }) {
-  const [look] = useState(() => ({ rotation: state.environmentRotation, roughness: state.roughness }))
+  const [look] = useState(() => ({ roughness: state.roughness }))
   const attach = useCallback(
     (viewer: ModelViewerElement | null) => {
       if (!viewer) return
-      const onLoad = () => applyModelLook(viewer, look.rotation, look.roughness)
+      const onLoad = () => applyModelLook(viewer, look.roughness)
       viewer.addEventListener('load', onLoad)
       return () => viewer.removeEventListener('load', onLoad)
     },
@@ -66,6 +67,7 @@ function ViewerOnce({ state, src }: { state: My3DModelState; src: string }) {
       camera-controls
       interaction-prompt="none"
       camera-orbit={state.cameraOrbit}
+      orientation={state.modelOrientation}
       camera-target="auto auto auto"
       field-of-view={state.fieldOfViewText}
       max-camera-orbit="auto auto 2000%"

@@ -24,6 +24,18 @@ describe('the viewer values', () => {
   })
 })
 
+describe('the light turned', () => {
+  it.each([
+    [0, '0deg 75deg 95.0%', '0deg 0deg 0deg'],
+    [90, '-90deg 75deg 95.0%', '0deg 0deg -90deg'],
+    [360, '-360deg 75deg 95.0%', '0deg 0deg -360deg'],
+  ])('by %d° turns the model and the camera back together', (degrees, orbit, orientation) => {
+    const state = new My3DModelState()
+    state.release('environmentRotation', degrees)
+    expect([state.cameraOrbit, state.modelOrientation]).toEqual([orbit, orientation])
+  })
+})
+
 describe('the controls', () => {
   it.each(['exposure', 'roughness', 'environmentRotation'] as const)(
     'moving the %s slider changes its value only; its release makes the viewer anew',

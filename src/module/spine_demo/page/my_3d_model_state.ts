@@ -25,8 +25,22 @@ export class My3DModelState {
     makeAutoObservable(this)
   }
 
+  /**
+   * The viewer has no public setting for its light's turn: the model and the camera turn the other way together,
+   * so the view stays and only the light moves round the model. At no turn, "0deg 75deg 95.0%".
+   */
   get cameraOrbit(): string {
-    return `0deg 75deg ${realText(this.cameraDistance)}%`
+    return `${this.counterTurn}deg 75deg ${realText(this.cameraDistance)}%`
+  }
+
+  /** The model's roll, pitch and yaw: the counter-turn of the light about the vertical axis. */
+  get modelOrientation(): string {
+    return `0deg 0deg ${this.counterTurn}deg`
+  }
+
+  private get counterTurn(): number {
+    // never "-0"
+    return this.environmentRotation === 0 ? 0 : -this.environmentRotation
   }
 
   get fieldOfViewText(): string {

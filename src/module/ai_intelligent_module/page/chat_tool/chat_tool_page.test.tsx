@@ -52,7 +52,8 @@ async function openIdiomChain() {
 
 /** The answer's reader gave up on it because its request was cancelled as the pupil's own doing. */
 async function expectCancelledSilently(controller: IdiomChainPageController) {
-  expect(controller.cancelToken.signal.aborted).toBe(true)
+  // a page ends once its unmount has settled
+  await waitFor(() => expect(controller.cancelToken.signal.aborted).toBe(true))
   expect(controller.cancelToken.signal.reason).toBe('主动取消')
   await waitFor(() => expect(logText()).toContain('error: the answer stream ended: abort'))
   await settle()
@@ -119,6 +120,24 @@ describe('the onboarding', () => {
     expect(within(onboarding).getByText('无开场白的机器人')).not.toBeNull()
     expect(within(onboarding).getByTestId('prologue').textContent).toBe('')
     expect(within(onboarding).queryAllByRole('button')).toEqual([])
+  })
+
+  it('bot information nested 5000 levels deep ends as a failure: the overlay comes down, no raw error shows', async () => {
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`
+    aiServer.use(
+      http.get(
+        `${COZE_HOST}/v1/bot/get_online_info`,
+        () =>
+          new HttpResponse(`{"code":0,"data":{"bot_id":"b","name":"深","x":${deep}}}`, {
+            headers: { 'content-type': 'application/json' },
+          }),
+      ),
+    )
+    render(<IdiomChainPage />)
+    await waitFor(() => expect(logText()).toContain('获取机器人信息失败'))
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(toastTexts().join('\n')).not.toMatch(/RangeError|Maximum call stack/)
   })
 
   it('a failed bot request shows no onboarding, but a typed message is still sent', async () => {

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite'
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react'
+import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { h, sp, w } from '../../../../lib_base_module/utils/screen_util'
 import { ImageBgView } from '../../custom_widgets/image_bg_view'
 import { TitleHeaderRow } from '../../custom_widgets/title_header_row'
@@ -22,6 +24,17 @@ export interface ChatToolLook {
   pictureShows: 'whileLoading' | 'always'
 }
 
+/**
+ * A chat tool page's own controller, made once on the page's scope: its answer, quota checks and overlay end
+ * with the page. It asks for the bot's information when the page is first shown.
+ */
+export function useChatToolController<C extends KzChatController>(make: (scope: PageScope) => C): C {
+  const scope = usePageScope({ name: 'chat tool' })
+  const [controller] = useState(() => make(scope))
+  usePageStart(scope, () => void controller.loadOnlineInfo())
+  return controller
+}
+
 /** The background picture at the 246 w the pages ask for (the file is drawn at twice that for sharp screens). */
 function BackgroundPicture({ path }: { path: string }) {
   return <img className={styles.picture} src={assetUrl(path)} alt="" style={{ width: w(246) }} />
@@ -29,8 +42,7 @@ function BackgroundPicture({ path }: { path: string }) {
 
 /**
  * The page of a Coze bot chat tool: the gradient background, the title row with the restart, and the body (the
- * onboarding until the first message, then the conversation) over the input row. It asks for the bot's information
- * when it opens.
+ * onboarding until the first message, then the conversation) over the input row.
  */
 export const ChatToolPage = observer(function ChatToolPage({
   controller,
@@ -44,13 +56,6 @@ export const ChatToolPage = observer(function ChatToolPage({
   testId?: string
 }) {
   const inputRef = useRef<HTMLInputElement>(null)
-  const started = useRef(false)
-  useEffect(() => {
-    // once per page, also when a development build mounts it twice
-    if (started.current) return
-    started.current = true
-    void controller.loadOnlineInfo()
-  }, [controller])
 
   // the page follows the signed-in pupil; a switch of pupils redraws it
   void UserInfoProvider.instance.state

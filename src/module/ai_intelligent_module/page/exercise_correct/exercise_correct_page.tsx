@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { useRefuseSystemBack } from '../../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { AppLifecycle } from '../../../../platform/app_lifecycle'
 import { CameraSession } from '../../../../platform/camera'
 import type { AnalysisType } from '../../model/exercise_detail_model'
-import {
-  type ExerciseCorrectPageController,
-  exerciseCorrectPageControllerProvider,
-} from './controller/exercise_correct_page_controller'
+import { ExerciseCorrectPageController } from './controller/exercise_correct_page_controller'
 import styles from './exercise_correct_page.module.css'
 import { CameraPreview, useAfterShutter } from './widget/camera_preview'
 import { CameraPreviewOfMultipleImage } from './widget/camera_preview_of_multiple_image'
@@ -27,7 +25,7 @@ const Camera = observer(function Camera({
   const afterShutter = useAfterShutter()
 
   const pickOne = async () => {
-    // the signal of this showing: a remount brings a fresh one that a late pick must not read
+    // the page's signal: a pick that answers after the page has gone is not read
     const signal = controller.pickSignal
     const [path] = await controller.imagePicker.pick({ saveAs: () => controller.getTempSavePath(), signal })
     if (path && !signal.aborted) await controller.toAnalysisPageWithSingleImage(path, analysisType)
@@ -72,7 +70,9 @@ export const ExerciseCorrectPage = observer(function ExerciseCorrectPage({
   analysisType: AnalysisType
   openedInside: boolean
 }) {
-  const controller = exerciseCorrectPageControllerProvider.useCreate()
+  const scope = usePageScope({ name: 'exercise camera' })
+  const [controller] = useState(() => new ExerciseCorrectPageController(scope))
+  usePageStart(scope, () => controller.build())
   // only the back arrow leaves, so the host's tab bar is put back when it should be
   useRefuseSystemBack()
   const [detached, setDetached] = useState(false)
@@ -99,12 +99,11 @@ export const ExerciseCorrectPage = observer(function ExerciseCorrectPage({
     [controller],
   )
 
-  return exerciseCorrectPageControllerProvider.scope(
-    controller,
+  return (
     <div className={styles.page} data-testid="exercise-correct-page" data-kind={analysisType.name}>
       {!detached && controller.canShowCamera && (
         <Camera controller={controller} analysisType={analysisType} openedInside={openedInside} />
       )}
-    </div>,
+    </div>
   )
 })

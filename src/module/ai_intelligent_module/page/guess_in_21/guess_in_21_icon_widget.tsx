@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { ChatOnboardingView, OnboardingButton } from '../chat_tool/chat_tool_widgets'
-import { guessIn21PageControllerProvider, START_GAME_TEXT } from './guess_in_21_page_controller'
+import { type GuessIn21PageController, START_GAME_TEXT } from './guess_in_21_page_controller'
 
 /** The game's onboarding: the bot's icon, name and prologue, and "开始" in place of the suggested questions. */
-export const GuessIn21IconWidget = observer(function GuessIn21IconWidget() {
-  const controller = guessIn21PageControllerProvider.useWatch()
+export const GuessIn21IconWidget = observer(function GuessIn21IconWidget({
+  controller,
+}: {
+  controller: GuessIn21PageController
+}) {
   const info = controller.onlineInfo
   LoggerOrv.info(`============= guess in 21 value:${info === undefined ? 'null' : JSON.stringify(info.toJson())}`)
   return (

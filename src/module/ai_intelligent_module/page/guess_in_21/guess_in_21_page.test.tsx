@@ -74,7 +74,12 @@ describe('21问', () => {
     expect(screen.getByText('21问', { exact: true })).not.toBeNull()
     const bg = screen.getByTestId('image-bg')
     expect(bg.style.background).toMatch(/rgb\(248, 186, 105\).*rgb\(253, 235, 189\).*rgb\(252, 223, 169\)/)
-    expect(bg.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/bg_icon_guess_in_21\.png$/)
+    // the bot is asked for once the page's mount has settled
+    await waitFor(() =>
+      expect(screen.getByTestId('image-bg').querySelector('img')?.getAttribute('src')).toMatch(
+        /assets\/images\/bg_icon_guess_in_21\.png$/,
+      ),
+    )
     release()
     await screen.findByTestId('onboarding')
     await waitFor(() => expect(bg.querySelector('img')).toBeNull())

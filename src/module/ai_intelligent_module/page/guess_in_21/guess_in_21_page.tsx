@@ -1,6 +1,6 @@
-import { type ChatToolLook, ChatToolPage } from '../chat_tool/chat_tool_page'
+import { type ChatToolLook, ChatToolPage, useChatToolController } from '../chat_tool/chat_tool_page'
 import { GuessIn21IconWidget } from './guess_in_21_icon_widget'
-import { guessIn21PageControllerProvider } from './guess_in_21_page_controller'
+import { GuessIn21PageController } from './guess_in_21_page_controller'
 
 const LOOK: ChatToolLook = {
   title: '21问',
@@ -11,9 +11,13 @@ const LOOK: ChatToolLook = {
 
 /** "21问": the pupil guesses what the bot thinks of, with at most 21 questions. */
 export function GuessIn21Page() {
-  const controller = guessIn21PageControllerProvider.useCreate()
-  return guessIn21PageControllerProvider.scope(
-    controller,
-    <ChatToolPage controller={controller} look={LOOK} onboarding={<GuessIn21IconWidget />} testId="guess-in-21-page" />,
+  const controller = useChatToolController((scope) => new GuessIn21PageController(scope))
+  return (
+    <ChatToolPage
+      controller={controller}
+      look={LOOK}
+      onboarding={<GuessIn21IconWidget controller={controller} />}
+      testId="guess-in-21-page"
+    />
   )
 }

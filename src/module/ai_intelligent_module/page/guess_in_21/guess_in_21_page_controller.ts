@@ -1,7 +1,6 @@
 import { AiSettings } from '../../config/ai_settings'
 import { KzChatController } from '../../mixin/kz_chat_controller_mixin'
 import { AiType } from '../../mixin/kz_token_limit_mixin'
-import { ChatControllerProvider } from '../chat_tool/chat_controller_provider'
 
 /** What the pupil says to start a game. */
 export const START_GAME_TEXT = '开始'
@@ -16,8 +15,3 @@ export class GuessIn21PageController extends KzChatController {
     return this.sendChatToKzRobot(START_GAME_TEXT)
   }
 }
-
-export const guessIn21PageControllerProvider = new ChatControllerProvider(
-  'guessIn21PageControllerProvider',
-  () => new GuessIn21PageController(),
-)

@@ -1,7 +1,7 @@
 import { SuggestedQuestionsOnboarding } from '../chat_tool/chat_tool_widgets'
-import { idiomChainPageControllerProvider } from './idiom_chain_page_controller'
+import type { IdiomChainPageController } from './idiom_chain_page_controller'
 
 /** The idiom chain's onboarding: the bot's icon, name, prologue and suggested openings. */
-export function IconWidget() {
-  return <SuggestedQuestionsOnboarding controller={idiomChainPageControllerProvider.useWatch()} />
+export function IconWidget({ controller }: { controller: IdiomChainPageController }) {
+  return <SuggestedQuestionsOnboarding controller={controller} />
 }

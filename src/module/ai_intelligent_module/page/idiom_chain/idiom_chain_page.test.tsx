@@ -35,7 +35,8 @@ describe('the background', () => {
     const bg = screen.getByTestId('image-bg')
     expect(bg.style.background).toContain('linear-gradient')
     expect(bg.style.background).toMatch(/rgb\(172, 217, 246\).*rgb\(237, 248, 255\)/)
-    expect(picture()?.getAttribute('src')).toMatch(/assets\/images\/bg_icon_idiom_chain\.png$/)
+    // the bot is asked for once the page's mount has settled
+    await waitFor(() => expect(picture()?.getAttribute('src')).toMatch(/assets\/images\/bg_icon_idiom_chain\.png$/))
     release()
     await screen.findByTestId('onboarding')
     await waitFor(() => expect(picture()).toBeNull())

@@ -1,6 +1,6 @@
-import { type ChatToolLook, ChatToolPage } from '../chat_tool/chat_tool_page'
+import { type ChatToolLook, ChatToolPage, useChatToolController } from '../chat_tool/chat_tool_page'
 import { IconWidget } from './icon_widget'
-import { idiomChainPageControllerProvider } from './idiom_chain_page_controller'
+import { IdiomChainPageController } from './idiom_chain_page_controller'
 
 const LOOK: ChatToolLook = {
   title: '成语接龙',
@@ -11,9 +11,13 @@ const LOOK: ChatToolLook = {
 
 /** "成语接龙": the pupil and the idiom-chain bot take turns. Also the page of an empty or unknown request. */
 export function IdiomChainPage() {
-  const controller = idiomChainPageControllerProvider.useCreate()
-  return idiomChainPageControllerProvider.scope(
-    controller,
-    <ChatToolPage controller={controller} look={LOOK} onboarding={<IconWidget />} testId="idiom-chain-page" />,
+  const controller = useChatToolController((scope) => new IdiomChainPageController(scope))
+  return (
+    <ChatToolPage
+      controller={controller}
+      look={LOOK}
+      onboarding={<IconWidget controller={controller} />}
+      testId="idiom-chain-page"
+    />
   )
 }

@@ -1,6 +1,5 @@
 import { AiSettings } from '../../config/ai_settings'
 import { AiType } from '../../mixin/kz_token_limit_mixin'
-import { ChatControllerProvider } from '../chat_tool/chat_controller_provider'
 import { SuggestionChatController } from '../chat_tool/suggestion_chat_controller'
 
 /** The idiom chain's chat with its Coze bot. */
@@ -8,8 +7,3 @@ export class IdiomChainPageController extends SuggestionChatController {
   readonly aiType = AiType.cyjl
   readonly botId = AiSettings.bots.idiomChain
 }
-
-export const idiomChainPageControllerProvider = new ChatControllerProvider(
-  'idiomChainPageControllerProvider',
-  () => new IdiomChainPageController(),
-)

@@ -1,6 +1,5 @@
 import { AiSettings } from '../../config/ai_settings'
 import { AiType } from '../../mixin/kz_token_limit_mixin'
-import { ChatControllerProvider } from '../chat_tool/chat_controller_provider'
 import { SuggestionChatController } from '../chat_tool/suggestion_chat_controller'
 
 /** The children's encyclopedia's chat with its Coze bot. */
@@ -8,8 +7,3 @@ export class KnowledgeBasePageController extends SuggestionChatController {
   readonly aiType = AiType.sebk
   readonly botId = AiSettings.bots.knowledgeBase
 }
-
-export const knowledgeBasePageControllerProvider = new ChatControllerProvider(
-  'knowledgeBasePageControllerProvider',
-  () => new KnowledgeBasePageController(),
-)

@@ -1,6 +1,6 @@
-import { type ChatToolLook, ChatToolPage } from '../chat_tool/chat_tool_page'
+import { type ChatToolLook, ChatToolPage, useChatToolController } from '../chat_tool/chat_tool_page'
 import { KnowledgeBaseIconWidget } from './knowledge_base_icon_widget'
-import { knowledgeBasePageControllerProvider } from './knowledge_base_page_controller'
+import { KnowledgeBasePageController } from './knowledge_base_page_controller'
 
 const LOOK: ChatToolLook = {
   title: '少儿百科',
@@ -11,14 +11,13 @@ const LOOK: ChatToolLook = {
 
 /** "少儿百科": the pupil asks the encyclopedia bot. */
 export function KnowledgetBasePage() {
-  const controller = knowledgeBasePageControllerProvider.useCreate()
-  return knowledgeBasePageControllerProvider.scope(
-    controller,
+  const controller = useChatToolController((scope) => new KnowledgeBasePageController(scope))
+  return (
     <ChatToolPage
       controller={controller}
       look={LOOK}
-      onboarding={<KnowledgeBaseIconWidget />}
+      onboarding={<KnowledgeBaseIconWidget controller={controller} />}
       testId="knowledge-base-page"
-    />,
+    />
   )
 }

@@ -7,6 +7,7 @@ import {
   mistakeAnalysisFake,
 } from '../../../../../dev/services/mistake_analysis/mistake_analysis_handlers'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
+import { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { openBackendSession, PUPIL_ID, PUPIL_TOKEN } from '../../../../test_support/backend_session'
 import { type AiBoardArgs, AiBoardState, type BoardSpeech, defaultBoardServices } from './ai_board_state'
@@ -33,7 +34,8 @@ beforeEach(() => {
 })
 
 async function analysed(args: AiBoardArgs) {
-  const board = new AiBoardState(args, {
+  const scope = new PageScope()
+  const board = new AiBoardState(scope, args, {
     ...defaultBoardServices,
     speech: silent,
     setLandscape: async () => true,
@@ -41,9 +43,9 @@ async function analysed(args: AiBoardArgs) {
   })
   board.start()
   try {
-    await waitFor(() => expect(board._stageTexts.practice_extension).toBeDefined(), { timeout: 5000 })
+    await waitFor(() => expect(board.analysis.stageTexts.practice_extension).toBeDefined(), { timeout: 5000 })
   } finally {
-    board.dispose()
+    scope.end()
   }
   return board
 }
@@ -51,14 +53,14 @@ async function analysed(args: AiBoardArgs) {
 describe('the board on the fake services', () => {
   it('the record list: page 1, its first record, the analysis of variant 1 with all five stages', async () => {
     const board = await analysed({})
-    expect(board._total).toBe(12)
-    expect(board._questionList).toHaveLength(10)
+    expect(board.questions.total).toBe(12)
+    expect(board.questions.list).toHaveLength(10)
     expect(mistakeAnalysisFake.analyses.map((a) => a.variant)).toEqual(['record'])
     expect(mistakeAnalysisFake.analyses[0].body.session_id).toBe(`${PUPIL_ID}_mq1001`)
-    expect(board._stageTexts).toEqual(FAKE_STAGES)
-    expect(board._sessionId).toBe(`sess-${PUPIL_ID}_mq1001`)
-    expect(board._questionType).toBe('单项选择')
-    expect(board._extensionStages?.map((s) => s.questionId)).toEqual([101, 102])
+    expect(board.analysis.stageTexts).toEqual(FAKE_STAGES)
+    expect(board.analysis.sessionId).toBe(`sess-${PUPIL_ID}_mq1001`)
+    expect(board.analysis.questionType).toBe('单项选择')
+    expect(board.analysis.extensionStages?.map((s) => s.questionId)).toEqual([101, 102])
   })
 
   it('one error question from the host: variant 3 with the page answer', async () => {

@@ -3,6 +3,7 @@ import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useR
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { AppNavigatorOrv, markNoAnimationPage } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { useRefuseSystemBack } from '../../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_custom_method_channels'
 import styles from './ai_board_page.module.css'
@@ -86,7 +87,7 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
       state.scrollBoardToBottom = () => {}
     }
   }, [state])
-  if (state._noQuestion) return <div className={styles.centred}>{NO_QUESTION_TEXT}</div>
+  if (state.questions.noQuestion) return <div className={styles.centred}>{NO_QUESTION_TEXT}</div>
   if (state.loadFailed) {
     return (
       <div className={`${styles.centred} ${styles.failure}`} data-testid="board-failure">
@@ -95,18 +96,20 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
       </div>
     )
   }
-  if (state._currentStep === -1) {
-    return state._isLoading ? (
+  if (state.steps.currentStep === -1) {
+    return state.analysis.isLoading ? (
       <div className={styles.centred}>
         <div className={styles.spinner} role="progressbar" aria-label="加载中" />
       </div>
     ) : null
   }
-  if (state._currentStep === 4 && state._showExtension) {
+  if (state.steps.currentStep === 4 && state.steps.showExtension) {
     return (
       <div ref={scroller} className={styles.boardScroll}>
         <div className={styles.practice} data-testid="board-practice">
-          {state._questionType !== '' && <div className={styles.practiceType}>{state._questionType}</div>}
+          {state.analysis.questionType !== '' && (
+            <div className={styles.practiceType}>{state.analysis.questionType}</div>
+          )}
           <div style={{ fontSize }}>请点击我要练习按钮进行练习</div>
           <button type="button" className={styles.practiceButton} onClick={() => state.tapPractice()}>
             我要练习
@@ -117,8 +120,8 @@ const BoardContent = observer(function BoardContent({ state, fontSize }: { state
   }
   return (
     <div ref={scroller} className={styles.boardScroll} data-testid="board-text">
-      <BoardTextView text={state._stepHeader} fontSize={fontSize} />
-      <BoardTextView text={state._displayedText} fontSize={fontSize} />
+      <BoardTextView text={state.steps.stepHeader} fontSize={fontSize} />
+      <BoardTextView text={state.steps.displayedText} fontSize={fontSize} />
       {state.stepFailed && <RetryButton state={state} />}
     </div>
   )
@@ -136,7 +139,7 @@ const QuestionSwitcher = observer(function QuestionSwitcher({ state }: { state: 
       <button type="button" className={styles.switcherZone} aria-label="上一题" onClick={() => state._onPrevQuestion()}>
         <img src={aiProAsset('aiProLeft@2x.png')} alt="" />
       </button>
-      <span className={styles.switcherCount}>{state.switcherText}</span>
+      <span className={styles.switcherCount}>{state.questions.switcherText}</span>
       <button type="button" className={styles.switcherZone} aria-label="下一题" onClick={() => state._onNextQuestion()}>
         <img src={aiProAsset('aiProRight@2x.png')} alt="" />
       </button>
@@ -157,13 +160,13 @@ const StepProgress = observer(function StepProgress({ state }: { state: AiBoardS
         style={{
           left: at(i),
           width: `${100 / (STEP_COUNT - 1)}%`,
-          background: i < state._maxStep ? '#3ddc84' : '#9e9e9e',
+          background: i < state.steps.maxStep ? '#3ddc84' : '#9e9e9e',
         }}
       />,
     )
   }
   for (let i = 0; i < STEP_COUNT; i++) {
-    const reached = state._maxStep >= i
+    const reached = state.steps.maxStep >= i
     items.push(
       <div key={`mark${i}`} className={styles.mark} style={{ left: at(i) }} data-testid={`step-mark-${i}`}>
         {reached ? (
@@ -173,14 +176,14 @@ const StepProgress = observer(function StepProgress({ state }: { state: AiBoardS
         )}
       </div>,
       <div key={`title${i}`} className={styles.markTitle} style={{ left: at(i), color: reached ? '#3ddc84' : '#fff' }}>
-        {state._getStepTitle(i)}
+        {state.steps.getStepTitle(i)}
       </div>,
       <button
         key={`zone${i}`}
         type="button"
         className={styles.tapZone}
         style={{ left: at(i) }}
-        aria-label={`第${i + 1}步 ${state._getStepTitle(i)}`}
+        aria-label={`第${i + 1}步 ${state.steps.getStepTitle(i)}`}
         disabled={!reached}
         onClick={() => void state._switchToOldStep(i)}
       />,
@@ -258,13 +261,13 @@ const ChatList = observer(function ChatList({ state }: { state: AiBoardState }) 
 
 const Microphone = observer(function Microphone({ state, rotated }: { state: AiBoardState; rotated: boolean }) {
   const grey = state.micRefused
-  const picture = grey ? 'grayMic@2x.png' : state._isRecording ? 'aiStopMic@2x.png' : 'colorMic@2x.png'
-  const label = !state._isRecording ? '按住录音' : state._isInCancelZone ? '松开取消' : '正在录音...'
-  const color = state._noQuestion
+  const picture = grey ? 'grayMic@2x.png' : state.recorder.isRecording ? 'aiStopMic@2x.png' : 'colorMic@2x.png'
+  const label = !state.recorder.isRecording ? '按住录音' : state.recorder.isInCancelZone ? '松开取消' : '正在录音...'
+  const color = state.questions.noQuestion
     ? '#9e9e9e'
-    : !state._isRecording
+    : !state.recorder.isRecording
       ? '#fff'
-      : state._isInCancelZone
+      : state.recorder.isInCancelZone
         ? '#ff4d4f'
         : '#4fa8ff'
   const at = (e: ReactPointerEvent) => toBoardFrame({ x: e.clientX, y: e.clientY }, rotated, window.innerWidth)
@@ -278,9 +281,9 @@ const Microphone = observer(function Microphone({ state, rotated }: { state: AiB
         e.currentTarget.setPointerCapture?.(e.pointerId)
         void state._handlePointerDown(at(e))
       }}
-      onPointerMove={(e) => state._handlePointerMove(at(e))}
-      onPointerUp={() => state._handlePointerUp()}
-      onPointerCancel={() => state._handlePointerUp()}
+      onPointerMove={(e) => state.recorder.move(at(e))}
+      onPointerUp={() => state.recorder.release()}
+      onPointerCancel={() => state.recorder.release()}
       onContextMenu={(e) => e.preventDefault()}
     >
       <img src={aiProAsset(picture)} alt="按住录音" className={styles.mic} draggable={false} />
@@ -308,10 +311,10 @@ const TeacherPanel = observer(function TeacherPanel({ state, rotated }: { state:
         className={styles.figure}
         style={{ height: height * 0.9 }}
         data-testid="board-teacher"
-        data-talking={state._isSpeaking}
+        data-talking={state.steps.isSpeaking}
       >
-        <img src={aiProAsset('rinaTalk.gif')} alt="" className={state._isSpeaking ? '' : styles.off} />
-        <img src={aiProAsset('rinaStand.gif')} alt="" className={state._isSpeaking ? styles.off : ''} />
+        <img src={aiProAsset('rinaTalk.gif')} alt="" className={state.steps.isSpeaking ? '' : styles.off} />
+        <img src={aiProAsset('rinaStand.gif')} alt="" className={state.steps.isSpeaking ? styles.off : ''} />
       </div>
       <div className={styles.chatSlot}>
         <ChatList state={state} />
@@ -336,7 +339,7 @@ const BoardView = observer(function BoardView({ state }: { state: AiBoardState }
       style={{ backgroundImage: `url("${aiProAsset('bigWindow@2x.png')}")` }}
       data-testid="ai-board-page"
       data-rotated={rotated}
-      data-step={state._currentStep}
+      data-step={state.steps.currentStep}
     >
       <button type="button" className={styles.back} aria-label="返回" onClick={() => leave(state)}>
         <img src={aiProAsset('aiBack@2x.png')} alt="" />
@@ -344,10 +347,10 @@ const BoardView = observer(function BoardView({ state }: { state: AiBoardState }
       <div className={styles.content}>
         <div className={styles.boardPanel}>
           <img className={styles.boardPicture} src={aiProAsset('aiBoard@2x.png')} alt="" draggable={false} />
-          {state.showSwitcher && <QuestionSwitcher state={state} />}
+          {state.questions.showSwitcher && <QuestionSwitcher state={state} />}
           <div className={styles.boardInner}>
             <div className={styles.stepTitle} data-testid="board-title">
-              {state.boardTitle}
+              {state.steps.boardTitle}
             </div>
             <div className={styles.boardContent}>
               <BoardContent state={state} fontSize={fontSize} />
@@ -369,19 +372,13 @@ const BoardView = observer(function BoardView({ state }: { state: AiBoardState }
 
 /**
  * The teacher blackboard: one wrong answer walked through its analysis steps, typed and spoken, in landscape.
- * Each opening makes its own state when it is shown and disposes it when it goes.
+ * Each opening makes its own state, started when it is shown and ended with the page.
  */
 export function AiBoardPage({ services = defaultBoardServices, ...args }: AiBoardPageProps) {
-  const [state, setState] = useState<AiBoardState | null>(null)
-  const opening = useRef({ args, services })
+  const scope = usePageScope({ name: 'board' })
+  const [state] = useState(() => new AiBoardState(scope, args, services))
   // the board's own buttons are its only way out; the system back does nothing
   useRefuseSystemBack()
-  useEffect(() => {
-    const made = new AiBoardState(opening.current.args, opening.current.services)
-    setState(made)
-    made.start()
-    return () => made.dispose()
-  }, [])
-  if (!state) return <div className={styles.page} data-testid="ai-board-page" />
+  usePageStart(scope, () => state.start())
   return <BoardView state={state} />
 }

@@ -5,6 +5,7 @@ import { AppEnv } from '../../../../lib_base_module/config/app_env'
 import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
+import { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../../platform/dev_log'
 import '../../pages'
@@ -137,13 +138,20 @@ function harness(overrides: Partial<BoardServices> = {}): Harness {
   return h
 }
 
-let boards: AiBoardState[] = []
+let scopes: PageScope[] = []
 
 function openBoard(args: AiBoardArgs, h: Harness): AiBoardState {
-  const board = new AiBoardState(args, h.services)
-  boards.push(board)
+  const scope = new PageScope()
+  const board = new AiBoardState(scope, args, h.services)
+  scopes.push(scope)
   board.start()
   return board
+}
+
+/** The page goes, as its scope ends. */
+function leaveAll(): void {
+  for (const scope of scopes) scope.end()
+  scopes = []
 }
 
 /** The pieces of step texts: not the keep-alive's or the end's single space. */
@@ -159,8 +167,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const b of boards) b.dispose()
-  boards = []
+  leaveAll()
   vi.useRealTimers()
 })
 
@@ -243,14 +250,14 @@ async function toStepZero(text = '四十个字'.repeat(10)) {
 describe('steps', () => {
   it('types 40 code units in 5.2 s while the pieces go out 800 ms apart', async () => {
     const { h, board } = await toStepZero(`${'你好，同学。'.repeat(6)}一二三四`)
-    expect(board._currentStep).toBe(0)
-    expect(board._sessionId).toBe('s9')
-    expect(board._isAnimating).toBe(true)
+    expect(board.steps.currentStep).toBe(0)
+    expect(board.analysis.sessionId).toBe('s9')
+    expect(board.steps.isAnimating).toBe(true)
     await vi.advanceTimersByTimeAsync(5200 - 40)
-    expect(board._isAnimating).toBe(true)
+    expect(board.steps.isAnimating).toBe(true)
     await vi.advanceTimersByTimeAsync(80)
-    expect(board._isAnimating).toBe(false)
-    expect(board._displayedText).toHaveLength(40)
+    expect(board.steps.isAnimating).toBe(false)
+    expect(board.steps.displayedText).toHaveLength(40)
     // the keep-alive's single spaces are no pieces of the step
     const pieces = h.speech
       .calls('piece ')
@@ -268,7 +275,7 @@ describe('steps', () => {
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     moduleEventBus.fire(new StringEvent('finishPlay', { name: '1' }))
     await settle()
-    expect(board._isSpeaking).toBe(false)
+    expect(board.steps.isSpeaking).toBe(false)
     expect(board.canShowNext).toBe(true)
   })
 
@@ -278,16 +285,16 @@ describe('steps', () => {
     await vi.advanceTimersByTimeAsync(1000)
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     await settle()
-    expect(board._displayedText).toBe(text)
-    expect(board._isAnimating).toBe(false)
+    expect(board.steps.displayedText).toBe(text)
+    expect(board.steps.isAnimating).toBe(false)
   })
 
   it('an audio interruption stops the speech and presents the step', async () => {
     const { h, board } = await toStepZero('一句话。第二句。')
-    expect(board._isSpeaking).toBe(true)
+    expect(board.steps.isSpeaking).toBe(true)
     h.interrupt('began')
-    expect(board._isSpeaking).toBe(false)
-    expect(board._showNext).toBe(true)
+    expect(board.steps.isSpeaking).toBe(false)
+    expect(board.steps.showNext).toBe(true)
     expect(h.speech.log.at(-1)?.call).toBe('stopCache')
   })
 
@@ -299,16 +306,16 @@ describe('steps', () => {
     await settle()
     void board.tapNext()
     await settle()
-    expect(board._currentStep).toBe(1)
+    expect(board.steps.currentStep).toBe(1)
     await board._switchToOldStep(0)
-    expect(board._currentStep).toBe(1)
+    expect(board.steps.currentStep).toBe(1)
     await vi.advanceTimersByTimeAsync(2000)
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     await settle()
     const spoken = spokenPieces(h).length
     await board._switchToOldStep(0)
-    expect(board._currentStep).toBe(0)
-    expect(board._displayedText).toBe('第一步。')
+    expect(board.steps.currentStep).toBe(0)
+    expect(board.steps.displayedText).toBe('第一步。')
     expect(board.canShowNext).toBe(true)
     await vi.advanceTimersByTimeAsync(2000)
     expect(spokenPieces(h)).toHaveLength(spoken)
@@ -318,20 +325,20 @@ describe('steps', () => {
 describe('a speech that gets no end event', () => {
   it('ends when the socket client reports a failure', async () => {
     const { h, board } = await toStepZero('一句话。第二句。')
-    expect(board._showNext).toBe(false)
+    expect(board.steps.showNext).toBe(false)
     h.speech.fail()
-    expect(board._isSpeaking).toBe(false)
-    expect(board._showNext).toBe(true)
+    expect(board.steps.isSpeaking).toBe(false)
+    expect(board.steps.showNext).toBe(true)
   })
 
   it('ends some seconds after finish-task once nothing is left to play', async () => {
     const { h, board } = await toStepZero('一句话。')
     h.speech.hasPendingAudio = true
     await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2 + SPEECH_END_WAIT_MS)
-    expect(board._isSpeaking).toBe(true)
+    expect(board.steps.isSpeaking).toBe(true)
     h.speech.hasPendingAudio = false
     await vi.advanceTimersByTimeAsync(SPEECH_END_WAIT_MS)
-    expect(board._isSpeaking).toBe(false)
+    expect(board.steps.isSpeaking).toBe(false)
     expect(board.canShowNext).toBe(true)
   })
 })
@@ -350,20 +357,20 @@ describe('questions and streams that come late', () => {
     )
     const board = openBoard({ isH5: true }, h)
     await settle()
-    void board._loadAiErrorRecordDetail('a')
-    void board._loadAiErrorRecordDetail('b')
+    void board.questions.loadAiErrorDetail('a')
+    void board.questions.loadAiErrorDetail('b')
     release.b()
     await settle()
     release.a()
     await settle()
-    expect(board._errorQuestionText).toBe('text of b')
+    expect(board.questions.question.errorQuestionText).toBe('text of b')
     expect(h.streams).toHaveLength(1)
   })
 
   it("an older stream's event after a new question reaches nothing", async () => {
     const { h, board } = await toStepZero('第一题。')
     const old = h.streams[0].feed
-    void board._loadAiErrorRecordDetail('q2')
+    void board.questions.loadAiErrorDetail('q2')
     await settle()
     expect(h.streams).toHaveLength(2)
     // the older stream was cancelled; what it still had on its way is dropped
@@ -371,8 +378,8 @@ describe('questions and streams that come late', () => {
       old.send({ success: true, sessionId: 'old', obj: [{ type: 'knowledge_analysis', data: '旧的' }] }),
     ).toThrow()
     await settle()
-    expect(board._stageTexts).toEqual({})
-    expect(board._sessionId).toBe('u42q2')
+    expect(board.analysis.stageTexts).toEqual({})
+    expect(board.analysis.sessionId).toBe('u42q2')
   })
 
   it('a question that loads after "暂无错题" clears it; the switcher shows while the list holds questions', async () => {
@@ -388,11 +395,11 @@ describe('questions and streams that come late', () => {
     })
     const board = openBoard({}, h)
     await settle()
-    expect(board._noQuestion).toBe(true)
-    expect(board.showSwitcher).toBe(true)
-    await board._loadRecordDetail('r2')
-    expect(board._noQuestion).toBe(false)
-    expect(board._isLoading).toBe(true)
+    expect(board.questions.noQuestion).toBe(true)
+    expect(board.questions.showSwitcher).toBe(true)
+    await board.questions.loadRecordDetail('r2')
+    expect(board.questions.noQuestion).toBe(false)
+    expect(board.analysis.isLoading).toBe(true)
   })
 
   it('a record list that answers after another record was chosen leaves that record on the board', async () => {
@@ -406,12 +413,12 @@ describe('questions and streams that come late', () => {
     h.answers.set(RECORD_DETAIL_PATH, async (params) => ok({ id: `m-${String(params.recordId)}`, aiQuestion: 'Q' }))
     const board = openBoard({}, h)
     await settle()
-    await board._loadRecordDetail('r9')
-    expect(board._majorQusId).toBe('m-r9')
+    await board.questions.loadRecordDetail('r9')
+    expect(board.questions.question.majorQusId).toBe('m-r9')
     answerList()
     await settle()
     expect(h.gets.filter((g) => g.path === RECORD_DETAIL_PATH).map((g) => g.params.recordId)).toEqual(['r9'])
-    expect(board._majorQusId).toBe('m-r9')
+    expect(board.questions.question.majorQusId).toBe('m-r9')
     expect(h.streams).toHaveLength(1)
   })
 
@@ -420,8 +427,8 @@ describe('questions and streams that come late', () => {
     h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: 0, list: [] }))
     const board = openBoard({}, h)
     await settle()
-    expect(board._noQuestion).toBe(true)
-    expect(board.showSwitcher).toBe(false)
+    expect(board.questions.noQuestion).toBe(true)
+    expect(board.questions.showSwitcher).toBe(false)
     expect(h.gets.map((g) => g.path)).toEqual([RECORD_QUERY_PATH])
   })
 
@@ -430,8 +437,8 @@ describe('questions and streams that come late', () => {
     h.answers.set(RECORD_QUERY_PATH, async () => ok({ total: '12', list: [{ id: 'r1' }] }))
     const board = openBoard({}, h)
     await settle()
-    expect(board._noQuestion).toBe(false)
-    expect(board._isLoading).toBe(false)
+    expect(board.questions.noQuestion).toBe(false)
+    expect(board.analysis.isLoading).toBe(false)
     expect(h.gets).toHaveLength(1)
   })
 })
@@ -445,9 +452,9 @@ describe('analysis limits', () => {
       await vi.advanceTimersByTimeAsync(60_000)
       reading.send({ success: true, obj: [] })
     }
-    expect(board._isLoading).toBe(true)
+    expect(board.analysis.isLoading).toBe(true)
     await vi.advanceTimersByTimeAsync(60_000)
-    expect(board._isLoading).toBe(false)
+    expect(board.analysis.isLoading).toBe(false)
     expect(() => reading.send({ success: true, obj: [] })).toThrow()
   })
 
@@ -457,7 +464,7 @@ describe('analysis limits', () => {
     const line = { success: true, obj: [{ type: 'note', data: 'x'.repeat(100_000) }] }
     for (let sent = 0; sent <= ANALYSIS_MAX_BYTES; sent += 100_000) h.streams[0].feed.send(line)
     await settle()
-    expect(board._isLoading).toBe(false)
+    expect(board.analysis.isLoading).toBe(false)
     expect(() => h.streams[0].feed.send(line)).toThrow()
   })
 })
@@ -478,22 +485,22 @@ describe('an analysis that fails', () => {
     expect(board.loadFailed).toBe(false)
     fail(h)
     await settle()
-    expect([board._isLoading, board._currentStep, board.loadFailed]).toEqual([false, -1, true])
+    expect([board.analysis.isLoading, board.steps.currentStep, board.loadFailed]).toEqual([false, -1, true])
     board.retry()
     await settle()
     expect(board.loadFailed).toBe(false)
-    expect(board._isLoading).toBe(true)
+    expect(board.analysis.isLoading).toBe(true)
     expect(h.streams).toHaveLength(2)
     h.streams[1].feed.send({ success: true, obj: [{ type: 'error_review', data: '审查。' }] })
     await settle()
-    expect(board._currentStep).toBe(0)
+    expect(board.steps.currentStep).toBe(0)
   })
 
   it('refused before it streams: the board says so', async () => {
     const h = harness({ openStream: async () => Promise.reject(new Error('503')) })
     const { board } = errorQuestionBoard(h)
     await settle()
-    expect([board._isLoading, board.loadFailed]).toEqual([false, true])
+    expect([board.analysis.isLoading, board.loadFailed]).toEqual([false, true])
   })
 
   /** Step 0 presented, its stream still open. */
@@ -514,14 +521,14 @@ describe('an analysis that fails', () => {
     expect(board.canShowNext).toBe(true)
     void board.tapNext()
     await settle()
-    expect(board._currentStep).toBe(3)
-    expect(board._displayedText).not.toBe(LOADING_STEP_TEXT)
+    expect(board.steps.currentStep).toBe(3)
+    expect(board.steps.displayedText).not.toBe(LOADING_STEP_TEXT)
     await vi.advanceTimersByTimeAsync(PIECE_GAP_MS * 2)
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     await settle()
     void board.tapNext()
     await settle()
-    expect(board._currentStep).toBe(4)
+    expect(board.steps.currentStep).toBe(4)
   })
 
   it('with nothing after step 0, "下一步" does not show', async () => {
@@ -537,10 +544,14 @@ describe('an analysis that fails', () => {
     const { board, feed } = await presentedStepZero()
     await board.tapNext()
     await vi.advanceTimersByTimeAsync(TYPING_MS_PER_UNIT * LOADING_STEP_TEXT.length)
-    expect([board._currentStep, board._displayedText, board.stepFailed]).toEqual([1, LOADING_STEP_TEXT, false])
+    expect([board.steps.currentStep, board.steps.displayedText, board.stepFailed]).toEqual([
+      1,
+      LOADING_STEP_TEXT,
+      false,
+    ])
     feed.end()
     await settle()
-    expect([board._displayedText, board.stepFailed]).toEqual([STEP_FAILED_TEXT, true])
+    expect([board.steps.displayedText, board.stepFailed]).toEqual([STEP_FAILED_TEXT, true])
     expect(board.canShowNext).toBe(false)
   })
 })
@@ -551,19 +562,17 @@ describe('leaving', () => {
     const board = openBoard({}, h)
     await settle()
     await board._handlePointerDown({ x: 10, y: 10 })
-    board._handlePointerUp()
-    board.dispose()
-    boards = []
+    board.recorder.release()
+    leaveAll()
     await vi.advanceTimersByTimeAsync(20_000)
     expect(h.speech.calls('connect')).toHaveLength(0)
     expect(h.speech.calls('piece ')).toHaveLength(0)
   })
 
   it('mid-speech leaves no timer, stream or speech running', async () => {
-    const { h, board } = await toStepZero('一句话。第二句。第三句。')
+    const { h } = await toStepZero('一句话。第二句。第三句。')
     const reading = h.streams[0].feed.body
-    board.dispose()
-    boards = []
+    leaveAll()
     expect(vi.getTimerCount()).toBe(0)
     expect(reading.locked).toBe(true)
     expect(h.speech.log.map((l) => l.call)).toEqual(expect.arrayContaining(['close true', 'forceStop']))
@@ -579,9 +588,8 @@ describe('leaving', () => {
     ['from the host', {}, false],
   ])('%s sets portrait again: %s', (_, args, portrait) => {
     const setPortrait = vi.fn(async () => {})
-    const board = openBoard(args, harness({ setPortrait }))
-    board.dispose()
-    boards = []
+    openBoard(args, harness({ setPortrait }))
+    leaveAll()
     expect(setPortrait).toHaveBeenCalledTimes(portrait ? 1 : 0)
   })
 })
@@ -637,15 +645,15 @@ describe('"我要练习" cuts off what is spoken', () => {
     await settle()
     for (let step = 0; step < 4; step++) void board.tapNext()
     await settle()
-    expect(board._currentStep).toBe(4)
+    expect(board.steps.currentStep).toBe(4)
     // the instruction is being spoken
-    expect(board._isSpeaking).toBe(true)
+    expect(board.steps.isSpeaking).toBe(true)
     board.tapPractice()
     await vi.advanceTimersByTimeAsync(PRACTICE_MASK_MS)
-    expect(board._isSpeaking).toBe(false)
+    expect(board.steps.isSpeaking).toBe(false)
     await board._switchToOldStep(0)
-    expect(board._currentStep).toBe(0)
-    expect(board._displayedText).toBe('第一步。')
+    expect(board.steps.currentStep).toBe(0)
+    expect(board.steps.displayedText).toBe('第一步。')
   })
 })
 
@@ -672,19 +680,19 @@ describe('the question switcher', () => {
     const h = recordList(25)
     const board = openBoard({}, h)
     await settle()
-    await board._loadRecordQuery(2)
-    expect(board._questionList).toHaveLength(20)
+    await board.questions.records.loadMore()
+    expect(board.questions.list).toHaveLength(20)
     for (let i = 0; i < 19; i++) board._onNextQuestion()
     await settle()
-    expect(board.switcherText).toBe('20 / 25')
+    expect(board.questions.switcherText).toBe('20 / 25')
     board._onNextQuestion()
     await settle()
     expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2, 3])
-    expect(board.switcherText).toBe('21 / 25')
+    expect(board.questions.switcherText).toBe('21 / 25')
     expect(detailIds(h).at(-1)).toBe('r21')
     for (let i = 0; i < 10; i++) board._onNextQuestion()
     await settle()
-    expect(board.switcherText).toBe('25 / 25')
+    expect(board.questions.switcherText).toBe('25 / 25')
     expect(detailIds(h).at(-1)).toBe('r25')
   })
 
@@ -694,12 +702,33 @@ describe('the question switcher', () => {
     await settle()
     for (let i = 0; i < 9; i++) board._onNextQuestion()
     await settle()
-    expect(board.switcherText).toBe('10 / 12')
-    expect(board._majorQusId).toBe('m-r10')
+    expect(board.questions.switcherText).toBe('10 / 12')
+    expect(board.questions.question.majorQusId).toBe('m-r10')
     board._onNextQuestion()
     await settle()
-    expect(board.switcherText).toBe('10 / 12')
-    expect(board._majorQusId).toBe('m-r10')
+    expect(board.questions.switcherText).toBe('10 / 12')
+    expect(board.questions.question.majorQusId).toBe('m-r10')
+  })
+
+  it('after a next page that failed, the next tap asks for it again and moves on', async () => {
+    const h = recordList(12)
+    const serve = h.answers.get(RECORD_QUERY_PATH)!
+    let failing = true
+    h.answers.set(RECORD_QUERY_PATH, async (params) => {
+      if (Number(params.pageNum) === 2 && failing) return BaseOrvResponse.failure('网络请求错误')
+      return serve(params)
+    })
+    const board = openBoard({}, h)
+    await settle()
+    for (let i = 0; i < 10; i++) board._onNextQuestion()
+    await settle()
+    expect(board.questions.switcherText).toBe('10 / 12')
+    failing = false
+    board._onNextQuestion()
+    await settle()
+    expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2, 2])
+    expect(board.questions.switcherText).toBe('11 / 12')
+    expect(detailIds(h).at(-1)).toBe('r11')
   })
 
   it.each<[string, AiBoardArgs, boolean]>([
@@ -713,10 +742,10 @@ describe('the question switcher', () => {
     await settle()
     h.streams[0].feed.send({ success: true, obj: [{ type: 'error_review', data: '一句话。' }] })
     await settle()
-    expect(board._isSpeaking).toBe(true)
+    expect(board.steps.isSpeaking).toBe(true)
     const stops = h.speech.calls('stopCache').length
     board._onNextQuestion()
-    expect(board.switcherText).toBe(moves ? '2 / 12' : '1 / 2')
+    expect(board.questions.switcherText).toBe(moves ? '2 / 12' : '1 / 2')
     expect(h.speech.calls('stopCache').length > stops).toBe(moves)
   })
 
@@ -737,11 +766,11 @@ describe('the question switcher', () => {
     release()
     await settle()
     expect(h.gets.filter((g) => g.path === RECORD_QUERY_PATH).map((g) => g.params.pageNum)).toEqual([1, 2])
-    expect(board._questionList).toHaveLength(20)
-    expect(board.switcherText).toBe('11 / 25')
+    expect(board.questions.list).toHaveLength(20)
+    expect(board.questions.switcherText).toBe('11 / 25')
     for (let i = 0; i < 9; i++) board._onNextQuestion()
     await settle()
-    expect(board.switcherText).toBe('20 / 25')
+    expect(board.questions.switcherText).toBe('20 / 25')
     expect(detailIds(h).at(-1)).toBe('r20')
   })
 
@@ -750,7 +779,7 @@ describe('the question switcher', () => {
     const board = openBoard({}, h)
     await settle()
     board._onPrevQuestion()
-    expect(board.switcherText).toBe('1 / 12')
+    expect(board.questions.switcherText).toBe('1 / 12')
     expect(detailIds(h)).toEqual(['r1'])
   })
 })
@@ -773,11 +802,70 @@ describe('hold to talk', () => {
     const board = openBoard({}, h)
     await settle()
     const press = board._handlePointerDown({ x: 10, y: 10 })
-    board._handlePointerUp()
+    board.recorder.release()
     grant(true)
     await press
-    expect(board._isRecording).toBe(false)
+    expect(board.recorder.isRecording).toBe(false)
     expect(startRecorder).not.toHaveBeenCalled()
+  })
+
+  /** A board whose microphone checks the test answers one by one. */
+  async function heldBoard() {
+    const grants: ((allowed: boolean) => void)[] = []
+    const startRecorder = vi.fn(async () => {})
+    const upload = vi.fn(async () => 'https://oss.test/a.wav')
+    const h = harness({ checkMic: () => new Promise((resolve) => grants.push(resolve)), startRecorder, upload })
+    const board = openBoard({}, h)
+    await settle()
+    return { board, grants, startRecorder, upload }
+  }
+
+  it('press, release, press again: the first check answering late neither records nor ends the second press', async () => {
+    const { board, grants, startRecorder } = await heldBoard()
+    const first = board._handlePointerDown({ x: 10, y: 10 })
+    board.recorder.release()
+    const second = board._handlePointerDown({ x: 20, y: 20 })
+    // the released press's answer comes while the second is being checked: it is not the second's
+    grants[0](false)
+    await first
+    expect(board.recorder.status).toBe('checking')
+    grants[1](true)
+    await second
+    expect(board.recorder.isRecording).toBe(true)
+    expect(startRecorder).toHaveBeenCalledTimes(1)
+  })
+
+  it('press, release, press again and release during its check: nothing is recorded', async () => {
+    const { board, grants, startRecorder, upload } = await heldBoard()
+    const first = board._handlePointerDown({ x: 10, y: 10 })
+    board.recorder.release()
+    const second = board._handlePointerDown({ x: 20, y: 20 })
+    grants[0](true)
+    await first
+    board.recorder.release()
+    grants[1](true)
+    await second
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(board.recorder.isRecording).toBe(false)
+    expect(startRecorder).not.toHaveBeenCalled()
+    expect(upload).not.toHaveBeenCalled()
+  })
+
+  it('a hold recorded and sent, then a second hold records again', async () => {
+    const { board, grants, startRecorder, upload } = await heldBoard()
+    const first = board._handlePointerDown({ x: 10, y: 10 })
+    grants[0](true)
+    await first
+    board.recorder.release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(upload).toHaveBeenCalledTimes(1)
+    expect(board.recorder.isRecording).toBe(false)
+    board._chatController.isChatting = false
+    const second = board._handlePointerDown({ x: 20, y: 20 })
+    grants[1](true)
+    await second
+    expect(board.recorder.isRecording).toBe(true)
+    expect(startRecorder).toHaveBeenCalledTimes(2)
   })
 
   it('moving into the cancel zone and releasing drops the recording', async () => {
@@ -786,12 +874,12 @@ describe('hold to talk', () => {
     const board = openBoard({}, h)
     await settle()
     await board._handlePointerDown({ x: 200, y: 300 })
-    expect(board._isRecording).toBe(true)
-    board._handlePointerMove({ x: 300, y: 150 })
-    expect(board._isInCancelZone).toBe(true)
-    board._handlePointerUp()
+    expect(board.recorder.isRecording).toBe(true)
+    board.recorder.move({ x: 300, y: 150 })
+    expect(board.recorder.isInCancelZone).toBe(true)
+    board.recorder.release()
     await settle()
-    expect(board._isRecording).toBe(false)
+    expect(board.recorder.isRecording).toBe(false)
     expect(upload).not.toHaveBeenCalled()
   })
 })
@@ -825,7 +913,7 @@ describe('the spoken follow-up', () => {
     const { board } = errorQuestionBoard(h)
     // past the first frame, which empties the shared controller's messages
     await vi.advanceTimersByTimeAsync(50)
-    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    const flow = board.followUp.ask('https://oss.test/a.wav')
     await vi.advanceTimersByTimeAsync(PIECE_GAP_MS)
     await flow
     const bubbles = board._chatController.currentMessages.map((m) => [m.isUser, m.content])
@@ -849,8 +937,7 @@ describe('the spoken follow-up', () => {
       ])
       expect(h.chats.at(-1)?.body.message).toBe(QUESTION)
       expect(h.speech.log.map((l) => l.call).slice(-4)).toEqual(['piece 因为', 'piece 是昨天。', 'piece  ', 'finish'])
-      for (const b of boards) b.dispose()
-      boards = []
+      leaveAll()
     }
   })
 
@@ -890,11 +977,10 @@ describe('the spoken follow-up', () => {
       path === '/mistake-analysis-api/api/chat' ? reply : openStream(path, body, headers, signal)
     const { board } = errorQuestionBoard(h)
     await vi.advanceTimersByTimeAsync(50)
-    const flow = board._processMistakesReviewFlow('https://oss.test/a.wav')
+    const flow = board.followUp.ask('https://oss.test/a.wav')
     await vi.advanceTimersByTimeAsync(10)
     expect(h.speech.calls('piece 第一句。')).toHaveLength(1)
-    board.dispose()
-    boards = []
+    leaveAll()
     await flow
     expect(cancelled).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
@@ -903,8 +989,8 @@ describe('the spoken follow-up', () => {
 
   it('an answer with neither text nor its end ends like a failed one', async () => {
     const { h, board } = await ask(RECOGNITION, '')
-    expect(board._isSpeaking).toBe(false)
-    expect(board._showNext).toBe(true)
+    expect(board.steps.isSpeaking).toBe(false)
+    expect(board.steps.showNext).toBe(true)
     expect(board._chatController.isChatting).toBe(false)
     expect(h.speech.calls('finish')).toHaveLength(0)
   })
@@ -924,27 +1010,27 @@ describe('the spoken follow-up', () => {
     expect(h.speech.calls('finish')).toHaveLength(1)
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     await settle()
-    void board._processMistakesReviewFlow('https://oss.test/a.wav')
+    void board.followUp.ask('https://oss.test/a.wav')
     await settle()
     reply.send({ chunk: '第一句。' })
     await settle()
-    expect(board._isSpeaking).toBe(true)
+    expect(board.steps.isSpeaking).toBe(true)
     await vi.advanceTimersByTimeAsync(SPEECH_END_WAIT_MS)
-    expect(board._isSpeaking).toBe(true)
-    expect(board._showNext).toBe(false)
+    expect(board.steps.isSpeaking).toBe(true)
+    expect(board.steps.showNext).toBe(false)
     reply.send({ chunk: '第二句。', done: true })
     await vi.advanceTimersByTimeAsync(PIECE_GAP_MS)
     moduleEventBus.fire(new StringEvent('finishPlay', { name: 'ai_stream' }))
     await settle()
-    expect(board._isSpeaking).toBe(false)
-    expect(board._showNext).toBe(true)
+    expect(board.steps.isSpeaking).toBe(false)
+    expect(board.steps.showNext).toBe(true)
   })
 
   it('a failed answer toasts, ends the chatting and gives the step controls back', async () => {
     const { board, bubbles } = await ask(RECOGNITION, new Error('HTTP 500'))
     expect(bubbles.at(-1)).toEqual([false, ''])
     expect(board._chatController.isChatting).toBe(false)
-    expect(board._showNext).toBe(true)
+    expect(board.steps.showNext).toBe(true)
   })
 
   it('a second question while the first answer streams: the first says nothing more', async () => {
@@ -960,13 +1046,13 @@ describe('the spoken follow-up', () => {
     }
     const { board } = errorQuestionBoard(h)
     await vi.advanceTimersByTimeAsync(50)
-    void board._processMistakesReviewFlow('https://oss.test/a.wav')
+    void board.followUp.ask('https://oss.test/a.wav')
     await settle()
     replies[0].send({ chunk: '先说' })
     await settle()
     // a new recording frees the chat, as ending a hold does
     board._chatController.isChatting = false
-    void board._processMistakesReviewFlow('https://oss.test/b.wav')
+    void board.followUp.ask('https://oss.test/b.wav')
     await settle()
     expect(replies).toHaveLength(2)
     try {

@@ -19,6 +19,7 @@ import {
 } from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
@@ -198,52 +199,39 @@ export class AiBoardState {
   /** The page's board scroll view, set by the view. */
   scrollBoardToBottom: () => void = () => {}
 
-  private shown = false
-  private readonly services: BoardServices
-  private readonly pageAbort = new AbortController()
-  private readonly timers = new Map<ReturnType<typeof setTimeout>, () => void>()
-  private readonly releases: (() => void)[] = []
-  private readonly frames = new PageFrames(() => this.shown)
-  private keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
+  private started = false
+  private readonly frames: PageFrames
   /** The last analysis asked for, which the failure's retry asks again. */
   private lastVariant: AnalysisVariant | undefined = undefined
 
   constructor(
+    private readonly scope: PageScope,
     args: AiBoardArgs,
-    services: BoardServices = defaultBoardServices,
+    private readonly services: BoardServices = defaultBoardServices,
     messages: ChatMessageList = ChatMessageList.shared(),
   ) {
     this.args = args
-    this.services = services
     this.mode = chooseBoardMode(args)
     this._realFromChat = args.fromChat ?? false
     this._chatController = messages
-    const shown = () => this.shown
-    const wait = (ms: number) => this.wait(ms)
-    this.questions = new BoardQuestionSource(
-      args,
-      this.mode,
-      services,
-      {
-        questionChanged: () => {
-          this.analysis.reset()
-          this.steps.reset()
-        },
-        analyse: (variant) => void this.startAnalysis(variant),
-        leavingItem: () => void services.speech.stopPlayerCacheWithStatus(),
-        noQuestion: () => this.analysis.reset(),
+    this.frames = new PageFrames(() => !scope.ended)
+    scope.own(() => this.frames.cancelAll())
+    this.questions = new BoardQuestionSource(scope, args, this.mode, services, {
+      questionChanged: () => {
+        this.analysis.reset()
+        this.steps.reset()
       },
-      this.pageAbort.signal,
-    )
-    this.analysis = new BoardAnalysisStream(services, {
+      analyse: (variant) => void this.startAnalysis(variant),
+      leavingItem: () => void services.speech.stopPlayerCacheWithStatus(),
+      noQuestion: () => this.analysis.reset(),
+    })
+    this.analysis = new BoardAnalysisStream(scope, services, {
       reviewArrived: () => this.steps.startReview(),
       over: () => this.steps.analysisEnded(),
     })
-    this.steps = new BoardStepPlayer({
+    this.steps = new BoardStepPlayer(scope, {
       speech: services.speech,
       isRight: args.isRight ?? false,
-      shown,
-      wait,
       afterFrame: (run) => this.frames.after(run),
       scrollBoardToBottom: () => this.scrollBoardToBottom(),
       stageText: (step) => this.analysis.stageTexts[STEP_STAGES[step]] ?? '',
@@ -252,12 +240,10 @@ export class AiBoardState {
       questionBlock: () => this.questionBlock,
       questionType: () => this.analysis.questionType,
     })
-    this.followUp = new BoardFollowUp({
+    this.followUp = new BoardFollowUp(scope, {
       chat: messages,
       steps: this.steps,
       speech: services.speech,
-      shown,
-      wait,
       question: () => {
         const q = this.questions.question
         return {
@@ -272,10 +258,8 @@ export class AiBoardState {
       recognize: (audioUrl, signal) => services.recognize(audioUrl, signal),
       openStream: services.openStream,
     })
-    this.recorder = new BoardRecorder({
+    this.recorder = new BoardRecorder(scope, {
       chat: messages,
-      shown,
-      wait,
       checkMic: () => services.checkMic(),
       startRecorder: () => services.startRecorder(),
       stopRecorder: () => services.stopRecorder(),
@@ -289,10 +273,7 @@ export class AiBoardState {
       sent: (url) => void this.followUp.ask(url),
       settled: () => messages.scrollController.scrollToEndAfterFrame(200),
     })
-    makeAutoObservable<
-      AiBoardState,
-      'services' | 'pageAbort' | 'timers' | 'frames' | 'releases' | 'keepAliveTimer' | 'shown' | 'lastVariant'
-    >(this, {
+    makeAutoObservable<AiBoardState, 'scope' | 'services' | 'frames' | 'started' | 'lastVariant'>(this, {
       args: false,
       mode: false,
       _chatController: false,
@@ -301,30 +282,18 @@ export class AiBoardState {
       steps: false,
       recorder: false,
       followUp: false,
+      scope: false,
       services: false,
-      pageAbort: false,
-      timers: false,
       frames: false,
-      releases: false,
-      keepAliveTimer: false,
-      shown: false,
+      started: false,
       lastVariant: false,
       scrollBoardToBottom: false,
     })
   }
 
-  get isShown(): boolean {
-    return this.shown
-  }
-
-  // ---- what the page reads, from the parts -------------------------------------------------------------------
-
-  get _noQuestion(): boolean {
-    return this.questions.noQuestion
-  }
-
-  get _isLoading(): boolean {
-    return this.analysis.isLoading
+  /** Started and not yet left. */
+  private get shown(): boolean {
+    return this.started && !this.scope.ended
   }
 
   /** Nothing to show where an analysis should be: the list or the analysis failed before its first step. */
@@ -338,138 +307,32 @@ export class AiBoardState {
     return step >= 0 && step <= 3 && this.analysis.isOver && (this.analysis.stageTexts[STEP_STAGES[step]] ?? '') === ''
   }
 
-  get _questionList(): JsonMap[] {
-    return this.questions.list
-  }
-
-  get _total(): number {
-    return this.questions.total
-  }
-
-  get _currentIndex(): number {
-    return this.questions.currentIndex
-  }
-
-  get _majorQusId(): string {
-    return this.questions.question.majorQusId
-  }
-
-  get _aiQuestion(): string {
-    return this.questions.question.aiQuestion
-  }
-
-  get _studentAnswer(): string {
-    return this.questions.question.studentAnswer
-  }
-
-  get _errorQuestionText(): string {
-    return this.questions.question.errorQuestionText
-  }
-
-  get _sessionId(): string {
-    return this.analysis.sessionId
-  }
-
-  get _stageTexts(): Record<string, string> {
-    return this.analysis.stageTexts
-  }
-
-  get _extensionStages(): JsonMap[] | undefined {
-    return this.analysis.extensionStages
-  }
-
-  get _questionType(): string {
-    return this.analysis.questionType
-  }
-
-  get _currentStep(): number {
-    return this.steps.currentStep
-  }
-
-  get _maxStep(): number {
-    return this.steps.maxStep
-  }
-
-  get _displayedText(): string {
-    return this.steps.displayedText
-  }
-
-  get _stepHeader(): string {
-    return this.steps.stepHeader
-  }
-
-  get _showExtension(): boolean {
-    return this.steps.showExtension
-  }
-
-  get _isAnimating(): boolean {
-    return this.steps.isAnimating
-  }
-
-  get _isSpeaking(): boolean {
-    return this.steps.isSpeaking
-  }
-
-  get _showNext(): boolean {
-    return this.steps.showNext
-  }
-
-  get _isRecording(): boolean {
-    return this.recorder.isRecording
-  }
-
-  get _isInCancelZone(): boolean {
-    return this.recorder.isInCancelZone
-  }
-
-  _getStepTitle(index: number): string {
-    return this.steps.getStepTitle(index)
-  }
-
-  /** The title above the board. */
-  get boardTitle(): string {
-    return this.steps.boardTitle
-  }
-
-  get showSwitcher(): boolean {
-    return this.questions.showSwitcher
-  }
-
-  get switcherText(): string {
-    return this.questions.switcherText
-  }
-
-  get isErrorQuestionList(): boolean {
-    return this.questions.isErrorQuestionList
-  }
-
   // ---- start-up and leaving ------------------------------------------------------------------------------------
 
-  /** The page is shown: orientation, listeners, the keep-alive and the data, in this order. */
+  /** The page is shown: orientation, listeners, the keep-alive and the data, in this order; all end when it goes. */
   start(): void {
+    if (this.started || this.scope.ended) return
     LoggerOrv.info('board页面: initState')
-    this.shown = true
+    this.started = true
+    this.scope.own(() => this.leave())
     void this.requestLandscape()
-    this.afterFrame(() => {
+    this.frames.after(() => {
       void this.requestLandscape()
-      if (this.shown) this._chatController.startOver()
+      this._chatController.startOver()
     })
     this.followStreamingAnswer()
     this.registerEvent()
-    this.releases.push(this.services.speech.onFailure(() => this.steps.speechFailed()))
+    this.scope.own(this.services.speech.onFailure(() => this.steps.speechFailed()))
     void this._initData()
-    this.keepAliveTimer = setInterval(() => {
-      if (!this.shown || !this.services.speech.isConnected) return
+    this.scope.every(KEEP_ALIVE_MS, () => {
+      if (!this.services.speech.isConnected) return
       LoggerOrv.info('aiPro维持心跳')
       void this.services.speech.continueTask(' ')
-    }, KEEP_ALIVE_MS)
+    })
   }
 
-  /** The page is left: everything it started stops. */
-  dispose(): void {
-    clearInterval(this.keepAliveTimer)
-    this.keepAliveTimer = undefined
-    for (const release of this.releases.splice(0)) release()
+  /** The page has gone: whatever streams or speaks stops, and the orientation is given back. */
+  private leave(): void {
     LoggerOrv.info('board页面: dispose')
     if (this._realFromChat && !set(this.args.questionId) && !this.args.isH5) {
       debugPrint('有竖屏')
@@ -478,19 +341,6 @@ export class AiBoardState {
       debugPrint('无竖屏')
     }
     this._cleanupResources()
-    this.shown = false
-    this.pageAbort.abort('页面已关闭')
-    this.questions.dispose()
-    this.analysis.dispose()
-    this.steps.dispose()
-    this.followUp.dispose()
-    this.recorder.dispose()
-    for (const [timer, wake] of [...this.timers]) {
-      clearTimeout(timer)
-      wake()
-    }
-    this.timers.clear()
-    this.frames.cancelAll()
     this._chatController.scrollController.cancel()
   }
 
@@ -519,7 +369,7 @@ export class AiBoardState {
 
   private followStreamingAnswer(): void {
     // the chat list follows a streaming answer
-    this.releases.push(
+    this.scope.own(
       reaction(
         () => this._chatController.streamingText,
         () => this._chatController.scrollController.scrollToEndAfterFrame(),
@@ -534,7 +384,7 @@ export class AiBoardState {
       LoggerOrv.info('收到 ai_stream 播放结束信号，停止动画并显示按钮')
       this.steps.endSpeech()
     })
-    this.releases.push(() => subscription.cancel())
+    this.scope.own(() => subscription.cancel())
   }
 
   async _initData(): Promise<void> {
@@ -552,10 +402,10 @@ export class AiBoardState {
   /** The AI service token for recognition and the speech socket; never logged, never thrown. */
   async _initAiToken(): Promise<void> {
     LoggerOrv.info('老师黑板: 正在获取 BL Token...')
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let stopTimer = () => {}
     try {
       const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TokenTimeout(`${TOKEN_WAIT_MS / 1000} s`)), TOKEN_WAIT_MS)
+        stopTimer = this.scope.later(TOKEN_WAIT_MS, () => reject(new TokenTimeout(`${TOKEN_WAIT_MS / 1000} s`)))
       })
       const answer = await Promise.race([this.services.getBltokens(), timeout])
       if (!this.shown) return
@@ -574,14 +424,14 @@ export class AiBoardState {
     } catch (e) {
       LoggerOrv.error(`老师黑板: AI Token 初始化异常 (可能是超时): ${String(e)}`)
     } finally {
-      clearTimeout(timer)
+      stopTimer()
     }
   }
 
   private activateSpeakerSession(): void {
     try {
       this.services.configureAudioSession()
-      this.releases.push(this.services.onInterruption((kind) => this.onInterruption(kind)))
+      this.scope.own(this.services.onInterruption((kind) => this.onInterruption(kind)))
       LoggerOrv.info('老师黑板: AVAudioSession 已切到扬声器路由并开启中断监听')
     } catch (e) {
       LoggerOrv.error(`老师黑板: AVAudioSession 配置失败: ${String(e)}`)
@@ -601,33 +451,13 @@ export class AiBoardState {
 
   // ---- question sources ------------------------------------------------------------------------------------------
 
-  async _loadRecordQuery(pageNum: number): Promise<void> {
-    await this.questions.loadRecordPage(pageNum)
-  }
-
-  _loadRecordDetail(recordId: string): Promise<void> {
-    return this.questions.loadRecordDetail(recordId)
-  }
-
-  _loadRecordDetailByMajorQusId(majorQusId: string): Promise<void> {
-    return this.questions.loadRecordByMajorQusId(majorQusId)
-  }
-
-  _loadH5ErrorRecordQuery(): Promise<void> {
-    return this.questions.loadH5ErrorList()
-  }
-
-  _loadAiErrorRecordDetail(questionId: string): Promise<void> {
-    return this.questions.loadAiErrorDetail(questionId)
-  }
-
   _onNextQuestion(): void {
-    if (this.isErrorQuestionList && this._isSpeaking) return
+    if (this.questions.isErrorQuestionList && this.steps.isSpeaking) return
     this.questions.next()
   }
 
   _onPrevQuestion(): void {
-    if (this.isErrorQuestionList && this._isSpeaking) return
+    if (this.questions.isErrorQuestionList && this.steps.isSpeaking) return
     this.questions.previous()
   }
 
@@ -643,7 +473,8 @@ export class AiBoardState {
     const questionId = this.args.questionId ?? ''
     if (this.isDirectQuestion)
       return directQuestionBlock(this.args.aiQuestion ?? '', this.args.answerString ?? '', questionId)
-    return loadedQuestionBlock(this._aiQuestion, this._studentAnswer, questionId)
+    const q = this.questions.question
+    return loadedQuestionBlock(q.aiQuestion, q.studentAnswer, questionId)
   }
 
   /** Each analysis starts on an empty board: no step, nothing spoken. */
@@ -712,7 +543,7 @@ export class AiBoardState {
 
   /** "下一步": a step 0 to 3 is presented, a later step is there and nothing else runs. */
   get canShowNext(): boolean {
-    return this.steps.canGoNext && !this._isRecording && !this._chatController.isChatting
+    return this.steps.canGoNext && !this.recorder.isRecording && !this._chatController.isChatting
   }
 
   async tapNext(): Promise<void> {
@@ -721,13 +552,14 @@ export class AiBoardState {
   }
 
   async _switchToOldStep(index: number): Promise<void> {
-    if (!this.steps.canSwitch || this._isRecording || this._chatController.isChatting) {
+    const { steps } = this
+    if (!steps.canSwitch || this.recorder.isRecording || this._chatController.isChatting) {
       LoggerOrv.info(
-        `当前状态不允许切换步骤: showNext=${this._showNext}, isRecording=${this._isRecording}, animating=${this._isAnimating}, isChating=${this._chatController.isChatting}`,
+        `当前状态不允许切换步骤: showNext=${steps.showNext}, isRecording=${this.recorder.isRecording}, animating=${steps.isAnimating}, isChating=${this._chatController.isChatting}`,
       )
       return
     }
-    if (index < 0 || index > this._maxStep || index === this._currentStep) return
+    if (index < 0 || index > steps.maxStep || index === steps.currentStep) return
     this._chatController.playingMessageId = -1
     await this.steps.switchTo(index)
   }
@@ -736,7 +568,7 @@ export class AiBoardState {
 
   /** "我要练习": the host gets the practice ids at once; the page masks itself while the host's page comes. */
   tapPractice(): void {
-    const questionIds = practiceQuestionIds(this._extensionStages)
+    const questionIds = practiceQuestionIds(this.analysis.extensionStages)
     this.services
       .readQuestion(JSON.stringify({ moduleId: 'aiPro', questionIds }))
       .catch((e: unknown) => LoggerOrv.error(`老师黑板: readQuestion 失败 ${String(e)}`))
@@ -745,57 +577,26 @@ export class AiBoardState {
     // the instruction or an answer cut off here ends its presentation: the step marks respond again
     this.steps.present()
     this._showLoadingMask = true
-    void this.wait(PRACTICE_MASK_MS).then(() => {
-      if (this.shown) runInAction(() => (this._showLoadingMask = false))
-    })
+    this.scope.later(PRACTICE_MASK_MS, () => runInAction(() => (this._showLoadingMask = false)))
   }
 
   // ---- spoken follow-up questions ------------------------------------------------------------------------------
 
   /** The microphone is grey: no question, or the teacher is talking. */
   get micRefused(): boolean {
-    return this._noQuestion || (!this._showNext && this._isSpeaking)
+    return this.questions.noQuestion || (!this.steps.showNext && this.steps.isSpeaking)
   }
 
   async _handlePointerDown(point: BoardPoint): Promise<void> {
     LoggerOrv.info('按下开始事件触发')
-    if (!this._showNext && this._isSpeaking) {
+    if (!this.steps.showNext && this.steps.isSpeaking) {
       LoggerOrv.info('老师正在说话，禁止点击录音')
       return
     }
-    if (this._noQuestion) {
+    if (this.questions.noQuestion) {
       LoggerOrv.info('暂无错题，禁止录音')
       return
     }
     await this.recorder.press(point)
-  }
-
-  _handlePointerMove(point: BoardPoint): void {
-    this.recorder.move(point)
-  }
-
-  _handlePointerUp(): void {
-    this.recorder.release()
-  }
-
-  _processMistakesReviewFlow(audioUrl: string): Promise<void> {
-    return this.followUp.ask(audioUrl)
-  }
-
-  // ---- helpers -------------------------------------------------------------------------------------------------
-
-  private afterFrame(run: () => void): void {
-    this.frames.after(run)
-  }
-
-  /** A pause that leaving the page ends at once. */
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer)
-        resolve()
-      }, ms)
-      this.timers.set(timer, resolve)
-    })
   }
 }

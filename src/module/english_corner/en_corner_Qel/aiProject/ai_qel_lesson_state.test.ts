@@ -3,6 +3,7 @@ import { UserInfoModelOrv } from '../../../../lib_base_module/common_model/user_
 import { AppEnv } from '../../../../lib_base_module/config/app_env'
 import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../../lib_base_module/utils/registry'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import { aiProAsset } from './ai_pro_images'
@@ -40,7 +41,6 @@ function lesson(overrides: Partial<LessonServices> = {}, userName?: string): Les
     playSound: async (json) => {
       sounds.push(JSON.parse(json))
     },
-    stopRecordingPlayer: async () => {},
     setPortrait: async () => {},
     checkMic: async () => true,
     startRecorder: async () => {},
@@ -55,13 +55,14 @@ function lesson(overrides: Partial<LessonServices> = {}, userName?: string): Les
     preloadImage: async () => {},
     ...overrides,
   }
-  const state = new AiQelLessonState(services)
-  opened.push(state)
+  const scope = new PageScope()
+  const state = new AiQelLessonState(scope, services)
+  opened.push(scope)
   state.start()
   return { state, sounds, spoken, tokens, services }
 }
 
-let opened: AiQelLessonState[] = []
+let opened: PageScope[] = []
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const finish = (name: string) => moduleEventBus.fire(new StringEvent('finishPlay', { name }))
 const played = (l: Lesson) => l.sounds.filter((s) => s.num !== '-1')
@@ -73,7 +74,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const s of opened) s.dispose()
+  for (const scope of opened) scope.end()
   opened = []
   vi.useRealTimers()
 })
@@ -225,9 +226,9 @@ describe('spoken questions', () => {
   })
 
   it('leaving removes the controller under "AiQelPage" and every timer', async () => {
-    const l = lesson()
+    lesson()
     await settle()
-    l.state.dispose()
+    for (const scope of opened) scope.end()
     opened = []
     expect(AiStudyChatControllerQEL.registered()).toBeUndefined()
     expect(vi.getTimerCount()).toBe(0)

@@ -13,8 +13,8 @@ import { FINISH_PLAY_EVENT } from '../../../../lib_base_module/network/speech_so
 import { AliOssUtil } from '../../../../lib_base_module/oss_manager/ali_oss_util'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { preloadImage } from '../../../../lib_base_module/utils/media/preload_image'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { AudioSessionRecorder } from '../../../../lib_base_module/utils/simple_recorder/audio_session_recorder'
-import { SimpleRecorder } from '../../../../lib_base_module/utils/simple_recorder/simple_recorder'
 import { SystemChrome } from '../../../../platform/system_chrome'
 import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
@@ -51,7 +51,6 @@ export interface LessonServices {
   getUser(): Promise<UserInfoModelOrv>
   synthesize(signal: AbortSignal, text: string): Promise<string>
   playSound(json: string): Promise<unknown>
-  stopRecordingPlayer(): Promise<void>
   setPortrait(): Promise<void>
   checkMic(): Promise<boolean>
   startRecorder(): Promise<void>
@@ -77,7 +76,6 @@ export const defaultLessonServices: LessonServices = {
   getUser: () => BaseAppConfig.getAppConfig(),
   synthesize: (signal, text) => AiNetworkManager.getVoiceFromAliTtsText(signal, text),
   playSound: (json) => BaseAppConfig.playSound(json),
-  stopRecordingPlayer: () => SimpleRecorder.stopPlayer(),
   setPortrait: () => SystemChrome.setPortrait(),
   checkMic: () => BaseAppConfig.checkMic(),
   startRecorder: () => AudioSessionRecorder.startRecorder(),
@@ -110,31 +108,33 @@ export class AiQelLessonState {
   picturesReady = false
   currentIndex = 0
   readonly questions = AI_QEL_QUESTIONS
-  readonly chatController: AiStudyChatControllerQEL
+  /** The review's chat controller, registered under "AiQelPage" while the lesson is shown. */
+  chatController: AiStudyChatControllerQEL
 
-  private shown = false
-  private readonly abort = new AbortController()
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private readonly frames = new PageFrames(() => this.shown)
-  private readonly releases: (() => void)[] = []
-  private keepAliveTimer: ReturnType<typeof setInterval> | undefined = undefined
+  private started = false
+  private readonly frames: PageFrames
+  private stopKeepAlive: () => void = () => {}
 
-  constructor(private readonly services: LessonServices = defaultLessonServices) {
-    this.chatController = AiStudyChatControllerQEL.register(new AiStudyChatControllerQEL())
-    makeAutoObservable<
-      AiQelLessonState,
-      'services' | 'abort' | 'timers' | 'frames' | 'releases' | 'keepAliveTimer' | 'shown'
-    >(this, {
+  constructor(
+    private readonly scope: PageScope,
+    private readonly services: LessonServices = defaultLessonServices,
+  ) {
+    this.chatController = new AiStudyChatControllerQEL()
+    this.frames = new PageFrames(() => !scope.ended)
+    makeAutoObservable<AiQelLessonState, 'scope' | 'services' | 'frames' | 'started' | 'stopKeepAlive'>(this, {
       questions: false,
       chatController: false,
+      scope: false,
       services: false,
-      abort: false,
-      timers: false,
       frames: false,
-      releases: false,
-      keepAliveTimer: false,
-      shown: false,
+      started: false,
+      stopKeepAlive: false,
     })
+  }
+
+  /** Started and not yet left. */
+  private get shown(): boolean {
+    return this.started && !this.scope.ended
   }
 
   get question(): AiQelQuestion {
@@ -159,8 +159,13 @@ export class AiQelLessonState {
 
   // ---- opening and leaving -------------------------------------------------------------------------------------
 
+  /** The lesson is shown: what it starts ends with its page. */
   start(): void {
-    this.shown = true
+    if (this.started || this.scope.ended) return
+    this.started = true
+    this.chatController = AiStudyChatControllerQEL.register(this.chatController)
+    this.chatController.enterPage(this.scope)
+    this.scope.own(() => this.leave())
     this.registerEvent()
     void this.services.setPortrait()
     this.afterFrame(() => {
@@ -171,26 +176,20 @@ export class AiQelLessonState {
     void this._getBoltToken()
     this.afterFrame(() => void this._preloadGifs())
     this._setupStreamingListener()
-    this.keepAliveTimer = setInterval(() => {
+    this.stopKeepAlive = this.scope.every(LESSON_KEEP_ALIVE_MS, () => {
       if (!this.services.speechConnected()) return
       LoggerOrv.info('aiPro维持心跳')
       this.services.keepAlive()
-    }, LESSON_KEEP_ALIVE_MS)
+    })
   }
 
-  dispose(): void {
+  /** The page has gone. */
+  private leave(): void {
     LoggerOrv.info('aiPro dispose')
-    clearInterval(this.keepAliveTimer)
     this._cleanupResources()
-    for (const release of this.releases.splice(0)) release()
-    for (const timer of this.timers) clearTimeout(timer)
-    this.timers.clear()
     this.frames.cancelAll()
-    this.shown = false
-    this.abort.abort('页面已关闭')
     if (this.recording) void this.services.stopRecorder().catch(() => {})
     this.chatController.scrollController.cancel()
-    this.chatController.dispose()
     AiStudyChatControllerQEL.unregister()
   }
 
@@ -198,7 +197,7 @@ export class AiQelLessonState {
   tapBack(pop: () => void): void {
     void this.services.closeSpeech()
     pop()
-    clearInterval(this.keepAliveTimer)
+    this.stopKeepAlive()
     this.chatController.currentMessages.splice(0)
     this._cleanupResources()
   }
@@ -209,7 +208,7 @@ export class AiQelLessonState {
       const name = event.data?.name
       if (name === '1' || name === '2' || name === '3') this.onSoundEnded(name)
     })
-    this.releases.push(() => subscription.cancel())
+    this.scope.own(() => subscription.cancel())
   }
 
   private onSoundEnded(slot: SoundSlot): void {
@@ -266,13 +265,13 @@ export class AiQelLessonState {
       if (!this.shown) return
       const text = (user.userName ?? '') + WELCOME_TAIL
       this.update(() => (this.welcomePending = true))
-      this.later(WELCOME_OPTIONS_MS, () =>
+      this.scope.later(WELCOME_OPTIONS_MS, () =>
         this.update(() => {
           this.welcomePending = false
           this.optionsShown = true
         }),
       )
-      const url = await this.services.synthesize(this.abort.signal, text)
+      const url = await this.services.synthesize(this.scope.signal, text)
       if (!this.shown) return
       if (url !== '') {
         LoggerOrv.info(`播放欢迎语音URL---: ${url}`)
@@ -322,7 +321,7 @@ export class AiQelLessonState {
 
   async _playFeedbackAndControlMouth(text: string): Promise<void> {
     try {
-      const url = await this.services.synthesize(this.abort.signal, text)
+      const url = await this.services.synthesize(this.scope.signal, text)
       if (!this.shown || url === '') return
       LoggerOrv.info(`播放语音URL---: ${url}`)
       this.update(() => (this.teacherTalking = true))
@@ -343,7 +342,7 @@ export class AiQelLessonState {
 
   _cleanupResources(): void {
     void this.services.stopSpeechQueue()
-    void this.services.stopRecordingPlayer().catch(() => {})
+    void this.chatController.stopPlayback()
     this.stopHostSound()
     this.update(() => (this.teacherTalking = false))
     this.chatController.isChatting = false
@@ -394,11 +393,13 @@ export class AiQelLessonState {
 
   _setupStreamingListener(): void {
     const chat = this.chatController
-    this.releases.push(
+    this.scope.own(
       reaction(
         () => chat.streamingText,
         (text) => LoggerOrv.info(`流式更新: ${text}`),
       ),
+    )
+    this.scope.own(
       reaction(
         () => chat.isChatting,
         (busy) => {
@@ -457,7 +458,7 @@ export class AiQelLessonState {
     try {
       const sent = await stopAndUploadVoice({
         chat,
-        wait: (ms) => this.wait(ms),
+        wait: (ms) => this.scope.wait(ms),
         connectSpeech: () => void this.services.connectSpeech(),
         stopRecorder: () => this.services.stopRecorder(),
         recordedFile: () => this.services.recordedFile(),
@@ -497,19 +498,7 @@ export class AiQelLessonState {
     runInAction(change)
   }
 
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      if (this.shown) run()
-    }, ms)
-    this.timers.add(timer)
-  }
-
   private afterFrame(run: () => void): void {
     this.frames.after(run)
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve))
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { createElement, useEffect, useRef, useState } from 'react'
+import { createElement, useEffect, useState } from 'react'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { AiBoardPage, PulsingDots } from './ai_board_page'
 import { aiProAsset } from './ai_pro_images'
 import { AiQelLessonState, defaultLessonServices, type LessonServices } from './ai_qel_lesson_state'
@@ -143,14 +144,8 @@ const Lesson = observer(function Lesson({ state }: { state: AiQelLessonState }) 
  * questions to the teacher, and the way to the blackboard. Portrait; no page id opens it.
  */
 export function AiQelPage({ services = defaultLessonServices }: { services?: LessonServices }) {
-  const [state, setState] = useState<AiQelLessonState | null>(null)
-  const given = useRef(services)
-  useEffect(() => {
-    const made = new AiQelLessonState(given.current)
-    setState(made)
-    made.start()
-    return () => made.dispose()
-  }, [])
-  if (!state) return <div className={styles.page} data-testid="ai-qel-page" />
+  const scope = usePageScope({ name: 'lesson' })
+  const [state] = useState(() => new AiQelLessonState(scope, services))
+  usePageStart(scope, () => state.start())
   return <Lesson state={state} />
 }

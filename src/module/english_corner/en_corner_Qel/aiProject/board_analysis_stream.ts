@@ -6,7 +6,7 @@ import type { UserInfoModelOrv } from '../../../../lib_base_module/common_model/
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { readDataLines } from '../../../../lib_base_module/network/sse/read_data_lines'
-import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import type { AnalysisVariant } from './board_question_source'
 import {
   ANALYSIS_IDLE_MS,
@@ -51,24 +51,25 @@ export interface AnalysisHooks {
   over(): void
 }
 
+/** One analysis at a time: a new question, a new analysis or a cut-off ends the one before. */
+const ANALYSIS_FLOW = 'board.analysis'
+
 export class BoardAnalysisStream {
   status: AnalysisStatus = 'idle'
   stageTexts: Record<string, string> = {}
   extensionStages: JsonMap[] | undefined = undefined
   questionType = ''
   sessionId = ''
-  private running: AbortController | undefined = undefined
-  private readonly guard = new RunGuard()
 
   constructor(
+    private readonly scope: PageScope,
     private readonly services: AnalysisServices,
     private readonly hooks: AnalysisHooks,
   ) {
-    makeAutoObservable<BoardAnalysisStream, 'services' | 'hooks' | 'running' | 'guard'>(this, {
+    makeAutoObservable<BoardAnalysisStream, 'scope' | 'services' | 'hooks'>(this, {
+      scope: false,
       services: false,
       hooks: false,
-      running: false,
-      guard: false,
       extensionStages: observableRef,
     })
   }
@@ -83,23 +84,15 @@ export class BoardAnalysisStream {
 
   /** A new question: its stages start empty and the previous analysis says nothing more. */
   reset(): void {
-    this.abortRunning('新的题目')
-    this.guard.cancel()
+    this.scope.cancel(ANALYSIS_FLOW)
     this.status = 'idle'
     this.stageTexts = {}
   }
 
   /** Cut off (practice, back, leaving): what has come stays, nothing more comes. */
   stop(): void {
-    this.abortRunning('主动取消')
-    this.guard.cancel()
+    this.scope.cancel(ANALYSIS_FLOW)
     this.finish()
-  }
-
-  /** The page has gone. */
-  dispose(): void {
-    this.abortRunning('页面已关闭')
-    this.guard.end()
   }
 
   /** Asks for the analysis and listens to its stages; returns once the stream is listened to or the request failed. */
@@ -107,30 +100,27 @@ export class BoardAnalysisStream {
     const name = VARIANT_NAMES[variant]
     const mistake = variant === 'errorQuestion' ? 'mistakechatstream ' : ''
     // a new analysis ends the previous one: its events must not reach this question
-    this.abortRunning('新的分析')
-    const abort = new AbortController()
-    this.running = abort
-    const run = this.guard.claim()
+    const run = this.scope.claim(ANALYSIS_FLOW)
     this.status = 'loading'
     LoggerOrv.info(`开始调用${name}`)
     let body: ReadableStream<Uint8Array>
     try {
       const user = await this.services.getUser()
-      if (!this.guard.isCurrent(run)) return
+      if (!run.isCurrent()) return
       const request = build(user)
       this.update(() => (this.sessionId = request.sessionId))
       const label = variant === 'record' ? 'mistakechatstream(AiAnalysis)' : 'mistakechatstream'
       LoggerOrv.info(`老师黑板 ${label} 请求入参: ${JSON.stringify(request.body)}`)
       LoggerOrv.info('老师黑板: 发起 POST 请求 -> mistakechatstream')
       const headers = analysisHeaders(user.token ?? '', this.services.deviceId())
-      body = await this.services.openStream(ANALYSIS_PATH, request.body, headers, abort.signal)
+      body = await this.services.openStream(ANALYSIS_PATH, request.body, headers, run.signal)
     } catch (e) {
-      if (!this.guard.isCurrent(run)) return
+      if (!run.isCurrent()) return
       LoggerOrv.error(`${name} 异常: ${String(e)}`)
       this.finish()
       return
     }
-    if (!this.guard.isCurrent(run)) {
+    if (!run.isCurrent()) {
       void body.cancel().catch(() => {})
       return
     }
@@ -139,10 +129,10 @@ export class BoardAnalysisStream {
     const end = await readDataLines(
       body,
       (payload) => {
-        if (this.guard.isCurrent(run)) this.onLine(payload, variant)
+        if (run.isCurrent()) this.onLine(payload, variant)
         return undefined
       },
-      abort.signal,
+      run.signal,
       {
         idleTimeoutMs: ANALYSIS_IDLE_MS,
         totalTimeoutMs: ANALYSIS_TOTAL_MS,
@@ -150,10 +140,9 @@ export class BoardAnalysisStream {
         onError: (e) => (failure = e),
       },
     )
-    if (!this.guard.isCurrent(run)) return
+    if (!run.isCurrent()) return
     if (end === 'done') LoggerOrv.info(`${mistake}SSE 流接收完毕`)
     else LoggerOrv.error(`${mistake}SSE 流错误: ${String(failure)}`)
-    if (this.running === abort) this.running = undefined
     this.finish()
   }
 
@@ -162,11 +151,6 @@ export class BoardAnalysisStream {
     if (this.status !== 'loading' && this.status !== 'streaming') return
     this.update(() => (this.status = this.status === 'streaming' ? 'ended' : 'failed'))
     this.hooks.over()
-  }
-
-  private abortRunning(reason: string): void {
-    this.running?.abort(reason)
-    this.running = undefined
   }
 
   private onLine(payload: string, variant: AnalysisVariant): void {

@@ -8,7 +8,7 @@ import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { readDataLines } from '../../../../lib_base_module/network/sse/read_data_lines'
 import { readEvents } from '../../../../lib_base_module/network/sse/read_events'
-import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { NOT_RECOGNISED_TEXT, RECOGNISING_TEXT, recognizedTextOf } from './board_recognition'
 import { type BoardSpeech, type BoardStepPlayer, PIECE_GAP_MS } from './board_step_player'
@@ -37,12 +37,13 @@ export interface FollowUpQuestion {
   uid: string
 }
 
+/** Every question is a run: a newer one, a cut-off or leaving ends the older one. */
+const FOLLOW_UP_FLOW = 'board.followUp'
+
 export interface FollowUpContext {
   chat: ChatMessageList
   steps: BoardStepPlayer
   speech: BoardSpeech
-  shown(): boolean
-  wait(ms: number): Promise<void>
   question(): FollowUpQuestion
   getUser(): Promise<UserInfoModelOrv>
   recognize(audioUrl: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>>
@@ -51,31 +52,20 @@ export interface FollowUpContext {
 
 export class BoardFollowUp {
   status: FollowUpStatus = 'idle'
-  private running: AbortController | undefined = undefined
-  /** Every question claims a run: a newer one, a cut-off or leaving ends the older one. */
-  private readonly asks = new RunGuard()
 
-  constructor(private readonly context: FollowUpContext) {
-    makeAutoObservable<BoardFollowUp, 'context' | 'running' | 'asks'>(this, {
-      context: false,
-      running: false,
-      asks: false,
-    })
+  constructor(
+    private readonly scope: PageScope,
+    private readonly context: FollowUpContext,
+  ) {
+    makeAutoObservable<BoardFollowUp, 'scope' | 'context'>(this, { scope: false, context: false })
   }
 
-  /** What is asked or answered stops (practice, back, another question). */
-  stop(reason = '主动取消'): void {
-    this.asks.cancel()
-    this.running?.abort(reason)
-    this.running = undefined
+  /** What is asked or answered stops (practice, back, another question, leaving). */
+  stop(): void {
+    this.scope.cancel(FOLLOW_UP_FLOW)
     // the stopped run no longer clears the chat's busy flag itself
     if (this.status !== 'idle') this.context.chat.isChatting = false
     this.status = 'idle'
-  }
-
-  dispose(): void {
-    this.stop('页面已关闭')
-    this.asks.end()
   }
 
   private newMessage(content: string, isUser: boolean, voiceUrl?: string): Message {
@@ -101,11 +91,9 @@ export class BoardFollowUp {
     if (chat.isChatting) return
     chat.isChatting = true
     // the pupil asked again: the earlier answer stops where it is
-    this.running?.abort('新的提问')
-    const abort = new AbortController()
-    this.running = abort
-    const run = this.asks.claim()
-    const mine = () => this.context.shown() && this.asks.isCurrent(run)
+    const run = this.scope.claim(FOLLOW_UP_FLOW)
+    const { signal } = run
+    const mine = () => run.isCurrent()
     const scroll = () => chat.scrollController.scrollToEndAfterFrame(200)
     const setContent = (id: number, content: string) => chat.updateMessageIn(chat.talkType, id, { content })
     let speaking = false
@@ -116,7 +104,7 @@ export class BoardFollowUp {
       scroll()
       let recognized = ''
       let failure: unknown
-      const body = await this.context.recognize(audioUrl, abort.signal)
+      const body = await this.context.recognize(audioUrl, signal)
       const end = await readEvents(
         body,
         (e) => {
@@ -126,7 +114,7 @@ export class BoardFollowUp {
           if (text !== '') setContent(question.id, text)
           return undefined
         },
-        abort.signal,
+        signal,
         { onError: (e) => (failure = e) },
       )
       if (end === 'abort' || !mine()) return
@@ -146,7 +134,7 @@ export class BoardFollowUp {
         FOLLOW_UP_PATH,
         followUpBody({ ...q, message: recognized }),
         followUpHeaders(user.token ?? ''),
-        abort.signal,
+        signal,
       )
       if (!mine()) return
       const speech = this.context.speech
@@ -188,7 +176,7 @@ export class BoardFollowUp {
           }
           return undefined
         },
-        abort.signal,
+        signal,
         {
           idleTimeoutMs: FOLLOW_UP_IDLE_MS,
           totalTimeoutMs: FOLLOW_UP_TOTAL_MS,
@@ -202,24 +190,23 @@ export class BoardFollowUp {
       // an answer with nothing in it speaks nothing and gets no end event
       if (!done && text === '') throw new Error('the answer came without text or its end')
       await speech.continueTask(' ')
-      await this.context.wait(PIECE_GAP_MS)
+      await this.scope.wait(PIECE_GAP_MS)
       if (!mine()) return
       await speech.finishTask()
       if (done) debugPrint(`errorChat 流式完成，总内容: ${text}`)
       steps.awaitSpeechEnd(voice)
     } catch (e) {
-      if (!mine() || abort.signal.aborted) return
+      if (!mine() || signal.aborted) return
       LoggerOrv.error(`处理流程失败: ${String(e)}`)
       showToast(FOLLOW_UP_FAILED_TOAST)
       // a failed answer ends its presentation too, so the step controls come back
       if (speaking || steps.voice !== 'speaking') steps.present()
     } finally {
-      if (this.running === abort) this.running = undefined
-      if (this.asks.isCurrent(run)) {
+      if (run.isCurrent()) {
         this.update(() => (this.status = 'idle'))
         chat.isChatting = false
       }
-      if (this.context.shown()) scroll()
+      if (!this.scope.ended) scroll()
     }
   }
 

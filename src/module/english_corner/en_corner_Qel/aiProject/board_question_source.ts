@@ -7,7 +7,8 @@ import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import type { OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
-import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import type { FlowRun, PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { PagedList } from '../../../../lib_base_module/utils/paged_list'
 import { AI_ERROR_TEXT_PATH } from './board_early_keys'
 import { readAiErrorQuestion } from './mistake_analysis_api'
 
@@ -99,32 +100,47 @@ export interface QuestionSourceHooks {
   noQuestion(): void
 }
 
+/** The question on the board is a run: choosing another makes every answer for the earlier one stale. */
+const QUESTION_FLOW = 'board.question'
+
 export class BoardQuestionSource {
   status: QuestionStatus = 'idle'
   question: BoardQuestion = NO_QUESTION_FIELDS
-  list: JsonMap[] = []
+  /** The web page's AI error list, which comes whole. */
+  errorList: JsonMap[] = []
   total = 0
-  pageNum = 1
   currentIndex = 0
-  private readonly guard = new RunGuard()
+  /** The correction records, page by page. */
+  readonly records: PagedList<JsonMap>
 
   constructor(
+    private readonly scope: PageScope,
     private readonly args: AiBoardArgs,
     readonly mode: BoardMode,
     private readonly services: QuestionSourceServices,
     private readonly hooks: QuestionSourceHooks,
-    private readonly signal: AbortSignal,
   ) {
-    makeAutoObservable<BoardQuestionSource, 'args' | 'services' | 'hooks' | 'signal' | 'guard'>(this, {
+    this.records = new PagedList<JsonMap>(scope, {
+      flow: 'board.records',
+      pageSize: RECORD_PAGE_SIZE,
+      query: undefined,
+      fetch: ({ page, signal }) => this.fetchRecordPage(page, signal),
+    })
+    makeAutoObservable<BoardQuestionSource, 'scope' | 'args' | 'services' | 'hooks'>(this, {
+      scope: false,
       args: false,
       mode: false,
       services: false,
       hooks: false,
-      signal: false,
-      guard: false,
+      records: false,
       question: observableRef,
-      list: observableRef,
+      errorList: observableRef,
     })
+  }
+
+  /** The items the switcher walks: the web page's error list, or the record pages loaded so far. */
+  get list(): JsonMap[] {
+    return this.mode === 'h5List' ? this.errorList : this.records.items
   }
 
   get noQuestion(): boolean {
@@ -161,7 +177,7 @@ export class BoardQuestionSource {
         break
       case 'direct':
         LoggerOrv.info('老师黑板: 直接加载 errorChatStream 并触发分析')
-        this.guard.claim()
+        this.scope.claim(QUESTION_FLOW)
         this.question = {
           ...this.question,
           majorQusId: a.majorQusId ?? '',
@@ -176,15 +192,10 @@ export class BoardQuestionSource {
         LoggerOrv.info(`老师黑板: 直接加载题目详情byMajorQusId并触发分析 ${a.recordMajorQusId ?? ''}`)
         break
       case 'recordList':
-        void this.loadRecordPage(1)
+        void this.loadFirstRecordPage()
         LoggerOrv.info('老师黑板: 加载第一页题目列表')
         break
     }
-  }
-
-  /** The page has gone: no answer changes anything any more. */
-  dispose(): void {
-    this.guard.end()
   }
 
   // ---- the switcher ----------------------------------------------------------------------------------------------
@@ -198,14 +209,20 @@ export class BoardQuestionSource {
       this.moveTo(next)
       return
     }
-    if (set(this.args.questionId)) return
+    if (set(this.args.questionId) || this.mode === 'h5List') return
     // while the next page loads, the counter already names the question it brings
     const onBoard = { index: this.currentIndex, question: this.question }
+    const run = this.scope.claim(QUESTION_FLOW)
+    const before = this.status
+    this.status = 'paging'
     this.currentIndex = next
     this.clearQuestion()
-    void this.loadRecordPage(this.pageNum + 1).then((end) => {
-      if (end === 'stale') return
-      if (end === 'came' && next < this.list.length) {
+    // the pupil's tap asks for the page again after a failed one
+    void this.records.pull().then(() => {
+      // another question was chosen meanwhile: the page, if it came, waits in the list
+      if (!run.isCurrent()) return
+      this.update(() => (this.status = before))
+      if (next < this.list.length) {
         this.loadItem(next)
         return
       }
@@ -224,7 +241,7 @@ export class BoardQuestionSource {
 
   private moveTo(index: number): void {
     // a page or question still on its way is for another item now
-    this.guard.cancel()
+    this.scope.cancel(QUESTION_FLOW)
     if (this.status === 'paging') this.status = 'loaded'
     this.currentIndex = index
     this.clearQuestion()
@@ -247,54 +264,46 @@ export class BoardQuestionSource {
 
   // ---- loaders ---------------------------------------------------------------------------------------------------
 
-  private request(path: string, params: Record<string, unknown>): Promise<BaseOrvResponse> {
-    return this.services.get(path, { params, signal: this.signal })
+  private request(run: FlowRun, path: string, params: Record<string, unknown>): Promise<BaseOrvResponse> {
+    return this.services.get(path, { params, signal: run.signal })
   }
 
-  /**
-   * One page of the correction records; page 1 also loads its first record. Answers whether the page came, or
-   * `stale` when another question was chosen meanwhile (or the page left).
-   */
-  async loadRecordPage(pageNum: number): Promise<'came' | 'failed' | 'stale'> {
+  /** One page of the correction records, as the paged list asks for it; a failed or malformed answer throws. */
+  private async fetchRecordPage(pageNum: number, signal: AbortSignal): Promise<{ items: JsonMap[]; hasMore: boolean }> {
     LoggerOrv.info(`老师黑板: recordQuery pageNum=${pageNum}`)
-    const first = pageNum === 1
-    const run = this.guard.claim()
-    const before = this.status
-    this.status = first ? 'loading' : 'paging'
-    const failed = () => {
-      this.update(() => (this.status = first ? 'failed' : before))
-      return 'failed' as const
+    const answer = await this.services.get(RECORD_QUERY_PATH, {
+      params: { pageNum, pageSize: RECORD_PAGE_SIZE, isRight: '3' },
+      signal,
+    })
+    if (!answer.isSuccess || !isJsonMap(answer.obj)) throw new Error(`recordQuery 失败 ${answer.msg ?? ''}`)
+    const total = answer.obj.total ?? 0
+    if (!Number.isInteger(total)) throw new TypeError('"total" is not a whole number')
+    const list = answer.obj.list ?? []
+    if (!Array.isArray(list)) throw new TypeError('"list" is not a list')
+    // an answer of a refresh that was overtaken is dropped by the list; so is its count
+    if (!signal.aborted) this.update(() => (this.total = total as number))
+    // the count decides where the switcher ends; a page with nothing in it ends the list
+    return { items: list.map((item) => (isJsonMap(item) ? item : {})), hasMore: list.length > 0 }
+  }
+
+  /** The first page of the correction records, and its first record. */
+  async loadFirstRecordPage(): Promise<void> {
+    const run = this.scope.claim(QUESTION_FLOW)
+    this.status = 'loading'
+    const came = await this.records.refresh()
+    // another question was chosen meanwhile: this list must not replace it
+    if (!run.isCurrent()) return
+    if (!came) {
+      LoggerOrv.info('老师黑板: _loadRecordQuery 失败')
+      this.update(() => (this.status = 'failed'))
+      return
     }
-    try {
-      const answer = await this.request(RECORD_QUERY_PATH, { pageNum, pageSize: RECORD_PAGE_SIZE, isRight: '3' })
-      // another question was chosen meanwhile: this list must not replace it
-      if (!this.guard.isCurrent(run)) return 'stale'
-      if (!answer.isSuccess || !isJsonMap(answer.obj)) {
-        LoggerOrv.info(`老师黑板: recordQuery 失败 ${answer.msg ?? ''}`)
-        return failed()
-      }
-      const total = answer.obj.total ?? 0
-      if (!Number.isInteger(total)) throw new TypeError('"total" is not a whole number')
-      const list = answer.obj.list ?? []
-      if (!Array.isArray(list)) throw new TypeError('"list" is not a list')
-      const records = list.map((item) => (isJsonMap(item) ? item : {}))
-      this.update(() => {
-        this.total = total as number
-        this.pageNum = pageNum
-        this.list = first ? records : [...this.list, ...records]
-        if (first) this.currentIndex = 0
-        else this.status = before
-      })
-      if (!first) return 'came'
-      const firstId = textOf(records[0]?.id)
-      if (firstId !== '') await this.loadRecordDetail(firstId)
-      else if (records.length === 0) this.none()
-      else this.update(() => (this.status = 'failed'))
-      return 'came'
-    } catch (e) {
-      LoggerOrv.info(`老师黑板: _loadRecordQuery 异常 ${String(e)}`)
-      return this.guard.isCurrent(run) ? failed() : 'stale'
-    }
+    const records = this.records.items
+    this.update(() => (this.currentIndex = 0))
+    const firstId = textOf(records[0]?.id)
+    if (firstId !== '') await this.loadRecordDetail(firstId)
+    else if (records.length === 0) this.none()
+    else this.update(() => (this.status = 'failed'))
   }
 
   loadRecordDetail(recordId: string): Promise<void> {
@@ -320,11 +329,11 @@ export class BoardQuestionSource {
     method: string,
     idLabel: string,
   ): Promise<void> {
-    const run = this.guard.claim()
+    const run = this.scope.claim(QUESTION_FLOW)
     this.status = 'loading'
     try {
-      const answer = await this.request(path, params)
-      if (!this.guard.isCurrent(run)) return
+      const answer = await this.request(run, path, params)
+      if (!run.isCurrent()) return
       if (!answer.isSuccess || !isJsonMap(answer.obj)) {
         LoggerOrv.info(`老师黑板: ${name} 失败 不调分析 ${answer.msg ?? ''}`)
         this.none()
@@ -352,20 +361,20 @@ export class BoardQuestionSource {
       }
     } catch (e) {
       LoggerOrv.info(`老师黑板: ${method} 异常 不调分析 ${String(e)}`)
-      if (this.guard.isCurrent(run)) this.none()
+      if (run.isCurrent()) this.none()
     }
   }
 
   /** The pupil's AI error questions, and the first of them. */
   async loadH5ErrorList(): Promise<void> {
     LoggerOrv.info('老师黑板: _loadH5ErrorRecordQuery')
-    const run = this.guard.claim()
+    const run = this.scope.claim(QUESTION_FLOW)
     this.status = 'loading'
     try {
       const user = await this.services.getUser()
-      if (!this.guard.isCurrent(run)) return
-      const answer = await this.request(AI_ERROR_LIST_PATH, { userId: user.userId ?? '', subject: 'english' })
-      if (!this.guard.isCurrent(run)) return
+      if (!run.isCurrent()) return
+      const answer = await this.request(run, AI_ERROR_LIST_PATH, { userId: user.userId ?? '', subject: 'english' })
+      if (!run.isCurrent()) return
       if (!answer.isSuccess || !Array.isArray(answer.obj)) {
         LoggerOrv.info(`老师黑板: _loadH5ErrorRecordQuery 失败 ${answer.msg ?? ''}`)
         this.none()
@@ -374,7 +383,7 @@ export class BoardQuestionSource {
       const list = answer.obj.map((item: unknown) => (isJsonMap(item) ? item : {}))
       this.update(() => {
         this.total = list.length
-        this.list = list
+        this.errorList = list
         this.currentIndex = 0
       })
       const firstId = textOf(list[0]?.questionId)
@@ -383,18 +392,18 @@ export class BoardQuestionSource {
       else this.update(() => (this.status = 'failed'))
     } catch (e) {
       LoggerOrv.info(`老师黑板: _loadH5ErrorRecordQuery 异常 ${String(e)}`)
-      if (this.guard.isCurrent(run)) this.none()
+      if (run.isCurrent()) this.none()
     }
   }
 
   /** One AI error question's text; its analysis starts when it has one. */
   async loadAiErrorDetail(questionId: string): Promise<void> {
     LoggerOrv.info(`老师黑板: _loadAiErrorRecordDetail questionId=${questionId}`)
-    const run = this.guard.claim()
+    const run = this.scope.claim(QUESTION_FLOW)
     this.status = 'loading'
     try {
-      const answer = await this.request(AI_ERROR_TEXT_PATH, { questionId })
-      if (!this.guard.isCurrent(run)) return
+      const answer = await this.request(run, AI_ERROR_TEXT_PATH, { questionId })
+      if (!run.isCurrent()) return
       if (!answer.isSuccess || !isJsonMap(answer.obj)) {
         this.none()
         return
@@ -414,7 +423,7 @@ export class BoardQuestionSource {
       if (q.majorQusId !== '' && q.errorQuestionText !== '') this.hooks.analyse('errorQuestion')
       else this.none()
     } catch {
-      if (this.guard.isCurrent(run)) this.none()
+      if (run.isCurrent()) this.none()
     }
   }
 

@@ -2,7 +2,7 @@
 // release stops and uploads the recording for the spoken follow-up.
 import { makeAutoObservable } from 'mobx'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
-import { RunGuard } from '../../../../lib_base_module/utils/run_guard'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { stopAndUploadVoice } from './voice_upload'
 
 /** A finger further than this from the press and higher than CANCEL_RISE_PX above it cancels. */
@@ -22,10 +22,11 @@ export function isInCancelZone(start: BoardPoint, now: BoardPoint): boolean {
 /** `checking`: the microphone permission is asked; `stopping`: the recording is closed and uploaded. */
 export type RecorderStatus = 'idle' | 'checking' | 'recording' | 'stopping'
 
+/** Every press is a run: a press released during its checks never starts the recorder. */
+const PRESS_FLOW = 'board.press'
+
 export interface RecorderContext {
   chat: { isChatting: boolean; streamingText: string }
-  shown(): boolean
-  wait(ms: number): Promise<void>
   checkMic(): Promise<boolean>
   startRecorder(): Promise<void>
   stopRecorder(): Promise<void>
@@ -44,11 +45,16 @@ export class BoardRecorder {
   status: RecorderStatus = 'idle'
   isInCancelZone = false
   pressStartPosition: BoardPoint = { x: 0, y: 0 }
-  /** Every press claims a run: a press released during its checks never starts the recorder. */
-  private readonly presses = new RunGuard()
 
-  constructor(private readonly context: RecorderContext) {
-    makeAutoObservable<BoardRecorder, 'context' | 'presses'>(this, { context: false, presses: false })
+  constructor(
+    private readonly scope: PageScope,
+    private readonly context: RecorderContext,
+  ) {
+    makeAutoObservable<BoardRecorder, 'scope' | 'context'>(this, { scope: false, context: false })
+    // a recording still running when the page goes is stopped
+    scope.own(() => {
+      if (this.status === 'recording') void this.context.stopRecorder().catch(() => {})
+    })
   }
 
   /** The microphone shows it records, until the recording is uploaded. */
@@ -63,17 +69,17 @@ export class BoardRecorder {
       chat.isChatting = false
       chat.streamingText = ''
     }
-    const run = this.presses.claim()
+    const run = this.scope.claim(PRESS_FLOW)
     this.pressStartPosition = point
     if (this.status === 'idle') this.status = 'checking'
     const allowed = await this.context.checkMic()
     if (!allowed) {
       LoggerOrv.info('麦克风权限检查失败，不开始录音')
-      if (this.presses.isCurrent(run) && this.status === 'checking') this.update(() => (this.status = 'idle'))
+      if (run.isCurrent() && this.status === 'checking') this.update(() => (this.status = 'idle'))
       return
     }
     // released (or the page left) while the check ran: this press records nothing
-    if (!this.context.shown() || !this.presses.isCurrent(run) || this.status !== 'checking') return
+    if (!run.isCurrent() || this.status !== 'checking') return
     this.update(() => {
       this.status = 'recording'
       this.isInCancelZone = false
@@ -84,7 +90,7 @@ export class BoardRecorder {
       await this.context.startRecorder()
     } catch (e) {
       LoggerOrv.error(`开始录音失败: ${String(e)}`)
-      if (!this.context.shown()) return
+      if (this.scope.ended) return
       this.update(() => {
         if (this.status === 'recording') this.status = 'idle'
       })
@@ -100,7 +106,7 @@ export class BoardRecorder {
   /** A release and a pointer cancel alike. */
   release(): void {
     LoggerOrv.info(`松开结束事件触发，当前录音状态: ${this.isRecording}`)
-    this.presses.cancel()
+    this.scope.cancel(PRESS_FLOW)
     if (this.status === 'checking') this.status = 'idle'
     if (this.status !== 'recording') return
     if (this.isInCancelZone) {
@@ -110,12 +116,6 @@ export class BoardRecorder {
       LoggerOrv.info('正常结束，停止录音')
       void this.stop()
     }
-  }
-
-  /** The page goes: a recording still running is stopped. */
-  dispose(): void {
-    this.presses.end()
-    if (this.status === 'recording') void this.context.stopRecorder().catch(() => {})
   }
 
   private async cancel(): Promise<void> {
@@ -133,17 +133,17 @@ export class BoardRecorder {
   }
 
   private async stop(): Promise<void> {
-    const { context } = this
+    const { context, scope } = this
     this.status = 'stopping'
     try {
       const sent = await stopAndUploadVoice({
         chat: context.chat,
-        wait: (ms) => context.wait(ms),
+        wait: (ms) => scope.wait(ms),
         connectSpeech: () => context.connectSpeech(),
         stopRecorder: () => context.stopRecorder(),
         recordedFile: () => context.recordedFile(),
         upload: (path) => context.upload(path),
-        shown: () => context.shown(),
+        shown: () => !scope.ended,
       })
       if (!sent) return
       LoggerOrv.info(`开始调用 _processMistakesReviewFlow，当前聊天状态: ${context.chat.isChatting}`)
@@ -153,7 +153,7 @@ export class BoardRecorder {
       LoggerOrv.error(`停止录音失败: ${String(e)}`)
       context.chat.isChatting = false
     } finally {
-      if (context.shown()) {
+      if (!scope.ended) {
         this.update(() => {
           this.status = 'idle'
           this.isInCancelZone = false

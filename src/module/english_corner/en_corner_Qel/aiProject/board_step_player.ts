@@ -3,7 +3,7 @@
 import { makeAutoObservable, observableRef } from 'mobx'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
-import { RunGuard, type RunId } from '../../../../lib_base_module/utils/run_guard'
+import type { FlowRun, PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { LOADING_STEP_TEXT, STEP_FAILED_TEXT, speechPieces, stepTitle } from './board_text'
 
 /** Per UTF-16 code unit of a typed step. */
@@ -39,13 +39,13 @@ export interface BoardSpeech {
  */
 export type VoiceStatus = 'quiet' | 'speaking' | 'presented'
 
+/** Every speech is a run of this flow: a newer speech, a switch or a cut-off stops the older one. */
+const SPEECH_FLOW = 'board.speech'
+
 /** What the steps read of the board. */
 export interface StepPlayerContext {
   readonly speech: BoardSpeech
   readonly isRight: boolean
-  shown(): boolean
-  /** A pause that leaving the page ends at once. */
-  wait(ms: number): Promise<void>
   afterFrame(run: () => void): void
   scrollBoardToBottom(): void
   /** The step's stage text; '' while it has not come. */
@@ -60,7 +60,7 @@ export interface StepPlayerContext {
 
 interface Typing {
   text: string
-  timer: ReturnType<typeof setInterval>
+  stop: () => void
 }
 
 export class BoardStepPlayer {
@@ -72,13 +72,14 @@ export class BoardStepPlayer {
   showExtension = false
   voice: VoiceStatus = 'quiet'
   private typing: Typing | undefined = undefined
-  /** Every speech claims a run: a newer speech, a switch or a cut-off stops the older one before its next piece. */
-  private readonly speeches = new RunGuard()
 
-  constructor(private readonly context: StepPlayerContext) {
-    makeAutoObservable<BoardStepPlayer, 'context' | 'typing' | 'speeches'>(this, {
+  constructor(
+    private readonly scope: PageScope,
+    private readonly context: StepPlayerContext,
+  ) {
+    makeAutoObservable<BoardStepPlayer, 'scope' | 'context' | 'typing'>(this, {
+      scope: false,
       context: false,
-      speeches: false,
       typing: observableRef,
     })
   }
@@ -130,7 +131,7 @@ export class BoardStepPlayer {
   /** Another question or analysis: no step, nothing typed or spoken. */
   reset(): void {
     this.stopTyping()
-    this.speeches.cancel()
+    this.scope.cancel(SPEECH_FLOW)
     this.currentStep = -1
     this.maxStep = -1
     this.playedSteps = new Set()
@@ -138,12 +139,6 @@ export class BoardStepPlayer {
     this.stepHeader = ''
     this.showExtension = false
     this.voice = 'quiet'
-  }
-
-  /** The page has gone. */
-  dispose(): void {
-    this.stopTyping()
-    this.speeches.end()
   }
 
   /** The analysis's review stage came: step 0 is shown. */
@@ -201,26 +196,26 @@ export class BoardStepPlayer {
       this.context.scrollBoardToBottom()
       if (progress >= 1) this.stopTyping()
     }
-    this.typing = { text, timer: setInterval(tick, TYPING_TICK_MS) }
+    this.typing = { text, stop: this.scope.every(TYPING_TICK_MS, tick) }
     if (total === 0) tick()
   }
 
   private stopTyping(): void {
-    if (this.typing) clearInterval(this.typing.timer)
+    this.typing?.stop()
     this.typing = undefined
   }
 
   // ---- the teacher's voice ---------------------------------------------------------------------------------------
 
   /** A speech starts (a step's or an answer's): every earlier one is stale from now on. */
-  beginSpeech(): RunId {
-    const run = this.speeches.claim()
+  beginSpeech(): FlowRun {
+    const run = this.scope.claim(SPEECH_FLOW)
     this.voice = 'speaking'
     return run
   }
 
-  isCurrentSpeech(run: RunId): boolean {
-    return this.context.shown() && this.speeches.isCurrent(run)
+  isCurrentSpeech(run: FlowRun): boolean {
+    return run.isCurrent()
   }
 
   /** The speech ended (its end event, a failed socket, or the wait after finish-task): the step is presented. */
@@ -238,37 +233,37 @@ export class BoardStepPlayer {
 
   /** What is spoken stops: the speech says nothing more and the teacher is quiet. */
   cutOff(): void {
-    this.speeches.cancel()
-    if (this.context.shown() && this.voice === 'speaking') this.voice = 'quiet'
+    this.scope.cancel(SPEECH_FLOW)
+    if (!this.scope.ended && this.voice === 'speaking') this.voice = 'quiet'
   }
 
   /** The socket client reports a failure while something is spoken: that speech has ended. */
   speechFailed(): void {
-    if (!this.context.shown() || !this.isSpeaking) return
+    if (this.scope.ended || !this.isSpeaking) return
     LoggerOrv.info('老师黑板: 朗读连接失败，本段朗读结束')
     this.endSpeech()
   }
 
   /** After finish-task: the end event should follow once the player has played what it holds. */
-  awaitSpeechEnd(run: RunId): void {
+  awaitSpeechEnd(run: FlowRun): void {
     const check = () => {
-      if (!this.isCurrentSpeech(run) || !this.isSpeaking) return
+      if (!run.isCurrent() || !this.isSpeaking) return
       if (this.context.speech.hasPendingAudio) {
-        void this.context.wait(SPEECH_END_WAIT_MS).then(check)
+        this.scope.later(SPEECH_END_WAIT_MS, check)
         return
       }
       LoggerOrv.info('老师黑板: 朗读结束信号未到，按播放结束处理')
       this.endSpeech()
     }
-    void this.context.wait(SPEECH_END_WAIT_MS).then(check)
+    this.scope.later(SPEECH_END_WAIT_MS, check)
   }
 
   /** Speaks the text piece by piece; returns when all of it was handed over or the speech was cut off. */
   async speak(text: string): Promise<void> {
     if (text.trim() === '') return
     const pieces = speechPieces(text)
-    const run = this.speeches.claim()
-    const live = () => this.isCurrentSpeech(run)
+    const run = this.scope.claim(SPEECH_FLOW)
+    const live = () => run.isCurrent()
     const speech = this.context.speech
     try {
       await speech.stopPlayerCacheWithStatus()
@@ -281,12 +276,12 @@ export class BoardStepPlayer {
         if (piece === '') continue
         debugPrint(` TTS 发送片段: [${piece}]`)
         await speech.continueTask(piece)
-        await this.context.wait(PIECE_GAP_MS)
+        await this.scope.wait(PIECE_GAP_MS)
       }
       if (!live()) return
       await speech.continueTask(' ')
-      await this.context.wait(PIECE_GAP_MS)
-      if (!this.speeches.isCurrent(run)) return
+      await this.scope.wait(PIECE_GAP_MS)
+      if (!live()) return
       await speech.finishTask()
       this.awaitSpeechEnd(run)
     } catch (e) {
@@ -327,9 +322,9 @@ export class BoardStepPlayer {
   async switchTo(index: number): Promise<void> {
     if (index < 0 || index > this.maxStep || index === this.currentStep) return
     LoggerOrv.info(`Switching to old step: ${index}`)
-    this.speeches.cancel()
+    this.scope.cancel(SPEECH_FLOW)
     await this.context.speech.stopPlayerCacheWithStatus()
-    if (!this.context.shown()) return
+    if (this.scope.ended) return
     this.stopTyping()
     this.update(() => {
       this.currentStep = index

@@ -1,88 +1,32 @@
 // One journal: its guide in a script-less frame, then its first 20 articles; tabs only when there is a guide.
-import { useEffect, useRef, useState } from 'react'
-import { Field, isJsonMap, readRecord } from '../../../../lib_base_module/common_model/json_read'
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { SandboxedHtmlFrame, scrollFrameToEnd } from '../../../../lib_base_module/custom_widget/sandboxed_html_frame'
-import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
-import { type CartoonModel, type PageEcseriesmodel, readCartoonListModel } from '../model/en_corner_models'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
+import type { PageEcseriesmodel } from '../model/en_corner_models'
 import { CornerAppBar } from './corner_app_bar'
+import { CornerDetailState } from './corner_detail_state'
 import { articleDocument } from './corner_html'
 import { openCartoon } from './corner_open_cartoon'
-import { CornerOverlay } from './corner_overlay'
 import { CornerPlayPage } from './corner_play_page'
 import { CustomTabIndicator, preloadImage } from './corner_tab_indicator'
 import { ReadingItem } from './corner_widgets'
-import { EnCornerApi } from './en_corner_api'
 import styles from './en_corner_pages.module.css'
-
-// a guide's texts, empty when absent; a value of another kind fails the read
-const JOURNAL_GUIDE = { content: Field.withDefault('text', ''), resourcesId: Field.withDefault('text', '') }
 
 const TABS = ['本期导读', '美文精选'] as const
 
-export function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
+export const CornerDetailPage = observer(function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
   const { journal } = props
   const [tab, setTab] = useState(0)
-  const [content, setContent] = useState('')
-  const [resourcesId, setResourcesId] = useState('')
-  const [articles, setArticles] = useState<CartoonModel[]>([])
-  const leaving = useRef(new AbortController())
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the journal it was opened with, once
-  useEffect(() => {
-    const leave = new AbortController()
-    leaving.current = leave
-    const signal = leave.signal
-    const overlay = new CornerOverlay()
+  const scope = usePageScope({ name: journal.title })
+  const [state] = useState(() => new CornerDetailState(scope, journal))
+  usePageStart(scope, () => {
     void preloadImage()
-
-    async function guide(): Promise<void> {
-      overlay.show()
-      const answer = await EnCornerApi.journalGuide(journal.id, signal)
-      overlay.dismiss()
-      if (signal.aborted) return
-      if (!answer.isSuccess) {
-        await netWord()
-        LoggerOrv.info(`期刊请求失败-${JSON.stringify(answer)}`)
-        return
-      }
-      // a guide of the wrong kind ends the load: no articles are asked for
-      if (!isJsonMap(answer.obj)) return
-      let read: { content: string; resourcesId: string }
-      try {
-        read = readRecord(answer.obj, 'the journal guide', JOURNAL_GUIDE)
-      } catch {
-        return
-      }
-      setContent(read.content)
-      setResourcesId(read.resourcesId)
-      LoggerOrv.info(`期刊请求成功-${JSON.stringify(answer)}`)
-      await netWord()
-    }
-
-    async function netWord(): Promise<void> {
-      overlay.show()
-      const answer = await EnCornerApi.journalArticles(journal.id, signal)
-      overlay.dismiss()
-      if (signal.aborted) return
-      if (!answer.isSuccess) {
-        LoggerOrv.info(`漫画列表请求失败-${JSON.stringify(answer)}`)
-        return
-      }
-      try {
-        const list = readCartoonListModel(answer.obj).list
-        if (list) setArticles(list)
-        LoggerOrv.info(`漫画列表请求成功-${JSON.stringify(answer)}`)
-      } catch {}
-    }
-
-    void guide()
-    return () => {
-      leave.abort('页面已关闭')
-      overlay.release()
-    }
-  }, [])
+    void state.load()
+  })
+  const { content, resourcesId, articles } = state
 
   const list = (
     <div className={styles.articleList} data-testid="corner-detail-articles">
@@ -91,9 +35,7 @@ export function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: articles may lack an id
           key={i}
           article={article}
-          onTap={() =>
-            void openCartoon(article, '加载失败', leaving.current.signal, (a) => <CornerPlayPage article={a} />)
-          }
+          onTap={() => void openCartoon(article, '加载失败', scope, (a) => <CornerPlayPage article={a} />)}
         />
       ))}
     </div>
@@ -144,4 +86,4 @@ export function CornerDetailPage(props: { journal: PageEcseriesmodel }) {
       }
     />
   )
-}
+})

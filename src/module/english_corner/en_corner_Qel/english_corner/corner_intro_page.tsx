@@ -1,35 +1,28 @@
 // The magazine's introduction in a script-less frame.
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { SandboxedHtmlFrame } from '../../../../lib_base_module/custom_widget/sandboxed_html_frame'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
+import { logText } from '../model/en_corner_log'
 import { CornerAppBar } from './corner_app_bar'
 import { EMPTY_DOCUMENT, introDocument } from './corner_html'
-import { CornerOverlay } from './corner_overlay'
 import { EnCornerApi } from './en_corner_api'
 import styles from './en_corner_pages.module.css'
 
 export function CornerIntroPage(props: { title?: string }) {
   const [html, setHtml] = useState('')
-
-  useEffect(() => {
-    const leaving = new AbortController()
-    const overlay = new CornerOverlay()
+  const scope = usePageScope({ name: '英语角杂志介绍' })
+  usePageStart(scope, () => {
     void (async () => {
-      overlay.show()
-      const answer = await EnCornerApi.introduction(leaving.signal)
-      overlay.dismiss()
-      if (leaving.signal.aborted) return
+      const answer = await scope.withLoading(() => EnCornerApi.introduction(scope.signal))
+      if (scope.ended) return
       // whatever "success" says, only a text is an introduction
       if (typeof answer.obj !== 'string') return
       setHtml(introDocument(answer.obj))
-      debugPrint(`${answer.isSuccess ? '杂志介绍请求成功-' : '杂志介绍请求失败-'}${JSON.stringify(answer)}`)
+      debugPrint(`${answer.isSuccess ? '杂志介绍请求成功-' : '杂志介绍请求失败-'}${logText(answer)}`)
     })()
-    return () => {
-      leaving.abort('页面已关闭')
-      overlay.release()
-    }
-  }, [])
+  })
 
   return (
     <BaseOrvScaffold

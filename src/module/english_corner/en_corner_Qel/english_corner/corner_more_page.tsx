@@ -1,16 +1,17 @@
 // Every journal of one level, three a row, pulled down to start again and loaded on near the end.
 import { PullToRefresh } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
+import { useDeferredValue, useState } from 'react'
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
+import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
 import { screenPx } from '../../../../lib_base_module/utils/screen_util'
 import { AppNavigator } from './app_navigator'
 import { CornerAppBar } from './corner_app_bar'
 import { CornerDetailPage } from './corner_detail_page'
 import { CornerMoreState, MORE_BEFORE_END } from './corner_more_state'
-import { EcCard, LevelHeaderRow } from './corner_widgets'
+import { EcCard, LevelHeaderRow, nearEnd } from './corner_widgets'
 import styles from './en_corner_pages.module.css'
-import { usePageState } from './use_page_state'
 
 /** The gap between the grid's columns in design points: what three 100-point cards leave, or 12. */
 export function columnGap(screenWidth: number): number {
@@ -19,13 +20,11 @@ export function columnGap(screenWidth: number): number {
 }
 
 export const CornerMorePage = observer(function CornerMorePage(props: { levelValue: string }) {
-  const state = usePageState(
-    () => new CornerMoreState(),
-    (s) => {
-      void s.start(props.levelValue)
-      return undefined
-    },
-  )
+  const scope = usePageScope({ name: '期刊导读' })
+  const [state] = useState(() => new CornerMoreState(scope))
+  usePageStart(scope, () => void state.start(props.levelValue))
+  // a long answer is drawn without holding up the pupil's taps
+  const journals = useDeferredValue(state.journals)
 
   const designWidth = window.innerWidth / screenPx(1)
 
@@ -38,8 +37,14 @@ export const CornerMorePage = observer(function CornerMorePage(props: { levelVal
           style={{ background: ThemeConfig.currentTheme.pageBackground }}
           data-testid="corner-more-scroll"
           onScroll={(e) => {
-            const el = e.currentTarget
-            if (el.scrollTop >= el.scrollHeight - el.clientHeight - MORE_BEFORE_END) void state.loadMore()
+            if (nearEnd(e.currentTarget, MORE_BEFORE_END)) void state.loadMore()
+          }}
+          // a page that failed is asked for again only by the pupil's next gesture at the end
+          onTouchEnd={(e) => {
+            if (nearEnd(e.currentTarget, MORE_BEFORE_END)) void state.pullMore()
+          }}
+          onWheel={(e) => {
+            if (nearEnd(e.currentTarget, MORE_BEFORE_END)) void state.pullMore()
           }}
         >
           <PullToRefresh onRefresh={() => state.refresh().then(() => undefined)}>
@@ -51,7 +56,7 @@ export const CornerMorePage = observer(function CornerMorePage(props: { levelVal
                 style={{ columnGap: `${(columnGap(designWidth) / 375) * 100}vw` }}
                 data-testid="corner-grid"
               >
-                {state.journals.map((journal, i) => (
+                {journals.map((journal, i) => (
                   <EcCard
                     // biome-ignore lint/suspicious/noArrayIndexKey: journals may lack an id
                     key={i}

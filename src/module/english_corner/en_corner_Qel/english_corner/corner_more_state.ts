@@ -1,6 +1,8 @@
-// The journal list of one level, 20 a page under the overlay. A page number moves on only when its page has
-// arrived, and a page that comes after the level or the list was changed is dropped.
+// The journal list of one level, 20 a page under the overlay, paged on the page's scope: a page that comes
+// after the level was changed or the list refreshed is dropped, and a page that failed keeps its number.
 import { makeAutoObservable, observableRef } from 'mobx'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { PagedList } from '../../../../lib_base_module/utils/paged_list'
 import {
   type MapecdateModel,
   type MapLevelModel,
@@ -9,8 +11,7 @@ import {
   readMapecdateModel,
   readPageTotal,
 } from '../model/en_corner_models'
-import { CornerOverlay } from './corner_overlay'
-import { EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { EN_CORNER_MAX_ROWS, EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
 
 /** How far before the end of the list scrolling loads the next journals, in CSS pixels. */
 export const MORE_BEFORE_END = 40
@@ -19,117 +20,108 @@ export class CornerMoreState {
   magazine: MapecdateModel = {}
   levels: MapLevelModel[] = []
   selectedLevel = 0
-  journals: PageEcseriesmodel[] = []
-  total = 0
-  pageNumber = 1
-  busy = false
-  more = true
-  private run = 0
-  private readonly abort = new AbortController()
-  private readonly overlay = new CornerOverlay()
+  /** The level map failed or had no levels: nothing is listed and nothing more will come. */
+  private noLevels = false
+  readonly journalList: PagedList<PageEcseriesmodel, string>
 
-  constructor(private readonly api: EnCornerRequests = EnCornerApi) {
-    makeAutoObservable<CornerMoreState, 'api' | 'abort' | 'overlay' | 'run'>(
-      this,
-      {
-        magazine: observableRef,
-        levels: observableRef,
-        journals: observableRef,
-        api: false,
-        abort: false,
-        disposed: false,
-        signal: false,
-        overlay: false,
-        run: false,
+  constructor(
+    private readonly scope: PageScope,
+    private readonly api: EnCornerRequests = EnCornerApi,
+  ) {
+    this.journalList = new PagedList<PageEcseriesmodel, string>(scope, {
+      flow: 'journals',
+      pageSize: EN_CORNER_PAGE_SIZE,
+      query: '',
+      keepOnRefreshFailure: true,
+      maxItems: EN_CORNER_MAX_ROWS,
+      fetch: async ({ page, query, signal }) => {
+        const answer = await scope.withLoading(() => this.api.journals(page, query, signal))
+        if (!answer.isSuccess) throw new Error(answer.msg ?? '请求失败')
+        const list = readEcseriesListModel(answer.obj).list ?? []
+        const before = page === 1 ? 0 : this.journalList.items.length
+        return { items: list, hasMore: before + list.length < readPageTotal(answer.obj) }
       },
+    })
+    makeAutoObservable<CornerMoreState, 'scope' | 'api' | 'noLevels'>(
+      this,
+      { magazine: observableRef, levels: observableRef, noLevels: true, journalList: false, scope: false, api: false },
       { autoBind: true },
     )
   }
 
-  get disposed(): boolean {
-    return this.abort.signal.aborted
+  get journals(): PageEcseriesmodel[] {
+    return this.journalList.items
   }
 
-  /** Ends with the page: what the page starts from here goes with it. */
-  get signal(): AbortSignal {
-    return this.abort.signal
+  /** A further page is loading. */
+  get busy(): boolean {
+    return this.journalList.loading === 'more'
   }
 
-  dispose(): void {
-    this.abort.abort('页面已关闭')
-    this.overlay.release()
+  get more(): boolean {
+    return !this.noLevels && this.journalList.hasMore
+  }
+
+  /** The last page shown; 1 before any. */
+  get pageNumber(): number {
+    return Math.max(this.journalList.page, 1)
   }
 
   /** The levels, the one matching `levelValue` selected (none or no match: the first), and its first page. */
   async start(levelValue: string): Promise<void> {
-    this.overlay.show()
-    const answer = await this.api.levelMap(this.abort.signal)
-    this.overlay.dismiss()
-    if (this.disposed) return
+    const run = this.scope.claim('levels')
     let magazine: MapecdateModel | undefined
     try {
+      const answer = await this.scope.withLoading(() => this.api.levelMap(run.signal))
+      if (!run.isCurrent()) return
       magazine = answer.isSuccess ? readMapecdateModel(answer.obj) : undefined
     } catch {
+      if (!run.isCurrent()) return
       magazine = undefined
     }
+    if (this.applyLevels(magazine, levelValue)) {
+      await this.journalList.setQuery(this.levels[this.selectedLevel]?.value ?? '')
+    }
+  }
+
+  /** Whether there are levels: the one matching `levelValue` is then selected. */
+  private applyLevels(magazine: MapecdateModel | undefined, levelValue: string): boolean {
     const levels = magazine?.levels ?? []
     if (!magazine || levels.length === 0) {
       if (magazine) this.magazine = magazine
       this.levels = []
-      this.journals = []
-      this.total = 0
-      this.more = false
-      return
+      this.journalList.clear()
+      this.noLevels = true
+      return false
     }
     this.magazine = magazine
     this.levels = levels
     const found = levelValue ? levels.findIndex((l) => l.value === levelValue) : 0
     this.selectedLevel = Math.max(found, 0)
-    this.pageNumber = 1
-    this.journals = []
-    await this.fetch(false, 1, ++this.run)
+    this.noLevels = false
+    return true
   }
 
   /** A tap on a level, the selected one too: page 1 of it again. */
   selectLevel(i: number): Promise<boolean> {
     this.selectedLevel = i
-    this.pageNumber = 1
-    this.journals = []
-    this.more = true
-    this.busy = false
-    return this.fetch(false, 1, ++this.run)
+    this.noLevels = false
+    return this.journalList.setQuery(this.levels[i]?.value ?? '')
   }
 
+  /** Pulled down: page 1 of the shown level again ("" when there are no levels). */
   refresh(): Promise<boolean> {
-    this.busy = false
-    return this.fetch(false, 1, ++this.run)
+    this.noLevels = false
+    return this.journalList.refresh()
   }
 
+  /** Scrolled near the end: the next page, one at a time, while there are more. */
   async loadMore(): Promise<void> {
-    if (this.busy || !this.more || this.disposed) return
-    const run = this.run
-    this.busy = true
-    await this.fetch(true, this.pageNumber + 1, run)
-    if (run === this.run) this.busy = false
+    await this.journalList.loadMore()
   }
 
-  /** Whether the page arrived and was applied. */
-  private async fetch(append: boolean, page: number, run: number): Promise<boolean> {
-    const readLevel = this.levels[this.selectedLevel]?.value ?? ''
-    this.overlay.show()
-    const answer = await this.api.journals(page, readLevel, this.abort.signal)
-    this.overlay.dismiss()
-    if (this.disposed || run !== this.run || !answer.isSuccess) return false
-    let list: PageEcseriesmodel[]
-    try {
-      list = readEcseriesListModel(answer.obj).list ?? []
-    } catch {
-      return false
-    }
-    this.total = readPageTotal(answer.obj)
-    this.journals = append ? [...this.journals, ...list] : list
-    this.pageNumber = page
-    this.more = this.journals.length < this.total
-    return true
+  /** The pupil's next gesture near the end: a page that failed is asked for again. */
+  async pullMore(): Promise<void> {
+    await this.journalList.pull()
   }
 }

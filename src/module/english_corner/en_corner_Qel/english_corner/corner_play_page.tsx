@@ -4,32 +4,42 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { SandboxedHtmlFrame, scrollFrameToEnd } from '../../../../lib_base_module/custom_widget/sandboxed_html_frame'
+import { usePageScope } from '../../../../lib_base_module/navigation/use_page_scope'
 import type { CartoonModel } from '../model/en_corner_models'
 import { CornerAppBar } from './corner_app_bar'
 import { articleDocument } from './corner_html'
 import { CornerPlayState } from './corner_play_state'
 import styles from './en_corner_pages.module.css'
-import { usePageState } from './use_page_state'
 
 /** The article page scrolls its body to the end this long after the frame exists, as after each load. */
 export const SCROLL_AFTER_MS = 500
 
 export const CornerPlayPage = observer(function CornerPlayPage(props: { article: CartoonModel }) {
   const { article } = props
-  const player = usePageState(
-    () => new CornerPlayState(article),
-    (p) => {
-      void p.init().catch(() => {})
-      return undefined
-    },
-  )
+  const scope = usePageScope({ name: article.title })
+  const [player] = useState(() => new CornerPlayState(scope, article))
   const [frame, setFrame] = useState<HTMLIFrameElement | null>(null)
 
   useEffect(() => {
     if (!frame || article.resourcesId) return
-    const timer = setTimeout(() => scrollFrameToEnd(frame), SCROLL_AFTER_MS)
-    return () => clearTimeout(timer)
-  }, [frame, article.resourcesId])
+    return scope.later(SCROLL_AFTER_MS, () => scrollFrameToEnd(frame))
+  }, [scope, frame, article.resourcesId])
+
+  // a finger that leaves the bar without the slider telling its end (beside the track) ends the drag too
+  const touchBar = () => {
+    player.dragStart()
+    const lost = () => {
+      stopListening()
+      // after the slider's own end, which comes with the same release
+      scope.later(0, player.dragLost)
+    }
+    const stopListening = scope.own(() => {
+      window.removeEventListener('pointerup', lost)
+      window.removeEventListener('pointercancel', lost)
+    })
+    window.addEventListener('pointerup', lost)
+    window.addEventListener('pointercancel', lost)
+  }
 
   const max = player.sliderMax
   return (
@@ -52,12 +62,7 @@ export const CornerPlayPage = observer(function CornerPlayPage(props: { article:
             >
               <span className={player.playing ? styles.pauseSymbol : styles.playSymbol} />
             </button>
-            <div
-              className={styles.slider}
-              data-testid="corner-seek"
-              onPointerDown={player.dragStart}
-              onTouchStart={player.dragStart}
-            >
+            <div className={styles.slider} data-testid="corner-seek" onPointerDown={touchBar}>
               <Slider
                 min={0}
                 // a zero length still shows the thumb at 0

@@ -1,11 +1,11 @@
-// The article page's own player: idle, playing, paused; a seek before the first start moves where it starts.
-import { makeAutoObservable } from 'mobx'
+// The article page's player, on the page's own sound handle: idle, playing, paused; a seek before the first start
+// moves where it starts. A failure, at the start or mid-play, returns to idle, so the next tap starts again.
+import { makeAutoObservable, runInAction } from 'mobx'
+import type { SoundEvent, SoundHandle } from '../../../../lib_base_module/utils/media/sound_service'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
-import { type AudioOutput, AudioOutputPlatform } from '../../../../platform/audio_output'
 import type { CartoonModel } from '../model/en_corner_models'
 import { formatMMSS } from './corner_html'
-
-export const PROGRESS_INTERVAL_MS = 200
 
 export class CornerPlayState {
   playing = false
@@ -14,31 +14,22 @@ export class CornerPlayState {
   dragging = false
   totalMs: number
   positionMs = 0
-  private closed = false
-  private unsubscribe: (() => void) | null = null
+  private readonly sound: SoundHandle
 
   constructor(
+    scope: PageScope,
     private readonly article: CartoonModel,
-    private readonly output: AudioOutput = AudioOutputPlatform.create(),
     private readonly toast: (text: string) => void = showToast,
   ) {
     this.totalMs = article.audioTime * 1000
-    makeAutoObservable<CornerPlayState, 'article' | 'output' | 'toast' | 'closed' | 'unsubscribe'>(
+    // the page says a failure in its own words
+    this.sound = scope.sound({ name: '英语角文章播放', toastFailures: false })
+    this.sound.subscribe((event) => this.heard(event))
+    makeAutoObservable<CornerPlayState, 'article' | 'toast' | 'sound'>(
       this,
-      { article: false, output: false, toast: false, closed: false, unsubscribe: false, disposed: false },
+      { article: false, toast: false, sound: false },
       { autoBind: true },
     )
-  }
-
-  /** Opens the player and follows its progress reports. */
-  async init(): Promise<void> {
-    this.unsubscribe = this.output.onProgress(({ positionMs, durationMs }) => {
-      if (this.closed) return
-      if (durationMs > 0) this.totalMs = durationMs
-      if (!this.dragging) this.positionMs = positionMs
-    })
-    this.output.setProgressInterval(PROGRESS_INTERVAL_MS)
-    await this.output.open()
   }
 
   /** The seek bar's maximum: the player's length, else the article's, in ms. */
@@ -62,32 +53,26 @@ export class CornerPlayState {
       this.toast('音频链接缺失')
       return
     }
-    try {
-      if (this.playing) {
-        await this.output.pause()
-        this.setState(false, true)
-        return
-      }
-      if (this.started && this.paused) {
-        await this.output.resume()
-        this.setState(true, false)
-        return
-      }
-      await this.output.start(url, { onEnded: this.completed })
-      if (this.closed) return
-      this.started = true
-      this.setState(true, false)
-      if (this.positionMs > 0) await this.output.seek(this.positionMs)
-    } catch {
-      if (this.closed) return
-      this.toast('播放失败，请稍后重试')
-      this.started = false
-      this.setState(false, false)
+    // a second tap while the recording starts changes nothing
+    if (this.sound.state === 'starting') return
+    if (this.playing) {
+      await this.sound.pause()
+      if (this.sound.state === 'paused') this.setState(false, true)
+      return
     }
+    if (this.started && this.paused) {
+      if (await this.sound.resume()) this.setState(true, false)
+      return
+    }
+    // a start that fails reaches the page as a failure (heard below); one cancelled by leaving, not at all
+    if (!(await this.sound.play(url))) return
+    this.startedPlaying()
+    if (this.positionMs > 0) await this.sound.seek(this.positionMs)
   }
 
+  /** A finger on the bar; a bar without a length cannot be dragged, so nothing would end the drag. */
   dragStart(): void {
-    this.dragging = true
+    if (this.sliderMax > 0) this.dragging = true
   }
 
   dragChange(value: number): void {
@@ -99,48 +84,58 @@ export class CornerPlayState {
     await this.seekToMs(Math.round(value))
   }
 
+  /** The finger has left without the bar reporting an end (it touched beside the track): progress shows again. */
+  dragLost(): void {
+    this.dragging = false
+  }
+
   /** Before the first start only the position moves; the start seeks there. */
   async seekToMs(ms: number): Promise<void> {
     try {
-      if (this.started) await this.output.seek(ms)
-      if (!this.closed) this.positionMs = ms
+      if (this.started) await this.sound.seek(ms)
+      runInAction(() => {
+        this.positionMs = ms
+      })
     } catch {
       // the position stays where the drag left it
     }
   }
 
-  get disposed(): boolean {
-    return this.closed
+  private heard({ kind, snapshot }: SoundEvent): void {
+    switch (kind) {
+      case 'progress':
+        if (snapshot.durationMs > 0) this.totalMs = snapshot.durationMs
+        if (!this.dragging) this.positionMs = snapshot.positionMs
+        return
+      case 'ended':
+        this.idle()
+        this.positionMs = 0
+        return
+      case 'failed':
+        this.toast('播放失败，请稍后重试')
+        this.idle()
+        return
+      case 'interrupted':
+        // another owner took the player: the next tap starts again where this one was
+        this.idle()
+        return
+      default:
+    }
   }
 
-  /** Leaving: stops and closes the player in any state; nothing it reports reaches the page afterwards. */
-  dispose(): void {
-    this.closed = true
-    this.unsubscribe?.()
-    this.unsubscribe = null
-    void this.shutDown()
-  }
-
-  private async shutDown(): Promise<void> {
-    try {
-      await this.output.stop()
-    } catch {}
-    try {
-      await this.output.close()
-    } catch {}
-  }
-
-  private setState(playing: boolean, paused: boolean): void {
-    if (this.closed) return
-    this.playing = playing
-    this.paused = paused
-  }
-
-  private completed(): void {
-    if (this.closed) return
+  private idle(): void {
     this.playing = false
     this.paused = false
     this.started = false
-    this.positionMs = 0
+  }
+
+  private startedPlaying(): void {
+    this.started = true
+    this.setState(true, false)
+  }
+
+  private setState(playing: boolean, paused: boolean): void {
+    this.playing = playing
+    this.paused = paused
   }
 }

@@ -1,8 +1,14 @@
 // The level row, journal card and article row that the second page set's pages share.
 import { BaseNetCacheImage } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
+import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import type { CartoonModel, MapLevelModel, PageEcseriesmodel } from '../model/en_corner_models'
 import styles from './corner_widgets.module.css'
+
+/** Whether `el` is scrolled to within `before` CSS pixels of its end. */
+export function nearEnd(el: HTMLElement, before: number): boolean {
+  return el.scrollTop >= el.scrollHeight - el.clientHeight - before
+}
 
 export function LevelHeaderRow(props: {
   levels: readonly MapLevelModel[]
@@ -40,9 +46,9 @@ export function EcCard(props: { journal: PageEcseriesmodel; onTap: () => void; c
       data-testid="corner-journal"
       onClick={props.onTap}
     >
-      <span className={styles.cover}>
+      <NearViewport className={styles.cover}>
         <BaseNetCacheImage url={props.journal.image} borderRadius={{ topLeft: 6, topRight: 6 }} fit="cover" />
-      </span>
+      </NearViewport>
       <span className={styles.cardTitle}>{props.journal.title}</span>
     </button>
   )
@@ -52,9 +58,9 @@ export function ReadingItem(props: { article: CartoonModel; onTap: () => void })
   const { article } = props
   return (
     <button type="button" className={styles.item} data-testid="corner-article" onClick={props.onTap}>
-      <span className={styles.thumb}>
+      <NearViewport className={styles.thumb}>
         <BaseNetCacheImage url={article.image} width={140} height={80} radius={6} fit="cover" />
-      </span>
+      </NearViewport>
       <span className={styles.itemText}>
         <span className={styles.itemTitle}>{article.title}</span>
         <span className={styles.tag}>{article.readLevelName}</span>

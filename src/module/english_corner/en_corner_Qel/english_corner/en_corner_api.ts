@@ -7,6 +7,9 @@ import { EnCornerSettings } from './en_corner_settings'
 
 export const EN_CORNER_PAGE_SIZE = 20
 
+/** Rows a list keeps at most; an answer far beyond the page size is cut there, so the page stays responsive. */
+export const EN_CORNER_MAX_ROWS = 300
+
 function get(path: string, params: Record<string, unknown> | undefined, signal?: AbortSignal) {
   return OrvDioManager.get(path, { params, needErrorToast: false, showLoading: false, signal })
 }

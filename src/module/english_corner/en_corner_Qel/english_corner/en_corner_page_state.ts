@@ -1,10 +1,12 @@
 // The second page set's main page: levels, the first journals of the selected level and the latest articles
-// under a level filter, loaded page by page. A list answer that comes after the filter, the level or the whole
-// state has changed is dropped, and a page number moves on only when its page has arrived.
+// under a level filter, paged on the page's scope. The newest choice decides: an answer of an older level,
+// filter or load is dropped, and a level map that comes after the pupil chose keeps the choice.
 import { makeAutoObservable, observableRef } from 'mobx'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
-import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { PagedList } from '../../../../lib_base_module/utils/paged_list'
 import { baseDismissLoading } from '../../../../lib_base_module/utils/toast/toast_utils'
+import { logText } from '../model/en_corner_log'
 import {
   ALL_LEVELS_OPTION,
   type CartoonModel,
@@ -18,7 +20,7 @@ import {
   readMapecdateModel,
   readPageTotal,
 } from '../model/en_corner_models'
-import { EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { EN_CORNER_MAX_ROWS, EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
 
 /** How far before the end of the page scrolling loads the next articles, in CSS pixels. */
 export const LOAD_MORE_BEFORE_END = 100
@@ -27,46 +29,74 @@ export class EnCornerPageState {
   magazine: MapecdateModel = {}
   levels: MapLevelModel[] = []
   selectedLevel = 0
-  journals: PageEcseriesmodel[] = []
-  articles: CartoonModel[] = []
   options: LevelOption[] = [ALL_LEVELS_OPTION]
   selectedOption = 0
-  pageNumber = 1
-  total = 0
-  busy = false
-  more = true
-  // what a late answer compares itself with
-  private articleRun = 0
-  private journalRun = 0
-  private readonly abort = new AbortController()
+  /** Page 1 of the selected level's journals; the page shows the first three. */
+  readonly journalList: PagedList<PageEcseriesmodel, string>
+  readonly articleList: PagedList<CartoonModel, string>
 
-  constructor(private readonly api: EnCornerRequests = EnCornerApi) {
-    makeAutoObservable<EnCornerPageState, 'api' | 'abort' | 'articleRun' | 'journalRun'>(
+  constructor(
+    private readonly scope: PageScope,
+    private readonly api: EnCornerRequests = EnCornerApi,
+  ) {
+    this.journalList = new PagedList<PageEcseriesmodel, string>(scope, {
+      flow: 'journals',
+      pageSize: EN_CORNER_PAGE_SIZE,
+      query: '',
+      keepOnRefreshFailure: true,
+      maxItems: EN_CORNER_PAGE_SIZE,
+      fetch: async ({ query, signal }) => {
+        // the main page never shows the overlay for its lists
+        baseDismissLoading()
+        const answer = await this.api.journals(1, query, signal)
+        baseDismissLoading()
+        debugPrint(`${answer.isSuccess ? 'netPageEcseries请求成功-' : 'netPageEcseries请求失败-'}${logText(answer)}`)
+        if (!answer.isSuccess) throw new Error(answer.msg ?? '请求失败')
+        return { items: readEcseriesListModel(answer.obj).list ?? [], hasMore: false }
+      },
+    })
+    this.articleList = new PagedList<CartoonModel, string>(scope, {
+      flow: 'articles',
+      pageSize: EN_CORNER_PAGE_SIZE,
+      query: '',
+      keepOnRefreshFailure: true,
+      maxItems: EN_CORNER_MAX_ROWS,
+      fetch: async ({ page, query, signal }) => {
+        baseDismissLoading()
+        const answer = await this.api.latestArticles(page, query, signal)
+        baseDismissLoading()
+        if (!answer.isSuccess) {
+          debugPrint(`netPageeccartoon请求失败-${logText(answer)}`)
+          throw new Error(answer.msg ?? '请求失败')
+        }
+        const list = readCartoonListModel(answer.obj).list ?? []
+        const total = readPageTotal(answer.obj)
+        const before = page === 1 ? 0 : this.articleList.items.length
+        debugPrint(`netPageeccartoon请求成功-${logText(answer)}`)
+        return { items: list, hasMore: before + list.length < total }
+      },
+    })
+    makeAutoObservable<EnCornerPageState, 'scope' | 'api'>(
       this,
       {
         magazine: observableRef,
         levels: observableRef,
-        journals: observableRef,
-        articles: observableRef,
         options: observableRef,
+        journalList: false,
+        articleList: false,
+        scope: false,
         api: false,
-        abort: false,
-        disposed: false,
-        signal: false,
-        articleRun: false,
-        journalRun: false,
       },
       { autoBind: true },
     )
   }
 
-  get disposed(): boolean {
-    return this.abort.signal.aborted
+  get journals(): PageEcseriesmodel[] {
+    return this.journalList.items
   }
 
-  /** Ends with the page: what the page starts from here goes with it. */
-  get signal(): AbortSignal {
-    return this.abort.signal
+  get articles(): CartoonModel[] {
+    return this.articleList.items
   }
 
   get shownJournals(): PageEcseriesmodel[] {
@@ -77,6 +107,20 @@ export class EnCornerPageState {
     return this.journals.length > 3
   }
 
+  /** A further article page is loading. */
+  get busy(): boolean {
+    return this.articleList.loading === 'more'
+  }
+
+  get more(): boolean {
+    return this.articleList.hasMore
+  }
+
+  /** The last article page shown; 1 before any. */
+  get pageNumber(): number {
+    return Math.max(this.articleList.page, 1)
+  }
+
   get selectedOptionValue(): string {
     return this.options[this.selectedOption]?.value ?? ''
   }
@@ -85,23 +129,20 @@ export class EnCornerPageState {
     return this.levels[this.selectedLevel]?.value ?? ''
   }
 
-  dispose(): void {
-    this.abort.abort('页面已关闭')
-  }
-
   /** The whole page: the level map, the first level's journals and the first page of every level's articles. */
   async load(): Promise<void> {
-    const articleRun = ++this.articleRun
-    const journalRun = ++this.journalRun
-    // a load-more of the replaced state ends unseen
-    this.busy = false
+    const run = this.scope.claim('levels')
+    // what the pupil chooses while the level map is on its way stands
+    const journalsBefore = this.scope.current('journals')
+    const articlesBefore = this.scope.current('articles')
     baseDismissLoading()
-    const answer = await this.api.levelMap(this.abort.signal)
+    const answer = await this.api.levelMap(run.signal)
     baseDismissLoading()
-    if (this.isLate(articleRun, this.articleRun)) return
-    debugPrint(`${answer.isSuccess ? '英语角级别请求成功-' : '英语角级别请求失败-'}${JSON.stringify(answer)}`)
+    if (!run.isCurrent()) return
+    debugPrint(`${answer.isSuccess ? '英语角级别请求成功-' : '英语角级别请求失败-'}${logText(answer)}`)
+    const chosen = this.scope.current('articles') !== articlesBefore ? this.selectedOptionValue : undefined
     if (!answer.isSuccess) {
-      this.setLevels({}, [])
+      this.dropLevels(chosen !== undefined)
       return
     }
     let magazine: MapecdateModel
@@ -110,113 +151,74 @@ export class EnCornerPageState {
     } catch {
       return
     }
-    this.setLevels(magazine, magazine.levels ?? [])
-    if (this.levels.length > 0) {
-      this.selectedLevel = 0
-      const first = this.levels[0].value
-      if (first) void this.fetchJournals(first, journalRun)
-    } else {
-      this.journals = []
-      this.articles = []
-    }
-    this.pageNumber = 1
-    this.articles = []
-    this.more = true
-    await this.fetchArticles('', false, 1, articleRun)
+    const journalsChosen = this.scope.current('journals') !== journalsBefore
+    if (this.applyLevels(magazine, chosen, journalsChosen)) return
+    await this.articleList.setQuery('')
   }
 
   /** A tap on a level: its journals replace the shown ones; the selected level asks nothing. */
   selectLevel(i: number): void {
     if (i === this.selectedLevel) return
-    const run = ++this.journalRun
     this.selectedLevel = i
-    this.journals = []
     const value = this.levels[i]?.value ?? ''
-    if (value) void this.fetchJournals(value, run)
+    if (value) void this.journalList.setQuery(value)
+    else this.journalList.clear()
   }
 
   /** A filter option: the articles start again from page 1 of that level. */
   async selectOption(i: number): Promise<void> {
-    const run = ++this.articleRun
     this.selectedOption = i
-    this.pageNumber = 1
-    this.articles = []
-    this.more = true
-    this.busy = false
-    await this.fetchArticles(this.options[i]?.value ?? '', false, 1, run)
+    await this.articleList.setQuery(this.options[i]?.value ?? '')
   }
 
   /** The page was scrolled near its end: one further page at a time, while there are more. */
   async loadMore(): Promise<void> {
-    if (this.busy || !this.more || this.disposed) return
-    const run = this.articleRun
-    const page = this.pageNumber + 1
-    this.busy = true
-    const arrived = await this.fetchArticles(this.selectedOptionValue, true, page, run)
-    if (this.isLate(run, this.articleRun)) return
-    if (arrived) this.pageNumber = page
-    this.busy = false
+    await this.articleList.loadMore()
+  }
+
+  /** The pupil's next gesture near the end: a page that failed is asked for again. */
+  async pullMore(): Promise<void> {
+    await this.articleList.pull()
   }
 
   /** Back from the background: both selections go back to the first entry and everything loads again. */
   resume(): Promise<void> {
-    this.pageNumber = 1
-    this.articles = []
-    this.journals = []
-    this.more = true
+    this.journalList.clear()
+    this.articleList.clear()
     this.selectedLevel = 0
     this.selectedOption = 0
     return this.load()
   }
 
-  private setLevels(magazine: MapecdateModel, levels: MapLevelModel[]): void {
+  /** A failed level map: no levels; a filter the pupil chose meanwhile keeps its options, nothing else is asked. */
+  private dropLevels(filterChosen: boolean): void {
+    this.magazine = {}
+    this.levels = []
+    this.selectedLevel = 0
+    if (filterChosen) return
+    this.options = levelOptionsOf([])
+    this.selectedOption = 0
+  }
+
+  /**
+   * The level map's levels and options, and the first level's journals unless the pupil chose a level meanwhile;
+   * whether the filter `chosen` meanwhile stays (its articles are then the ones to keep).
+   */
+  private applyLevels(magazine: MapecdateModel, chosen: string | undefined, journalsChosen: boolean): boolean {
+    const levels = magazine.levels ?? []
     this.magazine = magazine
     this.levels = levels
     this.options = levelOptionsOf(levels)
-    this.selectedOption = 0
-    if (levels.length === 0) this.selectedLevel = 0
-  }
-
-  private async fetchJournals(value: string, run: number): Promise<void> {
-    baseDismissLoading()
-    const answer = await this.api.journals(1, value, this.abort.signal)
-    baseDismissLoading()
-    if (this.isLate(run, this.journalRun)) return
-    debugPrint(`${answer.isSuccess ? 'netPageEcseries请求成功-' : 'netPageEcseries请求失败-'}${JSON.stringify(answer)}`)
-    if (!answer.isSuccess) return
-    const read = this.read(answer, readEcseriesListModel)
-    if (read) this.journals = read.list ?? []
-  }
-
-  /** Whether the page arrived and was applied. */
-  private async fetchArticles(readLevel: string, append: boolean, pageNo: number, run: number): Promise<boolean> {
-    baseDismissLoading()
-    const answer = await this.api.latestArticles(pageNo, readLevel, this.abort.signal)
-    baseDismissLoading()
-    if (this.isLate(run, this.articleRun)) return false
-    if (!answer.isSuccess) {
-      debugPrint(`netPageeccartoon请求失败-${JSON.stringify(answer)}`)
-      return false
+    const kept = chosen === undefined ? -1 : this.options.findIndex((o) => o.value === chosen)
+    this.selectedOption = Math.max(kept, 0)
+    if (levels.length === 0) {
+      this.selectedLevel = 0
+      this.journalList.clear()
+    } else if (!journalsChosen) {
+      this.selectedLevel = 0
+      const first = levels[0].value
+      if (first) void this.journalList.setQuery(first)
     }
-    const read = this.read(answer, readCartoonListModel)
-    if (!read) return false
-    this.total = readPageTotal(answer.obj)
-    const list = read.list ?? []
-    this.articles = append ? [...this.articles, ...list] : list
-    this.more = this.articles.length < this.total
-    debugPrint(`netPageeccartoon请求成功-${JSON.stringify(answer)}`)
-    return true
-  }
-
-  private read<T>(answer: BaseOrvResponse, read: (json: unknown) => T): T | undefined {
-    try {
-      return read(answer.obj)
-    } catch {
-      return undefined
-    }
-  }
-
-  private isLate(run: number, current: number): boolean {
-    return this.disposed || run !== current
+    return kept >= 0
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../../lib_base_module/common_model/json_read'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
+import { logText } from './en_corner_log'
 
 /** Absent key: `value`; a key that is there, null included, must hold the kind. */
 const presentOr = Field.presentOr
@@ -110,7 +111,7 @@ export interface EcseriesListModel {
   list?: PageEcseriesmodel[]
 }
 export function readEcseriesListModel(json: unknown): EcseriesListModel {
-  debugPrint(`EcseriesListModel-json:${JSON.stringify(json)}`)
+  debugPrint(`EcseriesListModel-json:${logText(json)}`)
   if (isEmpty(json)) return {}
   return readRecord(json, 'EcseriesListModel', { list: Field.records(readPageEcseriesmodel) })
 }

@@ -1,4 +1,5 @@
 import { ThemeConfig } from '../../../../lib_base_module/config/theme_config'
+import { LazyPopup } from '../../../../lib_base_module/custom_widget/lazy_popup'
 import { SafeHtmlView } from '../../../../lib_base_module/custom_widget/safe_html_view'
 import { SimpleButton } from '../../../../lib_base_module/custom_widget/simple_button'
 import { sp, w } from '../../../../lib_base_module/utils/screen_util'
@@ -33,5 +34,21 @@ export function CulturalKnowledgeSheetWidget({ content, onConfirm }: { content: 
         />
       </div>
     </div>
+  )
+}
+
+export interface CultureSheetProps {
+  visible: boolean
+  content: string
+  onClose: () => void
+  bodyClassName?: string
+}
+
+/** The culture sheet in its bottom sheet: a tap beside it or on "知道了" closes it. */
+export function CultureSheet({ visible, content, onClose, bodyClassName }: CultureSheetProps) {
+  return (
+    <LazyPopup visible={visible} onMaskClick={onClose} bodyClassName={bodyClassName}>
+      <CulturalKnowledgeSheetWidget content={content} onConfirm={onClose} />
+    </LazyPopup>
   )
 }

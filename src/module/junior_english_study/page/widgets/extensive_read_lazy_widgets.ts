@@ -6,10 +6,16 @@ import type { CapturedImage } from './share_card_widget'
 const popups = () => import('./extensive_read_popups')
 
 export const CulturalKnowledgeSheetWidget = lazyWidget(popups, 'CulturalKnowledgeSheetWidget')
+export const CultureSheet = lazyWidget(popups, 'CultureSheet')
 export const KeyWordPopupWidget = lazyWidget(popups, 'KeyWordPopupWidget')
 export const PointsRewardDialogWidget = lazyWidget(popups, 'PointsRewardDialogWidget')
 export const SentencePopupWidget = lazyWidget(popups, 'SentencePopupWidget')
 export const ShareCardWidget = lazyWidget(popups, 'ShareCardWidget')
+// the audio bar comes with the first tap on the listen icon
+export const PlayAudioWidget = lazyWidget(
+  () => import('../../../../lib_base_module/custom_widget/play_audio_widget'),
+  'PlayAudioWidget',
+)
 
 /** The card as a PNG (see share_card_widget.tsx); none when the capture or its code fails. */
 export async function captureShareImage(card: HTMLElement | null): Promise<CapturedImage | undefined> {
@@ -22,4 +28,5 @@ export async function captureShareImage(card: HTMLElement | null): Promise<Captu
 
 export function preloadExtensivePopups(): void {
   KeyWordPopupWidget.preload()
+  PlayAudioWidget.preload()
 }

@@ -4,7 +4,6 @@ import { SafeHtmlView } from '../../../../lib_base_module/custom_widget/safe_htm
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../../lib_base_module/utils/business/image_util'
-import { SimpleAudioPlayer } from '../../../../lib_base_module/utils/media/simple_audio_player'
 import { centredTop, tweenScrollTop } from '../../../../lib_base_module/utils/scroll_tween'
 import type { PhItem } from '../../model/extensive_read_model'
 import { decodeLinkTap, type LinkTaps, paragraphHtml, translationHtml } from './extensive_link_html'
@@ -117,8 +116,6 @@ export function ExtensiveReadWidget({
       stop()
     }
   }, [activeParagraphIndex, phList.length, scrollBox])
-
-  useEffect(() => () => void SimpleAudioPlayer.stopPlayer(), [])
 
   const taps = { onWordTap, onSentenceTap }
   return (

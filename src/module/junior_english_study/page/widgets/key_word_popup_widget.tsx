@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { isJsonMap } from '../../../../lib_base_module/common_model/json_read'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
-import { SimpleAudioPlayer } from '../../../../lib_base_module/utils/media/simple_audio_player'
-import type { ExtensiveReadController } from '../../controller/extensive_read_controller'
+import type { ReaderPopups } from '../../controller/reader_popups'
 import styles from './reading_popups.module.css'
 
 export const EXTENSIVE_ICONS = {
@@ -14,23 +13,20 @@ export const EXTENSIVE_ICONS = {
 const textOf = (value: unknown) => (value == null ? '' : textForm(value))
 
 export interface KeyWordPopupWidgetProps {
-  keyWordData: Record<string, unknown>
-  controller: ExtensiveReadController
+  popups: ReaderPopups
   onAddWordBook: (paragraphId: string, wordId: string) => void
-  paragraphId?: string
 }
 
 /** A tapped key word: its sound, its meanings and the control that puts it in the word book. */
 export const KeyWordPopupWidget = observer(function KeyWordPopupWidget({
-  keyWordData,
-  controller,
+  popups,
   onAddWordBook,
-  paragraphId,
 }: KeyWordPopupWidgetProps) {
+  const keyWordData = popups.keyWordData
   const id = textOf(keyWordData.id)
   // read inside the render, so the label follows the word book
-  void controller.wordBookList.length
-  const collected = controller.hasWordBook(id)
+  void popups.wordBookList.length
+  const collected = popups.hasWordBook(id)
   const expend = isJsonMap(keyWordData.expend) ? keyWordData.expend : undefined
   const content = textOf(expend?.content)
   return (
@@ -42,7 +38,7 @@ export const KeyWordPopupWidget = observer(function KeyWordPopupWidget({
           type="button"
           className={styles.collect}
           onClick={() => {
-            if (!collected) onAddWordBook(paragraphId ?? '', id)
+            if (!collected) onAddWordBook(popups.wordParagraphId, id)
           }}
         >
           <img src={assetUrl(EXTENSIVE_ICONS.collected)} alt="" />
@@ -53,11 +49,8 @@ export const KeyWordPopupWidget = observer(function KeyWordPopupWidget({
         type="button"
         className={styles.sound}
         data-testid="key-word-sound"
-        onClick={() => {
-          // the word sounds at normal speed whatever the paragraphs play at
-          SimpleAudioPlayer.playbackSpeed = 1.0
-          void controller.playWordAudio(textOf(expend?.filePath))
-        }}
+        // the word sounds at normal speed whatever the paragraphs play at
+        onClick={() => popups.playWord()}
       >
         <img src={assetUrl(EXTENSIVE_ICONS.audio)} alt="" />
         {content !== '' && `[${content}]`}

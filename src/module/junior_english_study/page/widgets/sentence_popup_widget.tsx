@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { isJsonMap } from '../../../../lib_base_module/common_model/json_read'
 import { assetUrl } from '../../../../lib_base_module/utils/asset_url'
 import { textForm } from '../../../../lib_base_module/utils/extensions/text_form'
-import type { ExtensiveReadController } from '../../controller/extensive_read_controller'
+import type { ReaderPopups } from '../../controller/reader_popups'
 import { EXTENSIVE_ICONS } from './key_word_popup_widget'
 import styles from './reading_popups.module.css'
 
@@ -19,21 +19,17 @@ export function textFormat(html: string): string {
     .trim()
 }
 
-function SoundButton({ path, controller }: { path: string; controller: ExtensiveReadController }) {
+function SoundButton({ path, popups }: { path: string; popups: ReaderPopups }) {
   return (
-    <button type="button" className={styles.iconButton} onClick={() => void controller.playWordAudio(path)}>
+    <button type="button" className={styles.iconButton} onClick={() => popups.playSentence(path)}>
       <img src={assetUrl(EXTENSIVE_ICONS.audio)} alt="播放" />
     </button>
   )
 }
 
 /** A tapped key sentence: its sound, translation, grammar note and examples, in half the screen. */
-export const SentencePopupWidget = observer(function SentencePopupWidget({
-  controller,
-}: {
-  controller: ExtensiveReadController
-}) {
-  const data = controller.sentenceData
+export const SentencePopupWidget = observer(function SentencePopupWidget({ popups }: { popups: ReaderPopups }) {
+  const data = popups.sentenceData
   const examples = Array.isArray(data.exampleList) ? data.exampleList.filter(isJsonMap) : []
   return (
     <div className={styles.sentencePanel} data-testid="sentence-popup">
@@ -41,7 +37,7 @@ export const SentencePopupWidget = observer(function SentencePopupWidget({
       <div className={styles.scroll}>
         <span className={styles.badge}>重点句精讲</span>
         <div className={styles.sentence}>
-          <SoundButton path={textOf(data.grammarAudio)} controller={controller} />
+          <SoundButton path={textOf(data.grammarAudio)} popups={popups} />
           {'  '}
           {textOf(data.sentence)}
         </div>
@@ -52,7 +48,7 @@ export const SentencePopupWidget = observer(function SentencePopupWidget({
           // biome-ignore lint/suspicious/noArrayIndexKey: examples are shown in their order
           <div key={i}>
             <div className={styles.example}>
-              <SoundButton path={textOf(e.audio)} controller={controller} /> {textOf(e.example)}
+              <SoundButton path={textOf(e.audio)} popups={popups} /> {textOf(e.example)}
             </div>
             <div className={styles.exampleCn}>{textOf(e.cnContent)}</div>
           </div>

@@ -3,6 +3,7 @@ import { createElement } from 'react'
 import { isJsonMap } from '../../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import type { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import {
   baseDismissDialog,
   baseShowSmartDialog,
@@ -11,12 +12,12 @@ import {
 import { AiSettings } from '../../../config/ai_settings'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { KzWorkflowMixin, NO_RESULT_TOAST } from '../../../mixin/kz_workflow_mixin'
+import { ScopeOwned } from '../../../mixin/scope_owned'
 import { AnalysisType, type ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { EssayCorrectOutputData, type Sentence } from '../../../model/http/essay_correct_output_data'
 import { ListScrollController } from '../../../utils/list_scroll_controller'
 import { ExerciseCorrectPage } from '../exercise_correct_page'
 import { EssayResultAnalysisDialog } from '../widget/essay_sentence_analysis_views'
-import { ResultControllerProvider } from './result_controller_provider'
 
 export const NO_ESSAY_RESULT_TOAST = '未获取到批改结果'
 export const ESSAY_RESULT_SHEET_TAG = 'essay_correct_result_sheet'
@@ -33,7 +34,7 @@ export function imageSentenceMapOf(result: EssayCorrectOutputData): Map<string, 
 }
 
 /** The whole-essay correction: one workflow run over all photos, its sentences boxed on them. */
-export class EssayCorrectDetailPageController extends KzWorkflowMixin(KzTokenLimitMixin(Object)) {
+export class EssayCorrectDetailPageController extends KzWorkflowMixin(KzTokenLimitMixin(ScopeOwned)) {
   readonly aiType = AiType.essayCorrect
   readonly workflowId = AiSettings.workflows.essayCorrect
   currentImageIndex = 1
@@ -43,10 +44,11 @@ export class EssayCorrectDetailPageController extends KzWorkflowMixin(KzTokenLim
   imageSentenceMap = new Map<string, Sentence[]>()
   /** From the start of the run, upload included, until its end. */
   correcting = false
-  private disposed = false
 
-  constructor() {
-    super()
+  constructor(scope?: PageScope) {
+    super(scope)
+    // the page is gone: its result sheet goes, and an answer that still comes shows nothing
+    this.scope.own(() => baseDismissDialog({ tag: ESSAY_RESULT_SHEET_TAG }))
     makeObservable(this, {
       outputData: observableRef,
       activeSentenceNo: observable,
@@ -71,7 +73,7 @@ export class EssayCorrectDetailPageController extends KzWorkflowMixin(KzTokenLim
   }
 
   override onWorkflowSuccess(answer: Record<string, unknown>): void {
-    if (this.disposed) return
+    if (this.workflowDisposed) return
     const output = answer.output
     if (!isJsonMap(output) || Object.keys(output).length === 0) {
       showToast(NO_RESULT_TOAST)
@@ -128,16 +130,4 @@ export class EssayCorrectDetailPageController extends KzWorkflowMixin(KzTokenLim
       createElement(ExerciseCorrectPage, { title: '', analysisType: AnalysisType.essayAnalysis, openedInside: false }),
     )
   }
-
-  /** Cancels the request; an answer that still comes shows nothing. */
-  override async disposeWorkflow(): Promise<void> {
-    this.disposed = true
-    baseDismissDialog({ tag: ESSAY_RESULT_SHEET_TAG })
-    await super.disposeWorkflow()
-  }
 }
-
-export const essayCorrectDetailPageControllerProvider = new ResultControllerProvider(
-  'essayCorrectDetailPageControllerProvider',
-  () => new EssayCorrectDetailPageController(),
-)

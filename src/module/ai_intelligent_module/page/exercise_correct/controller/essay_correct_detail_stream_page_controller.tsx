@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx'
 import { asJsonMap } from '../../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
+import type { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import {
   baseDismissDialog,
   baseDismissLoading,
@@ -11,6 +12,7 @@ import { AiSettings } from '../../../config/ai_settings'
 import { KzStreamHelper } from '../../../mixin/kz_stream_helper'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { ANALYSING_TEXT, KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
+import { ScopeOwned } from '../../../mixin/scope_owned'
 import type { CzWorkflowInputParam } from '../../../model/cz_workflow_input_param'
 import { AnalysisType } from '../../../model/exercise_detail_model'
 import {
@@ -21,7 +23,6 @@ import {
 import { ListScrollController } from '../../../utils/list_scroll_controller'
 import { SentenceInfoDialog } from '../widget/sentence_info_dialog'
 import { replaceWithCapturePage } from './exercise_qa_detail_page_controller'
-import { ResultControllerProvider } from './result_controller_provider'
 
 export const TEXT_END_MARKER = '<@orv#text-end>'
 export const SENTENCE_INFO_TAG = 'essay_sentence_info'
@@ -93,7 +94,7 @@ export function segmentEssay(text: string, result: EssayCorrectStreamOutputData)
  * The streamed essay correction: the recognised essay, then the review, then the JSON of issues, separated by
  * the text-end marker. Timers and dialogs it starts end with the page.
  */
-export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTokenLimitMixin(Object)) {
+export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTokenLimitMixin(ScopeOwned)) {
   readonly aiType = AiType.essayCorrect
   readonly workflowId = AiSettings.workflows.essayCorrectStream
   readonly textEndMarker = TEXT_END_MARKER
@@ -104,12 +105,15 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
   outputData: EssayCorrectStreamOutputData | undefined = undefined
   readonly scrollController = new ListScrollController()
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private frame: number | undefined
-  private disposed = false
 
-  constructor() {
-    super()
+  constructor(scope?: PageScope) {
+    super(scope)
+    // the page is gone: no frame scrolls it, and its sentence sheet goes with it
+    this.scope.own(() => {
+      if (this.frame !== undefined) cancelAnimationFrame(this.frame)
+      baseDismissDialog({ tag: SENTENCE_INFO_TAG })
+    })
     makeObservable(this, {
       essayText: observable,
       reviewText: observable,
@@ -122,7 +126,7 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
 
   override async callCzWorkFlowRun(request: CzWorkflowInputParam, signal: AbortSignal): Promise<void> {
     this.meetFlagCount = 0
-    const helper = new KzStreamHelper(AiType.essayCorrect)
+    const helper = new KzStreamHelper(AiType.essayCorrect, this.scope)
     return helper.doStreamWorkflowCall({
       param: request,
       cancelToken: signal,
@@ -143,7 +147,7 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
   }
 
   onData(pieces: readonly string[]): void {
-    if (this.disposed) return
+    if (this.workflowDisposed) return
     for (const piece of pieces) {
       if (!piece.includes(this.textEndMarker)) {
         this._addStrData(piece)
@@ -192,7 +196,7 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
   }
 
   showSentenceInfo(sentences: readonly StreamSentence[] | undefined): void {
-    if (!sentences || this.disposed) return
+    if (!sentences || this.workflowDisposed) return
     void baseShowSmartDialog(<SentenceInfoDialog sentences={sentences} />, {
       alignment: 'bottom',
       tag: SENTENCE_INFO_TAG,
@@ -204,23 +208,9 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
     replaceWithCapturePage(AnalysisType.essayAnalysisStream)
   }
 
-  /** The page is gone: the stream is cancelled silently, and no timer shows or hides an overlay later. */
-  override async disposeWorkflow(): Promise<void> {
-    this.disposed = true
-    for (const t of this.timers) clearTimeout(t)
-    this.timers.clear()
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame)
-    baseDismissDialog({ tag: SENTENCE_INFO_TAG })
-    await super.disposeWorkflow()
-  }
-
+  // no timer of a page that has gone shows or hides an overlay later
   private later(ms: number, run: () => void): void {
-    if (this.disposed) return
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      run()
-    }, ms)
-    this.timers.add(t)
+    this.scope.later(ms, run)
   }
 
   // after the new text is painted, so the end is where the text now ends
@@ -233,8 +223,3 @@ export class EssayCorrectDetailStreamPageController extends KzWorkflowMixin(KzTo
     })
   }
 }
-
-export const essayCorrectDetailStreamPageControllerProvider = new ResultControllerProvider(
-  'essayCorrectDetailStreamPageControllerProvider',
-  () => new EssayCorrectDetailStreamPageController(),
-)

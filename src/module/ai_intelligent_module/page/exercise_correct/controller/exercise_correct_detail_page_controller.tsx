@@ -2,6 +2,7 @@ import { action, type IObservableValue, makeObservable, observable, observableRe
 import { createElement } from 'react'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import type { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import { baseDismissLoading, baseShowLoading } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../../../config/ai_settings'
 import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mixin'
@@ -9,15 +10,14 @@ import { KzExerciseWorkflowStreamMixin, questionKey } from '../../../mixin/kz_ex
 import { KzStreamHelper } from '../../../mixin/kz_stream_helper'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { ANALYSING_TEXT, KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
+import { ScopeOwned } from '../../../mixin/scope_owned'
 import { CzWorkflowInputParam } from '../../../model/cz_workflow_input_param'
 import { AnalysisType } from '../../../model/exercise_detail_model'
 import { type AnalysisData, Output } from '../../../model/http/analysis_data'
-import { cancelActively } from '../../../net/request_extra'
 import { TeachingMaterialCorrectPage } from '../page/teaching_material_correct_page'
 import { ResultGroupCard } from '../widget/result_group_card'
 import { TeachingResultGroupCard } from '../widget/teaching_result_group_card'
 import { replaceWithCapturePage } from './exercise_qa_detail_page_controller'
-import { ResultControllerProvider } from './result_controller_provider'
 
 /** One question's explanation: the text streamed so far and whether a request for it runs. */
 class Explanation {
@@ -30,7 +30,7 @@ class Explanation {
  * workbook-style sheet a box on the photo opens.
  */
 export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStreamMixin(
-  KzExerciseWorkflowMixin(KzWorkflowMixin(KzTokenLimitMixin(Object))),
+  KzExerciseWorkflowMixin(KzWorkflowMixin(KzTokenLimitMixin(ScopeOwned))),
 ) {
   readonly aiType = AiType.exerciseCorrect
   readonly workflowId = AiSettings.workflows.exerciseCorrect
@@ -40,12 +40,11 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
   analysisLoadingMap = new Map<string, boolean>()
   /** By position: the explanation streamed so far ("" until one is asked for). */
   exerciseQaAnalysisMap = new Map<string, IObservableValue<string>>()
-  analysisCancelToken = new AbortController()
   // kept by question, so a re-sort or a repeat of the question keeps its explanation
   private readonly explanations = new Map<string, Explanation>()
 
-  constructor() {
-    super()
+  constructor(scope?: PageScope) {
+    super(scope)
     makeObservable(this, {
       exerciseQaAnalysisMap: observableRef,
       onResultPublished: action,
@@ -115,9 +114,10 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
     this.setLoading(explanation, true)
     const input = JSON.stringify(new Output([question]).toJson())
     const request = new CzWorkflowInputParam(AiSettings.workflows.exerciseAnalysis, { input })
-    void new KzStreamHelper(AiType.exerciseCorrect).doStreamWorkflowCall({
+    // the explanations end with the page
+    void new KzStreamHelper(AiType.exerciseCorrect, this.scope).doStreamWorkflowCall({
       param: request,
-      cancelToken: this.analysisCancelToken.signal,
+      cancelToken: this.scope.signal,
       onData: (texts) => {
         const next = explanation.text.get() + texts.join('')
         if (next === '') return
@@ -143,11 +143,6 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
     if (at >= 0) this.analysisLoadingMap.set(String(at), on)
   }
 
-  override async disposeWorkflow(): Promise<void> {
-    await super.disposeWorkflow()
-    cancelActively(this.analysisCancelToken)
-  }
-
   async addNewExercise(): Promise<void> {
     await this.disposeWorkflow()
     replaceWithCapturePage(AnalysisType.exerciseAnalysis)
@@ -165,8 +160,3 @@ export class ExerciseCorrectDetailPageController extends KzExerciseWorkflowStrea
     )
   }
 }
-
-export const exerciseCorrectDetailPageControllerProvider = new ResultControllerProvider(
-  'exerciseCorrectDetailPageControllerProvider',
-  () => new ExerciseCorrectDetailPageController(),
-)

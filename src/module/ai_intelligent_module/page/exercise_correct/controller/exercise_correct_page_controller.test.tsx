@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEnv } from '../../../../../lib_base_module/config/app_env'
 import { AppNavigatorOrv, rootNavigator } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../../lib_base_module/navigation/root_navigator'
 import { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { DevLog } from '../../../../../platform/dev_log'
 import { FileSystemOrv, MemoryFileStore } from '../../../../../platform/file_system'
+import { Permissions } from '../../../../../platform/permissions'
 import { shownToasts } from '../../../../../test_support/backend_session'
 import { AnalysisType, type ExerciseDetailModel } from '../../../model/exercise_detail_model'
+import { ExerciseCorrectPage } from '../exercise_correct_page'
 import { ExerciseResultPages, type ResultPageName } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
 import {
@@ -28,6 +32,8 @@ function picture(png: Uint8Array | null, rgba: Uint8ClampedArray | null = null):
 
 interface Setup {
   controller: ExerciseCorrectPageController
+  /** The page goes: its scope ends. */
+  leave: () => void
   deps: ExerciseCorrectDeps
   opened: [ResultPageName, readonly ExerciseDetailModel[]][]
   compressed: Blob[]
@@ -67,7 +73,14 @@ function setup(over: Partial<ExerciseCorrectDeps> = {}): Setup {
       return <p>{name}</p>
     })
   }
-  return { controller: new ExerciseCorrectPageController(deps), deps, opened, compressed }
+  const scope = new PageScope()
+  return {
+    controller: new ExerciseCorrectPageController(scope, deps),
+    leave: () => scope.end(),
+    deps,
+    opened,
+    compressed,
+  }
 }
 
 async function built(s: Setup) {
@@ -294,7 +307,7 @@ describe('the camera permission', () => {
     const s = setup(refused)
     act(() => s.controller.build())
     await dialog()
-    act(() => s.controller.dispose())
+    act(() => s.leave())
     expect(screen.queryByRole('alertdialog')).toBeNull()
     expect(s.controller.cameraReady).toBe(false)
   })
@@ -359,7 +372,7 @@ describe('a step whose page has gone meanwhile', () => {
     }
     await waitFor(() => expect(step.asked()).toBe(true))
     const checksBefore = tokenscheck.mock.calls.length
-    act(() => s.controller.dispose())
+    act(() => s.leave())
     step.answer(value as never)
     await drain()
     expect(screen.queryByRole('alertdialog')).toBeNull()
@@ -371,15 +384,19 @@ describe('a step whose page has gone meanwhile', () => {
     if (s.deps.tokenscheck !== step.wait) expect(tokenscheck.mock.calls.length).toBe(checksBefore)
   })
 
+  /** The camera page under React's development double mount: shown, gone, shown again. */
+  function strictCameraPage() {
+    vi.spyOn(Permissions.camera, 'status').mockResolvedValue('denied')
+    render(
+      <StrictMode>
+        <ExerciseCorrectPage title="" analysisType={AnalysisType.exerciseAnalysis} openedInside={false} />
+      </StrictMode>,
+    )
+  }
+
   it('a refused permission under the development remount asks once and leaves once', async () => {
-    const s = setup({ cameraStatus: async () => 'denied' })
     const pop = vi.spyOn(AppNavigatorOrv, 'pop').mockImplementation(() => {})
-    // React's development double mount: shown, gone, shown again
-    act(() => {
-      s.controller.build()
-      s.controller.dispose()
-      s.controller.build()
-    })
+    strictCameraPage()
     const dialog = await screen.findByRole('alertdialog', { name: '温馨提示' })
     await drain()
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1)
@@ -389,15 +406,10 @@ describe('a step whose page has gone meanwhile', () => {
     expect(pop).toHaveBeenCalledTimes(1)
   })
 
-  it('the permission dialog closed by a remount does not leave the page shown again', async () => {
-    const s = setup({ cameraStatus: async () => 'denied' })
+  it('the development remount keeps the permission dialog open and the page shown', async () => {
     const pop = vi.spyOn(AppNavigatorOrv, 'pop').mockImplementation(() => {})
-    act(() => s.controller.build())
+    strictCameraPage()
     await screen.findByRole('alertdialog', { name: '温馨提示' })
-    act(() => {
-      s.controller.dispose()
-      s.controller.build()
-    })
     await drain()
     await screen.findByRole('alertdialog', { name: '温馨提示' })
     await drain()
@@ -424,7 +436,7 @@ describe('a shutter or album step that fails', () => {
     const s = await built(setup())
     await act(() =>
       s.controller.reportFailure(async () => {
-        s.controller.dispose()
+        s.leave()
         await full()
       }),
     )

@@ -2,13 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import { SimpleAlertDialog } from '../../../../../lib_base_module/custom_widget/simple_alert_dialog'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
-import { AutoDisposeProvider } from '../../../../../lib_base_module/navigation/auto_dispose_provider'
 import type { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import type { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import {
   baseDismissDialog,
   baseDismissLoading,
   baseShowLoading,
-  baseShowSmartDialog,
   showToast,
 } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../../../platform/file_system'
@@ -72,7 +71,8 @@ function resultPageOf(type: AnalysisType): ResultPageName {
 
 /**
  * The camera page's controller: the photo folder, the camera permission, the crop and compression steps, the
- * usage check and the hand-over to the result page. Everything it shows goes when the page goes.
+ * usage check and the hand-over to the result page. Everything it shows goes when its page's scope ends, and a
+ * step that awaited something goes on only while the page is shown.
  */
 export class ExerciseCorrectPageController {
   static readonly folderName = 'ai/exercise'
@@ -81,29 +81,35 @@ export class ExerciseCorrectPageController {
   folderReady = false
   readonly imagePicker = ImagePicker
 
-  private shown = false
-  // one per showing: a step that awaited something goes on only while its showing is the current one, so a
-  // step of a showing that ended (the page left, or React's development remount) does nothing later
-  private showing = 0
   private loadingShown = false
   private limitDialogShown = false
   private readonly handedOut = new Set<string>()
-  private picking = new AbortController()
 
-  constructor(private readonly deps: ExerciseCorrectDeps = defaultDeps) {
+  constructor(
+    private readonly scope: PageScope,
+    private readonly deps: ExerciseCorrectDeps = defaultDeps,
+  ) {
     makeAutoObservable<
       ExerciseCorrectPageController,
-      'deps' | 'handedOut' | 'picking' | 'shown' | 'showing' | 'loadingShown' | 'limitDialogShown'
+      'scope' | 'deps' | 'handedOut' | 'loadingShown' | 'limitDialogShown'
     >(this, {
+      scope: false,
       deps: false,
       handedOut: false,
-      picking: false,
-      shown: false,
-      showing: false,
       loadingShown: false,
       limitDialogShown: false,
       imagePicker: false,
     })
+    // whatever the page showed goes with it; the result page that replaced it may show the limit dialog for its own check
+    scope.own(() => {
+      this.dismissLoading()
+      if (this.limitDialogShown) baseDismissDialog({ tag: AI_LIMIT_DIALOG_TAG })
+    })
+  }
+
+  /** The page is still shown: a step that awaited something goes on only then. */
+  get isShown(): boolean {
+    return !this.scope.ended
   }
 
   /** The camera may be shown: the folder is ready for its photos and the permission is there. */
@@ -113,9 +119,6 @@ export class ExerciseCorrectPageController {
 
   /** The page is shown: the folder starts afresh and the permission is checked. */
   build(): void {
-    this.shown = true
-    this.showing++
-    if (this.picking.signal.aborted) this.picking = new AbortController()
     this.cameraReady = false
     void this.initTakeImagePath()
     void this.permissionCheck()
@@ -148,22 +151,11 @@ export class ExerciseCorrectPageController {
     return name
   }
 
-  /** The current showing, for a step to check after each await with `isCurrent`. */
-  claim(): number {
-    return this.showing
-  }
-
-  /** The page is shown, and by the showing that started the step. */
-  isCurrent(showing: number): boolean {
-    return this.shown && showing === this.showing
-  }
-
   async permissionCheck(): Promise<void> {
     LoggerOrv.info('=========== permissionCheck')
-    const mine = this.claim()
     await Promise.resolve()
     const status = await this.deps.cameraStatus()
-    if (!this.isCurrent(mine)) return
+    if (!this.isShown) return
     LoggerOrv.info(`=========== 相机权限: ${permissionStatusText(status as never)}`)
     if (status !== 'denied' && status !== 'permanentlyDenied') {
       runInAction(() => {
@@ -174,22 +166,19 @@ export class ExerciseCorrectPageController {
     runInAction(() => {
       this.cameraReady = false
     })
-    const choice = await baseShowSmartDialog<'cancel' | 'confirm'>(
-      (close) => (
-        <SimpleAlertDialog
-          title="温馨提示"
-          content="该功能需要相机权限，请在设置中打开相机权限"
-          onCancel={() => close('cancel')}
-          onConfirm={() => close('confirm')}
-        />
-      ),
-      { tag: PERMISSION_DIALOG_TAG },
-    )
-    if (!this.isCurrent(mine)) return
+    const choice = await this.scope.showDialog<'cancel' | 'confirm'>(PERMISSION_DIALOG_TAG, (close) => (
+      <SimpleAlertDialog
+        title="温馨提示"
+        content="该功能需要相机权限，请在设置中打开相机权限"
+        onCancel={() => close('cancel')}
+        onConfirm={() => close('confirm')}
+      />
+    ))
+    if (!this.isShown) return
     // a tap outside or back does what "取消" does: the page would be left with nothing to tap
     if (choice !== 'confirm') return this.leave()
     const asked = await this.deps.requestCamera()
-    if (!this.isCurrent(mine)) return
+    if (!this.isShown) return
     if (asked === 'granted') {
       runInAction(() => {
         this.cameraReady = true
@@ -202,12 +191,11 @@ export class ExerciseCorrectPageController {
 
   /** The one-photo kinds: crop, keep the crop, compress it, check the usage and open the result page. */
   async toAnalysisPageWithSingleImage(photoPath: string, analysisType: AnalysisType): Promise<void> {
-    const mine = this.claim()
     this.showLoading()
     const compressedPath = this.getTempSavePath()
     this.dismissLoading()
     const bytes = await this._showImageCropper([], photoPath)
-    if (!this.isCurrent(mine) || !bytes) return
+    if (!this.isShown || !bytes) return
     try {
       this.showLoading()
       const photo = this.getTempSavePath()
@@ -216,7 +204,7 @@ export class ExerciseCorrectPageController {
       const compressed = await this.deps.compress(new Blob([bytes as Uint8Array<ArrayBuffer>]), UPLOAD_COMPRESSION)
       if (compressed.length === 0) throw new ProcessingError('压缩结果为空')
       await FileSystemOrv.writeFile(compressedPath, compressed)
-      if (!this.isCurrent(mine)) return
+      if (!this.isShown) return
       this.toSingleImagePage(compressedPath, photo, analysisType)
     } catch (e) {
       this.failStep(e)
@@ -233,7 +221,8 @@ export class ExerciseCorrectPageController {
   async _showImageCropper(_ocrRects: readonly unknown[], photoPath: string): Promise<Uint8Array | undefined> {
     // the crop's confirm shows the "处理中" overlay, which is then ours to close
     this.loadingShown = true
-    const picture = await (this.deps.showCropper ?? showCropDialog)(photoPath).catch((e: unknown) => {
+    const show = this.deps.showCropper ?? ((path: string) => showCropDialog(this.scope, path))
+    const picture = await show(photoPath).catch((e: unknown) => {
       this.dismissLoading()
       throw e
     })
@@ -264,7 +253,6 @@ export class ExerciseCorrectPageController {
       showToast(NO_PHOTO_TOAST)
       return
     }
-    const mine = this.claim()
     this.showLoading()
     const models = photos.map((p, i) => new ExerciseDetailModel(p, this.getTempSavePath({ randomFlag: String(i) })))
     try {
@@ -280,7 +268,7 @@ export class ExerciseCorrectPageController {
       return
     }
     this.dismissLoading()
-    if (!this.isCurrent(mine)) return
+    if (!this.isShown) return
     await this._tokenUseageCheck(analysisType, () => {
       if (analysisType.isEssay) this.openResultPage(analysisType, models)
     })
@@ -288,11 +276,10 @@ export class ExerciseCorrectPageController {
   }
 
   async _tokenUseageCheck(analysisType: AnalysisType, onPass: () => unknown): Promise<void> {
-    const mine = this.claim()
     this.showLoading()
     try {
       const answer = await this.deps.tokenscheck(analysisType.aiType)
-      if (!this.isCurrent(mine)) return
+      if (!this.isShown) return
       if (answer.success === true && answer.code === QUOTA_USED_UP_CODE) {
         this.dismissLoading()
         showToast(QUOTA_USED_UP_TOAST)
@@ -308,35 +295,22 @@ export class ExerciseCorrectPageController {
     }
   }
 
-  /** The page is gone: whatever it showed goes with it, and late answers are dropped. */
-  dispose(): void {
-    this.shown = false
-    this.showing++
-    this.picking.abort()
-    this.dismissLoading()
-    baseDismissDialog({ tag: PERMISSION_DIALOG_TAG })
-    baseDismissDialog({ tag: CROP_DIALOG_TAG })
-    // the result page that replaced this one may show the same dialog for its own check
-    if (this.limitDialogShown) baseDismissDialog({ tag: AI_LIMIT_DIALOG_TAG })
-  }
-
   /**
    * A shutter or album step of the page: one that fails (a camera that cannot take the photo, a full store)
    * says so while its showing lasts, instead of doing nothing.
    */
   async reportFailure(step: () => Promise<void>): Promise<void> {
-    const mine = this.claim()
     try {
       await step()
     } catch (e) {
       LoggerOrv.error(`拍照失败: ${String(e)}`, e instanceof Error ? e.stack : undefined)
-      if (this.isCurrent(mine)) showToast(PROCESS_FAILED_TOAST)
+      if (this.isShown) showToast(PROCESS_FAILED_TOAST)
     }
   }
 
   /** Aborted when the page goes: an album pick still open adds nothing. */
   get pickSignal(): AbortSignal {
-    return this.picking.signal
+    return this.scope.signal
   }
 
   private openResultPage(analysisType: AnalysisType, models: readonly ExerciseDetailModel[]): void {
@@ -353,11 +327,11 @@ export class ExerciseCorrectPageController {
   private failStep(e: unknown): void {
     LoggerOrv.error(`图片处理失败: ${String(e)}`, e instanceof Error ? e.stack : undefined)
     this.dismissLoading()
-    if (this.shown) showToast(PROCESS_FAILED_TOAST)
+    if (this.isShown) showToast(PROCESS_FAILED_TOAST)
   }
 
   private leave(): void {
-    if (this.shown) AppNavigatorOrv.pop()
+    if (this.isShown) AppNavigatorOrv.pop()
   }
 
   private showLoading(): void {
@@ -372,25 +346,22 @@ export class ExerciseCorrectPageController {
   }
 }
 
-function showCropDialog(photoPath: string): Promise<CroppedPictureLike | undefined> {
+function showCropDialog(scope: PageScope, photoPath: string): Promise<CroppedPictureLike | undefined> {
   let result: CroppedPictureLike | undefined
-  return baseShowSmartDialog(
-    (close) => (
-      <CropView
-        imagePath={photoPath}
-        ocrRects={[]}
-        onResult={(picture) => {
-          result = picture ?? undefined
-          close()
-        }}
-      />
-    ),
-    { tag: CROP_DIALOG_TAG, backDismiss: true, clickMaskDismiss: false },
-  ).then(() => result)
+  return scope
+    .showDialog(
+      CROP_DIALOG_TAG,
+      (close) => (
+        <CropView
+          imagePath={photoPath}
+          ocrRects={[]}
+          onResult={(picture) => {
+            result = picture ?? undefined
+            close()
+          }}
+        />
+      ),
+      { backDismiss: true, clickMaskDismiss: false },
+    )
+    .then(() => result)
 }
-
-export const exerciseCorrectPageControllerProvider = new AutoDisposeProvider(
-  'exerciseCorrectPageControllerProvider',
-  () => new ExerciseCorrectPageController(),
-  (controller) => controller.build(),
-)

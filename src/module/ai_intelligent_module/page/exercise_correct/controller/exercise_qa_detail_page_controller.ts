@@ -5,9 +5,9 @@ import { KzExerciseWorkflowMixin } from '../../../mixin/kz_exercise_workflow_mix
 import { KzExerciseWorkflowStreamMixin } from '../../../mixin/kz_exercise_workflow_stream_mixin'
 import { AiType, KzTokenLimitMixin } from '../../../mixin/kz_token_limit_mixin'
 import { KzWorkflowMixin } from '../../../mixin/kz_workflow_mixin'
+import { ScopeOwned } from '../../../mixin/scope_owned'
 import { AnalysisType } from '../../../model/exercise_detail_model'
 import { ExerciseCorrectPage } from '../exercise_correct_page'
-import { ResultControllerProvider } from './result_controller_provider'
 
 /** A new capture page of the kind in place of the result page, as the page table opens it. */
 export function replaceWithCapturePage(analysisType: AnalysisType): void {
@@ -18,7 +18,7 @@ export function replaceWithCapturePage(analysisType: AnalysisType): void {
 
 /** The question-and-answer result: the streamed correction and the default sheet, no marking. */
 export class ExerciseQaDetailPageController extends KzExerciseWorkflowStreamMixin(
-  KzExerciseWorkflowMixin(KzWorkflowMixin(KzTokenLimitMixin(Object))),
+  KzExerciseWorkflowMixin(KzWorkflowMixin(KzTokenLimitMixin(ScopeOwned))),
 ) {
   readonly aiType = AiType.exerciseQa
   readonly workflowId = AiSettings.workflows.exerciseQa
@@ -29,8 +29,3 @@ export class ExerciseQaDetailPageController extends KzExerciseWorkflowStreamMixi
     replaceWithCapturePage(AnalysisType.exerciseQa)
   }
 }
-
-export const exerciseQaDetailPageControllerProvider = new ResultControllerProvider(
-  'exerciseQaDetailPageControllerProvider',
-  () => new ExerciseQaDetailPageController(),
-)

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rootNavigator } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../../lib_base_module/navigation/root_navigator'
 import { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import { closeAllOverlays } from '../../../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv, MemoryFileStore } from '../../../../../platform/file_system'
 import { shownToasts } from '../../../../../test_support/backend_session'
@@ -37,7 +38,8 @@ let store: FillingFileStore
 let opened: (readonly ExerciseDetailModel[])[]
 
 async function capture(over: Partial<TeachingCaptureServices> = {}) {
-  const controller = new ExerciseCorrectPageController({
+  const scope = new PageScope()
+  const controller = new ExerciseCorrectPageController(scope, {
     compress: async () => COMPRESSED,
     rawRgbaToJpeg: async () => new Uint8Array(),
     tokenscheck: async () => new BaseOrvResponse({ success: true }),
@@ -52,7 +54,7 @@ async function capture(over: Partial<TeachingCaptureServices> = {}) {
   }
   await act(async () => controller.build())
   await waitFor(() => expect(controller.canShowCamera).toBe(true))
-  return { controller, services, capture: new TeachingMaterialCapture(controller, services) }
+  return { controller, leave: () => scope.end(), services, capture: new TeachingMaterialCapture(controller, services) }
 }
 
 const loadingShown = () => screen.queryByTestId('orv-loading') !== null
@@ -95,7 +97,7 @@ describe('the workbook capture', () => {
     const s = await capture({ [step]: hold.wait })
     void s.capture.toAnalysisTeachingMaterailPageWithSingleImage('/cache/ai/exercise/shot.jpg')
     await waitFor(() => expect(hold.wait).toHaveBeenCalled())
-    act(() => s.controller.dispose())
+    act(() => s.leave())
     store.full = fill
     await act(async () => hold.answer(value as never))
     await act(async () => {

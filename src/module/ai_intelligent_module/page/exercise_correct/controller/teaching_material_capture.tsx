@@ -62,8 +62,7 @@ export class TeachingMaterialCapture {
   ) {}
 
   async toAnalysisTeachingMaterailPageWithSingleImage(photoPath: string): Promise<void> {
-    const mine = this.controller.claim()
-    const shown = () => this.controller.isCurrent(mine)
+    const shown = () => this.controller.isShown
     baseShowLoading()
     const compressedPath = this.controller.getTempSavePath()
     baseDismissLoading()

@@ -4,10 +4,8 @@ import { BaseOrvAppBar } from '../../../../../lib_base_module/custom_widget/base
 import { BaseOrvScaffold } from '../../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { SimpleButton } from '../../../../../lib_base_module/custom_widget/simple_button'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
-import {
-  type EssayCorrectDetailPageController,
-  essayCorrectDetailPageControllerProvider,
-} from '../controller/essay_correct_detail_page_controller'
+import { EssayCorrectDetailPageController } from '../controller/essay_correct_detail_page_controller'
+import { useResultController } from '../controller/use_result_controller'
 import { ImageRectangleStackView } from '../widget/essay_sentence_analysis_views'
 import { useFileUrl } from '../widget/use_file_url'
 import styles from './essay_correct_detail_page.module.css'
@@ -62,7 +60,10 @@ export const EssayCorrectDetailPage = observer(function EssayCorrectDetailPage({
 }: {
   photos: readonly ExerciseDetailModel[]
 }) {
-  const controller = essayCorrectDetailPageControllerProvider.useCreate((c) => void c.initCzWorkflow(photos))
+  const controller = useResultController(
+    (scope) => new EssayCorrectDetailPageController(scope),
+    (c) => void c.initCzWorkflow(photos),
+  )
   const theme = ThemeConfig.currentTheme
   return (
     <BaseOrvScaffold

@@ -10,10 +10,8 @@ import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/r
 import { OrvCustomMethodChannels } from '../../../../../lib_base_module/plugin/orv_custom_method_channels'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import type { SentenceIssueModel } from '../../../model/http/essay_correct_stream_output_data'
-import {
-  type EssayCorrectDetailStreamPageController,
-  essayCorrectDetailStreamPageControllerProvider,
-} from '../controller/essay_correct_detail_stream_page_controller'
+import { EssayCorrectDetailStreamPageController } from '../controller/essay_correct_detail_stream_page_controller'
+import { useResultController } from '../controller/use_result_controller'
 import { emojiExtraTextList } from '../widget/emoji_text_list'
 import styles from '../widget/essay_stream_views.module.css'
 import { NoteBookPaper } from '../widget/note_book_paper'
@@ -130,7 +128,10 @@ export const EssayCorrectDetailStreamPage = observer(function EssayCorrectDetail
 }: {
   photos: readonly ExerciseDetailModel[]
 }) {
-  const controller = essayCorrectDetailStreamPageControllerProvider.useCreate((c) => void c.initCzWorkflow(photos))
+  const controller = useResultController(
+    (scope) => new EssayCorrectDetailStreamPageController(scope),
+    (c) => void c.initCzWorkflow(photos),
+  )
   // the back arrow asks for the host's tab bar; the system back would leave without it
   useRefuseSystemBack()
   const theme = ThemeConfig.currentTheme

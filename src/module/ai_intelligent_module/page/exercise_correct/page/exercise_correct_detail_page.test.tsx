@@ -18,7 +18,6 @@ describe.each([
 ])('%s', (_, Page, Controller, title) => {
   it('runs once under the development double mount and stops once the page is gone', async () => {
     const run = vi.spyOn(Controller.prototype, 'initCzWorkflow').mockResolvedValue()
-    const dispose = vi.spyOn(Controller.prototype, 'disposeWorkflow')
     const view = render(
       <StrictMode>
         <Page photo={PHOTO} />
@@ -27,10 +26,14 @@ describe.each([
     await act(async () => {})
     expect(run).toHaveBeenCalledTimes(1)
     expect(run).toHaveBeenCalledWith([PHOTO])
-    expect(dispose).not.toHaveBeenCalled()
+    const controller = run.mock.contexts[0] as InstanceType<typeof Controller>
+    // the controller a development render made and dropped took nothing from the page's runs
+    expect(controller.workflowDisposed).toBe(false)
+    expect(controller.cancelToken.signal.aborted).toBe(false)
     expect(view.getByText(title)).toBeTruthy()
     view.unmount()
     await act(async () => {})
-    expect(dispose).toHaveBeenCalledTimes(1)
+    expect(controller.workflowDisposed).toBe(true)
+    expect(controller.cancelToken.signal.aborted).toBe(true)
   })
 })

@@ -3,10 +3,8 @@ import { showToast } from '../../../../../lib_base_module/utils/toast/toast_util
 import { AiNetworkManager } from '../../../../ai_study_module/ai_network/ai_network_manager'
 import { AiType } from '../../../mixin/kz_token_limit_mixin'
 import type { ExerciseDetailModel } from '../../../model/exercise_detail_model'
-import {
-  type ExerciseCorrectDetailPageController,
-  exerciseCorrectDetailPageControllerProvider,
-} from '../controller/exercise_correct_detail_page_controller'
+import { ExerciseCorrectDetailPageController } from '../controller/exercise_correct_detail_page_controller'
+import { useResultController } from '../controller/use_result_controller'
 import { TeachingMaterialDetailPageView } from '../widget/teaching_material_detail_page_view'
 
 /** Sends the pupil's feedback on question `position`; a position past the list sends nothing. */
@@ -27,7 +25,8 @@ export function sendFeedback(controller: ExerciseCorrectDetailPageController, te
 export const TeachingMaterialCorrectDetailPage = observer(function TeachingMaterialCorrectDetailPage(props: {
   photo: ExerciseDetailModel
 }) {
-  const controller = exerciseCorrectDetailPageControllerProvider.useCreate(
+  const controller = useResultController(
+    (scope) => new ExerciseCorrectDetailPageController(scope),
     (c) => void c.initOrvImageWorkflow([props.photo]),
   )
   return (

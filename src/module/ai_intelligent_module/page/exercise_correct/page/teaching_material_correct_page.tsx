@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { isJsonMap } from '../../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { useRefuseSystemBack } from '../../../../../lib_base_module/navigation/root_navigator'
+import { usePageScope, usePageStart } from '../../../../../lib_base_module/navigation/use_page_scope'
 import { textForm } from '../../../../../lib_base_module/utils/extensions/text_form'
 import { CameraSession } from '../../../../../platform/camera'
 import { AiNetworkManager } from '../../../../ai_study_module/ai_network/ai_network_manager'
 import type { AnalysisType } from '../../../model/exercise_detail_model'
 import { ProductModel } from '../../../model/http/product_model'
-import { exerciseCorrectPageControllerProvider } from '../controller/exercise_correct_page_controller'
+import { ExerciseCorrectPageController } from '../controller/exercise_correct_page_controller'
 import { TeachingMaterialCapture } from '../controller/teaching_material_capture'
 import styles from '../exercise_correct_page.module.css'
 import { CameraPreview, useAfterShutter } from '../widget/camera_preview'
@@ -28,8 +29,8 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
   analysisType: AnalysisType
   openedInside: boolean
 }) {
-  const controller = exerciseCorrectPageControllerProvider.useCreate()
-  const shown = useRef(true)
+  const scope = usePageScope({ name: 'workbook camera' })
+  const [controller] = useState(() => new ExerciseCorrectPageController(scope))
   const [capture] = useState(() => new TeachingMaterialCapture(controller))
   const [session] = useState(() => new CameraSession(() => controller.getTempSavePath()))
   const [products, setProducts] = useState<readonly ProductModel[]>([])
@@ -37,19 +38,16 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
   // the camera is left by its own back arrow only
   useRefuseSystemBack()
 
-  useEffect(() => {
-    shown.current = true
+  usePageStart(scope, () => {
+    controller.build()
     loadProducts().then(
-      (list) => list && shown.current && setProducts(list),
+      (list) => list && !scope.ended && setProducts(list),
       (e: unknown) => LoggerOrv.error(`queryProductList 失败: ${String(e)}`, e),
     )
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  })
 
   const pick = async () => {
-    // the signal of this showing: a remount brings a fresh one that a late pick must not read
+    // the page's signal: a pick that answers after the page has gone is not read
     const signal = controller.pickSignal
     const [path] = await controller.imagePicker.pick({ saveAs: () => controller.getTempSavePath(), signal })
     if (path && !signal.aborted) await capture.toAnalysisTeachingMaterailPageWithSingleImage(path)
@@ -62,8 +60,7 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
   }
   const reported = (step: () => Promise<void>) => () => void controller.reportFailure(step)
 
-  return exerciseCorrectPageControllerProvider.scope(
-    controller,
+  return (
     <div className={styles.page} data-testid="teaching-material-correct-page">
       {controller.canShowCamera && (
         <>
@@ -71,6 +68,6 @@ export const TeachingMaterialCorrectPage = observer(function TeachingMaterialCor
           <TeachingCameraPreviewOfExercise onPick={reported(pick)} onTakePhoto={reported(shoot)} products={products} />
         </>
       )}
-    </div>,
+    </div>
   )
 })
