@@ -1,3 +1,4 @@
+import { localDateText } from '../utils/extensions/date_text'
 import styles from './base_ios_refresh_header.module.css'
 import type { PullStatus } from './pull_to_refresh'
 
@@ -12,12 +13,9 @@ const OUTCOME_TEXT: Record<RefreshOutcome, string> = {
   failed: '刷新失败',
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0')
-
-/** The time of the last update in place of %T, as month-day hour:minute in local time. */
+/** The time of the last update in place of %T. */
 export function lastUpdatedText(at: Date): string {
-  const time = `${twoDigits(at.getMonth() + 1)}-${twoDigits(at.getDate())} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
-  return '最后更新于 %T'.replace('%T', time)
+  return '最后更新于 %T'.replace('%T', localDateText(at, 'MM-DD HH:mm'))
 }
 
 /**
