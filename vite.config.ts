@@ -59,9 +59,12 @@ export default defineConfig({
     bundleBudget({
       startupKiB: 150,
       pageKiB: 180,
+      // the repository's own build (npm test's) leaves room under 180 for a deployer's hosts and ids
+      repositoryPageKiB: 170,
       pageTables,
       // the first-pages benchmark builds with the development settings written in, which a release never carries
       enforcePages: process.env.ORV_BUDGET_REPORT_ONLY !== '1',
+      enforceRepository: process.env.ORV_BUDGET_REPOSITORY === '1',
     }),
   ],
   css: {

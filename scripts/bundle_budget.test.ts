@@ -54,7 +54,12 @@ describe('pageIdsByChunk', () => {
 /** JavaScript that gzip cannot shrink much: about `kib` KiB gzip. */
 const code = (kib: number) => `export const x = "${randomBytes(kib * 1024).toString('base64')}"`
 
-function runBudget(pageCodeKiB: number, tables: string[][], enforcePages = true) {
+function runBudget(
+  pageCodeKiB: number,
+  tables: string[][],
+  enforcePages = true,
+  repository: { repositoryPageKiB?: number; enforceRepository?: boolean } = {},
+) {
   const chunk = (fileName: string, c: string, extra: object) => ({
     type: 'chunk',
     fileName,
@@ -74,7 +79,7 @@ function runBudget(pageCodeKiB: number, tables: string[][], enforcePages = true)
       imports: ['shared.js'],
     }),
   }
-  const plugin = bundleBudget({ startupKiB: 30, pageKiB: 60, pageTables: () => tables, enforcePages })
+  const plugin = bundleBudget({ startupKiB: 30, pageKiB: 60, pageTables: () => tables, enforcePages, ...repository })
   const logged: string[] = []
   const log = console.log
   console.log = (text: string) => logged.push(text)
@@ -104,6 +109,36 @@ describe('the page budget', () => {
     expect(() => runBudget(40, [files])).toThrow(/The page ids home, homeAgain load .* over 60 KiB/)
     // not enforced, the page ids over it are marked in the print
     expect(runBudget(40, [files], false)).toMatch(/OVER: The page ids home, homeAgain load .* over 60 KiB/)
+  })
+
+  it.each([
+    // 20 + 10 + 15 KiB: under both
+    [15, true, 'passes'],
+    // 20 + 10 + 25 KiB: under the 60 any build keeps, over the repository's 50
+    [25, false, 'marks'],
+    [25, true, 'fails'],
+    // over 60: fails whether or not the repository's figure is held
+    [40, false, 'fails'],
+  ] as const)('with a page of %i KiB, the repository figure held: %s, the build %s', (pageKiB, held, expected) => {
+    const files = feature({ 'pages.tsx': PAGES.replace(/PageTable.define\('lost'.*\n/, ''), 'chat_entry.ts': ENTRY })
+    const run = () => runBudget(pageKiB, [files], true, { repositoryPageKiB: 50, enforceRepository: held })
+    if (expected === 'fails') {
+      expect(run).toThrow(/The page ids home, homeAgain load .* over (60 KiB|the repository's 50 KiB)/)
+      return
+    }
+    const printed = run()
+    expect(printed).toContain("(budget 60 KiB, the repository's own build 50 KiB)")
+    if (expected === 'marks') {
+      expect(printed).toMatch(/OVER: The page ids home, homeAgain load .* over the repository's 50 KiB/)
+    } else {
+      expect(printed).not.toContain('OVER')
+    }
+  })
+
+  it('fails on no page figure in a build that only reports', () => {
+    const files = feature({ 'pages.tsx': PAGES.replace(/PageTable.define\('lost'.*\n/, ''), 'chat_entry.ts': ENTRY })
+    const printed = runBudget(40, [files], false, { repositoryPageKiB: 50, enforceRepository: true })
+    expect(printed).toMatch(/OVER: The page ids home, homeAgain load .* over 60 KiB/)
   })
 
   it('counts a page id whose page is in no page chunk as the start-up alone', () => {

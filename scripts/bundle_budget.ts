@@ -1,6 +1,8 @@
 // A release-build plugin: prints the gzip size of the JavaScript that loads before the first page and, for each
 // page id, of what its page loads before it shows (start-up plus the page's chunk and the chunks that one
-// imports); it fails the build when either is over its budget.
+// imports); it fails the build when either is over its budget. Pages have two figures: the budget any build
+// must keep, and a lower one for the repository's own build, so that a deployer's settings (hosts, ids)
+// written into the bundle still fit under the first.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -80,17 +82,23 @@ export interface BudgetOptions {
   startupKiB?: number
   /** Start-up plus what any page id loads before its page shows. */
   pageKiB?: number
+  /** The same, for the repository's own build: what it leaves under `pageKiB` is the deployer's room. */
+  repositoryPageKiB?: number
   /** Per feature, its top-level source files: the page table and its lazy pages. */
   pageTables?: () => string[][]
   /** Whether a page id over `pageKiB` fails the build; when not, it is only marked. */
   enforcePages?: boolean
+  /** Whether a page id over `repositoryPageKiB` fails the build too (the repository's own check); else marked. */
+  enforceRepository?: boolean
 }
 
 export function bundleBudget({
   startupKiB = 150,
   pageKiB = 180,
+  repositoryPageKiB = pageKiB,
   pageTables = () => [],
   enforcePages = true,
+  enforceRepository = false,
 }: BudgetOptions = {}): Plugin {
   return {
     name: 'bundle-budget',
@@ -112,7 +120,9 @@ export function bundleBudget({
         problems.push(`The start-up JavaScript is ${kib(startupBytes)} gzip, over the ${startupKiB} KiB budget`)
       }
 
-      lines.push(`before a page shows, start-up included (budget ${pageKiB} KiB):`)
+      lines.push(
+        `before a page shows, start-up included (budget ${pageKiB} KiB, the repository's own build ${repositoryPageKiB} KiB):`,
+      )
       // a page that is no lazy page of a chunk comes with the start-up
       for (const id of unmapped) lines.push(`  ${id}: with the start-up, ${kib(startupBytes)}`)
       const pageChunks = chunksOf(bundle)
@@ -125,9 +135,14 @@ export function bundleBudget({
         lines.push(
           `  ${ids.join(', ')}: ${kib(total)} (${own.map((d) => d.fileName.replace(/^assets\//, '')).join(' ')})`,
         )
+        const load = `The page ids ${ids.join(', ')} load ${kib(total)} gzip before they show`
         if (total > pageKiB * KIB) {
-          const over = `The page ids ${ids.join(', ')} load ${kib(total)} gzip before they show, over ${pageKiB} KiB`
+          const over = `${load}, over ${pageKiB} KiB`
           if (enforcePages) problems.push(over)
+          else lines.push(`  OVER: ${over}`)
+        } else if (total > repositoryPageKiB * KIB) {
+          const over = `${load}, over the repository's ${repositoryPageKiB} KiB, which leaves a deployer's settings room under ${pageKiB} KiB`
+          if (enforcePages && enforceRepository) problems.push(over)
           else lines.push(`  OVER: ${over}`)
         }
       }

@@ -6,6 +6,8 @@
 // target accepted, and the second when the target refused, then closes with 4000 + the target's HTTP status
 // (4502 when the target could not be reached). Node and tests inject a connector that sets headers directly.
 
+import { SocketHandshakeError } from './socket_handshake_error'
+
 export type SocketState = 'CONNECTING' | 'OPEN' | 'CLOSING' | 'CLOSED'
 export type SocketFrame = string | Uint8Array
 
@@ -36,16 +38,7 @@ export type SocketConnector = (
   options: ConnectOptions,
 ) => Promise<SocketConnection>
 
-/** The peer answered the handshake with an HTTP status instead of accepting it. */
-export class SocketHandshakeError extends Error {
-  override name = 'SocketHandshakeError'
-  constructor(
-    readonly status: number,
-    message = `WebSocket handshake refused with status ${status}`,
-  ) {
-    super(message)
-  }
-}
+export { SocketHandshakeError }
 
 /** The part of the DOM WebSocket used here; the `ws` package's client has the same surface. */
 export interface WebSocketLike {

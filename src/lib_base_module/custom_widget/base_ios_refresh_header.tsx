@@ -1,8 +1,8 @@
-import type { PullToRefreshProps } from 'antd-mobile'
-import dayjs from 'dayjs'
+import { localDateText } from '../utils/extensions/date_text'
 import styles from './base_ios_refresh_header.module.css'
+import type { PullStatus } from './pull_to_refresh'
 
-export type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0]
+export type { PullStatus }
 
 /** How the last refresh ended: it brought something, nothing, or failed. */
 export type RefreshOutcome = 'done' | 'noMore' | 'failed'
@@ -15,7 +15,7 @@ const OUTCOME_TEXT: Record<RefreshOutcome, string> = {
 
 /** The time of the last update in place of %T. */
 export function lastUpdatedText(at: Date): string {
-  return '最后更新于 %T'.replace('%T', dayjs(at).format('MM-DD HH:mm'))
+  return '最后更新于 %T'.replace('%T', localDateText(at, 'MM-DD HH:mm'))
 }
 
 /**

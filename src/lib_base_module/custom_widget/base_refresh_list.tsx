@@ -1,11 +1,11 @@
 // A scrolling list with the iOS-style pull-down header and a pull-up footer. A pull hands over at once and the
 // owner says how it finished (a list that learns its answer later shows it on the next pull), or the owner
 // answers a promise and the header or footer shows its loading text until the load has ended.
-import { PullToRefresh } from 'antd-mobile'
 import { type ReactNode, type TouchEvent, useLayoutEffect, useRef, useState } from 'react'
 import { screenPx } from '../utils/screen_util'
 import { BaseIosRefreshHeader, type RefreshOutcome } from './base_ios_refresh_header'
 import styles from './base_refresh_list.module.css'
+import { PullToRefresh } from './pull_to_refresh'
 
 /** How a pull-up ended: more may follow, nothing more, or it failed. */
 export type LoadOutcome = 'loaded' | 'noMore' | 'failed'

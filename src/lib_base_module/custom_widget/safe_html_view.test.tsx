@@ -106,6 +106,25 @@ describe('service HTML', () => {
   })
 })
 
+describe('what the view draws', () => {
+  it('draws the sanitised markup, a link with its address and classes alone, blue without a class given', () => {
+    const html =
+      '<p><b>nice</b> <a href="https://example.test/x" title="t" id="i" style="font-size:30px" class="k">更多</a> <a>无址</a></p><script>x</script>'
+    render(<SafeHtmlView html={html} />)
+    const view = screen.getByTestId('safe-html')
+    expect(view.innerHTML).toBe(
+      '<p><b>nice</b> <a href="https://example.test/x" class="k" style="color: rgb(47, 140, 255);">更多</a> <a style="color: rgb(47, 140, 255);">无址</a></p>',
+    )
+  })
+
+  it('tells the caller of a tap on a link without an address, with an empty one', () => {
+    const onLinkTap = vi.fn()
+    render(<SafeHtmlView html={'<a href="javascript:alert(1)"><i>x</i></a>'} onLinkTap={onLinkTap} />)
+    expect(fireEvent.click(screen.getByText('x'))).toBe(false)
+    expect(onLinkTap).toHaveBeenCalledWith('')
+  })
+})
+
 describe('links of a caller scheme', () => {
   const html =
     '<a class="highlight-word" href="word://ice cream|冰淇淋|p 1">ice cream</a> <a href="javascript:alert(1)">x</a> <a href="data:text/html,hi">d</a>'

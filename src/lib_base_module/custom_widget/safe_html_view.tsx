@@ -1,10 +1,9 @@
-// The one view for HTML that comes from the back end: sanitised first (no script, no event attribute, no
-// style sheet, no media, no SVG), then turned into React elements. Pictures come only from the module's own file
-// stores and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the
-// view navigates: a link tap only tells the caller. What it draws stays inside its own box: no fixed or sticky
+// The one view for HTML that comes from the back end: sanitised (no script, no event attribute, no style sheet,
+// no media, no SVG), and what stays is the view's markup. Pictures come only from the module's own file stores
+// and inline styles load nothing; links keep http(s) (or a scheme the caller names) only, and no tap in the view
+// navigates: a link tap only tells the caller. What it draws stays inside its own box: no fixed or sticky
 // placement, and the box clips and stacks its content on its own, so server HTML cannot cover the page.
 import DOMPurify from 'dompurify'
-import parse, { type DOMNode, domToReact, Element } from 'html-react-parser'
 import { type MouseEvent, useMemo } from 'react'
 import { LoggerOrv } from '../log/logger_orv'
 import { httpUrlOnly, isOwnFileStoreUrl } from '../utils/file_store_url'
@@ -16,6 +15,9 @@ let hooked = false
 
 // the link schemes the sanitise call under way allows besides http(s); set only while it runs
 let extraSchemes: readonly string[] = []
+
+// how the view's sanitise call under way draws its links; set only while it runs
+let linkLook: { className?: string } | undefined
 
 const schemeAllowed = (href: string) =>
   httpUrlOnly(href) !== undefined || extraSchemes.some((scheme) => href.trim().toLowerCase().startsWith(scheme))
@@ -37,7 +39,18 @@ function installHooks(): void {
     // fixed or sticky placement would take the element out of the view, to the screen's edge
     const { style } = node as HTMLElement
     if (/fixed|sticky/.test(style.position)) style.removeProperty('position')
+    if (node.tagName === 'A' && linkLook) drawAsLink(node, linkLook.className)
   })
+}
+
+/** A link of the view carries its address, its classes (the caller's first) and, without a class, the blue. */
+function drawAsLink(link: Element, linkClassName: string | undefined): void {
+  const href = link.getAttribute('href')
+  const classes = [linkClassName, link.getAttribute('class')].filter(Boolean).join(' ')
+  for (const name of link.getAttributeNames()) link.removeAttribute(name)
+  if (href) link.setAttribute('href', href)
+  if (classes) link.setAttribute('class', classes)
+  if (!linkClassName) (link as HTMLElement).style.color = '#2F8CFF'
 }
 
 /**
@@ -45,9 +58,14 @@ function installHooks(): void {
  * of `linkSchemes` ("word:"), each given with its colon; every other address is dropped.
  */
 export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []): string {
+  return sanitize(html, linkSchemes, undefined)
+}
+
+function sanitize(html: string, linkSchemes: readonly string[], look: typeof linkLook): string {
   installHooks()
   const schemes = linkSchemes.map((s) => s.toLowerCase())
   extraSchemes = schemes
+  linkLook = look
   try {
     return DOMPurify.sanitize(html, {
       // no SVG or MathML: their links, pictures and animations are a second way out
@@ -65,17 +83,12 @@ export function sanitizeHtml(html: string, linkSchemes: readonly string[] = []):
     })
   } finally {
     extraSchemes = []
+    linkLook = undefined
   }
 }
 
 export function onHtmlLinkTap(href: string): void {
   LoggerOrv.info(`点击链接: ${href}`)
-}
-
-/** Whatever the markup holds, a tap inside the view never takes the WebView elsewhere. */
-function keepInPlace(e: MouseEvent): void {
-  const target = e.target as { closest?: (selector: string) => unknown }
-  if (target.closest?.('[href]')) e.preventDefault()
 }
 
 export interface SafeHtmlViewProps {
@@ -103,29 +116,28 @@ export function SafeHtmlView({
   linkSchemes = NO_SCHEMES,
   linkClassName,
 }: SafeHtmlViewProps) {
-  const content = useMemo(() => {
-    const replace = (node: DOMNode) => {
-      if (!(node instanceof Element) || node.name !== 'a') return undefined
-      const href = node.attribs.href ?? ''
-      return (
-        <a
-          href={href || undefined}
-          className={[linkClassName, node.attribs.class].filter(Boolean).join(' ') || undefined}
-          style={linkClassName ? undefined : { color: '#2F8CFF' }}
-          onClick={(e) => {
-            e.preventDefault()
-            onLinkTap(href)
-          }}
-        >
-          {domToReact(node.children as DOMNode[], { replace })}
-        </a>
-      )
-    }
-    return parse(sanitizeHtml(html, linkSchemes), { replace })
-  }, [html, onLinkTap, linkSchemes, linkClassName])
+  // the sanitised markup itself: its links were redrawn as the view's while it was sanitised
+  const markup = useMemo(
+    () => ({ __html: sanitize(html, linkSchemes, { className: linkClassName }) }),
+    [html, linkSchemes, linkClassName],
+  )
+  // whatever the markup holds, a tap inside the view never takes the WebView elsewhere; a link's tells the caller
+  const keepInPlace = (e: MouseEvent<HTMLDivElement>) => {
+    const target = e.target as { closest?: (selector: string) => Element | null }
+    if (target.closest?.('[href]')) e.preventDefault()
+    const link = target.closest?.('a')
+    if (!link || !e.currentTarget.contains(link)) return
+    e.preventDefault()
+    onLinkTap(link.getAttribute('href') ?? '')
+  }
   return (
-    <div className={className} style={CONTAINED} data-testid="safe-html" onClickCapture={keepInPlace}>
-      {content}
-    </div>
+    <div
+      className={className}
+      style={CONTAINED}
+      data-testid="safe-html"
+      onClickCapture={keepInPlace}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised just above, by the one sanitiser
+      dangerouslySetInnerHTML={markup}
+    />
   )
 }

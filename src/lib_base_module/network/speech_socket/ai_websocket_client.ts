@@ -2,14 +2,8 @@
 // connection carries one task at a time; a piece after a task has ended starts the next one on the same socket. The companion's `AiWebsocketManager` and the wrong-answer review's copy each own one client
 // with their own model, voice, text cleaning and frame handling. Progress goes to the debug output.
 import { v1 as uuidv1 } from 'uuid'
-import {
-  type ConnectOptions,
-  connectSocket,
-  type SocketConnection,
-  type SocketConnector,
-  type SocketFrame,
-  SocketHandshakeError,
-} from '../../../platform/web_socket'
+import { SocketHandshakeError } from '../../../platform/socket_handshake_error'
+import type { ConnectOptions, SocketConnection, SocketConnector, SocketFrame } from '../../../platform/web_socket'
 import { debugPrint } from '../../log/debug_print'
 import { LoggerOrv } from '../../log/logger_orv'
 import type { AudioStreamPlayer } from './audio_stream_player'
@@ -131,7 +125,11 @@ export class AiWebsocketClient {
     this.relayUrl = options.relayUrl ?? SpeechSettings.relayUrl
     const workspace = options.workspaceId ?? SpeechSettings.workspaceId
     if (workspace) this._headers['X-DashScope-WorkSpace'] = workspace
-    this.connect = options.connect ?? connectSocket
+    // the socket code comes with the first connection, which follows a page's first text
+    this.connect =
+      options.connect ??
+      ((url, headers, connectOptions) =>
+        import('../../../platform/web_socket').then((m) => m.connectSocket(url, headers, connectOptions)))
     this.print = options.print ?? debugPrint
     this.toast = options.toast
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)))

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DevLog } from '../../../platform/dev_log'
+import { PcmOutputPlatform } from '../../../platform/pcm_output'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { settle } from '../../../test_support/scripted_socket'
 import { AppEnv } from '../../config/app_env'
@@ -15,6 +16,25 @@ function streamPlayer() {
 beforeEach(() => {
   AppEnv.appEnv = 'dev'
   DevLog.clear()
+})
+
+describe('AudioStreamPlayer on the platform sink', () => {
+  it("makes the platform's sink at its first speech, not when it is made, and plays into it", async () => {
+    const player = new AudioStreamPlayer()
+    const output = new RecordingPcmOutput()
+    const restore = PcmOutputPlatform.useOutput(() => output)
+    try {
+      expect(player.isPlaying).toBe(false)
+      // nothing made yet: a stop has nothing to silence
+      await player.stopPlayerCacheWithStatus()
+      await player.addAudioChunk(chunk(1, 2))
+      await vi.waitFor(() => expect(output.fed).toEqual([chunk(1, 2)]))
+      expect(output.streams).toEqual([{ sampleRate: 16000, channels: 1 }])
+      expect(player.isPlaying).toBe(output.isPlaying)
+    } finally {
+      restore()
+    }
+  })
 })
 
 describe('AudioStreamPlayer', () => {

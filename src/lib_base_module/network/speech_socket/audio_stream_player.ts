@@ -1,10 +1,49 @@
 // Plays synthesised speech that arrives as raw PCM chunks (16-bit, mono, 16 kHz): one queue, drained in arrival
 // order into the platform's PCM sink, whose stream playback starts once, at the first chunk.
 
-import { type PcmOutput, PcmOutputPlatform, type PcmStreamFormat } from '../../../platform/pcm_output'
+import type { PcmOutput, PcmStreamFormat } from '../../../platform/pcm_output'
 import { LoggerOrv } from '../../log/logger_orv'
 
 export const SPEECH_PCM_FORMAT: PcmStreamFormat = { sampleRate: 16000, channels: 1 }
+
+/** The platform's PCM sink, made when it is first used: its code comes with the first speech, not with the page. */
+class LaterPcmOutput implements PcmOutput {
+  private made: PcmOutput | undefined
+  private making: Promise<PcmOutput> | undefined
+
+  get isPlaying(): boolean {
+    return this.made?.isPlaying ?? false
+  }
+
+  private output(): Promise<PcmOutput> {
+    this.making ??= import('../../../platform/pcm_output').then((m) => {
+      this.made = m.PcmOutputPlatform.create()
+      return this.made
+    })
+    return this.making
+  }
+
+  async open(): Promise<void> {
+    await (await this.output()).open()
+  }
+
+  async startStream(format: PcmStreamFormat): Promise<void> {
+    await (await this.output()).startStream(format)
+  }
+
+  async feed(chunk: Uint8Array): Promise<void> {
+    await (await this.output()).feed(chunk)
+  }
+
+  // nothing made has nothing to stop or close
+  async stop(): Promise<void> {
+    await this.made?.stop()
+  }
+
+  async close(): Promise<void> {
+    await this.made?.close()
+  }
+}
 
 export class AudioStreamPlayer {
   protected _audioChunks: Uint8Array[] = []
@@ -15,7 +54,7 @@ export class AudioStreamPlayer {
   /** Bumped by every stop, so that a drain still waiting on a feed from before it ends there. */
   private drainGeneration = 0
 
-  constructor(protected readonly player: PcmOutput = PcmOutputPlatform.create()) {}
+  constructor(protected readonly player: PcmOutput = new LaterPcmOutput()) {}
 
   get isPlaying(): boolean {
     return this.player.isPlaying

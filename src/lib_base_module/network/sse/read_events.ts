@@ -1,4 +1,4 @@
-import { createParser } from 'eventsource-parser'
+import { createEventParser } from './event_parser'
 import { cancelQuietly, nextWithin, openChunks, type StreamEnd } from './read_chunks'
 
 export type { StreamEnd } from './read_chunks'
@@ -89,16 +89,14 @@ export async function readEvents(
   let stopped = false
   // the idle limit runs from the start and again from each event
   let idleSince = Date.now()
-  const parser = createParser({
-    onEvent(e) {
-      if (stopped) return
-      idleSince = Date.now()
-      try {
-        if (onEvent({ event: e.event, data: e.data, id: e.id }) === 'stop') stopped = true
-      } catch (err) {
-        onError?.(err)
-      }
-    },
+  const parser = createEventParser((e) => {
+    if (stopped) return
+    idleSince = Date.now()
+    try {
+      if (onEvent({ event: e.event, data: e.data, id: e.id }) === 'stop') stopped = true
+    } catch (err) {
+      onError?.(err)
+    }
   })
   const decoder = new TextDecoder('utf-8')
   // The last decoded character, to tell a body that ends after a whole line from one cut inside a line.

@@ -49,6 +49,18 @@ describe('ImageUtil.userHeader', () => {
   })
 })
 
+describe('ImageUtil.userHeader of a picture', () => {
+  it("fetches the avatar from the release file store through the picture cache, once the cache's code is in", async () => {
+    const fetchImage = vi.fn(async () => new Blob([new Uint8Array([1])], { type: 'image/png' }))
+    OrvImageCacheManager.replaceForTest(
+      new OrvImageCacheManager({ openStore: async () => new MemoryImageCacheStore(), fetchImage }),
+    )
+    render(<div>{ImageUtil.userHeader('u/7.png', 40)}</div>)
+    await vi.waitFor(() => expect(fetchImage).toHaveBeenCalled())
+    expect(JSON.stringify(fetchImage.mock.calls[0])).toContain(`${RELEASE}u/7.png`)
+  })
+})
+
 describe('ImageUtil.getImageSize', () => {
   it('fails towards the caller for a file that does not exist', async () => {
     FileSystemOrv.useBackend(() => new MemoryFileStore())

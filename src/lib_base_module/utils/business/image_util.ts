@@ -1,11 +1,14 @@
 import { createElement, type ReactNode } from 'react'
 import { FileSystemOrv } from '../../../platform/file_system'
-import { BaseNetCacheImage } from '../../custom_widget/base_net_cache_image'
+import { lazyWidget } from '../../router/lazy_widget'
 import { assetUrl } from '../asset_url'
 import { w } from '../screen_util'
 import { releaseImageUrl, releaseOssHost } from './image_url'
 
 export const USER_DEFAULT_IMAGE = 'assets/images/user_default.png'
+
+// the cached picture and its store come with the first avatar: pages that only build addresses here go without
+const BaseNetCacheImage = lazyWidget(() => import('../../custom_widget/base_net_cache_image'), 'BaseNetCacheImage')
 
 export interface ImageSize {
   width: number

@@ -1,7 +1,7 @@
 // The module's one way to play a sound file. Each owner (a page, a popup, a list row) holds a handle; only one
 // handle sounds at a time: a new owner's play ends the previous owner's sound and tells it so. A stop or pause
 // while a start is still pending cancels that start, and a failure reaches its owner as a failure.
-import { type AudioOutput, AudioOutputPlatform } from '../../../platform/audio_output'
+import type { AudioOutput } from '../../../platform/audio_output'
 import { FileSystemOrv } from '../../../platform/file_system'
 import { ModuleRoot } from '../../../platform/module_root'
 import { LoggerOrv } from '../../log/logger_orv'
@@ -69,7 +69,11 @@ export class SoundService {
   private current: OwnedSound | null = null
   private unsubscribeProgress: (() => void) | null = null
 
-  constructor(private readonly makeEngine: () => AudioOutput = () => AudioOutputPlatform.create()) {}
+  // the platform's player comes with the first sound: a page that plays none, or not yet, goes without its code
+  constructor(
+    private readonly makeEngine: () => AudioOutput | Promise<AudioOutput> = () =>
+      import('../../../platform/audio_output').then((m) => m.AudioOutputPlatform.create()),
+  ) {}
 
   handle(options: SoundHandleOptions = {}): SoundHandle {
     return new OwnedSound(this, options)
@@ -119,7 +123,7 @@ export class SoundService {
   async opened(): Promise<AudioOutput> {
     if (this.engine) return this.engine
     this.opening ??= (async () => {
-      const engine = this.makeEngine()
+      const engine = await this.makeEngine()
       await engine.open()
       engine.setProgressInterval(PROGRESS_INTERVAL_MS)
       this.unsubscribeProgress = engine.onProgress((p) => this.current?.progressed(p.positionMs, p.durationMs))

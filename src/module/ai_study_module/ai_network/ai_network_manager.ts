@@ -164,7 +164,7 @@ async function userId(): Promise<string | undefined> {
 export class AiNetworkManager {
   /** A DashScope token for the callers to store ("token", "expiresAt"); a good one is kept for renewals. */
   static getBltokens(): Promise<BaseOrvResponse> {
-    return DashScopeToken.request({ showLoading: true, needErrorToast: true })
+    return DashScopeToken.getBltokens()
   }
 
   /** Writes one chat message as a conversation record, its statistic first. Fails without a user id. */

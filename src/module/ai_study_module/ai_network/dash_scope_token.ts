@@ -74,6 +74,11 @@ export class DashScopeToken {
     return (await DashScopeToken.load(options)).response
   }
 
+  /** "auth/getbltokens" as a page asks it: with the loading overlay, and a toast when it fails. */
+  static getBltokens(): Promise<BaseOrvResponse> {
+    return DashScopeToken.request({ showLoading: true, needErrorToast: true })
+  }
+
   /** The token held, or a new one when none is held or it is about to expire; rejects when none comes. */
   static get(): Promise<DashScopeGrant> {
     const state = holder()

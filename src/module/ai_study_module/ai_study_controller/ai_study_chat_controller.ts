@@ -24,7 +24,6 @@ import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
 import { FileSystemOrv } from '../../../platform/file_system'
 import { AiNetworkManager } from '../ai_network/ai_network_manager'
 import { DashScopeToken } from '../ai_network/dash_scope_token'
-import { AiStudyVoiceTurn } from './ai_study_voice_turn'
 import {
   CHAT_ERROR_TEXT,
   type CompletionError,
@@ -457,6 +456,12 @@ export class AiStudyChatController implements VoiceTurnChat {
 
   /** Starts a voice turn; completes as soon as the recognition request is on its way. */
   async sendVoiceToAliYunRobot(audioFile: string, audioUrl: string): Promise<void> {
+    if (this.isChatting) {
+      showToast(BUSY_CHATTING_TOAST)
+      return
+    }
+    // the voice turn's code comes with the first recording, after the chat's first text
+    const { AiStudyVoiceTurn } = await import('./ai_study_voice_turn')
     if (this.isChatting) {
       showToast(BUSY_CHATTING_TOAST)
       return

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { makeAutoObservable } from 'mobx'
 import { createElement } from 'react'
 import type { CustomSharedPreferences } from '../../../lib_base_module/cache/custom_shared_preferences'
@@ -13,6 +12,7 @@ import { pushTablePage } from '../../../lib_base_module/navigation/push_table_pa
 import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
+import { localDateText } from '../../../lib_base_module/utils/extensions/date_text'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
@@ -192,7 +192,7 @@ export class AIStudyMainPageState {
   /** Counts today's coin updates in the plain keys: true for the first ten of a local day. */
   async _shouldUpdateUserCoin(): Promise<boolean> {
     const store = await this.openStore()
-    const today = dayjs().format('YYYY-MM-DD')
+    const today = localDateText(Date.now(), 'YYYY-MM-DD')
     const storedDay = store.getPlain(this.dayKeyName)
     const storedCount = store.getPlain(this.countKeyName)
     const count = typeof storedCount === 'number' ? storedCount : 0

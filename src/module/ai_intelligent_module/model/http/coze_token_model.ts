@@ -1,8 +1,8 @@
-import dayjs from 'dayjs'
 import { readStored, writeStored } from '../../../../lib_base_module/cache/stored_key'
 import { Field, type JsonMap, readRecord, recordClass } from '../../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { localDateText } from '../../../../lib_base_module/utils/extensions/date_text'
 import { showToast } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { AiStoredKeys } from '../../config/ai_stored_keys'
 
@@ -22,7 +22,7 @@ function savedToken(): CozeTokenModel | undefined {
 }
 
 function expiryText(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss.SSS')
+  return localDateText(ms, 'YYYY-MM-DD HH:mm:ss.SSS')
 }
 
 const COZE_TOKEN = {

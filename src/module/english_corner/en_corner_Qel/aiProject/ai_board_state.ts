@@ -22,7 +22,7 @@ import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { type AudioInterruption, AudioSession } from '../../../../platform/audio_session'
 import { SystemChrome } from '../../../../platform/system_chrome'
-import { AiNetworkManager } from '../../../ai_study_module/ai_network/ai_network_manager'
+import { DashScopeToken } from '../../../ai_study_module/ai_network/dash_scope_token'
 import { BoardAnalysisStream } from './board_analysis_stream'
 import { openBoardStream } from './board_early_analysis'
 import { questionEarlyKey, TOKENS_EARLY } from './board_early_keys'
@@ -152,7 +152,7 @@ export const defaultBoardServices: BoardServices = {
     (path === AI_ERROR_TEXT_PATH
       ? EarlyAnswers.take<BaseOrvResponse>(questionEarlyKey(String(options.params?.questionId ?? '')))
       : undefined) ?? OrvDioManager.get(path, options),
-  getBltokens: () => EarlyAnswers.takeOr(TOKENS_EARLY, () => AiNetworkManager.getBltokens()),
+  getBltokens: () => EarlyAnswers.takeOr(TOKENS_EARLY, () => DashScopeToken.getBltokens()),
   configAiToken(token, expiresAt) {
     AliDioManager.configAiToken(token)
     AiWebsocketManagerQEL.configHeaderToken(token, expiresAt)

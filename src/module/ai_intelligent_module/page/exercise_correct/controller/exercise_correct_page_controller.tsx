@@ -3,6 +3,7 @@ import { SimpleAlertDialog } from '../../../../../lib_base_module/custom_widget/
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
 import type { BaseOrvResponse } from '../../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
+import { lazyWidget } from '../../../../../lib_base_module/router/lazy_widget'
 import type { PageScope } from '../../../../../lib_base_module/utils/page_scope'
 import {
   baseDismissDialog,
@@ -20,7 +21,9 @@ import { type AiType, QUOTA_USED_UP_CODE, QUOTA_USED_UP_TOAST } from '../../../m
 import { AnalysisType, ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { ExerciseResultPages, type ResultPageName } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
-import { CropView } from '../widget/crop_view'
+
+// the crop comes with the first photo, after the camera page's first text
+const CropView = lazyWidget(() => import('../widget/crop_view'), 'CropView')
 
 export const PERMISSION_DIALOG_TAG = 'cameraPermission'
 export const CROP_DIALOG_TAG = 'exerciseCrop'

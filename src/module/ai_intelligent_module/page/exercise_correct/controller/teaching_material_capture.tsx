@@ -1,5 +1,6 @@
 import { LoggerOrv } from '../../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../../lib_base_module/navigation/app_navigator_orv'
+import { lazyWidget } from '../../../../../lib_base_module/router/lazy_widget'
 import {
   baseDismissLoading,
   baseShowLoading,
@@ -11,8 +12,10 @@ import { type CompressOptions, ImageCompressor } from '../../../../../platform/i
 import { ExerciseDetailModel } from '../../../model/exercise_detail_model'
 import { ExerciseResultPages } from '../result_pages'
 import type { CroppedPictureLike } from '../widget/crop_view'
-import { TeachingCropView } from '../widget/teaching_crop_view'
 import { type ExerciseCorrectPageController, PROCESS_FAILED_TOAST } from './exercise_correct_page_controller'
+
+// the crop comes with the first photo, after the camera page's first text
+const TeachingCropView = lazyWidget(() => import('../widget/teaching_crop_view'), 'TeachingCropView')
 
 export const TEACHING_CROP_DIALOG_TAG = 'teachingCrop'
 /** The workbook page as uploaded for the analysis. */
