@@ -43,7 +43,4 @@ export const AudioSession = {
   get isInterrupted(): boolean {
     return session().interrupted
   },
-
-  /** @deprecated Build the module root afresh. */
-  resetForTest: (): void => ModuleRoot.rebuild('audio-session'),
 }

@@ -416,9 +416,4 @@ export const FileSystemOrv = {
   useBackend(factory: () => FileStoreBackend | Promise<FileStoreBackend>): void {
     Object.assign(fileIndex(), { backendFactory: async () => factory() }, emptyIndex())
   },
-
-  /** @deprecated Build the module root afresh, or swap the store with `useBackend`. */
-  resetForTest(): void {
-    Object.assign(fileIndex(), emptyIndex())
-  },
 }

@@ -99,6 +99,4 @@ export const ImageCacheStorePlatform = {
   setFactory(factory: (name: string) => Promise<ImageCacheStore> | ImageCacheStore): void {
     stores().factory = async (name) => factory(name)
   },
-  /** @deprecated Build the module root afresh. */
-  resetForTest: (): void => ModuleRoot.rebuild('image-cache-store'),
 }

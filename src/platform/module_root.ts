@@ -45,10 +45,4 @@ export const ModuleRoot = {
   async build(): Promise<void> {
     await Promise.all([...parts.values()].map(renew))
   },
-
-  /** @deprecated The old per-singleton test resets forward here until their last callers have gone. */
-  rebuild(name: string): void {
-    const declared = parts.get(name)
-    if (declared) void renew(declared)
-  },
 }

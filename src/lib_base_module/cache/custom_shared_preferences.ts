@@ -106,11 +106,6 @@ export class CustomSharedPreferences {
     return store().instance ?? new CustomSharedPreferences(null, null)
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('shared-preferences')
-  }
-
   private get mem(): Map<string, string> {
     if (!this.memory) throw new ClosedStoreError()
     return this.memory

@@ -34,11 +34,6 @@ export const AppEnv = {
   get isDebugMod(): boolean {
     return AppEnv.isRelease ? env().debugFlag : true
   },
-  /** @deprecated Build the module root afresh and set `appEnv`. */
-  resetForTest(name = 'release'): void {
-    ModuleRoot.rebuild('app-env')
-    AppEnv.appEnv = name
-  },
 }
 
 export function isKnownEnvName(name: string): name is EnvName {

@@ -144,7 +144,4 @@ export const AliOssUtil = {
   uploadAnalyzeImage(path: string, options: Omit<OssUploadOptions, 'onProgress'> = {}): Promise<OssUploadResponse> {
     return AliOssUtil.upload(path, OssUploadItem.IMAGE_UPLOAD_ANALYZE, options)
   },
-
-  /** @deprecated Build the module root afresh. */
-  resetForTest: (): void => ModuleRoot.rebuild('oss-keys'),
 }

@@ -83,11 +83,6 @@ export class Registry {
     return removed
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('registry')
-  }
-
   private static tagsOf(type: RegisteredType<unknown>): Map<string, unknown> {
     let tagged = Registry.entries.get(type)
     if (!tagged) {

@@ -47,11 +47,6 @@ export class AliDioManager {
     return state.made
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('ali-dio-client')
-  }
-
   static configAiToken(token: string): void {
     AliDioManager.instance.configAiToken(token)
   }

@@ -214,10 +214,4 @@ export class SingSoundDioManager {
       guard.dispose()
     }
   }
-
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('sing-sound-client')
-    ModuleRoot.rebuild('sing-sound-evaluating')
-  }
 }

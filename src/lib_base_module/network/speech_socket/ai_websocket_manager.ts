@@ -124,10 +124,4 @@ export class AiWebsocketManager extends SpeechSocketManager {
   static configureClient(overrides: Partial<AiWebsocketClientOptions>): void {
     companion().client = companionClient(overrides)
   }
-
-  /** @deprecated Build the module root afresh, then `configureClient`. */
-  static resetForTest(overrides: Partial<AiWebsocketClientOptions> = {}): void {
-    ModuleRoot.rebuild('companion-speech-socket')
-    AiWebsocketManager.configureClient(overrides)
-  }
 }

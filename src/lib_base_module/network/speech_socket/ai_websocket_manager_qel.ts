@@ -90,10 +90,4 @@ export class AiWebsocketManagerQEL extends SpeechSocketManager {
   static configureClient(overrides: QelSocketOptions): void {
     review().client = new AiWebsocketClientQEL(overrides)
   }
-
-  /** @deprecated Build the module root afresh, then `configureClient`. */
-  static resetForTest(overrides: QelSocketOptions = {}): void {
-    ModuleRoot.rebuild('review-speech-socket')
-    AiWebsocketManagerQEL.configureClient(overrides)
-  }
 }

@@ -82,11 +82,6 @@ export class AudioSessionRecorder {
     return FileSystemOrv.exists(path) ? FileSystemOrv.file(path) : null
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('audio-session-recorder')
-  }
-
   private static async _getDefaultRecordPath(): Promise<string> {
     const directory = FileSystemOrv.temporaryDirectory
     await FileSystemOrv.createDirectory(directory)

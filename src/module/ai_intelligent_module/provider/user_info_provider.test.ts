@@ -9,10 +9,9 @@ import { UserInfoProvider } from './user_info_provider'
 const pupil = { token: 'Bearer tok-secret', userId: 'u9', memberId: 'M9', userName: '韩梅梅', appEnv: 'dev' }
 
 beforeEach(async () => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   await openMemoryStore()
-  UserInfoProvider.resetForTest()
 })
 
 it('a user with a token is stored under "token" and "userInfo" with its own member code and name', async () => {

@@ -20,11 +20,6 @@ export class UserInfoProvider {
     return state.shared
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('user-info')
-  }
-
   async loadUserInfo(): Promise<void> {
     const user = await fetchHostUser()
     LoggerOrv.info(`state:${user.toString()}`)

@@ -107,11 +107,6 @@ export class DashScopeToken {
     return holder().held?.grant
   }
 
-  /** @deprecated Build the module root afresh. */
-  static resetForTest(): void {
-    ModuleRoot.rebuild('dash-scope-token')
-  }
-
   private static async load(options: LoadOptions): Promise<Loaded> {
     const response = await OrvDioManager.post(BL_TOKENS_PATH, options)
     try {

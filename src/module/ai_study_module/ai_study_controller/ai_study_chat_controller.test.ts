@@ -13,7 +13,6 @@ import { AliDioManager, GENERATION_PATH } from '../../../lib_base_module/network
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
 import { SoundService, Sounds } from '../../../lib_base_module/utils/media/sound_service'
-import { Registry } from '../../../lib_base_module/utils/registry'
 import { HtmlAudioOutput } from '../../../platform/audio_output'
 import { DevLog } from '../../../platform/dev_log'
 import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
@@ -112,11 +111,10 @@ async function replied(): Promise<void> {
 
 beforeEach(() => {
   heldRequests = []
-  Registry.resetForTest()
   AliDioManager.configAiToken(FAKE_DASHSCOPE_TOKEN)
   AliAPi.isTeacherAgent = false
   peer = new ScriptedPeer()
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: peer.connect,
     createPlayer: () => new AudioStreamPlayer(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
@@ -127,7 +125,6 @@ beforeEach(() => {
 
 afterEach(() => {
   chat.leavePage()
-  AiWebsocketManager.resetForTest()
 })
 
 describe('a text turn', () => {

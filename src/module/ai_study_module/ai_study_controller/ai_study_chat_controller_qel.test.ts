@@ -51,23 +51,21 @@ let scope: PageScope
 beforeAll(() => useNativeMultipart())
 
 beforeEach(async () => {
-  Registry.resetForTest()
   await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: PUPIL_ID, token: 't' })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   OssFakeBucket.clear()
-  AliOssUtil.resetForTest()
   FakeRecognition.clear()
   AliDioManager.configAiToken(FAKE_DASHSCOPE_TOKEN)
   AliAPi.isTeacherAgent = true
   reviewPeer = new ScriptedPeer()
   companionPeer = new ScriptedPeer()
-  AiWebsocketManagerQEL.resetForTest({
+  AiWebsocketManagerQEL.configureClient({
     connect: reviewPeer.connect,
     createPlayer: () => new AudioStreamPlayerQEL(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
   })
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: companionPeer.connect,
     createPlayer: () => new AudioStreamPlayer(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
@@ -80,8 +78,6 @@ beforeEach(async () => {
 afterEach(() => {
   // the review page goes
   scope.end()
-  AiWebsocketManagerQEL.resetForTest()
-  AiWebsocketManager.resetForTest()
 })
 
 /** The uploaded recording's URL, as the review pages hand it over. */

@@ -17,8 +17,6 @@ import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/
 import { SingSoundDioManager } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_dio_manager'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
 import { AudioStreamPlayer } from '../../../lib_base_module/network/speech_socket/audio_stream_player'
-import { AliOssUtil } from '../../../lib_base_module/oss_manager/ali_oss_util'
-import { Registry } from '../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../platform/dev_log'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
 import { jsonOf, openBackendSession, PUPIL_ID, pathOf, shownToasts } from '../../../test_support/backend_session'
@@ -48,17 +46,14 @@ let stopWatching: () => void
 beforeAll(() => useNativeMultipart())
 
 beforeEach(async () => {
-  Registry.resetForTest()
   await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: PUPIL_ID, token: 't' })
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   OssFakeBucket.clear()
-  AliOssUtil.resetForTest()
   FakeRecognition.clear()
-  SingSoundDioManager.resetForTest()
   AliDioManager.configAiToken(FAKE_DASHSCOPE_TOKEN)
   AliAPi.isTeacherAgent = true
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: new ScriptedPeer().connect,
     createPlayer: () => new AudioStreamPlayer(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
@@ -77,7 +72,6 @@ beforeEach(async () => {
 afterEach(() => {
   stopWatching()
   chat.leavePage()
-  AiWebsocketManager.resetForTest()
 })
 
 async function record(wav: Uint8Array<ArrayBuffer>): Promise<void> {

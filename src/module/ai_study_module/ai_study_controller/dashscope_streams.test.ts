@@ -132,7 +132,7 @@ function everySplit(text: string): Uint8Array[][] {
 }
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

@@ -39,7 +39,6 @@ beforeAll(() => useNativeMultipart())
 beforeEach(async () => {
   OssFakeBucket.clear()
   FakeRecognition.clear()
-  AliOssUtil.resetForTest()
   AliDioManager.configAiToken(FAKE_DASHSCOPE_TOKEN)
   await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: 'pupil_42', token: 't' })

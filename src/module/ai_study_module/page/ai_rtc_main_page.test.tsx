@@ -11,7 +11,7 @@ import { AIRTCMainPage, openVoiceCall } from './ai_rtc_main_page'
 let host: FakeHost
 
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   rootNavigator.reset()
   host = installFakeHost({
     getAppConfig: JSON.stringify({ userId: 'u1', token: 'Bearer t' }),

@@ -54,7 +54,7 @@ const logText = () => DevLog.lines().join('\n')
 beforeEach(() => {
   vi.useFakeTimers({ now: START })
   now = START
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   leave = vi.fn()
   opened = []

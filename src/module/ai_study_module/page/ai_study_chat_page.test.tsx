@@ -56,8 +56,6 @@ class NotedTts implements TextToSpeechEngine {
 
 let tts: NotedTts
 beforeEach(() => {
-  Registry.resetForTest()
-  AiWebsocketManager.resetForTest()
   AliAPi.isTeacherAgent = false
   rootNavigator.reset()
   tts = new NotedTts()
@@ -65,7 +63,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   TextToSpeechPlatform.useFactory()
-  AiWebsocketManager.resetForTest()
 })
 
 /** The module's navigator with a first page under the chat, as the companion home opens it. */
@@ -117,9 +114,6 @@ function greetingsSeen(): () => string[] {
 }
 
 describe('the greeting', () => {
-  beforeEach(() => UserInfoProvider.resetForTest())
-  afterEach(() => UserInfoProvider.resetForTest())
-
   it.each<[string, string, ConstructorParameters<typeof UserOtherInfoModel>[0], string]>([
     ['the host gave a name', '李雷', { studentName: '韩梅梅' }, '李雷'],
     ['the student name comes first', '', { studentName: '韩梅梅', nickName: '梅梅', name: 'Han' }, '韩梅梅'],

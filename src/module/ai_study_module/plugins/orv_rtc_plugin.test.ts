@@ -6,7 +6,7 @@ import { OrvRtcPlugin } from './orv_rtc_plugin'
 let host: FakeHost
 
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   host = installFakeHost({})
 })

@@ -24,7 +24,7 @@ import { LAUNCHER_TILES } from './launcher_tiles'
 let host: FakeHost
 
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   rootNavigator.reset()
   host = installFakeHost({ back: null })

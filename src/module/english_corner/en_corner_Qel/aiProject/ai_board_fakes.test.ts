@@ -8,7 +8,6 @@ import {
 } from '../../../../../dev/services/mistake_analysis/mistake_analysis_handlers'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
 import { PageScope } from '../../../../lib_base_module/utils/page_scope'
-import { Registry } from '../../../../lib_base_module/utils/registry'
 import { openBackendSession, PUPIL_ID, PUPIL_TOKEN } from '../../../../test_support/backend_session'
 import { type AiBoardArgs, AiBoardState, type BoardSpeech, defaultBoardServices } from './ai_board_state'
 import { ANALYSIS_PATH, analysisHeaders, openServiceStream } from './mistake_analysis_api'
@@ -29,7 +28,6 @@ const silent: BoardSpeech = {
 }
 
 beforeEach(() => {
-  Registry.resetForTest()
   mistakeAnalysisFake.reset()
 })
 

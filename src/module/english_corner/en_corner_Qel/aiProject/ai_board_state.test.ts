@@ -6,7 +6,6 @@ import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigat
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { getRouteName } from '../../../../lib_base_module/router/page_table'
 import { PageScope } from '../../../../lib_base_module/utils/page_scope'
-import { Registry } from '../../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../../platform/dev_log'
 import '../../pages'
 import {
@@ -161,8 +160,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   vi.useFakeTimers()
-  AppEnv.resetForTest('dev')
-  Registry.resetForTest()
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

@@ -4,7 +4,6 @@ import { AppEnv } from '../../../../lib_base_module/config/app_env'
 import { moduleEventBus, StringEvent } from '../../../../lib_base_module/navigation/module_event_bus'
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { PageScope } from '../../../../lib_base_module/utils/page_scope'
-import { Registry } from '../../../../lib_base_module/utils/registry'
 import { AiStudyChatControllerQEL } from '../../../ai_study_module/ai_study_controller/ai_study_chat_controller_qel'
 import { aiProAsset } from './ai_pro_images'
 import {
@@ -69,8 +68,7 @@ const played = (l: Lesson) => l.sounds.filter((s) => s.num !== '-1')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  AppEnv.resetForTest('dev')
-  Registry.resetForTest()
+  AppEnv.appEnv = 'dev'
 })
 
 afterEach(() => {

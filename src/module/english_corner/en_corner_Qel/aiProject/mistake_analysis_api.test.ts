@@ -10,7 +10,9 @@ import {
   recordAnalysisRequest,
 } from './mistake_analysis_api'
 
-beforeEach(() => AppEnv.resetForTest('dev'))
+beforeEach(() => {
+  AppEnv.appEnv = 'dev'
+})
 
 const FILES = () => EnvConfigOrv.getImageUrl('')
 

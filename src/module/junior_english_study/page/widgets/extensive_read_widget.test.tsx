@@ -7,7 +7,7 @@ import { readPhItem } from '../../model/extensive_read_model'
 import { ExtensiveReadWidget, paragraphLayout } from './extensive_read_widget'
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

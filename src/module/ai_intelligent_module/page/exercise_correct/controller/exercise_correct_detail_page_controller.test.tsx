@@ -54,7 +54,6 @@ beforeEach(async () => {
   await storeCozeToken(3600)
   streamBodies = []
   OssFakeBucket.clear()
-  AliOssUtil.resetForTest()
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   await FileSystemOrv.writeFile(PHOTO.compressedPath, new Blob([pngHeader(1080, 1440)], { type: 'image/png' }))
   vi.spyOn(ImageUtil, 'getImageSize').mockResolvedValue({ width: 1080, height: 1440 })
