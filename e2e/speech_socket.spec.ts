@@ -62,7 +62,7 @@ test('a sentence spoken through the relay and the fake speech socket is played s
           return tap
         },
       })
-      AiWebsocketManager.resetForTest({
+      AiWebsocketManager.configureClient({
         endpoint: speechUrl,
         relayUrl,
         createPlayer: () => new AudioStreamPlayer(output),

@@ -1,8 +1,12 @@
-import { afterEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 import { DebugPrint } from './lib_base_module/log/debug_print'
+import { ModuleRoot } from './platform/module_root'
 
 // The developer log keeps every line for assertions; the console stays quiet.
 DebugPrint.hook = () => {}
+
+// Every test starts on a fresh module: the root builds each singleton's state anew before the file's own setup.
+beforeEach(() => ModuleRoot.build())
 
 // Node-environment tests (sockets, the relay, scripts) have no DOM and no UI kit.
 if (typeof window !== 'undefined') {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AudioSession } from './audio_session'
 import { WebAudioPcmOutput } from './pcm_output'
 
@@ -17,8 +17,6 @@ class FakeContext extends EventTarget {
     this.dispatchEvent(new Event('statechange'))
   }
 }
-
-afterEach(() => AudioSession.resetForTest())
 
 async function outputOn(context: FakeContext) {
   const output = new WebAudioPcmOutput({ createContext: () => context as unknown as BaseAudioContext })

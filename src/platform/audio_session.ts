@@ -2,11 +2,15 @@
 // offers `navigator.audioSession`, and interruptions. A page cannot hear a phone call begin; what it sees is the
 // system suspending the speech player's audio context, which the PCM output reports here.
 
+import { ModuleRoot } from './module_root'
+
 export type AudioInterruption = 'began' | 'ended'
 type InterruptionListener = (kind: AudioInterruption) => void
 
-const listeners = new Set<InterruptionListener>()
-let interrupted = false
+const session = ModuleRoot.part('audio-session', () => ({
+  listeners: new Set<InterruptionListener>(),
+  interrupted: false,
+}))
 
 interface WebAudioSession {
   type: string
@@ -23,24 +27,23 @@ export const AudioSession = {
 
   /** Listens to interruptions until the returned function is called. */
   onInterruption(listener: InterruptionListener): () => void {
+    const { listeners } = session()
     listeners.add(listener)
     return () => listeners.delete(listener)
   },
 
   /** The system began or ended an interruption; repeated reports of the same edge are dropped. */
   report(kind: AudioInterruption): void {
-    if ((kind === 'began') === interrupted) return
-    interrupted = kind === 'began'
-    for (const listener of [...listeners]) listener(kind)
+    const state = session()
+    if ((kind === 'began') === state.interrupted) return
+    state.interrupted = kind === 'began'
+    for (const listener of [...state.listeners]) listener(kind)
   },
 
   get isInterrupted(): boolean {
-    return interrupted
+    return session().interrupted
   },
 
-  /** Test hook. */
-  resetForTest(): void {
-    listeners.clear()
-    interrupted = false
-  },
+  /** @deprecated Build the module root afresh. */
+  resetForTest: (): void => ModuleRoot.rebuild('audio-session'),
 }

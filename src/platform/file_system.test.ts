@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FileSystemError, FileSystemOrv, MemoryFileStore, mimeTypeOf, OrvFile } from './file_system'
+import { ModuleRoot } from './module_root'
 
 let store: MemoryFileStore
 
@@ -94,7 +95,9 @@ describe('FileSystemOrv', () => {
   it('the temporary directory starts empty with every run and the cache directory keeps its files', async () => {
     await FileSystemOrv.writeFile('/tmp/record_1.wav', new Blob(['a']))
     await FileSystemOrv.writeFile('/cache/photo.jpg', new Blob(['b']))
-    FileSystemOrv.resetForTest()
+    // the next run of the module, on the same store
+    await ModuleRoot.build()
+    FileSystemOrv.useBackend(() => store)
     expect(FileSystemOrv.exists('/cache/photo.jpg')).toBe(false)
     await FileSystemOrv.ready()
     expect(FileSystemOrv.exists('/cache/photo.jpg')).toBe(true)

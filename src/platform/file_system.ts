@@ -1,5 +1,6 @@
 // The app's temporary and cache directories. Files live in the Origin Private File System where the WebView has
 // it and in memory otherwise; an index in memory answers existence checks synchronously, as native file APIs do.
+import { ModuleRoot } from './module_root'
 
 export class FileSystemError extends Error {
   constructor(
@@ -204,30 +205,41 @@ async function defaultBackend(): Promise<FileStoreBackend> {
   return new MemoryFileStore()
 }
 
-let backendFactory: () => Promise<FileStoreBackend> = defaultBackend
-let backend: FileStoreBackend | null = null
-let opening: Promise<FileStoreBackend> | null = null
-const fileSizes = new Map<string, number>()
-const directories = new Set<string>()
-// writes and removals of one path run in the order they were asked for
-const pathQueues = new Map<string, Promise<unknown>>()
+function emptyIndex() {
+  return {
+    backend: null as FileStoreBackend | null,
+    opening: null as Promise<FileStoreBackend> | null,
+    fileSizes: new Map<string, number>(),
+    directories: new Set<string>(),
+    // writes and removals of one path run in the order they were asked for
+    pathQueues: new Map<string, Promise<unknown>>(),
+  }
+}
+
+const fileIndex = ModuleRoot.part('file-system', () => ({
+  backendFactory: defaultBackend as () => Promise<FileStoreBackend>,
+  ...emptyIndex(),
+}))
 
 function inIndexDirectory(path: string): boolean {
-  return ROOTS.some((r) => path === `/${r}`) || directories.has(path)
+  return ROOTS.some((r) => path === `/${r}`) || fileIndex().directories.has(path)
 }
 
 function indexDirectories(path: string): void {
+  const { directories } = fileIndex()
   const segments = path.slice(1).split('/')
   for (let i = 2; i <= segments.length; i++) directories.add(`/${segments.slice(0, i).join('/')}`)
 }
 
 function forget(path: string): void {
+  const { fileSizes, directories } = fileIndex()
   const inside = (q: string) => q === path || q.startsWith(`${path}/`)
   for (const q of [...fileSizes.keys()]) if (inside(q)) fileSizes.delete(q)
   for (const q of [...directories]) if (inside(q)) directories.delete(q)
 }
 
 function queued<T>(path: string, work: () => Promise<T>): Promise<T> {
+  const { pathQueues } = fileIndex()
   const previous = pathQueues.get(path) ?? Promise.resolve()
   const next = previous.then(work, work)
   const settled = next.catch(() => {})
@@ -245,7 +257,9 @@ async function prepare(store: FileStoreBackend) {
 }
 
 async function open(): Promise<FileStoreBackend> {
-  let store = await backendFactory()
+  // an opening the root was built again under fills the index it started for
+  const index = fileIndex()
+  let store = await index.backendFactory()
   let found: Awaited<ReturnType<FileStoreBackend['scan']>>
   try {
     found = await prepare(store)
@@ -255,9 +269,9 @@ async function open(): Promise<FileStoreBackend> {
     store = new MemoryFileStore()
     found = await prepare(store)
   }
-  for (const d of found.directories) directories.add(d)
-  for (const [path, size] of found.files) fileSizes.set(path, size)
-  backend = store
+  for (const d of found.directories) index.directories.add(d)
+  for (const [path, size] of found.files) index.fileSizes.set(path, size)
+  index.backend = store
   return store
 }
 
@@ -279,11 +293,11 @@ export class OrvFile {
 
   /** The size in bytes, or -1 when the file does not exist. */
   get size(): number {
-    return fileSizes.get(this.path) ?? -1
+    return fileIndex().fileSizes.get(this.path) ?? -1
   }
 
   exists(): boolean {
-    return fileSizes.has(this.path)
+    return fileIndex().fileSizes.has(this.path)
   }
 
   blob(): Promise<Blob> {
@@ -308,22 +322,23 @@ export const FileSystemOrv = {
 
   /** Opens the store and reads its index; every asynchronous operation waits for it. */
   ready(): Promise<FileStoreBackend> {
-    if (backend) return Promise.resolve(backend)
-    opening ??= open().catch((e) => {
-      opening = null
+    const index = fileIndex()
+    if (index.backend) return Promise.resolve(index.backend)
+    index.opening ??= open().catch((e) => {
+      index.opening = null
       throw e
     })
-    return opening
+    return index.opening
   },
 
   get backendKind(): FileStoreBackend['kind'] | null {
-    return backend?.kind ?? null
+    return fileIndex().backend?.kind ?? null
   },
 
   /** True when the file exists (files written through this layer before the index was read count from then). */
   exists(path: string): boolean {
     const p = tryNormalise(path)
-    return p !== null && fileSizes.has(p)
+    return p !== null && fileIndex().fileSizes.has(p)
   },
 
   directoryExists(path: string): boolean {
@@ -334,7 +349,7 @@ export const FileSystemOrv = {
   /** Creates the directory with its parents when missing. */
   async createDirectory(path: string): Promise<void> {
     const p = normalise(path)
-    if (fileSizes.has(p)) throw new FileSystemError('已存在同名文件', p)
+    if (fileIndex().fileSizes.has(p)) throw new FileSystemError('已存在同名文件', p)
     const store = await FileSystemOrv.ready()
     await queued(p, () => store.makeDirectory(p))
     indexDirectories(p)
@@ -343,13 +358,13 @@ export const FileSystemOrv = {
   /** Writes the whole file, creating its parent directories; an existing file is replaced. */
   async writeFile(path: string, data: Blob | Uint8Array): Promise<OrvFile> {
     const p = normalise(path)
-    if (directories.has(p)) throw new FileSystemError('已存在同名目录', p)
+    if (fileIndex().directories.has(p)) throw new FileSystemError('已存在同名目录', p)
     const blob = data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(p) })
     const store = await FileSystemOrv.ready()
     await queued(p, async () => {
       await store.write(p, blob)
       indexDirectories(parentOf(p))
-      fileSizes.set(p, blob.size)
+      fileIndex().fileSizes.set(p, blob.size)
     })
     return new OrvFile(p)
   },
@@ -357,7 +372,7 @@ export const FileSystemOrv = {
   async readFile(path: string): Promise<Blob> {
     const p = normalise(path)
     const store = await FileSystemOrv.ready()
-    if (!fileSizes.has(p)) throw new FileSystemError('文件不存在', p)
+    if (!fileIndex().fileSizes.has(p)) throw new FileSystemError('文件不存在', p)
     return queued(p, () => store.read(p))
   },
 
@@ -379,7 +394,7 @@ export const FileSystemOrv = {
     const d = normalise(directory)
     await FileSystemOrv.ready()
     const prefix = `${d}/`
-    return [...fileSizes.keys()]
+    return [...fileIndex().fileSizes.keys()]
       .filter((p) => p.startsWith(prefix) && (recursive || !p.slice(prefix.length).includes('/')))
       .sort()
   },
@@ -399,15 +414,11 @@ export const FileSystemOrv = {
 
   /** Tests swap the store; the next operation opens it afresh with an empty index. */
   useBackend(factory: () => FileStoreBackend | Promise<FileStoreBackend>): void {
-    backendFactory = async () => factory()
-    FileSystemOrv.resetForTest()
+    Object.assign(fileIndex(), { backendFactory: async () => factory() }, emptyIndex())
   },
 
+  /** @deprecated Build the module root afresh, or swap the store with `useBackend`. */
   resetForTest(): void {
-    backend = null
-    opening = null
-    fileSizes.clear()
-    directories.clear()
-    pathQueues.clear()
+    Object.assign(fileIndex(), emptyIndex())
   },
 }

@@ -1,5 +1,7 @@
 // Named files of one picture cache: Cache Storage where the WebView has it (it survives a reload), memory
 // otherwise. The cache manager above keeps its own index; a store only holds bytes under file names.
+import { ModuleRoot } from './module_root'
+
 export interface ImageCacheStore {
   read(file: string): Promise<Blob | undefined>
   write(file: string, data: Blob): Promise<void>
@@ -66,8 +68,11 @@ export class MemoryImageCacheStore implements ImageCacheStore {
   }
 }
 
-// One memory store per name for the page's life, so every opener of a name sees the same files.
-const memoryStores = new Map<string, MemoryImageCacheStore>()
+const stores = ModuleRoot.part('image-cache-store', () => ({
+  // One memory store per name for the page's life, so every opener of a name sees the same files.
+  memoryStores: new Map<string, MemoryImageCacheStore>(),
+  factory: defaultStore as (name: string) => Promise<ImageCacheStore>,
+}))
 
 async function defaultStore(name: string): Promise<ImageCacheStore> {
   try {
@@ -77,6 +82,7 @@ async function defaultStore(name: string): Promise<ImageCacheStore> {
   } catch {
     // Cache Storage refused (private mode, file URL): fall back to memory
   }
+  const { memoryStores } = stores()
   let store = memoryStores.get(name)
   if (!store) {
     store = new MemoryImageCacheStore()
@@ -85,18 +91,14 @@ async function defaultStore(name: string): Promise<ImageCacheStore> {
   return store
 }
 
-let storeFactory: (name: string) => Promise<ImageCacheStore> = defaultStore
-
 export const ImageCacheStorePlatform = {
   open(name: string): Promise<ImageCacheStore> {
-    return storeFactory(name)
+    return stores().factory(name)
   },
   /** Tests swap the store before a cache opens it. */
   setFactory(factory: (name: string) => Promise<ImageCacheStore> | ImageCacheStore): void {
-    storeFactory = async (name) => factory(name)
+    stores().factory = async (name) => factory(name)
   },
-  resetForTest(): void {
-    storeFactory = defaultStore
-    memoryStores.clear()
-  },
+  /** @deprecated Build the module root afresh. */
+  resetForTest: (): void => ModuleRoot.rebuild('image-cache-store'),
 }

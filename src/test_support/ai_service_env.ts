@@ -11,7 +11,6 @@ import { AppEnv } from '../lib_base_module/config/app_env'
 import { Settings } from '../lib_base_module/config/settings'
 import { closeAllOverlays } from '../lib_base_module/utils/toast/toast_utils'
 import { AiSettings } from '../module/ai_intelligent_module/config/ai_settings'
-import { UserInfoProvider } from '../module/ai_intelligent_module/provider/user_info_provider'
 import { DevLog, type FakeHost, installFakeHost } from './fake_host'
 import { openMemoryStore } from './memory_store'
 
@@ -43,10 +42,9 @@ export interface AiTestEnv {
 }
 
 export async function openAiTestEnv(user: Record<string, string> = PUPIL): Promise<AiTestEnv> {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   await openMemoryStore()
-  UserInfoProvider.resetForTest()
   agentApiFake.reset()
   cozeFake.reset()
   cozeFake.switches.chunkDelayMs = 0

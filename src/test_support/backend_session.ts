@@ -1,5 +1,5 @@
 // A unit-test session against the fake services: a pupil on the "dev" host, every request recorded, the
-// fake back end's written records and the DashScope token forgotten between tests.
+// fake back end's written records forgotten between tests (the module root starts every singleton afresh).
 
 import { act, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
@@ -8,10 +8,8 @@ import { imageSlicingFake } from '../../dev/services/backend/image_slicing_route
 import { readingFake } from '../../dev/services/backend/reading_routes'
 import { fakeServer } from '../../dev/services/node'
 import { AppEnv } from '../lib_base_module/config/app_env'
-import { AliDioManager } from '../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import { BaseAppUtil } from '../lib_base_module/utils/app/base_app_util'
 import { closeAllOverlays } from '../lib_base_module/utils/toast/toast_utils'
-import { DashScopeToken } from '../module/ai_study_module/ai_network/dash_scope_token'
 import { DevLog } from '../platform/dev_log'
 import { type FakeHost, installFakeHost } from './fake_host'
 
@@ -47,11 +45,9 @@ export function openBackendSession(options: BackendSessionOptions = {}): Backend
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }))
   afterAll(() => fakeServer.close())
   beforeEach(() => {
-    AppEnv.resetForTest('dev')
+    AppEnv.appEnv = 'dev'
     DevLog.clear()
     BaseAppUtil.deviceId = options.deviceId ?? 'yid0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5f'
-    AliDioManager.resetForTest()
-    DashScopeToken.resetForTest()
     resetCompanionBackend()
     imageSlicingFake.reset()
     readingFake.reset()

@@ -2,10 +2,12 @@
 import { CustomSharedPreferences } from '../lib_base_module/cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../lib_base_module/cache/storage_manager_orv'
 import { KeyValuePlatform, MemoryBackend } from '../platform/key_value_store'
+import { reloadModule } from './fresh_module'
 
 export async function openMemoryStore<B extends MemoryBackend>(backend: B = new MemoryBackend() as B): Promise<B> {
+  // a store opened earlier in the test is that run's: another one opens on the module's next run
+  if (CustomSharedPreferences.isOpen) await reloadModule()
   KeyValuePlatform.installBackend(() => backend)
-  CustomSharedPreferences.resetForTest()
   await StorageManagerOrv.initSp()
   return backend
 }

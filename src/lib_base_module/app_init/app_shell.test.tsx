@@ -11,10 +11,9 @@ import { AppShell, refreshUserAfterFirstFrame } from './app_shell'
 import { FRAMEWORK_SOURCE_MARK, logUncaught, moduleDebugPrint, uncaughtErrorText } from './guarded_zone'
 
 beforeEach(async () => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   rootNavigator.reset()
-  UserInfoProvider.resetForTest()
   await openMemoryStore()
 })
 

@@ -7,9 +7,10 @@ import {
   LocalStorageBackend,
   type MemoryBackend,
 } from '../../platform/key_value_store'
+import { reloadModule } from '../../test_support/fresh_module'
 import { openMemoryStore } from '../../test_support/memory_store'
 import { AppEnv } from '../config/app_env'
-import { CustomSharedPreferences, STORED_TEXT_MARKER } from './custom_shared_preferences'
+import { type CustomSharedPreferences, STORED_TEXT_MARKER } from './custom_shared_preferences'
 import { StorageManagerOrv } from './storage_manager_orv'
 
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
@@ -17,13 +18,12 @@ const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
 let backend: MemoryBackend
 
 beforeEach(async () => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   backend = await openMemoryStore()
 })
 afterEach(() => {
   vi.restoreAllMocks()
-  AppEnv.resetForTest()
 })
 
 describe('stored-text format', () => {
@@ -38,10 +38,10 @@ describe('stored-text format', () => {
     expect(sp.getString('k')).toBe(text)
   })
 
-  it('reads plain texts unchanged and URL-safe Base64 too', () => {
+  it('reads plain texts unchanged and URL-safe Base64 too', async () => {
     backend.data.set('plain', 'written by the host')
     backend.data.set('urlsafe', `${STORED_TEXT_MARKER}${b64('??>').replace(/\+/g, '-').replace(/\//g, '_')}`)
-    CustomSharedPreferences.resetForTest()
+    await reloadModule()
     return StorageManagerOrv.initSp().then((sp) => {
       expect(sp.getString('plain')).toBe('written by the host')
       expect(sp.getString('urlsafe')).toBe('??>')
@@ -91,7 +91,7 @@ it('an un-awaited write is seen by the next read, and removal too', () => {
 })
 
 it('before the store is open every read and write fails', async () => {
-  CustomSharedPreferences.resetForTest()
+  await reloadModule()
   const sp = StorageManagerOrv.sharedPreferences
   expect(() => sp.getString('x')).toThrow(/not open/)
   await expect(sp.setString('x', 'y')).rejects.toThrow(/not open/)
@@ -104,7 +104,7 @@ describe('over localStorage', () => {
   async function openOver(entries: Record<string, string>): Promise<CustomSharedPreferences> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(KV_PREFIX + k, v)
     KeyValuePlatform.installBackend(() => new LocalStorageBackend(localStorage))
-    CustomSharedPreferences.resetForTest()
+    await reloadModule()
     return StorageManagerOrv.initSp()
   }
 
@@ -116,7 +116,7 @@ describe('over localStorage', () => {
     await sp.setString('t', 'true')
     expect(localStorage.getItem(`${KV_PREFIX}flag`)).toBe('true')
     expect(localStorage.getItem(`${KV_PREFIX}count`)).toBe('3')
-    CustomSharedPreferences.resetForTest()
+    await reloadModule()
     const again = await StorageManagerOrv.initSp()
     expect([again.getBool('flag'), again.getPlain('count'), again.getString('t')]).toEqual([true, 3, 'true'])
     expect(again.containsKey('other-app')).toBe(false)
@@ -142,7 +142,7 @@ describe('over localStorage', () => {
     const sp = await openOver({})
     await sp.setString('padded', '  hello world \n')
     expect(sp.getString('padded')).toBe('  hello world \n')
-    CustomSharedPreferences.resetForTest()
+    await reloadModule()
     expect((await StorageManagerOrv.initSp()).getString('padded')).toBe('  hello world \n')
   })
 
@@ -179,7 +179,7 @@ describe('over localStorage', () => {
     })
     try {
       KeyValuePlatform.installBackend(defaultBackendForTest)
-      CustomSharedPreferences.resetForTest()
+      await reloadModule()
       const sp = await StorageManagerOrv.initSp()
       await sp.setString('x', 'y')
       expect(sp.getString('x')).toBe('y')

@@ -6,6 +6,7 @@ import {
   type KvValue,
   MemoryBackend,
 } from '../../platform/key_value_store'
+import { ModuleRoot } from '../../platform/module_root'
 import { LoggerOrv } from '../log/logger_orv'
 
 export const STORED_TEXT_MARKER = '==========v1'
@@ -52,8 +53,10 @@ class ClosedStoreError extends Error {
   }
 }
 
-let instance: CustomSharedPreferences | undefined
-let opening: Promise<CustomSharedPreferences> | undefined
+const store = ModuleRoot.part('shared-preferences', () => ({
+  instance: undefined as CustomSharedPreferences | undefined,
+  opening: undefined as Promise<CustomSharedPreferences> | undefined,
+}))
 
 function errorName(e: unknown): string {
   // DOMException is not an Error everywhere; its name says what went wrong without the value
@@ -83,24 +86,29 @@ export class CustomSharedPreferences {
   ) {}
 
   static initSp(): Promise<CustomSharedPreferences> {
-    if (instance) return Promise.resolve(instance)
-    opening ??= KeyValuePlatform.open().then((opened) => {
+    const state = store()
+    if (state.instance) return Promise.resolve(state.instance)
+    state.opening ??= KeyValuePlatform.open().then((opened) => {
       const { backend, stored } = loadStored(opened)
-      instance = new CustomSharedPreferences(stored, backend)
-      return instance
+      state.instance = new CustomSharedPreferences(stored, backend)
+      return state.instance
     })
-    return opening
+    return state.opening
+  }
+
+  /** True once `initSp` has opened the store. */
+  static get isOpen(): boolean {
+    return store().instance !== undefined
   }
 
   /** The open instance, or one whose every read and write fails. */
   static get current(): CustomSharedPreferences {
-    return instance ?? new CustomSharedPreferences(null, null)
+    return store().instance ?? new CustomSharedPreferences(null, null)
   }
 
-  /** Test hook: forget the open store. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    instance = undefined
-    opening = undefined
+    ModuleRoot.rebuild('shared-preferences')
   }
 
   private get mem(): Map<string, string> {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Message, MessageType } from '../common_model/message'
 import { TalkType } from '../common_model/talk_type'
 import { Registry } from '../utils/registry'
@@ -7,8 +7,6 @@ import { ChatMessageList, REVIEW_CHAT_TAG } from './chat_message_list'
 function message(id: number, content: string): Message {
   return new Message({ id, content, isUser: false, type: MessageType.text, timestamp: new Date(id) })
 }
-
-afterEach(() => Registry.resetForTest())
 
 describe('ChatMessageList', () => {
   it('gives a fresh id even when the clock has not moved on or went back', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { DevLog } from '../../test_support/fake_host'
+import { reloadModule } from '../../test_support/fresh_module'
 import { openMemoryStore, RefusingBackend } from '../../test_support/memory_store'
-import { CustomSharedPreferences } from '../cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../cache/storage_manager_orv'
 import { AppEnv } from '../config/app_env'
 import { UserInfoModelOrv } from './user_info_model_orv'
@@ -10,7 +10,7 @@ const user = UserInfoModelOrv.fromJson({ token: 'Bearer very-secret-token', user
 const logText = () => DevLog.lines().join('\n')
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 
@@ -18,7 +18,7 @@ it.each([
   ['save', () => user.save(), ['保存"token"失败', '保存"userInfo"失败']],
   ['clear', () => user.clear(), ['删除"token"失败', '删除"userInfo"失败']],
 ])('a %s the store cannot take is logged for each key, never with the value', async (_name, act, lines) => {
-  CustomSharedPreferences.resetForTest()
+  await reloadModule()
   act()
   await Promise.resolve()
   await Promise.resolve()

@@ -1,39 +1,43 @@
 // The module-wide environment name and the logging switches. Kept apart from the host bridge so the
 // logger and the configuration can read them without an import cycle.
+import { ModuleRoot } from '../../platform/module_root'
+
 export type EnvName = 'dev' | 'test' | 'stable' | 'release'
 
-let appEnv = 'release'
-let isReleaseFixed: boolean | undefined
-let debugFlag = false
+const env = ModuleRoot.part('app-env', () => ({
+  appEnv: 'release',
+  isReleaseFixed: undefined as boolean | undefined,
+  debugFlag: false,
+}))
 
 export const AppEnv = {
   /** The current environment name as last reported; any name outside the four behaves as "release". */
   get appEnv(): string {
-    return appEnv
+    return env().appEnv
   },
   set appEnv(name: string) {
-    appEnv = name
+    env().appEnv = name
   },
   /** Fixed at its first read for the life of the module. */
   get isRelease(): boolean {
-    if (isReleaseFixed === undefined) isReleaseFixed = knownEnvName(appEnv) === 'release'
-    return isReleaseFixed
+    const state = env()
+    state.isReleaseFixed ??= knownEnvName(state.appEnv) === 'release'
+    return state.isReleaseFixed
   },
   get debugFlag(): boolean {
-    return debugFlag
+    return env().debugFlag
   },
   set debugFlag(on: boolean) {
-    debugFlag = on
+    env().debugFlag = on
   },
   /** Logging on: the host's debug flag in a release environment, always otherwise. */
   get isDebugMod(): boolean {
-    return AppEnv.isRelease ? debugFlag : true
+    return AppEnv.isRelease ? env().debugFlag : true
   },
-  /** Test hook: back to a fresh module's state. */
+  /** @deprecated Build the module root afresh and set `appEnv`. */
   resetForTest(name = 'release'): void {
-    appEnv = name
-    isReleaseFixed = undefined
-    debugFlag = false
+    ModuleRoot.rebuild('app-env')
+    AppEnv.appEnv = name
   },
 }
 

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AppEnv } from './app_env'
 import { Env, EnvConfigOrv, WebApi } from './env_config_orv'
 import { Settings } from './settings'
-
-afterEach(() => AppEnv.resetForTest())
 
 describe('environment choice', () => {
   it.each(['prod', 'Release', 'DEV'])('the unknown name %s behaves as release everywhere, logging included', (name) => {

@@ -18,13 +18,12 @@ beforeEach(() => {
     createObjectURL: () => `blob:test/${++urlCount}`,
     revokeObjectURL: (u: string) => revoked.push(u),
   })
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 
 afterEach(() => {
   OrvImageCacheManager.replaceForTest()
-  AppEnv.resetForTest()
 })
 
 interface Deferred {

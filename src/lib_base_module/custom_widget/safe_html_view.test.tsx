@@ -9,7 +9,7 @@ import { SafeHtmlView, sanitizeHtml } from './safe_html_view'
 const OWN = `${Settings.hosts.release.file.replace(/\/$/, '')}/pictures/a.png`
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

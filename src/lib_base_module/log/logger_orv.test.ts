@@ -14,7 +14,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   DebugPrint.hook = original
-  AppEnv.resetForTest()
 })
 
 describe('LogUtil.doLog', () => {
@@ -37,7 +36,7 @@ describe('LogUtil.doLog', () => {
 
 describe('LoggerOrv', () => {
   it('writes the time and caller frame, then the level mark and message', () => {
-    AppEnv.resetForTest('stable')
+    AppEnv.appEnv = 'stable'
     LoggerOrv.info('=========== hello')
     expect(printed).toHaveLength(6)
     expect(printed[1]).toMatch(/^\d{2}:\d{2}:\d{2}:\d{3} .+ $/)
@@ -46,13 +45,13 @@ describe('LoggerOrv', () => {
   })
 
   it('printTest joins the mark, ":", the prefix and the text without blanks', () => {
-    AppEnv.resetForTest('stable')
+    AppEnv.appEnv = 'stable'
     LoggerOrv.printTest('abc')
     expect(printed[4]).toBe('💙r INFO :测试日志:abc')
   })
 
   it('info and printTest name the frame of their caller', () => {
-    AppEnv.resetForTest('stable')
+    AppEnv.appEnv = 'stable'
     function reportByInfo() {
       LoggerOrv.info('x')
     }
@@ -66,7 +65,7 @@ describe('LoggerOrv', () => {
   })
 
   it('an error adds the stack only when one is given', () => {
-    AppEnv.resetForTest('dev')
+    AppEnv.appEnv = 'dev'
     LoggerOrv.error('失败')
     expect(printed[4]).toBe(`${ERROR_MARK}:失败`)
     printed = []
@@ -75,7 +74,7 @@ describe('LoggerOrv', () => {
   })
 
   it('in a release environment only the host debug flag switches logging on, and a later env does not', () => {
-    AppEnv.resetForTest('release')
+    AppEnv.appEnv = 'release'
     LoggerOrv.info('off')
     expect(printed).toEqual([])
     AppEnv.debugFlag = true
@@ -89,7 +88,7 @@ describe('LoggerOrv', () => {
   })
 
   it('in stable everything is logged whatever the debug flag says', () => {
-    AppEnv.resetForTest('stable')
+    AppEnv.appEnv = 'stable'
     AppEnv.debugFlag = false
     LoggerOrv.info('x')
     expect(printed).toContain(`${INFO_MARK}:x`)

@@ -40,7 +40,7 @@ const routes = [
 let host: FakeHost
 
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   mounted = []
   rootNavigator.reset()
@@ -106,7 +106,6 @@ describe('the root navigator', () => {
   })
 
   it("controllers a page registered go with its route; a permanent one and other pages' stay", async () => {
-    Registry.resetForTest()
     view()
     act(() => void AppNavigatorOrv.push(<Registering tag="a" />))
     act(() => void AppNavigatorOrv.push(<Registering tag="b" />))

@@ -31,10 +31,9 @@ afterAll(() => fakeServer.close())
 
 beforeEach(async () => {
   sent = []
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   OssFakeBucket.clear()
-  AliOssUtil.resetForTest()
   await openMemoryStore()
   await StorageManagerOrv.sharedPreferences.setJson('userInfo', { userId: 'pupil_42', token: 't' })
   FileSystemOrv.useBackend(() => new MemoryFileStore())

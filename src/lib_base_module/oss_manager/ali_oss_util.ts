@@ -3,6 +3,7 @@ import { sha1 } from '@noble/hashes/legacy.js'
 import { utf8ToBytes } from '@noble/hashes/utils.js'
 import axios from 'axios'
 import { FileSystemOrv } from '../../platform/file_system'
+import { ModuleRoot } from '../../platform/module_root'
 import { LoggerOrv } from '../log/logger_orv'
 import { OssConfig, OssUploadItem } from './oss_config'
 import { OssUploadResponse } from './oss_upload_response'
@@ -31,7 +32,7 @@ interface OssKeys {
 }
 
 // read at the first upload and kept: a configuration stored later changes only the endpoint
-let keys: OssKeys | undefined
+const kept = ModuleRoot.part('oss-keys', () => ({ keys: undefined as OssKeys | undefined }))
 
 function bytesToBase64(bytes: Uint8Array): string {
   let bin = ''
@@ -94,8 +95,9 @@ export const AliOssUtil = {
    * transfer comes back as `success` false. A file that cannot be read fails before anything is sent.
    */
   async upload(path: string, directory: string, options: OssUploadOptions = {}): Promise<OssUploadResponse> {
-    keys ??= { accessId: OssConfig.ACCESS_ID, accessKey: OssConfig.ACCESS_KEY, bucket: OssConfig.BUCKET }
-    const { accessId, accessKey, bucket } = keys
+    const state = kept()
+    state.keys ??= { accessId: OssConfig.ACCESS_ID, accessKey: OssConfig.ACCESS_KEY, bucket: OssConfig.BUCKET }
+    const { accessId, accessKey, bucket } = state.keys
     const policyText = JSON.stringify({
       expiration: POLICY_EXPIRATION,
       conditions: [{ bucket }, ['content-length-range', 0, MAX_UPLOAD_BYTES]],
@@ -143,8 +145,6 @@ export const AliOssUtil = {
     return AliOssUtil.upload(path, OssUploadItem.IMAGE_UPLOAD_ANALYZE, options)
   },
 
-  /** Test hook: forget the kept keys so the next upload reads the configuration again. */
-  resetForTest(): void {
-    keys = undefined
-  },
+  /** @deprecated Build the module root afresh. */
+  resetForTest: (): void => ModuleRoot.rebuild('oss-keys'),
 }

@@ -33,10 +33,9 @@ let events: StringEvent[]
 let sub: { cancel(): void }
 
 beforeEach(async () => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   await openMemoryStore()
-  UserInfoProvider.resetForTest()
   host = installFakeHost({ getAppConfig: JSON.stringify(pupil) })
   BaseAppConfig.initMethodListen()
   rootNavigator.setMounted(true)
@@ -66,7 +65,7 @@ describe('host to module', () => {
   ] as const)(
     'with debug %s, a huge argument is printed as its first 2,000 characters and its length',
     async (_name, env, debug) => {
-      AppEnv.resetForTest(env)
+      AppEnv.appEnv = env
       AppEnv.debugFlag = debug
       const printed: string[] = []
       const before = DebugPrint.hook

@@ -24,7 +24,7 @@ function manualImport() {
 
 let host: FakeHost
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   rootNavigator.reset()
   host = installFakeHost({ back: null })

@@ -21,7 +21,7 @@ function manualLoad() {
 
 let host: FakeHost
 beforeEach(() => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   host = installFakeHost({ back: null })
 })

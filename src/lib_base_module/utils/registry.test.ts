@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Registry } from './registry'
 
 class ChatState {
   constructor(readonly name: string) {}
 }
 class OtherState {}
-
-afterEach(() => Registry.resetForTest())
 
 describe('Registry', () => {
   it('a second registration keeps the first instance and gives it back', () => {

@@ -1,5 +1,6 @@
 // The module's global instance registry: controllers that outlive one page (the companion chat's, the review
 // settings', the wrong-answer review's under "AiQelPage") are found here by their class and an optional tag.
+import { ModuleRoot } from '../../platform/module_root'
 
 /** A class whose instances are registered; its constructor arguments do not matter. */
 export type RegisteredType<T> = abstract new (...args: never[]) => T
@@ -15,10 +16,22 @@ export interface RegisterOptions {
   permanent?: boolean
 }
 
-export class Registry {
-  private static readonly entries = new Map<RegisteredType<unknown>, Map<string, unknown>>()
+const registrations = ModuleRoot.part('registry', () => ({
+  entries: new Map<RegisteredType<unknown>, Map<string, unknown>>(),
   // registrations a page made go with that page's route
-  private static readonly owners = new Map<unknown, number>()
+  owners: new Map<unknown, number>(),
+}))
+
+export class Registry {
+  private static get entries() {
+    return registrations().entries
+  }
+
+  private static get owners() {
+    return registrations().owners
+  }
+
+  // set once by the navigator when it loads, so it outlives a new build of the root
   private static ownerSource: RegistryOwnerSource = () => undefined
 
   static setOwnerSource(source: RegistryOwnerSource): void {
@@ -70,10 +83,9 @@ export class Registry {
     return removed
   }
 
-  /** Test hook: forgets every registration. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    Registry.entries.clear()
-    Registry.owners.clear()
+    ModuleRoot.rebuild('registry')
   }
 
   private static tagsOf(type: RegisteredType<unknown>): Map<string, unknown> {

@@ -1,4 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios'
+import { ModuleRoot } from '../../../platform/module_root'
 import { isJsonMap, JsonTypeError } from '../../common_model/json_read'
 import { AliDioSettings } from '../../config/ali_dio_settings'
 import { LoggerOrv } from '../../log/logger_orv'
@@ -33,21 +34,22 @@ function typeOfBody(body: unknown): string {
   return body === null ? 'null' : typeof body
 }
 
+const shared = ModuleRoot.part('ali-dio-client', () => ({ made: undefined as AliDioManager | undefined }))
+
 /**
  * The client of the DashScope model service: a buffered post that answers an envelope, and streamed posts
  * whose byte stream goes to the caller unread. Carries the short-lived token its users obtain and set.
  */
 export class AliDioManager {
-  private static made?: AliDioManager
-
   static get instance(): AliDioManager {
-    AliDioManager.made ??= new AliDioManager()
-    return AliDioManager.made
+    const state = shared()
+    state.made ??= new AliDioManager()
+    return state.made
   }
 
-  /** Test hook: a fresh instance, without a token. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    AliDioManager.made = undefined
+    ModuleRoot.rebuild('ali-dio-client')
   }
 
   static configAiToken(token: string): void {

@@ -15,7 +15,9 @@ function nestedList(depth: number): unknown[] {
   return value
 }
 
-beforeEach(() => AppEnv.resetForTest('dev'))
+beforeEach(() => {
+  AppEnv.appEnv = 'dev'
+})
 
 afterEach(() => {
   act(() => closeAllOverlays())

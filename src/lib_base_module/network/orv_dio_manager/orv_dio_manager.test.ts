@@ -178,7 +178,7 @@ describe('signing and common parameters', () => {
   })
 
   it('follows a host that names "test" to its API host and signing key, for later requests too', async () => {
-    AppEnv.resetForTest('release')
+    AppEnv.appEnv = 'release'
     AppEnv.debugFlag = true
     session.host.answers.getAppConfig = pupil({ appEnv: 'test' })
     const first = await echoGet({ q: '1' })

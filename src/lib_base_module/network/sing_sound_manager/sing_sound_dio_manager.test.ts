@@ -29,7 +29,6 @@ beforeEach(async () => {
     if (t != null) printed.push(t)
   }
   SingSoundFake.reset()
-  SingSoundDioManager.resetForTest()
   FileSystemOrv.useBackend(() => new MemoryFileStore())
   await FileSystemOrv.writeFile(RECORDING, new Blob([toneWav({ toneSeconds: 1.5 })], { type: 'audio/wav' }))
 })

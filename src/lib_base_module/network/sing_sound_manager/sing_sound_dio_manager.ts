@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { ModuleRoot } from '../../../platform/module_root'
 import { Field, isJsonMap, readRecord } from '../../common_model/json_read'
 import { SingSoundSdkModel } from '../../common_model/sing_sound_sdk_model'
 import { ServiceSettings } from '../../config/service_settings'
@@ -82,13 +83,14 @@ function onError(error: unknown): Promise<never> {
   return Promise.reject(error)
 }
 
+const shared = ModuleRoot.part('sing-sound-client', () => ({ made: undefined as SingSoundDioManager | undefined }))
+
 /** The speech-evaluation client: one warrant per user, kept and renewed before it runs out. */
 export class SingSoundDioManager {
-  private static made: SingSoundDioManager | undefined
-
   static get instance(): SingSoundDioManager {
-    SingSoundDioManager.made ??= new SingSoundDioManager()
-    return SingSoundDioManager.made
+    const state = shared()
+    state.made ??= new SingSoundDioManager()
+    return state.made
   }
 
   /** Set while a rating runs; the chat page refuses to record meanwhile. Callers clear it after a failed rating. */
@@ -213,9 +215,9 @@ export class SingSoundDioManager {
     }
   }
 
-  /** Test hook: a fresh client with no warrant and the flag clear. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    SingSoundDioManager.made = undefined
-    SingSoundEvaluating.value = false
+    ModuleRoot.rebuild('sing-sound-client')
+    ModuleRoot.rebuild('sing-sound-evaluating')
   }
 }

@@ -35,7 +35,7 @@ const actions = (frames: Record<string, unknown>[]) =>
   })
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

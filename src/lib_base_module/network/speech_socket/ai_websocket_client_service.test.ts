@@ -25,7 +25,7 @@ async function servers(idleTimeoutMs?: number): Promise<void> {
 }
 
 beforeEach(async () => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RecordingPcmOutput } from '../../../test_support/recording_pcm_output'
 import { ScriptedPeer } from '../../../test_support/scripted_socket'
 import { DebugPrint } from '../../log/debug_print'
@@ -9,15 +9,13 @@ import { SpeechSettings } from './speech_settings'
 function companion() {
   const peer = new ScriptedPeer()
   const output = new RecordingPcmOutput()
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: peer.connect,
     createPlayer: () => new AudioStreamPlayer(output),
     sleep: () => Promise.resolve(),
   })
   return { peer, output }
 }
-
-afterEach(() => AiWebsocketManager.resetForTest())
 
 describe('AiWebsocketManager', () => {
   it.each([

@@ -2,6 +2,7 @@
 // The chat page sets the token, keeps the task alive and closes the connection; the chat controller feeds
 // the reply pieces.
 
+import { ModuleRoot } from '../../../platform/module_root'
 import type { SocketConnection } from '../../../platform/web_socket'
 import { showToast } from '../../utils/toast/toast_utils'
 import {
@@ -98,10 +99,20 @@ export abstract class SpeechSocketManager {
   }
 }
 
+const companion = ModuleRoot.part('companion-speech-socket', () => ({ client: companionClient(), isPipVoice: false }))
+
 export class AiWebsocketManager extends SpeechSocketManager {
-  static override client: AiWebsocketClient = companionClient()
+  static override get client(): AiWebsocketClient {
+    return companion().client
+  }
+
   /** The voice of the next task: Pip's when set, else the teacher's. */
-  static isPipVoice = false
+  static get isPipVoice(): boolean {
+    return companion().isPipVoice
+  }
+  static set isPipVoice(on: boolean) {
+    companion().isPipVoice = on
+  }
 
   /** `expiresAt` (epoch seconds, as "getbltokens" answers) lets the next handshake renew the token in time. */
   static configHeaderToken(isPipVoice: boolean, token: string, expiresAt?: number): void {
@@ -109,9 +120,14 @@ export class AiWebsocketManager extends SpeechSocketManager {
     this.isPipVoice = isPipVoice
   }
 
-  /** A fresh client (tests: another connector, player or endpoint). */
+  /** A new client with other parts (tests: another connector, player or endpoint); the voice setting stays. */
+  static configureClient(overrides: Partial<AiWebsocketClientOptions>): void {
+    companion().client = companionClient(overrides)
+  }
+
+  /** @deprecated Build the module root afresh, then `configureClient`. */
   static resetForTest(overrides: Partial<AiWebsocketClientOptions> = {}): void {
-    this.client = companionClient(overrides)
-    this.isPipVoice = false
+    ModuleRoot.rebuild('companion-speech-socket')
+    AiWebsocketManager.configureClient(overrides)
   }
 }

@@ -25,7 +25,7 @@ let subscription: { cancel(): void }
 
 function review(connect = new ScriptedPeer().connect) {
   const output = new RecordingPcmOutput()
-  AiWebsocketManagerQEL.resetForTest({
+  AiWebsocketManagerQEL.configureClient({
     connect,
     createPlayer: () => new AudioStreamPlayerQEL(output),
     sleep: () => Promise.resolve(),
@@ -37,7 +37,7 @@ function review(connect = new ScriptedPeer().connect) {
 }
 
 function companion(peer: ScriptedPeer): void {
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: peer.connect,
     createPlayer: () => new AudioStreamPlayer(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
@@ -45,7 +45,7 @@ function companion(peer: ScriptedPeer): void {
 }
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   printed = []
   ends = []
@@ -57,8 +57,6 @@ beforeEach(() => {
 afterEach(() => {
   DebugPrint.hook = () => {}
   subscription?.cancel()
-  AiWebsocketManagerQEL.resetForTest()
-  AiWebsocketManager.resetForTest()
 })
 
 describe('processTextForTTS', () => {
@@ -299,7 +297,7 @@ describe('AiWebsocketManagerQEL against the fake speech service', () => {
   it('tells the page the spoken text has ended once all of its audio has been played', async () => {
     speech = await startFakeSpeechSocket()
     const output = new RecordingPcmOutput()
-    AiWebsocketManagerQEL.resetForTest({
+    AiWebsocketManagerQEL.configureClient({
       endpoint: speech.url,
       connect: directNodeConnector,
       createPlayer: () => new AudioStreamPlayerQEL(output),
@@ -330,7 +328,7 @@ describe('AiWebsocketManagerQEL against the fake speech service', () => {
   it('speaks every text of one connection: each gets its audio played and its end', async () => {
     speech = await startFakeSpeechSocket()
     const output = new RecordingPcmOutput()
-    AiWebsocketManagerQEL.resetForTest({
+    AiWebsocketManagerQEL.configureClient({
       endpoint: speech.url,
       connect: directNodeConnector,
       createPlayer: () => new AudioStreamPlayerQEL(output),

@@ -2,6 +2,7 @@
 // the companion never share a queue. It speaks in one fixed voice, cleans each piece for the synthesiser, prints
 // every text frame, and queues the end marker behind the audio when the service ends the speech's task (finished,
 // or failed).
+import { ModuleRoot } from '../../../platform/module_root'
 import { showToast } from '../../utils/toast/toast_utils'
 import {
   AiWebsocketClient,
@@ -69,8 +70,12 @@ export class AiWebsocketClientQEL extends AiWebsocketClient {
   }
 }
 
+const review = ModuleRoot.part('review-speech-socket', () => ({ client: new AiWebsocketClientQEL() }))
+
 export class AiWebsocketManagerQEL extends SpeechSocketManager {
-  static override client: AiWebsocketClientQEL = new AiWebsocketClientQEL()
+  static override get client(): AiWebsocketClientQEL {
+    return review().client
+  }
 
   static override get streamPlayer(): AudioStreamPlayerQEL {
     return this.client.streamPlayer
@@ -81,8 +86,14 @@ export class AiWebsocketManagerQEL extends SpeechSocketManager {
     this.client.configToken(token, expiresAt)
   }
 
-  /** A fresh client (tests: another connector, player or endpoint). */
+  /** A new client with other parts (tests: another connector, player or endpoint). */
+  static configureClient(overrides: QelSocketOptions): void {
+    review().client = new AiWebsocketClientQEL(overrides)
+  }
+
+  /** @deprecated Build the module root afresh, then `configureClient`. */
   static resetForTest(overrides: QelSocketOptions = {}): void {
-    this.client = new AiWebsocketClientQEL(overrides)
+    ModuleRoot.rebuild('review-speech-socket')
+    AiWebsocketManagerQEL.configureClient(overrides)
   }
 }

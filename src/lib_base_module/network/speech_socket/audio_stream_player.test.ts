@@ -14,7 +14,7 @@ function streamPlayer() {
 }
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 

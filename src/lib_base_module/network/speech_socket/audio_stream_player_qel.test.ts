@@ -15,7 +15,7 @@ let ends: { data: StringEvent['data']; fedBefore: number }[]
 let subscription: { cancel(): void }
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   output = new RecordingPcmOutput()
   player = new AudioStreamPlayerQEL(output)

@@ -6,6 +6,7 @@ import type { MemoryBackend } from '../../../platform/key_value_store'
 import { jsonOf, openBackendSession, PUPIL_TOKEN, pathOf } from '../../../test_support/backend_session'
 import { DevLog } from '../../../test_support/fake_host'
 import { openMemoryStore } from '../../../test_support/memory_store'
+import { AppEnv } from '../../config/app_env'
 import { BaseOrvResponse } from '../../network/orv_dio_manager/base_orv_response'
 import { BaseAppUtil } from '../../utils/app/base_app_util'
 import { textForm } from '../../utils/extensions/text_form'
@@ -20,7 +21,6 @@ describe('against the fake back end', () => {
 
   beforeEach(async () => {
     store = await openMemoryStore()
-    UserInfoProvider.resetForTest()
   })
 
   it('the code login sends the test account and leaves the user, the token and the store as they were', async () => {
@@ -81,7 +81,11 @@ function fakeServices(over: Partial<TestHomeServices> = {}): TestHomeServices {
 }
 
 describe('with fake services', () => {
-  beforeEach(() => DevLog.clear())
+  beforeEach(() => {
+    // the actions log only where logging is on: outside a release environment
+    AppEnv.appEnv = 'dev'
+    DevLog.clear()
+  })
 
   it('each loading tap dismisses 2 s after its own tap', () => {
     vi.useFakeTimers()

@@ -16,10 +16,9 @@ let host: FakeHost
 beforeAll(() => TestHomePage.preload(), 60_000)
 
 beforeEach(async () => {
-  AppEnv.resetForTest('stable')
+  AppEnv.appEnv = 'stable'
   DevLog.clear()
   rootNavigator.reset()
-  Registry.resetForTest()
   host = installFakeHost({ getAppConfig: '{"userId":"u1","token":"t"}' })
   render(<RootNavigator home={() => <p>home</p>} routes={RouteNameOrv.baseRoutes} />)
   await waitFor(() => expect(rootNavigator.mounted).toBe(true))

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DevLog } from '../../../test_support/fake_host'
+import { reloadModule } from '../../../test_support/fresh_module'
 import { openMemoryStore, RefusingBackend } from '../../../test_support/memory_store'
-import { CustomSharedPreferences } from '../../cache/custom_shared_preferences'
 import { StorageManagerOrv } from '../../cache/storage_manager_orv'
 import { AppEnv } from '../../config/app_env'
 import { BaseAppUtil } from './base_app_util'
 
 beforeEach(async () => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   await openMemoryStore()
 })
@@ -16,7 +16,7 @@ it('makes "yid" + 32 hex digits once, and the same id survives a reopen of the s
   const first = await BaseAppUtil.getDeviceId()
   expect(first).toMatch(/^yid[0-9a-f]{32}$/)
   expect(await BaseAppUtil.getDeviceId()).toBe(first)
-  CustomSharedPreferences.resetForTest()
+  await reloadModule()
   await StorageManagerOrv.initSp()
   expect(await BaseAppUtil.getDeviceId()).toBe(first)
 })

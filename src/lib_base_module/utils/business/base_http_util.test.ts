@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { AppEnv } from '../../config/app_env'
 import { Settings } from '../../config/settings'
 import { BaseHttpUtil } from './base_http_util'
@@ -8,8 +8,9 @@ const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('
 const md5Upper = (text: string) => md5Hex(text).toUpperCase()
 const doubleMd5 = (text: string) => md5Upper(md5Upper(text))
 
-beforeEach(() => AppEnv.resetForTest('dev'))
-afterEach(() => AppEnv.resetForTest())
+beforeEach(() => {
+  AppEnv.appEnv = 'dev'
+})
 
 const devKey = () => encodeURIComponent(Settings.hosts.dev.signKey)
 

@@ -10,7 +10,6 @@ import { ImageUtil } from './image_util'
 const RELEASE = Settings.hosts.release.file
 
 afterEach(() => {
-  AppEnv.resetForTest()
   OrvImageCacheManager.replaceForTest()
 })
 
@@ -68,6 +67,5 @@ describe('ImageUtil.getImageSize', () => {
     await expect(ImageUtil.getImageSize(`${FileSystemOrv.temporaryDirectory}/none.jpg`)).rejects.toBeInstanceOf(
       FileSystemError,
     )
-    FileSystemOrv.resetForTest()
   })
 })

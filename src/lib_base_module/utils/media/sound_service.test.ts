@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HtmlAudioOutput, type ResolvedSource, resolveAudioSource } from '../../../platform/audio_output'
 import { FileSystemOrv, MemoryFileStore } from '../../../platform/file_system'
+import { ModuleRoot } from '../../../platform/module_root'
 import { FakeAudioElement, fakeAudioElement } from '../../../test_support/fake_audio_element'
 import { showToast } from '../toast/toast_utils'
-import { type SoundEventKind, type SoundHandle, SoundService } from './sound_service'
+import { type SoundEventKind, type SoundHandle, SoundService, Sounds } from './sound_service'
 
 vi.mock('../toast/toast_utils', () => ({ showToast: vi.fn() }))
 
@@ -252,5 +253,19 @@ describe('progress and sources', () => {
     expect(clip.snapshot.error).toBe('播放录音失败: Error: no audio')
     expect(await clip.play(A)).toBe(true)
     expect(sounding()).toBe(A)
+  })
+})
+
+describe('the module player', () => {
+  it('a new build of the module root silences the player it had and builds another', async () => {
+    Sounds.use(service)
+    const page = Sounds.service.handle()
+    const pageHeard = heard(page)
+    await page.play(A)
+    expect(sounding()).toBe(A)
+    await ModuleRoot.build()
+    expect(sounding()).toBe('')
+    expect(pageHeard).toEqual(['starting', 'playing', 'interrupted'])
+    expect(Sounds.service).not.toBe(service)
   })
 })

@@ -3,6 +3,7 @@
 // while a start is still pending cancels that start, and a failure reaches its owner as a failure.
 import type { AudioOutput } from '../../../platform/audio_output'
 import { FileSystemOrv } from '../../../platform/file_system'
+import { ModuleRoot } from '../../../platform/module_root'
 import { LoggerOrv } from '../../log/logger_orv'
 import { isNetworkUrl } from '../extensions/string_extension'
 import { showToast } from '../toast/toast_utils'
@@ -340,16 +341,20 @@ class OwnedSound implements SoundHandle {
   }
 }
 
-let shared: SoundService | null = null
+// a new build of the root closes the player it had, so no sound of an earlier test plays on
+const player = ModuleRoot.part('sounds', () => ({ service: null as SoundService | null }), {
+  dispose: (state) => state.service?.close(),
+})
 
-/** The module's player; the composition root (or a test) may set its own. */
+/** The module's player, built by the composition root; a test may set its own. */
 export const Sounds = {
   get service(): SoundService {
-    shared ??= new SoundService()
-    return shared
+    const state = player()
+    state.service ??= new SoundService()
+    return state.service
   },
   use(service: SoundService | null): void {
-    shared = service
+    player().service = service
   },
 }
 

@@ -42,7 +42,6 @@ beforeEach(() => {
   ScriptedCapture.refusal = null
   WavRecorderPlatform.useCapture(() => new ScriptedCapture())
   FileSystemOrv.useBackend(() => new MemoryFileStore())
-  AudioSessionRecorder.resetForTest()
   vi.spyOn(BaseAppConfig, 'checkMic').mockResolvedValue(true)
   vi.mocked(showToast).mockClear()
 })

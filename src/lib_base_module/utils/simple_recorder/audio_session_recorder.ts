@@ -1,6 +1,7 @@
 // Records the microphone into a new 16 kHz mono 16-bit WAV file in the temporary directory; the caller takes the
 // latest file for speech evaluation, recognition or an upload.
 import { FileSystemOrv, type OrvFile } from '../../../platform/file_system'
+import { ModuleRoot } from '../../../platform/module_root'
 import { type WavRecorder, WavRecorderPlatform } from '../../../platform/wav_recorder'
 import { debugPrint } from '../../log/debug_print'
 import { BaseAppConfig } from '../../plugin/base_app_config'
@@ -8,12 +9,33 @@ import { showToast } from '../toast/toast_utils'
 
 export const RECORD_SAMPLE_RATE = 16000
 
+const recording = ModuleRoot.part('audio-session-recorder', () => ({
+  recorder: null as WavRecorder | null,
+  recordPath: null as string | null,
+  isRecording: false,
+}))
+
 export class AudioSessionRecorder {
-  private static _recorder: WavRecorder | null = null
+  private static get _recorder(): WavRecorder | null {
+    return recording().recorder
+  }
+  private static set _recorder(recorder: WavRecorder | null) {
+    recording().recorder = recorder
+  }
 
   /** The latest recording's path, set at every start before the permission is asked. */
-  static recordPath: string | null = null
-  static isRecording = false
+  static get recordPath(): string | null {
+    return recording().recordPath
+  }
+  static set recordPath(path: string | null) {
+    recording().recordPath = path
+  }
+  static get isRecording(): boolean {
+    return recording().isRecording
+  }
+  static set isRecording(on: boolean) {
+    recording().isRecording = on
+  }
 
   /** Starts a new recording; a refused permission or a failure records nothing and is not passed on. */
   static async startRecorder(): Promise<void> {
@@ -60,10 +82,9 @@ export class AudioSessionRecorder {
     return FileSystemOrv.exists(path) ? FileSystemOrv.file(path) : null
   }
 
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    AudioSessionRecorder._recorder = null
-    AudioSessionRecorder.recordPath = null
-    AudioSessionRecorder.isRecording = false
+    ModuleRoot.rebuild('audio-session-recorder')
   }
 
   private static async _getDefaultRecordPath(): Promise<string> {

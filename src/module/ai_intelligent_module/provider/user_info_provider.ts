@@ -2,8 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx'
 import type { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { fetchHostUser } from '../../../lib_base_module/plugin/host_user'
+import { ModuleRoot } from '../../../platform/module_root'
 
-let shared: UserInfoProvider | undefined
+const signedIn = ModuleRoot.part('user-info', () => ({ shared: undefined as UserInfoProvider | undefined }))
 
 /** The signed-in user for the module's lifetime; refreshed at start-up and when the host switches pupils. */
 export class UserInfoProvider {
@@ -14,13 +15,14 @@ export class UserInfoProvider {
   }
 
   static get instance(): UserInfoProvider {
-    shared ??= new UserInfoProvider()
-    return shared
+    const state = signedIn()
+    state.shared ??= new UserInfoProvider()
+    return state.shared
   }
 
-  /** Test hook. */
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    shared = undefined
+    ModuleRoot.rebuild('user-info')
   }
 
   async loadUserInfo(): Promise<void> {

@@ -5,6 +5,7 @@ import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
+import { ModuleRoot } from '../../../platform/module_root'
 
 export const BL_TOKENS_PATH = 'agent-api/agent/api/v50/auth/getbltokens'
 
@@ -59,12 +60,14 @@ interface Held {
   renewAtMs: number | null
 }
 
+const holder = ModuleRoot.part('dash-scope-token', () => ({
+  held: undefined as Held | undefined,
+  pending: undefined as Promise<DashScopeGrant> | undefined,
+  everHeld: false,
+}))
+
 /** The module-wide DashScope token holder. Never logs the token. */
 export class DashScopeToken {
-  private static held?: Held
-  private static pending?: Promise<DashScopeGrant>
-  private static everHeld = false
-
   /** The back end's answer; a good grant in it is kept (and given to the HTTP client) on the way. */
   static async request(options: LoadOptions): Promise<BaseOrvResponse> {
     // the caller reads the envelope itself, also when it holds no token
@@ -78,18 +81,19 @@ export class DashScopeToken {
 
   /** The token held, or a new one when none is held or it is about to expire; rejects when none comes. */
   static get(): Promise<DashScopeGrant> {
-    const held = DashScopeToken.held
+    const state = holder()
+    const held = state.held
     if (held && (held.renewAtMs === null || Date.now() < held.renewAtMs)) return Promise.resolve(held.grant)
-    DashScopeToken.pending ??= DashScopeToken.fetch().finally(() => {
-      DashScopeToken.pending = undefined
+    state.pending ??= DashScopeToken.fetch().finally(() => {
+      state.pending = undefined
     })
-    return DashScopeToken.pending
+    return state.pending
   }
 
   /** Drops the held token so that the next `get` fetches a new one. Given the refused token, drops only that. */
   static invalidate(refused?: string): void {
-    if (refused !== undefined && DashScopeToken.held?.grant.token !== refused) return
-    DashScopeToken.held = undefined
+    if (refused !== undefined && holder().held?.grant.token !== refused) return
+    holder().held = undefined
   }
 
   /** A new token after a refusal: the provider the speech socket asks when its handshake is refused. */
@@ -100,13 +104,12 @@ export class DashScopeToken {
 
   /** The token held now, without fetching. */
   static get current(): DashScopeGrant | undefined {
-    return DashScopeToken.held?.grant
+    return holder().held?.grant
   }
 
+  /** @deprecated Build the module root afresh. */
   static resetForTest(): void {
-    DashScopeToken.held = undefined
-    DashScopeToken.pending = undefined
-    DashScopeToken.everHeld = false
+    ModuleRoot.rebuild('dash-scope-token')
   }
 
   private static async load(options: LoadOptions): Promise<Loaded> {
@@ -122,7 +125,7 @@ export class DashScopeToken {
 
   private static async fetch(): Promise<DashScopeGrant> {
     // the first fetch is the page's and shows itself; renewals run quietly behind the conversation
-    const renewing = DashScopeToken.everHeld
+    const renewing = holder().everHeld
     const { grant, error } = await DashScopeToken.load({ showLoading: !renewing, needErrorToast: !renewing })
     if (grant === undefined) throw error
     return grant
@@ -136,8 +139,8 @@ export class DashScopeToken {
       // a token shorter-lived than the margin is still used for half its life, not fetched again at once
       renewAtMs = Math.max(expiresMs - RENEW_MARGIN_MS, now + (expiresMs - now) / 2)
     }
-    DashScopeToken.held = { grant, renewAtMs }
-    DashScopeToken.everHeld = true
+    holder().held = { grant, renewAtMs }
+    holder().everHeld = true
     AliDioManager.configAiToken(grant.token)
     const expiry = grant.expiresAt === undefined ? '未知' : new Date(grant.expiresAt * 1000).toISOString()
     LoggerOrv.info(`=====DashScope token已更新, 过期时间: ${expiry}`)

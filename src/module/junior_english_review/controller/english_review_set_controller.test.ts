@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
-import { Registry } from '../../../lib_base_module/utils/registry'
 import { DevLog } from '../../../platform/dev_log'
 import type { MemoryBackend } from '../../../platform/key_value_store'
 import { type FakeHost, installFakeHost } from '../../../test_support/fake_host'
@@ -26,8 +25,7 @@ async function loaded(userId?: string): Promise<EnglishReviewSetController> {
 }
 
 beforeEach(async () => {
-  AppEnv.resetForTest('dev')
-  Registry.resetForTest()
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
   store = await openMemoryStore()
   host = installFakeHost({})

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserInfoModelOrv } from '../../../lib_base_module/common_model/user_info_model_orv'
 import { AppEnv } from '../../../lib_base_module/config/app_env'
 import { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
@@ -74,8 +74,7 @@ describe('a dictation run', () => {
     ['taken', new BaseOrvResponse({ success: true, obj: {} }), '听写结果提交成功'],
   ])('logs a result the back end has %s as it was, and opens the report either way', async (_, answerOf, line) => {
     // the log is written in a debug build
-    AppEnv.resetForTest('dev')
-    onTestFinished(() => AppEnv.resetForTest())
+    AppEnv.appEnv = 'dev'
     controller = new JuniorDictateController(scope, ['apple'], words, new ReviewSection({ type: 0 }), {
       settings: () => ({ dictateRepeatCount: 1, dictateInterval: 5 }),
       ensureKeyboardVisible: vi.fn(),

@@ -5,7 +5,7 @@ import { SPEECH_RESULT_KEYS } from '../test_support/speech_result_keys'
 import { SpeechEvaluationModel, SpeechResult, WordDetail } from './speech_evaluation_model'
 
 beforeEach(() => {
-  AppEnv.resetForTest('dev')
+  AppEnv.appEnv = 'dev'
   DevLog.clear()
 })
 const log = () => DevLog.lines().join('\n')

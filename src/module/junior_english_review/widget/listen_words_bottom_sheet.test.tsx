@@ -12,7 +12,6 @@ const sounds = installFakeSounds()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  Registry.resetForTest()
   const settings = Registry.put(EnglishReviewSetController, new EnglishReviewSetController())
   settings.loopPlay = true
 })

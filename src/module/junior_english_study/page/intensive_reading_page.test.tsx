@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react'
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readingFake } from '../../../../dev/services/backend/reading_routes'
 import { StorageManagerOrv } from '../../../lib_base_module/cache/storage_manager_orv'
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
@@ -13,8 +13,8 @@ import { IntensiveReadingPage, stepOf } from './intensive_reading_page'
 
 openBackendSession()
 
-// the store is read into memory before the first page, as at start-up
-beforeAll(async () => {
+// the store is read into memory before each test's page, as at start-up
+beforeEach(async () => {
   await StorageManagerOrv.initSp()
 })
 

@@ -7,7 +7,6 @@ import { StorageManagerOrv } from '../../../../lib_base_module/cache/storage_man
 import { Settings } from '../../../../lib_base_module/config/settings'
 import { AppNavigatorOrv, rootNavigator } from '../../../../lib_base_module/navigation/app_navigator_orv'
 import { RootNavigator } from '../../../../lib_base_module/navigation/root_navigator'
-import { Registry } from '../../../../lib_base_module/utils/registry'
 import { openBackendSession, shownToasts } from '../../../../test_support/backend_session'
 import { FakeAudioElement } from '../../../../test_support/fake_audio_element'
 import { installFakeSounds } from '../../../../test_support/fake_sounds'
@@ -41,7 +40,6 @@ function Home() {
 }
 
 beforeEach(() => {
-  Registry.resetForTest()
   rootNavigator.reset()
   // the module runs under StrictMode: a page mounts, unmounts and mounts again in development
   render(
