@@ -15,7 +15,7 @@ import { AliAPi, replyRequest, translationRequest } from '../../../lib_base_modu
 import { AliDioManager } from '../../../lib_base_module/network/ali_dio_manager/ali_dio_manager'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
-import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { CompanionSpeech } from '../../../lib_base_module/network/speech_socket/companion_speech'
 import type { SoundHandle } from '../../../lib_base_module/utils/media/sound_service'
 import { type FlowRun, PAGE_LEFT, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { Registry } from '../../../lib_base_module/utils/registry'
@@ -126,7 +126,7 @@ export class AiStudyChatController implements VoiceTurnChat {
   }
 
   constructor(
-    readonly speech: ChatSpeech = AiWebsocketManager,
+    readonly speech: ChatSpeech = CompanionSpeech,
     /** Where the conversations, the busy flag and the reply in progress are kept. */
     readonly messages: ChatMessageList = new ChatMessageList(),
   ) {

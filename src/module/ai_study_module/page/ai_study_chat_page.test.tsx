@@ -10,6 +10,7 @@ import { AppNavigatorOrv, rootNavigator } from '../../../lib_base_module/navigat
 import { RootNavigator } from '../../../lib_base_module/navigation/root_navigator'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
 import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { CompanionSpeech } from '../../../lib_base_module/network/speech_socket/companion_speech'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { getRouteName } from '../../../lib_base_module/router/page_table'
 import { Registry } from '../../../lib_base_module/utils/registry'
@@ -299,8 +300,8 @@ describe('the text field', () => {
 describe('the keep-alive', () => {
   it('sends a space every 5 s only while the speech socket is connected, and stops with the page', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const connected = vi.spyOn(AiWebsocketManager, 'isConnected', 'get').mockReturnValue(false)
-    const sent = vi.spyOn(AiWebsocketManager, 'continueTask').mockResolvedValue()
+    const connected = vi.spyOn(CompanionSpeech, 'isConnected', 'get').mockReturnValue(false)
+    const sent = vi.spyOn(CompanionSpeech, 'continueTask').mockResolvedValue()
     const view = render(<AIStudyChatPage talkType={TalkType.luma} />)
     await act(async () => {})
     vi.advanceTimersByTime(KEEP_ALIVE_MS * 2)
@@ -367,7 +368,7 @@ describe('the buttons', () => {
   })
 
   it('"讲解错题" stops the speech and opens the blackboard over the chat, as one of the module\'s own pages', async () => {
-    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    const close = vi.spyOn(CompanionSpeech, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     const push = vi.spyOn(AppNavigatorOrv, 'push')
     fireEvent.click(await screen.findByRole('button', { name: '讲解错题' }))
@@ -382,7 +383,7 @@ describe('the buttons', () => {
     ['教辅批改', true],
     ['开始拍题', false],
   ])('"%s" opens the workbook home (speech stopped: %s)', async (title, stopped) => {
-    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    const close = vi.spyOn(CompanionSpeech, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     const button = await screen.findByRole('button', { name: title })
     // the page comes with its feature's chunk
@@ -393,7 +394,7 @@ describe('the buttons', () => {
   })
 
   it('"作文批改" stops the speech and opens the essay camera, which leaves the tab bar to this page', async () => {
-    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    const close = vi.spyOn(CompanionSpeech, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     const button = await screen.findByRole('button', { name: '作文批改' })
     // the page comes with its feature's chunk
@@ -407,7 +408,7 @@ describe('the buttons', () => {
   })
 
   it('"对话记录" stops the speech and opens the records', async () => {
-    const close = vi.spyOn(AiWebsocketManager, 'closeConnectionAndStopPlay')
+    const close = vi.spyOn(CompanionSpeech, 'closeConnectionAndStopPlay')
     openOverHome(<AIStudyChatPage talkType={TalkType.pip} />)
     fireEvent.click(await screen.findByRole('button', { name: '对话记录' }))
     expect(close).toHaveBeenCalledWith({ stopAudio: true })

@@ -14,7 +14,7 @@ import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigat
 import { useRefuseSystemBack } from '../../../lib_base_module/navigation/root_navigator'
 import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { AliAPi } from '../../../lib_base_module/network/ali_dio_manager/ali_api'
-import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { CompanionSpeech } from '../../../lib_base_module/network/speech_socket/companion_speech'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../lib_base_module/plugin/orv_custom_method_channels'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
@@ -68,7 +68,7 @@ export function translationPrompt(text: string, isZhToEn: boolean): string {
 }
 
 function stopSpeech(): void {
-  void AiWebsocketManager.closeConnectionAndStopPlay({ stopAudio: true })
+  void CompanionSpeech.closeConnectionAndStopPlay({ stopAudio: true })
 }
 
 /** "讲解错题": the blackboard over the chat, which comes back in portrait. */
@@ -117,9 +117,9 @@ async function configureToken(talkType: TalkType, scope: PageScope): Promise<voi
     const grant = await DashScopeToken.get()
     if (scope.ended) return
     LoggerOrv.info(`_bltokensResponse.obj={expiresAt: ${grant.expiresAt ?? '未知'}}`)
-    AiWebsocketManager.configHeaderToken(talkType === TalkType.pip, grant.token, grant.expiresAt)
+    CompanionSpeech.configHeaderToken(talkType === TalkType.pip, grant.token, grant.expiresAt)
     let given = grant.token
-    AiWebsocketManager.configTokenProvider(async () => {
+    CompanionSpeech.configTokenProvider(async () => {
       const renewed = await DashScopeToken.renew(given)
       given = renewed.token
       return renewed
@@ -351,9 +351,9 @@ export const AIStudyChatPage = observer(function AIStudyChatPage({
     void configureToken(persona, scope)
 
     scope.every(KEEP_ALIVE_MS, () => {
-      if (!AiWebsocketManager.isConnected) return
+      if (!CompanionSpeech.isConnected) return
       debugPrint('ai伴学维持心跳')
-      void AiWebsocketManager.continueTask(' ')
+      void CompanionSpeech.continueTask(' ')
     })
 
     scope.own(() => {

@@ -5,7 +5,7 @@
 import { action, makeObservable, observable } from 'mobx'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { SingSoundEvaluating } from '../../../lib_base_module/network/sing_sound_manager/sing_sound_evaluating'
-import { AiWebsocketManager } from '../../../lib_base_module/network/speech_socket/ai_websocket_manager'
+import { CompanionSpeech } from '../../../lib_base_module/network/speech_socket/companion_speech'
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import type { FlowRun, PageScope } from '../../../lib_base_module/utils/page_scope'
 import { screenPx } from '../../../lib_base_module/utils/screen_util'
@@ -63,9 +63,9 @@ export const defaultHoldToTalkServices: HoldToTalkServices = {
   prepare: () => void recording().catch(() => {}),
   checkMic: () => BaseAppConfig.checkMic(),
   isEvaluating: () => SingSoundEvaluating.value,
-  stopSpeech: () => AiWebsocketManager.stopPlayerCacheWithStatus(),
-  closeSpeech: () => AiWebsocketManager.closeConnectionAndStopPlay(),
-  reopenSpeech: () => AiWebsocketManager.connectWebSocketIfNeed(),
+  stopSpeech: () => CompanionSpeech.stopPlayerCacheWithStatus(),
+  closeSpeech: () => CompanionSpeech.closeConnectionAndStopPlay(),
+  reopenSpeech: () => CompanionSpeech.connectWebSocketIfNeed(),
   startRecorder: async () => (await recording()).AudioSessionRecorder.startRecorder(),
   stopRecorder: async () => (await recording()).AudioSessionRecorder.stopRecorder(),
   getAudioFile: async () => (await recording()).AudioSessionRecorder.getAudioFile(),

@@ -12,11 +12,11 @@ import { AliDioManager, GENERATION_PATH } from '../../../../lib_base_module/netw
 import { EarlyAnswers } from '../../../../lib_base_module/network/early_answers'
 import type { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { OrvDioManager, type OrvGetOptions } from '../../../../lib_base_module/network/orv_dio_manager/orv_dio_manager'
-import { AiWebsocketManagerQEL } from '../../../../lib_base_module/network/speech_socket/ai_websocket_manager_qel'
 import {
   AI_STREAM_PLAYER_NAME,
   FINISH_PLAY_EVENT,
 } from '../../../../lib_base_module/network/speech_socket/audio_stream_player_qel'
+import { QelSpeech } from '../../../../lib_base_module/network/speech_socket/qel_speech'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { BaseAppUtil } from '../../../../lib_base_module/utils/app/base_app_util'
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
@@ -88,22 +88,8 @@ export const PRACTICE_MASK_MS = 2_000
 export const TOKEN_WAIT_MS = 15_000
 export const KEEP_ALIVE_MS = 5_000
 
-export const qelBoardSpeech: BoardSpeech = {
-  get isConnected() {
-    return AiWebsocketManagerQEL.isConnected
-  },
-  get hasPendingAudio() {
-    return AiWebsocketManagerQEL.streamPlayer.hasPendingAudio
-  },
-  connectWebSocketIfNeed: () => AiWebsocketManagerQEL.connectWebSocketIfNeed(),
-  startPlayerFromStream: () => AiWebsocketManagerQEL.streamPlayer.startPlayerFromStream(),
-  continueTask: (text) => AiWebsocketManagerQEL.continueTask(text),
-  finishTask: () => AiWebsocketManagerQEL.finishTask(),
-  stopPlayerCacheWithStatus: () => AiWebsocketManagerQEL.stopPlayerCacheWithStatus(),
-  closeConnectionAndStopPlay: (options) => AiWebsocketManagerQEL.closeConnectionAndStopPlay(options),
-  forceStopPlayer: () => AiWebsocketManagerQEL.streamPlayer.forceStopPlayer(),
-  onFailure: (listener) => AiWebsocketManagerQEL.onFailure(listener),
-}
+// the speech client's code comes with the board's first speech, after its question is on the screen
+export const qelBoardSpeech: BoardSpeech = QelSpeech
 
 /** What the board talks to; tests give their own. */
 export interface BoardServices {
@@ -155,7 +141,7 @@ export const defaultBoardServices: BoardServices = {
   getBltokens: () => EarlyAnswers.takeOr(TOKENS_EARLY, () => DashScopeToken.getBltokens()),
   configAiToken(token, expiresAt) {
     AliDioManager.configAiToken(token)
-    AiWebsocketManagerQEL.configHeaderToken(token, expiresAt)
+    QelSpeech.configHeaderToken(token, expiresAt)
   },
   openStream: openBoardStream,
   deviceId: () => BaseAppUtil.deviceId,
