@@ -9,7 +9,7 @@ async function fresh() {
   const { AiWebsocketManager } = await import('./ai_websocket_manager')
   const { AudioStreamPlayer } = await import('./audio_stream_player')
   const peer = new ScriptedPeer()
-  AiWebsocketManager.resetForTest({
+  AiWebsocketManager.configureClient({
     connect: peer.connect,
     createPlayer: () => new AudioStreamPlayer(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),

@@ -9,7 +9,7 @@ async function fresh() {
   const { AiWebsocketManagerQEL } = await import('./ai_websocket_manager_qel')
   const { AudioStreamPlayerQEL } = await import('./audio_stream_player_qel')
   const peer = new ScriptedPeer()
-  AiWebsocketManagerQEL.resetForTest({
+  AiWebsocketManagerQEL.configureClient({
     connect: peer.connect,
     createPlayer: () => new AudioStreamPlayerQEL(new RecordingPcmOutput()),
     sleep: () => Promise.resolve(),
