@@ -2,11 +2,9 @@
 // vocabulary preview's prompt, and finishing with its points or, once read, the share card. The controller runs
 // every flow; the page draws it.
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useRef } from 'react'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
-import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { type ExtensiveReadArgs, ExtensiveReadController, SPEEDS } from '../controller/extensive_read_controller'
 import { type ReaderServices, readerServices } from '../controller/reader_services'
@@ -16,13 +14,13 @@ import {
   CultureSheet,
   KeyWordPopupWidget,
   PlayAudioWidget,
-  preloadExtensivePopups,
   SentencePopupWidget,
   ShareCardWidget,
 } from './widgets/extensive_read_lazy_widgets'
 import { ExtensiveReadWidget } from './widgets/extensive_read_widget'
 import { Veil } from './widgets/reader_veil'
 import { titleSpans } from './widgets/title_spans'
+import { useReaderController } from './widgets/use_reader_controller'
 
 const DIR = 'assets/images/junior_english/extensive_reading/'
 export const EXTENSIVE_PAGE_ICONS = {
@@ -47,21 +45,7 @@ export const ExtensiveReadPage = observer(function ExtensiveReadPage({
   services = readerServices,
   ...args
 }: ExtensiveReadPageProps) {
-  const scope = usePageScope()
-  const [c] = useState(() => new ExtensiveReadController(scope, services, args))
-  usePageStart(scope, () => {
-    c.load()
-    return () => onBack?.()
-  })
-  const { isTop } = useRouteInfo()
-  // covered by another page, or leaving: silent at once, also between two paragraphs
-  useEffect(() => {
-    if (!isTop) c.quiet()
-  }, [isTop, c])
-  // the popups' code comes once the article has shown, ahead of the first tap that opens one
-  useEffect(() => {
-    if (c.isArticleLoaded) preloadExtensivePopups()
-  }, [c.isArticleLoaded])
+  const c = useReaderController((scope) => new ExtensiveReadController(scope, services, args), onBack)
   const scrollBox = useRef<HTMLDivElement>(null)
   const shareCard = useRef<HTMLDivElement>(null)
 

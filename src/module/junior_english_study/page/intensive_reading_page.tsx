@@ -4,12 +4,9 @@
 // flow; the page draws it.
 import { Popup, SpinLoading } from 'antd-mobile'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { ReadingRichTextWidget } from '../../../lib_base_module/custom_widget/reading_discourse/reading_rich_text_widget'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
-import { useRouteInfo } from '../../../lib_base_module/navigation/root_navigator'
-import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { type IntensiveReadingArgs, IntensiveReadingController } from '../controller/intensive_reading_controller'
 import { type ReaderServices, readerServices } from '../controller/reader_services'
@@ -18,11 +15,11 @@ import styles from './intensive_reading_page.module.css'
 import {
   CulturalKnowledgeSheetWidget,
   KeyWordPopupWidget,
-  preloadExtensivePopups,
   SentencePopupWidget,
 } from './widgets/extensive_read_lazy_widgets'
 import { REWARD_POINTS } from './widgets/reader_rewards'
 import { Veil } from './widgets/reader_veil'
+import { useReaderController } from './widgets/use_reader_controller'
 
 export { QUESTION_OVERLAY_MS } from '../controller/intensive_reading_controller'
 
@@ -70,20 +67,7 @@ export const IntensiveReadingPage = observer(function IntensiveReadingPage({
   services = readerServices,
   ...args
 }: IntensiveReadingPageProps) {
-  const scope = usePageScope()
-  const [c] = useState(() => new IntensiveReadingController(scope, services, args))
-  usePageStart(scope, () => {
-    c.load()
-    return () => onBack?.()
-  })
-  const { isTop } = useRouteInfo()
-  // covered by another page, or leaving: silent at once
-  useEffect(() => {
-    if (!isTop) c.quiet()
-  }, [isTop, c])
-  useEffect(() => {
-    if (c.isArticleLoaded) preloadExtensivePopups()
-  }, [c.isArticleLoaded])
+  const c = useReaderController((scope) => new IntensiveReadingController(scope, services, args), onBack)
 
   const article = c.discourseModel
   const popups = c.popups
