@@ -29,6 +29,8 @@ async function openList(page: Page): Promise<TestHost> {
 
 /** Opens the reader from card `n` (from 1) and waits for the article. */
 async function openCard(page: Page, n: number): Promise<void> {
+  // a reader that was left may still be sliding out on a busy machine: open the next once it has gone
+  await expect(reader(page)).toHaveCount(0)
   await cards(page)
     .nth(n - 1)
     .getByRole('button', { name: '开启阅读' })
