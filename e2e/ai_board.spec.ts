@@ -114,29 +114,15 @@ test('the web page\'s error list ("isH5" "1") leaves by the black page and close
   await host.callModule('toPage', JSON.stringify({ entryPage: 'AiQelPage', isH5: '1' }))
   await expect(boardText(page)).toContainText('I ______ my homework yesterday.', { timeout: 15_000 })
   await expect(page.getByTestId('board-switcher')).toHaveCount(1)
-  // both moments are taken in the page as they happen, so a slow test runner cannot shorten the gap
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      weaveBridge: { postMessage(text: string): void }
-      leaving: { black?: number; back?: number }
-    }
-    w.leaving = {}
-    const post = w.weaveBridge.postMessage.bind(w.weaveBridge)
-    w.weaveBridge.postMessage = (text) => {
-      if (text.includes('"method":"back"')) w.leaving.back ??= performance.now()
-      post(text)
-    }
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="board-black-page"]')) w.leaving.black ??= performance.now()
-    }).observe(document.body, { childList: true, subtree: true })
-  })
+  // the page's clock stands still from here, so the 50 ms are counted on it, whatever the machine's load
+  await page.clock.install()
+  await page.clock.pauseAt(new Date(Date.now() + 60_000))
   await back(page).click()
   await expect(page.getByTestId('board-black-page')).toBeVisible()
+  await page.clock.runFor(49)
+  expect(host.callsOf('back')).toHaveLength(0)
+  await page.clock.runFor(1)
   await host.waitForCall('back')
-  const { black, back: closedAt } = await page.evaluate(
-    () => (window as unknown as { leaving: { black: number; back: number } }).leaving,
-  )
-  expect(closedAt - black).toBeGreaterThanOrEqual(40)
 })
 
 test('no question: "暂无错题", no switcher, a grey microphone', async ({ baseURL }) => {
