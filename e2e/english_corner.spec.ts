@@ -397,9 +397,10 @@ test('a 10,000-article answer keeps 300 rows, draws the covers near the screen o
   await expect(comics(page)).toHaveCount(300)
   expect(logged.some((l) => l.includes('rows over 300 dropped'))).toBe(true)
   // only the covers near the screen are drawn
-  const drawn = await page.getByTestId('ec-comics').locator('img[src*="pictures"]').count()
-  expect(drawn).toBeGreaterThan(0)
-  expect(drawn).toBeLessThan(30)
+  // they come once the browser has reported them near the screen
+  const covers = page.getByTestId('ec-comics').locator('img[src*="pictures"]')
+  await expect.poll(() => covers.count()).toBeGreaterThan(0)
+  expect(await covers.count()).toBeLessThan(30)
   await page.getByTestId('ec-level-menu').click()
   await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
   await saveScreen(page, 'english_corner_main_huge')

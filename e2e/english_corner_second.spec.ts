@@ -316,9 +316,10 @@ test('a 10,000-article answer keeps 300 rows, draws the pictures near the screen
   await expect(articles(page)).toHaveCount(300)
   // the main page shows three journals of its first page, whatever that page holds
   await expect(journals(page)).toHaveCount(3)
-  const drawn = await page.locator('[data-testid="corner-article"] img[data-url]').count()
-  expect(drawn).toBeGreaterThan(0)
-  expect(drawn).toBeLessThan(30)
+  // the pictures near the screen come once the browser has reported them near
+  const pictures = page.locator('[data-testid="corner-article"] img[data-url]')
+  await expect.poll(() => pictures.count()).toBeGreaterThan(0)
+  expect(await pictures.count()).toBeLessThan(30)
   await page.getByTestId('corner-filter').click()
   await expect(page.getByRole('option', { name: '全部' })).toBeVisible()
 })
