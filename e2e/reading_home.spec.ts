@@ -128,11 +128,14 @@ test('the news end loads the next page once, halfway nothing, and a failed page 
   await scrollList(page, 'news-list', 'end')
   await host.waitForLog('loadCurrentNewsList: 第2页, 条数: 0')
   await expect(home(page).getByTestId('news-card')).toHaveCount(10)
-  // many scroll ends at the end while page 2 runs ask for it once
+  // back to the end from the middle, with many scroll ends there while page 2 runs: it is asked once
   await setReading(page, { delayMs: 400 })
   await home(page)
     .getByTestId('news-list')
-    .evaluate((box) => {
+    .evaluate(async (box) => {
+      const rested = new Promise((resolve) => box.addEventListener('scrollend', resolve, { once: true }))
+      box.scrollTop = (box.scrollHeight - box.clientHeight) / 2
+      await rested
       box.scrollTop = box.scrollHeight
       for (let i = 0; i < 5; i++) box.dispatchEvent(new Event('scrollend'))
     })

@@ -18,12 +18,22 @@ function setUp() {
   const onSettled = vi.fn()
   render(<Box onSettled={onSettled} />)
   const box = screen.getByTestId('box')
+  // the box's position, which the document here never moves by itself
+  let top = 0
+  Object.defineProperty(box, 'scrollTop', { get: () => top })
   const scroll = (times = 1) => {
-    for (let i = 0; i < times; i++) fireEvent.scroll(box)
+    for (let i = 0; i < times; i++) {
+      top += 10
+      fireEvent.scroll(box)
+    }
+  }
+  const scrollTo = (to: number) => {
+    top = to
+    fireEvent.scroll(box)
   }
   const end = () => box.dispatchEvent(new Event('scrollend'))
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms))
-  return { onSettled, scroll, end, wait }
+  return { onSettled, scroll, scrollTo, end, wait }
 }
 
 describe('a scroll coming to rest', () => {
@@ -54,9 +64,25 @@ describe('a scroll coming to rest', () => {
     expect(onSettled).toHaveBeenCalledTimes(1)
   })
 
-  it('each "scrollend" of its own is a rest', () => {
-    const { onSettled, end } = setUp()
+  it('a late scroll event or a second "scrollend" where the box already rested tells nothing more', () => {
+    const { onSettled, scrollTo, end, wait } = setUp()
+    scrollTo(300)
     end()
+    expect(onSettled).toHaveBeenCalledTimes(1)
+    // the same rest reported again, in either order
+    end()
+    scrollTo(300)
+    wait(SCROLL_SETTLE_MS * 2)
+    end()
+    expect(onSettled).toHaveBeenCalledTimes(1)
+  })
+
+  it('a move away and back to the same place is a rest of its own', () => {
+    const { onSettled, scrollTo, end } = setUp()
+    scrollTo(300)
+    end()
+    scrollTo(150)
+    scrollTo(300)
     end()
     expect(onSettled).toHaveBeenCalledTimes(2)
   })
