@@ -2,16 +2,15 @@
 // after the level was changed or the list refreshed is dropped, and a page that failed keeps its number.
 import { makeAutoObservable, observableRef } from 'mobx'
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
-import { PagedList } from '../../../../lib_base_module/utils/paged_list'
+import type { PagedList } from '../../../../lib_base_module/utils/paged_list'
 import {
   type MapecdateModel,
   type MapLevelModel,
   type PageEcseriesmodel,
-  readEcseriesListModel,
   readMapecdateModel,
-  readPageTotal,
 } from '../model/en_corner_models'
-import { EN_CORNER_MAX_ROWS, EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { journalList } from './journal_list'
 
 /** How far before the end of the list scrolling loads the next journals, in CSS pixels. */
 export const MORE_BEFORE_END = 40
@@ -28,20 +27,7 @@ export class CornerMoreState {
     private readonly scope: PageScope,
     private readonly api: EnCornerRequests = EnCornerApi,
   ) {
-    this.journalList = new PagedList<PageEcseriesmodel, string>(scope, {
-      flow: 'journals',
-      pageSize: EN_CORNER_PAGE_SIZE,
-      query: '',
-      keepOnRefreshFailure: true,
-      maxItems: EN_CORNER_MAX_ROWS,
-      fetch: async ({ page, query, signal }) => {
-        const answer = await scope.withLoading(() => this.api.journals(page, query, signal))
-        if (!answer.isSuccess) throw new Error(answer.msg ?? '请求失败')
-        const list = readEcseriesListModel(answer.obj).list ?? []
-        const before = page === 1 ? 0 : this.journalList.items.length
-        return { items: list, hasMore: before + list.length < readPageTotal(answer.obj) }
-      },
-    })
+    this.journalList = journalList(scope, api, { firstPageOnly: false })
     makeAutoObservable<CornerMoreState, 'scope' | 'api' | 'noLevels'>(
       this,
       { magazine: observableRef, levels: observableRef, noLevels: true, journalList: false, scope: false, api: false },

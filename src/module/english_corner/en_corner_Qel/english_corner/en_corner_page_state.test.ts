@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BaseOrvResponse } from '../../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import { PageScope } from '../../../../lib_base_module/utils/page_scope'
+import { baseDismissLoading, baseShowLoading } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { CornerMoreState } from './corner_more_state'
 import type { EnCornerRequests } from './en_corner_api'
 import { EnCornerPageState } from './en_corner_page_state'
@@ -76,6 +77,17 @@ describe('the second page set main page', () => {
     await expect.poll(() => state.journals.length).toBe(count)
     expect(state.shownJournals).toHaveLength(shown)
     expect(state.hasMoreJournals).toBe(more)
+  })
+
+  it('its lists leave alone an overlay another owner put up', async () => {
+    const { api } = fakeApi(pagedArticles(45))
+    const state = new EnCornerPageState(scope, api)
+    const theirs = baseShowLoading()
+    await state.load()
+    await state.loadMore()
+    // still up: asking again gets the same overlay, not a new one
+    expect(baseShowLoading()).toBe(theirs)
+    baseDismissLoading(theirs)
   })
 
   it('a total of 45 loads pages 2 and 3, then nothing more', async () => {

@@ -1,11 +1,11 @@
 // The second page set's main page: levels, the first journals of the selected level and the latest articles
 // under a level filter, paged on the page's scope. The newest choice decides: an answer of an older level,
-// filter or load is dropped, and a level map that comes after the pupil chose keeps the choice.
+// filter or load is dropped, and a level map that comes after the pupil chose keeps the choice. Its lists never
+// put up the overlay, nor close one that another owner put up.
 import { makeAutoObservable, observableRef } from 'mobx'
 import { debugPrint } from '../../../../lib_base_module/log/debug_print'
 import type { PageScope } from '../../../../lib_base_module/utils/page_scope'
 import { PagedList } from '../../../../lib_base_module/utils/paged_list'
-import { baseDismissLoading } from '../../../../lib_base_module/utils/toast/toast_utils'
 import { logText } from '../model/en_corner_log'
 import {
   ALL_LEVELS_OPTION,
@@ -16,11 +16,11 @@ import {
   type MapLevelModel,
   type PageEcseriesmodel,
   readCartoonListModel,
-  readEcseriesListModel,
   readMapecdateModel,
   readPageTotal,
 } from '../model/en_corner_models'
 import { EN_CORNER_MAX_ROWS, EN_CORNER_PAGE_SIZE, EnCornerApi, type EnCornerRequests } from './en_corner_api'
+import { journalList } from './journal_list'
 
 /** How far before the end of the page scrolling loads the next articles, in CSS pixels. */
 export const LOAD_MORE_BEFORE_END = 100
@@ -39,22 +39,7 @@ export class EnCornerPageState {
     private readonly scope: PageScope,
     private readonly api: EnCornerRequests = EnCornerApi,
   ) {
-    this.journalList = new PagedList<PageEcseriesmodel, string>(scope, {
-      flow: 'journals',
-      pageSize: EN_CORNER_PAGE_SIZE,
-      query: '',
-      keepOnRefreshFailure: true,
-      maxItems: EN_CORNER_PAGE_SIZE,
-      fetch: async ({ query, signal }) => {
-        // the main page never shows the overlay for its lists
-        baseDismissLoading()
-        const answer = await this.api.journals(1, query, signal)
-        baseDismissLoading()
-        debugPrint(`${answer.isSuccess ? 'netPageEcseries请求成功-' : 'netPageEcseries请求失败-'}${logText(answer)}`)
-        if (!answer.isSuccess) throw new Error(answer.msg ?? '请求失败')
-        return { items: readEcseriesListModel(answer.obj).list ?? [], hasMore: false }
-      },
-    })
+    this.journalList = journalList(scope, api, { firstPageOnly: true })
     this.articleList = new PagedList<CartoonModel, string>(scope, {
       flow: 'articles',
       pageSize: EN_CORNER_PAGE_SIZE,
@@ -62,9 +47,7 @@ export class EnCornerPageState {
       keepOnRefreshFailure: true,
       maxItems: EN_CORNER_MAX_ROWS,
       fetch: async ({ page, query, signal }) => {
-        baseDismissLoading()
         const answer = await this.api.latestArticles(page, query, signal)
-        baseDismissLoading()
         if (!answer.isSuccess) {
           debugPrint(`netPageeccartoon请求失败-${logText(answer)}`)
           throw new Error(answer.msg ?? '请求失败')
@@ -135,9 +118,7 @@ export class EnCornerPageState {
     // what the pupil chooses while the level map is on its way stands
     const journalsBefore = this.scope.current('journals')
     const articlesBefore = this.scope.current('articles')
-    baseDismissLoading()
     const answer = await this.api.levelMap(run.signal)
-    baseDismissLoading()
     if (!run.isCurrent()) return
     debugPrint(`${answer.isSuccess ? '英语角级别请求成功-' : '英语角级别请求失败-'}${logText(answer)}`)
     const chosen = this.scope.current('articles') !== articlesBefore ? this.selectedOptionValue : undefined
