@@ -1,6 +1,6 @@
 // The grammar comics driven as the host drives them: "juniorGrammarComics" opens the home against the fake back
 // end, whose request log (read from inside the page) shows what each step asked for.
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Locator, type Page, test } from '@playwright/test'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
@@ -22,6 +22,14 @@ async function openComics(page: Page, args: Record<string, unknown> = {}): Promi
 }
 
 const tiles = (page: Page) => page.getByTestId('comic-tile')
+
+/** How many comics the lists inside `within` hold, drawn near the screen or not. */
+function listed(within: Page | Locator): () => Promise<number> {
+  return async () => {
+    const counts = await within.getByTestId('comic-list').evaluateAll((lists) => lists.map((l) => l.dataset.rows))
+    return counts.reduce((sum, n) => sum + Number(n), 0)
+  }
+}
 const home = (page: Page) => page.getByTestId('comics-home')
 
 /** Waits until every picture on screen has been drawn, so that a screenshot shows the covers. */
@@ -60,14 +68,14 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
 test.describe('grammar comics home', () => {
   test('opens on the hottest comics, loads page by page and ends with its line', async ({ page }) => {
     await openComics(page, { tabIndex: 1 })
-    await expect(tiles(page)).toHaveCount(10)
+    await expect.poll(listed(page)).toBe(10)
     // the hottest first: the fake's most viewed comic
     await expect(tiles(page).first()).toContainText('时间介词：in、on、at')
     await shot(page, 'comics_home')
     await scrollToEnd(page, 'comics-home')
-    await expect(tiles(page)).toHaveCount(20)
+    await expect.poll(listed(page)).toBe(20)
     await scrollToEnd(page, 'comics-home')
-    await expect(tiles(page)).toHaveCount(25)
+    await expect.poll(listed(page)).toBe(25)
     await expect(home(page).getByText('没有更多数据了')).toBeVisible()
     const lists = (await comicsRequests(page)).filter((r) => r.includes('type=3'))
     expect(lists).toEqual(
@@ -87,7 +95,7 @@ test.describe('grammar comics home', () => {
     await box.fill('过去时')
     await box.press('Enter')
     await page.getByLabel('搜索').click()
-    await expect(tiles(page)).toHaveCount(3)
+    await expect.poll(listed(page)).toBe(3)
     await expect(home(page).getByText('没有更多搜索结果了')).toBeVisible()
     await shot(page, 'comics_search')
     const searches = (await comicsRequests(page)).filter((r) => r.includes('keyword'))
@@ -101,7 +109,7 @@ test.describe('grammar comics home', () => {
     await expect(home(page).getByText('没有更多搜索结果了')).toBeVisible()
 
     await page.getByRole('button', { name: '最热' }).click()
-    await expect(tiles(page)).toHaveCount(10)
+    await expect.poll(listed(page)).toBe(10)
     await expect(home(page).getByText('没有更多搜索结果了')).toHaveCount(0)
   })
 
@@ -130,7 +138,7 @@ test.describe('grammar comics home', () => {
     await expect(series.getByRole('heading')).toHaveText(['一般现在时', '一般过去时', '现在进行时'])
     await shot(page, 'comics_series')
     await scrollToEnd(page, 'comics-series')
-    await expect(series.getByTestId('comic-tile')).toHaveCount(12)
+    await expect.poll(listed(series)).toBe(12)
     await expect(series.getByText('没有更多数据了')).toBeVisible()
     expect((await comicsRequests(page)).filter((r) => r.startsWith('pagecartoonrs'))).toEqual([
       'pagecartoonrs?parentId=s01&pageIndex=1&pageSize=10',
@@ -139,7 +147,7 @@ test.describe('grammar comics home', () => {
 
     await series.page().getByRole('button', { name: '我的漫画' }).last().click()
     const mine = page.getByTestId('comics-mine')
-    await expect(mine.getByTestId('comic-tile')).toHaveCount(3)
+    await expect.poll(listed(mine)).toBe(3)
     await shot(page, 'comics_mine')
     await mine.getByRole('button', { name: '我的收藏' }).click()
     await expect(mine.getByText('暂无数据')).toBeVisible()
@@ -149,26 +157,34 @@ test.describe('grammar comics home', () => {
 })
 
 test.describe('grammar comics against a hostile back end', () => {
-  test('300 comics at once: covers come only near the screen, and a tile far down still answers a tap', async ({
+  test('300 comics at once: only the tiles near the screen are drawn, and a tile far down still answers a tap', async ({
     page,
   }) => {
     const host = await openModule(page)
     await setComicsFake(page, { longList: 300 })
     await host.callModule('toPage', JSON.stringify({ entryPage: 'juniorGrammarComics' }))
-    await expect(tiles(page)).toHaveCount(300)
+    await expect(tiles(page).first()).toBeVisible()
     await expect(home(page).getByText('没有更多数据了')).toHaveCount(0)
-    // the covers of tiles far below the screen are neither fetched nor decoded
+    // the list holds the height of all 300, but only a screen's tiles and their covers are in the page
+    expect(await tiles(page).count()).toBeLessThan(30)
     const covers = () => page.locator('[data-testid="comic-tile"] img[data-url]').count()
     await expect.poll(covers).toBeGreaterThan(0)
-    expect(await covers()).toBeLessThan(40)
-    await home(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
-    const middle = tiles(page).nth(150)
-    await expect(middle.locator('img[data-url]')).toHaveCount(1)
-    expect(await covers()).toBeLessThan(80)
+    expect(await covers()).toBeLessThan(30)
+    const half = await home(page).evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight / 2 })
+      return el.scrollHeight / 2
+    })
+    expect(half).toBeGreaterThan(300 * 85 * 0.5)
+    // the tile under the middle of the screen, drawn once the list has followed the scroll
+    const middle = page.locator('[data-testid="comic-tile"]', { has: page.locator('img[data-url]') })
+    await expect.poll(() => middle.count()).toBeGreaterThan(0)
+    expect(await tiles(page).count()).toBeLessThan(30)
     await shot(page, 'comics_long_list')
-    await middle.click()
+    await page.mouse.click(187, 400)
     const call = await host.waitForCall('openH5Page')
-    expect(JSON.parse(call.argsText).h5Map.resourceId).toBe('long151')
+    const id = Number(JSON.parse(call.argsText).h5Map.resourceId.replace('long', ''))
+    expect(id).toBeGreaterThan(120)
+    expect(id).toBeLessThan(180)
   })
 
   test('a deeply nested answer ends as a failure: its toast shows and the overlay comes down', async ({ page }) => {
@@ -183,7 +199,7 @@ test.describe('grammar comics against a hostile back end', () => {
 
   test('with slow answers, the tab tapped last decides and a late page of the other never shows', async ({ page }) => {
     await openComics(page)
-    await expect(tiles(page)).toHaveCount(10)
+    await expect.poll(listed(page)).toBe(10)
     await setComicsFake(page, { slowMs: 800 })
     await scrollToEnd(page, 'comics-home')
     await expect
@@ -191,12 +207,12 @@ test.describe('grammar comics against a hostile back end', () => {
       .toBe(true)
     await page.getByRole('button', { name: '最热' }).click()
     await expect(tiles(page).first()).toContainText('时间介词：in、on、at')
-    await expect(tiles(page)).toHaveCount(10)
+    await expect.poll(listed(page)).toBe(10)
     await expect(page.getByTestId('orv-loading')).toHaveCount(0)
     // the late "new" page has had its time and stayed out
     await setComicsFake(page, { slowMs: 0 })
     await scrollToEnd(page, 'comics-home')
-    await expect(tiles(page)).toHaveCount(20)
+    await expect.poll(listed(page)).toBe(20)
     const lists = (await comicsRequests(page)).filter((r) => r.includes('type=3'))
     expect(lists.map((r) => /orderBy=(\w+)&pageIndex=(\d+)/.exec(r)?.slice(1).join(':'))).toEqual([
       'new:1',

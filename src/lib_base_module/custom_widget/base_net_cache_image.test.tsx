@@ -145,6 +145,39 @@ describe('BaseNetCacheImage', () => {
     expect(container.querySelector('img')!.dataset.url).toBe('https://x/a.png')
     await answer('https://x/b.png', PNG)
     expect(container.querySelector('img')!.dataset.url).toBe('https://x/b.png')
+  })
+
+  it('every view of one URL shows one decoded picture, kept for the next view once the last one goes', async () => {
+    const { answer, fetchImage } = controlledCache()
+    const two = render(
+      <>
+        <BaseNetCacheImage url="https://x/a.png" />
+        <BaseNetCacheImage url="https://x/a.png" />
+      </>,
+    )
+    await answer('https://x/a.png', PNG)
+    await waitFor(() => expect(two.container.querySelectorAll('img')).toHaveLength(2))
+    expect([...two.container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'blob:test/1',
+      'blob:test/1',
+    ])
+    two.unmount()
+    // a row drawn again after it scrolled away shows the picture at once, without the cache or a decode
+    const again = render(<BaseNetCacheImage url="https://x/a.png" />)
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe('blob:test/1')
+    expect(fetchImage).toHaveBeenCalledTimes(1)
+    expect(revoked).toEqual([])
+  })
+
+  it('keeps at most 60 pictures no view shows, letting the longest unused go first', async () => {
+    const { answer } = controlledCache()
+    const urls = Array.from({ length: 61 }, (_, i) => `https://x/p${i}.png`)
+    for (const url of urls) {
+      const view = render(<BaseNetCacheImage url={url} />)
+      await answer(url, PNG)
+      await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull())
+      view.unmount()
+    }
     expect(revoked).toEqual(['blob:test/1'])
   })
 

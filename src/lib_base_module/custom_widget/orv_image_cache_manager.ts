@@ -112,6 +112,7 @@ export class OrvImageCacheManager {
   private readonly inFlight = new Map<string, Promise<Blob>>()
   // Store changes run one after another so the index on disk always ends as the last state in memory.
   private writes: Promise<void> = Promise.resolve()
+  private indexSaveWaiting = false
 
   constructor(options: OrvImageCacheOptions = {}) {
     this.key = options.key ?? OrvImageCacheManager.KEY
@@ -265,7 +266,11 @@ export class OrvImageCacheManager {
   }
 
   private saveIndex(store?: ImageCacheStore, index?: Map<string, OrvImageCacheEntry>): Promise<void> {
+    // a save still waiting its turn writes the index as it stands when it runs: one more would write the same
+    if (this.indexSaveWaiting) return this.writes
+    this.indexSaveWaiting = true
     return this.queue(async () => {
+      this.indexSaveWaiting = false
       const target = store && index ? { store, index } : await this.open()
       const body: IndexFile = { version: 1, entries: [...target.index.values()] }
       await target.store.write(

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
@@ -72,6 +72,7 @@ export const JuniorGrammarComicsGradeListPage = observer(function JuniorGrammarC
 }: JuniorGrammarComicsGradeListPageProps) {
   const scope = usePageScope()
   const [list] = useState(() => seriesComics(scope, seriesId))
+  const column = useRef<HTMLDivElement>(null)
   usePageStart(scope, () => {
     LoggerOrv.info(`>>> 漫画系列ID: ${seriesId}`)
     void SystemChrome.setPortrait()
@@ -96,7 +97,12 @@ export const JuniorGrammarComicsGradeListPage = observer(function JuniorGrammarC
       backgroundColor="#F5F6FA"
       appBar={<ComicsAppBar title={`${title} 语法漫画`} action={<MyComicsAction onTap={openMine} />} />}
       body={
-        <div className={styles.column} data-testid="comics-series" onScroll={(e) => onScroll(e.currentTarget)}>
+        <div
+          ref={column}
+          className={styles.column}
+          data-testid="comics-series"
+          onScroll={(e) => onScroll(e.currentTarget)}
+        >
           {groups.length === 0 ? (
             <p className={styles.emptyTop}>暂无数据</p>
           ) : (
@@ -104,7 +110,7 @@ export const JuniorGrammarComicsGradeListPage = observer(function JuniorGrammarC
               {groups.map((group) => (
                 <section key={group.parentId} data-testid="comics-group">
                   <h2 className={styles.heading}>{group.parentName}</h2>
-                  <ComicTiles comics={group.list} />
+                  <ComicTiles comics={group.list} scrollBox={column} />
                 </section>
               ))}
               <LoadMoreLine hasMore={list.hasMore} loading={list.loading === 'more'} endText="没有更多数据了" />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../../lib_base_module/navigation/app_navigator_orv'
@@ -32,6 +32,7 @@ export const JuniorGrammarComicsMainPage = observer(function JuniorGrammarComics
     () => new JuniorGrammarComicsMainController(scope, defaultComicsServices, { subject, tabIndex }),
   )
   const [searchText, setSearchText] = useState('')
+  const column = useRef<HTMLDivElement>(null)
   usePageStart(scope, () => {
     void SystemChrome.setPortrait()
     home.load()
@@ -59,7 +60,12 @@ export const JuniorGrammarComicsMainPage = observer(function JuniorGrammarComics
       backgroundColor="#F5F6FA"
       appBar={<ComicsAppBar title="语法漫画" action={<MyComicsAction onTap={openMine} />} />}
       body={
-        <div className={styles.column} data-testid="comics-home" onScroll={(e) => onScroll(e.currentTarget)}>
+        <div
+          ref={column}
+          className={styles.column}
+          data-testid="comics-home"
+          onScroll={(e) => onScroll(e.currentTarget)}
+        >
           <p className={styles.lead}>还在为语法头疼？快来语法漫画</p>
           <p className={styles.sub}>看漫画学语法，让语法知识变趣味故事，简单又好记</p>
           <div className={styles.strip}>
@@ -118,7 +124,7 @@ export const JuniorGrammarComicsMainPage = observer(function JuniorGrammarComics
               </button>
             </label>
           </div>
-          <ComicTiles comics={home.comics} />
+          <ComicTiles comics={home.comics} scrollBox={column} />
           <LoadMoreLine
             hasMore={shownList.hasMore}
             loading={shownList.loading === 'more'}

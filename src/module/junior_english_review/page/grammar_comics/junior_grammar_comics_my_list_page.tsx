@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { BaseOrvScaffold } from '../../../../lib_base_module/custom_widget/base_orv_scaffold'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { usePageScope, usePageStart } from '../../../../lib_base_module/navigation/use_page_scope'
@@ -30,6 +30,7 @@ export interface JuniorGrammarComicsMyListPageProps {
 /** "我的漫画": the comics the pupil has opened or kept as favourites. */
 export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: JuniorGrammarComicsMyListPageProps) {
   const scope = usePageScope()
+  const listBox = useRef<HTMLDivElement>(null)
   const [tab, setTab] = useState(initialTab)
   const [list, setList] = useState<GrammarComicsSeriesModel[]>([])
 
@@ -86,8 +87,12 @@ export function JuniorGrammarComicsMyListPage({ subject, tab: initialTab }: Juni
               </button>
             ))}
           </div>
-          <div className={styles.mineList}>
-            {list.length === 0 ? <p className={styles.emptyCentre}>暂无数据</p> : <ComicTiles comics={list} />}
+          <div ref={listBox} className={styles.mineList}>
+            {list.length === 0 ? (
+              <p className={styles.emptyCentre}>暂无数据</p>
+            ) : (
+              <ComicTiles comics={list} scrollBox={listBox} />
+            )}
           </div>
         </div>
       }

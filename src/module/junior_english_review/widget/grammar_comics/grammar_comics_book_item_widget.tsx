@@ -1,8 +1,10 @@
+import { memo, type RefObject } from 'react'
 import {
   BaseNetCacheImage,
   type BaseNetCacheImageProps,
 } from '../../../../lib_base_module/custom_widget/base_net_cache_image'
 import { NearViewport } from '../../../../lib_base_module/custom_widget/near_viewport'
+import { VirtualRows } from '../../../../lib_base_module/custom_widget/virtual_rows'
 import { LoggerOrv } from '../../../../lib_base_module/log/logger_orv'
 import { BaseAppConfig } from '../../../../lib_base_module/plugin/base_app_config'
 import { OrvCustomMethodChannels } from '../../../../lib_base_module/plugin/orv_custom_method_channels'
@@ -31,11 +33,16 @@ export function LazyPicture({ className, ...props }: BaseNetCacheImageProps & { 
 }
 
 /** One comic of every comics list: cover, title, description, views and date. */
-export function GrammarComicsBookItemWidget({ model }: { model: GrammarComicsSeriesModel }) {
+export const GrammarComicsBookItemWidget = memo(function GrammarComicsBookItemWidget({
+  model,
+}: {
+  model: GrammarComicsSeriesModel
+}) {
   return (
     <button type="button" className={styles.card} data-testid="comic-tile" onClick={() => void openComicReader(model)}>
       <div className={styles.cover}>
-        <LazyPicture url={ImageUtil.getImageUrl(model.image)} width={140} height={85} radius={8} fit="cover" />
+        {/* the list draws only the tiles near the screen, so the cover loads with its tile */}
+        <BaseNetCacheImage url={ImageUtil.getImageUrl(model.image)} width={140} height={85} radius={8} fit="cover" />
       </div>
       <div className={styles.body}>
         <span className={styles.title}>{model.title}</span>
@@ -53,12 +60,28 @@ export function GrammarComicsBookItemWidget({ model }: { model: GrammarComicsSer
       </div>
     </button>
   )
-}
+})
 
-/** A list's tiles in answer order. */
-export function ComicTiles({ comics }: { comics: readonly GrammarComicsSeriesModel[] }) {
-  return comics.map((comic, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: a comic may come twice across pages
-    <GrammarComicsBookItemWidget key={`${comic.id}-${i}`} model={comic} />
-  ))
+/** A tile's height with its gap, in CSS pixels. */
+const TILE_ROW = 95
+
+/** A list's tiles in answer order, drawn near the screen only; `scrollBox` is the box that scrolls them. */
+export function ComicTiles({
+  comics,
+  scrollBox,
+}: {
+  comics: readonly GrammarComicsSeriesModel[]
+  scrollBox: RefObject<HTMLElement | null>
+}) {
+  return (
+    <VirtualRows
+      items={comics}
+      scrollBox={scrollBox}
+      estimate={TILE_ROW}
+      keyOf={(comic, i) => `${comic.id}-${i}`}
+      testId="comic-list"
+    >
+      {(comic) => <GrammarComicsBookItemWidget model={comic} />}
+    </VirtualRows>
+  )
 }
