@@ -14,6 +14,8 @@ const passages = (book: string, type: string, grade: string, n: number) =>
 
 const list = (page: Page) => page.getByTestId('reading-training-expansion-page')
 const cards = (page: Page) => list(page).getByTestId('passage-card')
+/** The passage list, whose `data-rows` counts its passages, drawn near the screen or not. */
+const rows = (page: Page) => list(page).getByTestId('passage-rows')
 const loading = (page: Page) => page.getByTestId('orv-loading')
 
 /** Opens the theme tab and one entry of the first book (成长的烦恼: 23 intensive passages for the seventh grade). */
@@ -78,12 +80,12 @@ test('the intensive list asks the theme records, then page 1 of the book; its en
     .evaluate((box) => {
       for (let i = 0; i < 5; i++) box.dispatchEvent(new Event('scroll'))
     })
-  await expect(cards(page)).toHaveCount(20)
+  await expect(rows(page)).toHaveAttribute('data-rows', '20')
   await setReading(page, { delayMs: 0 })
   await expect(list(page).getByTestId('passage-count')).toHaveText('共20篇')
   await scrollToMiddle(page)
   await scrollToEnd(page)
-  await expect(cards(page)).toHaveCount(23)
+  await expect(rows(page)).toHaveAttribute('data-rows', '23')
   await expect(list(page).getByTestId('passage-more')).toHaveCount(0)
   await scrollToMiddle(page)
   await scrollToEnd(page)
@@ -105,10 +107,10 @@ test('a failed page 2 is asked again at the next end of the list', async ({ page
   await setReading(page, { failPassagePageOnce: 2 })
   await scrollToEnd(page)
   await host.waitForLog('loadPassageReadingList: 加载阅读文章数据完成，页码: 2, 数量: 0')
-  await expect(cards(page)).toHaveCount(10)
+  await expect(rows(page)).toHaveAttribute('data-rows', '10')
   await scrollToMiddle(page)
   await scrollToEnd(page)
-  await expect(cards(page)).toHaveCount(20)
+  await expect(rows(page)).toHaveAttribute('data-rows', '20')
   expect((await listRequests(page)).slice(1)).toEqual([
     passages('b11', '1', 'sevenGrade', 1),
     passages('b11', '1', 'sevenGrade', 2),
@@ -128,7 +130,7 @@ test('the three filters re-query and keep the other choices; grade A then B with
   await bar.getByTestId('grade-filter').click()
   await bar.getByTestId('grade-options').getByRole('button', { name: '九年级' }).click()
   await expect(bar.getByTestId('grade-filter')).toHaveText('九年级')
-  await expect(cards(page)).toHaveCount(3)
+  await expect(rows(page)).toHaveAttribute('data-rows', '3')
   // the eighth grade's answer comes after the ninth's and is dropped
   await expect.poll(() => readingAnswers(page)).toContain(passages('b11', '1', 'eightGrade', 1))
   await expect(cards(page).first()).toContainText('Passage 1')
@@ -377,11 +379,9 @@ test('a back end that ignores the page size: 10,000 passages show what the list 
   await list(page).getByTestId('grade-options').getByRole('button', { name: '八年级' }).click()
   await expect(list(page).getByTestId('passage-count')).toHaveText('共500篇')
   await host.waitForLog('rows over 500 dropped')
-  // cards far below the screen are laid out as placeholders, not drawn
-  const drawn = await cards(page).evaluateAll(
-    (all) => all.filter((card) => getComputedStyle(card).contentVisibility === 'auto').length,
-  )
-  expect(drawn).toBe(500)
+  // only the cards near the screen are in the page
+  await expect(cards(page).first()).toBeVisible()
+  expect(await cards(page).count()).toBeLessThan(15)
   // the page still answers: a filter opens and a choice re-queries
   await list(page).getByTestId('tab-filter').click()
   await list(page).getByTestId('tab-options').getByRole('button', { name: '泛读拓展' }).click()

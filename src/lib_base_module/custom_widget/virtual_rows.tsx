@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import styles from './virtual_rows.module.css'
 
 export interface VirtualRowsProps<T> {
@@ -14,6 +14,8 @@ export interface VirtualRowsProps<T> {
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number
   className?: string
+  /** Each row's own box (its gap, say). */
+  rowClassName?: string
   /** Also names the list for tests, whose `data-rows` tells how many rows it holds, drawn or not. */
   testId?: string
 }
@@ -31,6 +33,7 @@ export function VirtualRows<T>({
   children,
   overscan = 4,
   className,
+  rowClassName,
   testId,
 }: VirtualRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null)
@@ -48,6 +51,13 @@ export function VirtualRows<T>({
     useFlushSync: false,
   })
 
+  // the scroll box is often a parent, whose ref is set only after this list's layout effects have run: once it
+  // is there, one more render lets the rows find it
+  const [, setFound] = useState(false)
+  useEffect(() => {
+    if (scrollBox.current && !rows.scrollElement) setFound(true)
+  })
+
   useLayoutEffect(() => {
     const box = scrollBox.current
     const el = list.current
@@ -59,15 +69,18 @@ export function VirtualRows<T>({
 
   if (!laidOut)
     return (
-      <div ref={list} className={className} data-testid={testId} data-rows={items.length}>
+      <div ref={list} role="list" className={className} data-testid={testId} data-rows={items.length}>
         {items.map((item, i) => (
-          <div key={keyOf(item, i)}>{children(item, i)}</div>
+          <div key={keyOf(item, i)} role="listitem" className={rowClassName}>
+            {children(item, i)}
+          </div>
         ))}
       </div>
     )
   return (
     <div
       ref={list}
+      role="list"
       className={`${styles.rows} ${className ?? ''}`}
       data-testid={testId}
       data-rows={items.length}
@@ -77,7 +90,10 @@ export function VirtualRows<T>({
         <div
           key={row.key}
           ref={rows.measureElement}
-          className={styles.row}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          className={`${styles.row} ${rowClassName ?? ''}`}
           data-index={row.index}
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >

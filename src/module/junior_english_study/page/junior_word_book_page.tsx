@@ -1,9 +1,9 @@
 // The word book: the pupil's collected words, all of them or one article's, each with its sound, transcription,
 // meanings on demand, removal and the way back to its article; the all-words view reads them in a row. Only the
 // cards near the viewport are drawn, so a back end that sends hundreds of words at once keeps the page light.
-import { useVirtualizer } from '@tanstack/react-virtual'
 import { observer } from 'mobx-react-lite'
 import { useRef, useState } from 'react'
+import { VirtualRows } from '../../../lib_base_module/custom_widget/virtual_rows'
 import { usePageScope, usePageStart } from '../../../lib_base_module/navigation/use_page_scope'
 import { assetUrl } from '../../../lib_base_module/utils/asset_url'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
@@ -109,38 +109,23 @@ const WordCard = observer(function WordCard({ c, word }: { c: JuniorWordBookCont
 /** The loaded cards, drawn near the viewport only; the load-more row follows the last one. */
 const WordList = observer(function WordList({ c }: { c: JuniorWordBookController }) {
   const box = useRef<HTMLDivElement>(null)
-  const words = c.words
-  const rows = useVirtualizer({
-    count: words.length,
-    getScrollElement: () => box.current,
-    estimateSize: () => CARD_ESTIMATE,
-    overscan: OVERSCAN,
-    paddingStart: 4,
-    // an id the back end sends twice still makes two rows
-    getItemKey: (i) => `${words[i]?.id ?? ''}#${i}`,
-  })
-
   const onScroll = (el: HTMLDivElement) => {
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) c.loadMoreData()
   }
 
   return (
     <div ref={box} className={styles.list} data-testid="word-list" onScroll={(e) => onScroll(e.currentTarget)}>
-      <ul className={styles.rows} style={{ height: rows.getTotalSize() }}>
-        {rows.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            ref={rows.measureElement}
-            className={styles.row}
-            aria-posinset={row.index + 1}
-            aria-setsize={words.length}
-            data-index={row.index}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <WordCard c={c} word={words[row.index]} />
-          </li>
-        ))}
-      </ul>
+      <VirtualRows
+        items={c.words}
+        scrollBox={box}
+        estimate={CARD_ESTIMATE}
+        overscan={OVERSCAN}
+        className={styles.rows}
+        rowClassName={styles.row}
+        keyOf={(word, i) => `${word.id ?? ''}#${i}`}
+      >
+        {(word) => <WordCard c={c} word={word} />}
+      </VirtualRows>
       {c.hasMore && (
         <div className={styles.loadMore} data-testid="load-more">
           上拉加载更多

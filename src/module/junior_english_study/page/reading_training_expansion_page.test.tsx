@@ -151,7 +151,8 @@ describe('the next page', () => {
     fireEvent.scroll(list)
     list.scrollTop = 1499.5
     fireEvent.scroll(list)
-    await waitFor(() => expect(cards()).toHaveLength(20))
+    // the box now has a height, so the list draws only its rows near the screen; it holds 20
+    await waitFor(() => expect(screen.getByTestId('passage-rows').dataset.rows).toBe('20'))
     expect(passagesAsked().map((l) => /pageNum=(\d+)/.exec(l)?.[1])).toEqual(['1', '2'])
   })
 })

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite'
 import { useRef, useState } from 'react'
 import { BaseOrvAppBar } from '../../../lib_base_module/custom_widget/base_orv_app_bar'
 import { SpinLoading } from '../../../lib_base_module/custom_widget/spin_loading'
+import { VirtualRows } from '../../../lib_base_module/custom_widget/virtual_rows'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { AppNavigatorOrv } from '../../../lib_base_module/navigation/app_navigator_orv'
@@ -23,6 +24,8 @@ import { ThemeReadingPassageWidget } from './widgets/theme_reading_passage_widge
 
 const BACK_ICON = 'assets/images/english_corner/back_white_icon.png'
 const TAB_NAMES = ['精读训练', '泛读拓展'] as const
+/** A passage card's height with its gap, in CSS pixels, until it is measured. */
+const PASSAGE_ROW = 340
 type Filter = 'grade' | 'theme' | 'tab'
 
 export type ReadingTrainingExpansionPageProps = ReadingPageArgs['ReadingTrainingExpansionPage']
@@ -118,6 +121,12 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
     controller.refreshLoadData(selectedGrade, selectedBook.id, type)
   }
 
+  const listBox = useRef<HTMLDivElement>(null)
+  const onPassageReturn = () => {
+    LoggerOrv.info('开启阅读123>>>返回')
+    void loadInit()
+  }
+
   const onListScroll = (box: HTMLDivElement) => {
     if (!atScrollEnd(box)) return
     const { grade, themereadId, readType } = choice.current
@@ -189,21 +198,30 @@ export const ReadingTrainingExpansionPage = observer(function ReadingTrainingExp
               <div className={styles.count} data-testid="passage-count">
                 共{passages.length}篇
               </div>
-              <div className={styles.list} data-testid="passage-list" onScroll={(e) => onListScroll(e.currentTarget)}>
-                {passages.map((passage, i) => (
-                  <ThemeReadingPassageWidget
-                    key={passage.id ?? i}
-                    index={i + 1}
-                    passage={passage}
-                    readType={readType}
-                    classifyParamId={classifyParamId}
-                    middlereadType={THEME_KIND.middlereadType}
-                    onReturn={() => {
-                      LoggerOrv.info('开启阅读123>>>返回')
-                      void loadInit()
-                    }}
-                  />
-                ))}
+              <div
+                ref={listBox}
+                className={styles.list}
+                data-testid="passage-list"
+                onScroll={(e) => onListScroll(e.currentTarget)}
+              >
+                <VirtualRows
+                  items={passages}
+                  scrollBox={listBox}
+                  estimate={PASSAGE_ROW}
+                  keyOf={(passage, i) => `${passage.id ?? ''}#${i}`}
+                  testId="passage-rows"
+                >
+                  {(passage, i) => (
+                    <ThemeReadingPassageWidget
+                      index={i + 1}
+                      passage={passage}
+                      readType={readType}
+                      classifyParamId={classifyParamId}
+                      middlereadType={THEME_KIND.middlereadType}
+                      onReturn={onPassageReturn}
+                    />
+                  )}
+                </VirtualRows>
                 {controller.hasMore && (
                   <div className={styles.more} data-testid="passage-more">
                     {controller.isLoadingMore && (
