@@ -36,7 +36,7 @@ export function VirtualRows<T>({
   rowClassName,
   testId,
 }: VirtualRowsProps<T>) {
-  const list = useRef<HTMLDivElement>(null)
+  const list = useRef<HTMLUListElement>(null)
   // where the rows start inside the scrolled content, below whatever stands above them
   const [margin, setMargin] = useState(0)
   const [laidOut, setLaidOut] = useState(true)
@@ -69,28 +69,26 @@ export function VirtualRows<T>({
 
   if (!laidOut)
     return (
-      <div ref={list} role="list" className={className} data-testid={testId} data-rows={items.length}>
+      <ul ref={list} className={`${styles.plain} ${className ?? ''}`} data-testid={testId} data-rows={items.length}>
         {items.map((item, i) => (
-          <div key={keyOf(item, i)} role="listitem" className={rowClassName}>
+          <li key={keyOf(item, i)} className={rowClassName}>
             {children(item, i)}
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     )
   return (
-    <div
+    <ul
       ref={list}
-      role="list"
-      className={`${styles.rows} ${className ?? ''}`}
+      className={`${styles.plain} ${styles.rows} ${className ?? ''}`}
       data-testid={testId}
       data-rows={items.length}
       style={{ height: rows.getTotalSize() }}
     >
       {rows.getVirtualItems().map((row) => (
-        <div
+        <li
           key={row.key}
           ref={rows.measureElement}
-          role="listitem"
           aria-posinset={row.index + 1}
           aria-setsize={items.length}
           className={`${styles.row} ${rowClassName ?? ''}`}
@@ -98,8 +96,8 @@ export function VirtualRows<T>({
           style={{ transform: `translateY(${row.start - margin}px)` }}
         >
           {children(items[row.index] as T, row.index)}
-        </div>
+        </li>
       ))}
-    </div>
+    </ul>
   )
 }
