@@ -76,11 +76,13 @@ test('the main page shows the levels, three journals of the first and fifteen la
   await expect(chips(page).nth(0)).toContainText('初级')
   await expect(chips(page).nth(0)).toContainText('适合七年级')
   await expect(journals(page).nth(0)).toContainText('初级第1期')
-  expect(await cornerRequests(page)).toEqual([
+  // the level map and the latest articles side by side from the host's "toPage", then the first level's journals
+  const asked = await cornerRequests(page)
+  expect(asked.slice(0, 2).sort()).toEqual([
     'mapecdata?appId=orv-e2e-host&versionNum=870',
-    'pageecseries?readLevel=L1&pageNo=1&pageSize=3',
     'pageeccartoon?readLevel=&pageNo=1&pageSize=15',
   ])
+  expect(asked.slice(2)).toEqual(['pageecseries?readLevel=L1&pageNo=1&pageSize=3'])
   await saveScreen(page, 'english_corner_main')
 })
 

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, type ReactElement, Suspense, use, useEffect, useState } from 'react'
+import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react'
 import { markNoAnimationPage } from '../navigation/app_navigator_orv'
 import { DEFAULT_LOADING_TEXT, LoadingOrvWidget } from '../utils/toast/toast_utils'
 import styles from './lazy_page.module.css'
@@ -111,13 +111,6 @@ export function PagePlaceholder() {
   )
 }
 
-function Await<P extends object>(props: { loading: Promise<PageModule>; name: string; pageProps: P }): ReactElement {
-  const m = use(props.loading)
-  const page = m[props.name] as ComponentType<P> | undefined
-  if (!page) throw new Error(`The page chunk has no ${props.name}`)
-  return createElement(page, props.pageProps)
-}
-
 /**
  * A page component that fetches its feature's chunk on first render. A chunk that fails to load throws into the
  * page frame's error boundary; the next open tries again.
@@ -140,13 +133,26 @@ export function lazyPage<M extends PageModule, K extends keyof M & string>(
   function LazyPage(props: PropsOf<M[K]>) {
     // one attempt per open: a failed chunk stays failed for this page, the next open asks again
     const [loading] = useState(() => (chunk.loaded ? undefined : chunk.load()))
-    const loaded = chunk.loaded?.[name] as ComponentType<object> | undefined
-    if (loaded) return createElement(loaded, props as object)
-    return (
-      <Suspense fallback={<PagePlaceholder />}>
-        <Await loading={loading ?? chunk.load()} name={name} pageProps={props as object} />
-      </Suspense>
-    )
+    // Waited for here rather than by Suspense, which holds a revealed fallback back for its throttle: the page
+    // shows in the render after its chunk comes.
+    const [arrived, setArrived] = useState<{ m: PageModule } | { failed: unknown }>()
+    useEffect(() => {
+      if (!loading) return
+      let live = true
+      loading.then(
+        (m) => live && setArrived({ m }),
+        (e: unknown) => live && setArrived({ failed: e }),
+      )
+      return () => {
+        live = false
+      }
+    }, [loading])
+    if (arrived && 'failed' in arrived) throw arrived.failed
+    const m = chunk.loaded ?? (arrived && 'm' in arrived ? arrived.m : undefined)
+    if (!m) return <PagePlaceholder />
+    const page = m[name] as ComponentType<object> | undefined
+    if (!page) throw new Error(`The page chunk has no ${name}`)
+    return createElement(page, props as object)
   }
   LazyPage.displayName = name
   LazyPage.preload = () => chunk.load()

@@ -4,6 +4,7 @@ import { createElement } from 'react'
 import { lazyPage, pageChunk } from '../../lib_base_module/router/lazy_page'
 import { PageTable } from '../../lib_base_module/router/page_table'
 import { RouteNameOrv } from '../../lib_base_module/router/route_name/route_name_orv'
+import { askCornerEarly } from './corner_early'
 import { askBoardEarly } from './en_corner_Qel/aiProject/board_early'
 import { EC_ROUTES } from './english_corner_route_names'
 
@@ -47,7 +48,7 @@ const EnglishCornerComicDetailsPage = lazyPage(englishCorner, 'EnglishCornerComi
 const enCorner = pageChunk(() => import('./en_corner_chunk'))
 export const EnCornerPage = lazyPage(enCorner, 'EnCornerPage')
 
-PageTable.define('englishCorner', () => <EnglishCornerMainPage />)
+PageTable.define('englishCorner', () => <EnglishCornerMainPage />, askCornerEarly)
 PageTable.define('enCornerPage', () => <EnCornerPage />)
 RouteNameOrv.register(EC_ROUTES.home, () => createElement(EnglishCornerMainPage))
 RouteNameOrv.register(EC_ROUTES.journal, () => createElement(EnglishCornerJournalPage))

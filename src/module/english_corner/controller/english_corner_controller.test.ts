@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react'
 import { HttpResponse, http } from 'msw'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer } from '../../../../dev/services/node'
 import { Settings } from '../../../lib_base_module/config/settings'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
 import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { openBackendSession } from '../../../test_support/backend_session'
+import { askCornerEarly } from '../corner_early'
 import { ENGLISH_CORNER_PATHS } from '../english_corner_paths'
 import { EnglishCornerController, type JournalFrom } from './english_corner_controller'
 
@@ -70,6 +71,19 @@ describe('EnglishCornerController', () => {
     expect(controller.journalList).toHaveLength(3)
     expect(controller.comicList).toHaveLength(15)
     expect(controller.comicHasNextPage).toBe(true)
+  })
+
+  it('the home takes the level map and the latest articles its "toPage" asked for side by side, once each', async () => {
+    const releaseLevels = holdBack('levelMap', () => true)
+    askCornerEarly()
+    // both are on their way before the level map has answered
+    await vi.waitFor(() => expect([asked('levelMap').length, asked('latestComics').length]).toEqual([1, 1]))
+    releaseLevels()
+    const controller = controllerFor()
+    await controller.loadECReadingLevelInfo('')
+    expect(controller.comicList).toHaveLength(15)
+    expect(controller.journalList).toHaveLength(3)
+    expect([asked('levelMap').length, asked('latestComics').length, asked('journals').length]).toEqual([1, 1, 1])
   })
 
   it.each([

@@ -4,9 +4,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx'
 import { debugPrint } from '../../../lib_base_module/log/debug_print'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import type { BaseOrvResponse } from '../../../lib_base_module/network/orv_dio_manager/base_orv_response'
 import type { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { PagedList } from '../../../lib_base_module/utils/paged_list'
+import { CORNER_LATEST_EARLY, CORNER_LEVELS_EARLY } from '../corner_early'
 import {
   ALL_LEVELS,
   type ECReadingLevelInfo,
@@ -96,7 +98,7 @@ export class EnglishCornerController {
         const answer =
           query.kind === 'journal'
             ? await this.repository.getECJournalComicInfoList(page, query.key, signal)
-            : await this.repository.getECLatestComicsList(page, query.key, signal)
+            : await this.latestComics(page, query.key, signal)
         const resp = readAnswer(answer, readEcComicResp)
         return { items: resp.list ?? [], hasMore: resp.hasNextPage }
       },
@@ -147,7 +149,12 @@ export class EnglishCornerController {
   async loadECReadingLevelInfo(levelValue?: string): Promise<void> {
     const run = this.scope.claim('levels')
     // the page holds the overlay, so it comes down whatever the answer, and when the page goes
-    const answer = await this.scope.withLoading(() => this.repository.getECReadingLevelInfo(run.signal))
+    const answer = await this.scope.withLoading(() =>
+      // the home may find it asked already by the host's "toPage"
+      this.from === 'main'
+        ? EarlyAnswers.takeOr(CORNER_LEVELS_EARLY, () => this.repository.getECReadingLevelInfo(run.signal))
+        : this.repository.getECReadingLevelInfo(run.signal),
+    )
     if (!run.isCurrent()) return
     let resp: ReturnType<typeof readECReadingLevelResp>
     try {
@@ -165,6 +172,14 @@ export class EnglishCornerController {
     const loads = [this.journals.setQuery(this.selectedLevelValue)]
     if (this.from === 'main') loads.push(this.comics.setQuery({ kind: 'latest', key: '' }))
     await Promise.all(loads)
+  }
+
+  private latestComics(page: number, readLevel: string, signal: AbortSignal): Promise<BaseOrvResponse> {
+    const early =
+      this.from === 'main' && page === 1 && readLevel === ''
+        ? EarlyAnswers.take<BaseOrvResponse>(CORNER_LATEST_EARLY)
+        : undefined
+    return early ?? this.repository.getECLatestComicsList(page, readLevel, signal)
   }
 
   /** A level chip was tapped: its journals replace the shown ones; the selected chip does nothing. */

@@ -11,6 +11,7 @@ import { PageScope } from '../../../lib_base_module/utils/page_scope'
 import { callerEntries, jsonOf, openBackendSession, pathOf, queryOf, run } from '../../../test_support/backend_session'
 import { FakeAudioElement } from '../../../test_support/fake_audio_element'
 import { type FakeSounds, fakeSounds } from '../../../test_support/heard_sounds'
+import { askArticleEarly } from '../reader_early'
 import { EXTENSIVE_PATHS, type ExtensiveReadArgs, ExtensiveReadController } from './extensive_read_controller'
 import { attrVoText } from './reader_details'
 import { MIN_READ_MS } from './reader_finish'
@@ -54,6 +55,14 @@ describe('the article', () => {
     expect(c.dlAudioData[1]).toBe('audio/reading/d-c701-p2.wav')
     expect(c.userId).toBe('u42')
     expect(callerEntries(queryOf(sentTo(EXTENSIVE_PATHS.discourse)[0]))).toEqual([['id', 'd-c701']])
+  })
+
+  it('takes the article the host\'s "toPage" asked for while the page\'s code came, so it is asked once', async () => {
+    askArticleEarly('d-c701')
+    await waitFor(() => expect(sentTo(EXTENSIVE_PATHS.discourse)).toHaveLength(1))
+    const c = await opened()
+    expect(c.discourseData.title).toBe('The Spring Festival')
+    expect(sentTo(EXTENSIVE_PATHS.discourse)).toHaveLength(1)
   })
 
   it('an article without paragraphs has no sounds; a failed one keeps the article before', async () => {

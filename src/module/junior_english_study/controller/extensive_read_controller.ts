@@ -7,6 +7,7 @@ import type { ReactNode } from 'react'
 import { readStored, writeStored } from '../../../lib_base_module/cache/stored_key'
 import { isJsonMap } from '../../../lib_base_module/common_model/json_read'
 import { LoggerOrv } from '../../../lib_base_module/log/logger_orv'
+import { EarlyAnswers } from '../../../lib_base_module/network/early_answers'
 import { textForm } from '../../../lib_base_module/utils/extensions/text_form'
 import { isScopeAbort, type PageScope } from '../../../lib_base_module/utils/page_scope'
 import { EMPTY_ARTICLE, type ExtensiveReadListModel, readExtensiveRead } from '../model/extensive_read_model'
@@ -17,6 +18,7 @@ import {
 } from '../model/junior_user_learning_records_model'
 import type { ReadReportModel } from '../model/report_model'
 import { EXTENSIVE_EXPAND } from '../model/word_model'
+import { articleEarlyKey } from '../reader_early'
 import { nameTypeOf } from '../reading_kind'
 import { ReadingStoredKeys } from '../reading_stored_keys'
 import type { ParagraphSequence } from './paragraph_sequence'
@@ -209,7 +211,10 @@ export class ExtensiveReadController {
           this.userId = user.userId ?? ''
           this.userName = user.userName ?? ''
         })
-        const response = await this.services.get(EXTENSIVE_PATHS.discourse, { id: discourseId }, this.scope.signal)
+        // the host's "toPage" may have asked already, while this page's code came
+        const response = await EarlyAnswers.takeOr(articleEarlyKey(discourseId), () =>
+          this.services.get(EXTENSIVE_PATHS.discourse, { id: discourseId }, this.scope.signal),
+        )
         if (this.scope.ended) return
         const data = answerData(response)
         if (isJsonMap(data)) {

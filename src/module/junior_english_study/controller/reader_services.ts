@@ -6,22 +6,13 @@ import { OrvDioManager } from '../../../lib_base_module/network/orv_dio_manager/
 import { BaseAppConfig } from '../../../lib_base_module/plugin/base_app_config'
 import { ImageUtil } from '../../../lib_base_module/utils/business/image_util'
 import { showToast } from '../../../lib_base_module/utils/toast/toast_utils'
-import { WORD_BOOK_PATHS, type WordBookTransport } from '../network/word_book_api'
+import type { WordBookTransport } from '../network/word_book_api'
 import { captureShareImage } from '../page/widgets/extensive_read_lazy_widgets'
 import type { CapturedImage } from '../page/widgets/share_card_widget'
 import { ReadingPages } from '../reading_pages'
 
-export const EXTENSIVE_PATHS = {
-  discourse: 'api/textbook/v50/discourse/onehkdiscourse',
-  wordBook: WORD_BOOK_PATHS.query,
-  insertWordBook: WORD_BOOK_PATHS.insert,
-  keyWord: 'api/textbook/v50/discourse/finddiscourseword',
-  keySentence: 'api/textbook/v50/discourse/finddiscoursegr',
-  saveRead: 'api/recommend/v50/middleread/saveread',
-  report: '/api/recommend/v50/middleread/queryreport',
-} as const
-
 export { WORD_BOOK_PAGE_SIZE } from '../network/word_book_api'
+export { EXTENSIVE_PATHS } from './reader_paths'
 
 /** How long the reader waits on a host call it needs the answer of. */
 export const HOST_ANSWER_MS = 10_000
