@@ -147,7 +147,8 @@ describe('HoldToTalkRecorder', () => {
     const recorder = recorderOf(chat, services)
     // the toast stays until its timer runs, however slow the machine
     vi.useFakeTimers()
-    await recorder.onLongPressStart(START)
+    // inside act, so the overlay draws whatever the faked clock holds back
+    await act(() => recorder.onLongPressStart(START))
     expect(await toasts()).toEqual(['正在聊天中，不能发送消息'])
     expect(recorder.isRecording).toBe(false)
     expect(services.checkMic).not.toHaveBeenCalled()
