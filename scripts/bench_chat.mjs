@@ -4,7 +4,7 @@
 // speech socket, as in `npm start`.
 // Run: node scripts/bench_chat.mjs [--replies N] [--chunks N] [--gap MS]
 import { chromium } from '@playwright/test'
-import { findChromium, installHost, startServers } from './bench_support.mjs'
+import { findChromium, installHost, PUPIL, startServers } from './bench_support.mjs'
 
 const TOOLS = '/e2e/fixtures/companion_page_tools.ts'
 const CONTROLLER = '/src/module/ai_study_module/ai_study_controller/ai_study_chat_controller.ts'
@@ -17,16 +17,6 @@ function option(name, fallback) {
 const REPLIES = option('--replies', 8)
 const CHUNKS = option('--chunks', 6)
 const GAP_MS = option('--gap', 150)
-
-const PUPIL = {
-  appId: 'orv-bench-host',
-  token: 'Bearer bench-pupil-token',
-  userId: 'bench-pupil-1',
-  appEnv: 'dev',
-  versionCode: '870',
-  versionName: '8.7.0',
-  userName: '测评同学',
-}
 
 /** Runs in the page: sends the replies one after another and notes, per chunk, when its text was painted. */
 async function measure({ controllerPath, replies }) {

@@ -1,138 +1,83 @@
-// How long a pupil waits from the host's "toPage" to the first page's text, on the release build at 4x CPU
-// throttling over a 1.6 Mbps, 150 ms link, each page in a fresh browser context (nothing cached). The build is
-// served gzipped, as a web server does; the fake services answer the module's requests from this process, each
-// after the link's round trip and its bytes' transfer time. It prints each page's time and fails over 1 s.
-// Run: node scripts/bench_first_pages.mjs [--runs N]
+// How long a pupil waits from the host's "toPage" to each page id's first text and its content, on the release
+// build at 4x CPU throttling over a 1.6 Mbps, 150 ms link, each page in a fresh browser context (nothing cached).
+// The build is served gzipped, as a web server does; the fake services answer the module's requests from this
+// process, each after the link's round trip and its bytes' transfer time.
+// For each page id it prints:
+// - the first text (the page's frame shows text of its own) and its floor: the bytes fetched until then at the
+//   link's 200 kB/s, plus 150 ms for each round of at most six requests side by side (as on HTTP/1.1); the aim
+//   is within 1.3x of the floor;
+// - the content: the last answer before the page goes quiet; the aim is within 1 s;
+// - the first text on a first open without throttling or link, the page's code included; the aim is 60 ms
+//   beyond what its chunks take, printed as measured.
+// It fails when a page's first text takes over 1 s.
+// Run: node scripts/bench_first_pages.mjs [--runs N] [--only pageId]
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
-import { findChromium, installHost } from './bench_support.mjs'
+import {
+  answerFromFakes,
+  developmentSettings,
+  fakeServices,
+  findChromium,
+  installHost,
+  PUPIL,
+  serveBuild,
+} from './bench_support.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const at = process.argv.indexOf('--runs')
-const RUNS = at < 0 ? 3 : Number(process.argv[at + 1])
+const flag = (name) => {
+  const at = process.argv.indexOf(name)
+  return at < 0 ? undefined : process.argv[at + 1]
+}
+const RUNS = Number(flag('--runs') ?? 3)
+const ONLY = flag('--only')
 const LIMIT_MS = 1000
+const FLOOR_RATIO = 1.3
 const LINK = { latencyMs: 150, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8 }
+/** How long the page must stay without a request before its content counts as shown. */
+const QUIET_MS = 600
 
+// every page id of the page table, with the arguments a host gives it
 const PAGES = [
-  { name: 'companion home', args: { entryPage: 'aiStudyMain' }, text: '口语训练营' },
-  { name: 'corrections (workbook home)', args: { entryPage: 'aiCorrectMainPage' }, text: '教辅作业拍拍看' },
-  { name: 'memorisation home', args: { entryPage: 'juniorMemorize', bookId: 'b7' }, text: '去学习' },
-  {
-    name: 'board',
-    args: { entryPage: 'AiQelPage', questionId: 'q101', grade: 'sevenGrade', answerString: 'C' },
-    text: 'I ______ my homework yesterday.',
-  },
-]
+  ['aiMainModule', {}],
+  ['idiomChain', {}],
+  ['guessIn21', {}],
+  ['knowledgeBase', {}],
+  ['exerciseCorrect', {}],
+  ['exerciseCorrectQa', {}],
+  ['exerciseCorrectEssay', {}],
+  ['exerciseCorrectEssayStream', {}],
+  ['aiCorrectMainPage', {}],
+  ['aiStudyMain', {}],
+  ['aiStudyChatPage', { aiRoleId: 'teacher', aiCoin: '10' }],
+  ['AiQelPage', { questionId: 'q101', grade: 'sevenGrade', answerString: 'C' }],
+  ['englishCorner', {}],
+  ['enCornerPage', {}],
+  ['juniorEnglishRead', {}],
+  ['juniorCulturalRead', {}],
+  ['juniorCurrentRead', {}],
+  ['singleCurrentRead', { discourseId: 'd-c701', id: 'c701' }],
+  ['juniorMemorize', { bookId: 'b7' }],
+  ['juniorGrammarComics', { tabIndex: 1 }],
+  ['juniorQuestionPass', {}],
+  ['SpineAnimationPage', {}],
+].map(([pageId, args]) => ({ pageId, args: { entryPage: pageId, ...args } }))
 
-const PUPIL = {
-  appId: 'orv-bench-host',
-  token: 'Bearer bench-pupil-token',
-  userId: 'bench-pupil-1',
-  appEnv: 'dev',
-  versionCode: '870',
-  versionName: '8.7.0',
-  userName: '测评同学',
-}
-
-/** The development values of the settings (hosts' keys, ids), so the release build talks to the fake services. */
-function developmentSettings() {
-  const env = {}
-  const form = /setting\(\s*'(VITE_\w+)'\s*,\s*import\.meta\.env\.DEV\s*\?\s*'((?:[^'\\]|\\.)*)'/g
-  for (const f of readdirSync(join(root, 'src'), { recursive: true }).map(String)) {
-    if (!/\.tsx?$/.test(f) || /\.test\.tsx?$/.test(f)) continue
-    for (const m of readFileSync(join(root, 'src', f), 'utf8').matchAll(form)) env[m[1]] ??= m[2]
-  }
-  return env
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.mp4': 'video/mp4',
-  '.mp3': 'audio/mpeg',
-}
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg'])
-
-/** The build folder over HTTP, text files gzipped. */
-function serve(dir) {
-  const gz = new Map()
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(dir, path.endsWith('/') ? `${path}index.html` : path)
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html')
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    const ext = extname(file)
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(file), { level: 9 }))
-      res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gz.get(file))
-      return
-    }
-    res.writeHead(200, headers).end(readFileSync(file))
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-/** The fake services' handlers, loaded through Vite (they are TypeScript with Vite imports). */
-async function fakeServices() {
-  const { createServer: createVite } = await import('vite')
-  const vite = await createVite({
-    root,
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    logLevel: 'error',
-  })
-  const { handlers } = await vite.ssrLoadModule('/dev/services/handlers.ts')
-  const { getResponse } = await import('msw')
-  return { handlers, getResponse, close: () => vite.close() }
-}
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-
-async function answerFromFakes(route, fakes) {
-  const request = route.request()
-  const body = request.postDataBuffer()
-  const sentAt = Date.now()
-  const response = await fakes.getResponse(
-    fakes.handlers,
-    new Request(request.url(), {
-      method: request.method(),
-      headers: request.headers(),
-      body: body && !['GET', 'HEAD'].includes(request.method()) ? body : undefined,
-    }),
-  )
-  if (!response) return route.abort('connectionrefused')
-  const bytes = Buffer.from(await response.arrayBuffer())
-  // the link: a round trip, the request's and the answer's bytes at the link's speeds
-  const wait =
-    LINK.latencyMs +
-    ((body?.length ?? 0) / LINK.upBytesPerS) * 1000 +
-    (bytes.length / LINK.downBytesPerS) * 1000 -
-    (Date.now() - sentAt)
-  if (wait > 0) await sleep(wait)
-  await route.fulfill({ status: response.status, headers: Object.fromEntries(response.headers), body: bytes })
-}
-
-/** Runs in the page: sends "toPage" and answers the milliseconds until `text` is on the screen. */
-function timeToText({ args, text }) {
+/** Runs in the page: sends "toPage" and answers the milliseconds until the new page's frame shows text. */
+function timeToText(args) {
   return new Promise((resolve) => {
+    const topFrame = () => [...document.querySelectorAll('[data-testid="orv-page"]')].at(-1)
+    const before = topFrame()
+    const shown = () => {
+      const top = topFrame()
+      if (!top || top === before) return false
+      return !top.querySelector('[data-testid="orv-page-loading"]') && (top.textContent ?? '').trim() !== ''
+    }
     const start = performance.now()
-    const shown = () => (document.body.textContent ?? '').includes(text)
+    window.__benchToPageAt = start
     const observer = new MutationObserver(() => {
       if (!shown()) return
       observer.disconnect()
@@ -146,30 +91,95 @@ function timeToText({ args, text }) {
   })
 }
 
-async function measure(browser, baseUrl, fakes, target) {
+/** The requests since "toPage" as the network saw them, in seconds of the network clock. */
+function networkLog(cdp) {
+  const requests = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.startsWith('data:')) requests.set(e.requestId, { start: e.timestamp, end: undefined, bytes: 0 })
+  })
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength })
+  })
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId)
+    if (r) r.end = e.timestamp
+  })
+  return requests
+}
+
+/** Requests sent from `from` on and finished by `until`: their bytes, and how many rounds of six they took. */
+function floorOf(requests, from, until) {
+  const done = [...requests.values()]
+    .filter((r) => r.start >= from && r.end !== undefined && r.end <= until)
+    .sort((a, b) => a.start - b.start)
+  let rounds = 0
+  let roundEnd = -Infinity
+  let inRound = 0
+  for (const r of done) {
+    // a request sent before the round's first answer came travels with it, six at the most
+    if (r.start < roundEnd && inRound < 6) {
+      inRound += 1
+      roundEnd = Math.min(roundEnd, r.end)
+      continue
+    }
+    rounds += 1
+    inRound = 1
+    roundEnd = r.end
+  }
+  const bytes = done.reduce((sum, r) => sum + r.bytes, 0)
+  return { bytes, rounds, ms: (bytes / LINK.downBytesPerS) * 1000 + rounds * LINK.latencyMs }
+}
+
+async function measure(browser, baseUrl, fakes, target, throttled) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2 })
   try {
     await context.addInitScript(installHost, PUPIL)
-    await context.route(/^https:\/\/[^/]*\.orv\.test(:\d+)?\//, (route) => answerFromFakes(route, fakes))
+    await context.route(/^https:\/\/[^/]*\.orv\.test(:\d+)?\//, (route) =>
+      answerFromFakes(route, fakes, throttled ? LINK : undefined),
+    )
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LINK.latencyMs,
-      downloadThroughput: LINK.downBytesPerS,
-      uploadThroughput: LINK.upBytesPerS,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const requests = networkLog(cdp)
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LINK.latencyMs,
+        downloadThroughput: LINK.downBytesPerS,
+        uploadThroughput: LINK.upBytesPerS,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    }
     // the start-up first, as the host waits for its page to load before it sends "toPage"
     await page.goto(baseUrl, { waitUntil: 'load', timeout: 120_000 })
     await page.waitForFunction(() => typeof window.weaveBridgeReceive === 'function', null, { timeout: 60_000 })
     await page.waitForLoadState('networkidle', { timeout: 60_000 })
-    return await page.evaluate(timeToText, target)
+    const sentAt = Math.max(0, ...[...requests.values()].map((r) => r.end ?? r.start)) + 0.001
+    const textMs = await page.evaluate(timeToText, target.args)
+    const textAt = Math.max(...[...requests.values()].map((r) => r.end ?? 0))
+    const floor = floorOf(requests, sentAt, textAt)
+    // the content: the last answer before the page went quiet
+    let last = Date.now()
+    let count = requests.size
+    while (Date.now() - last < QUIET_MS) {
+      await page.waitForTimeout(100)
+      const open = [...requests.values()].some((r) => r.end === undefined)
+      if (requests.size !== count || open) {
+        count = requests.size
+        last = Date.now()
+      }
+    }
+    const ends = [...requests.values()].filter((r) => r.start >= sentAt && r.end !== undefined).map((r) => r.end)
+    const contentMs = ends.length === 0 ? textMs : Math.max(textMs, (Math.max(...ends) - sentAt) * 1000)
+    return { textMs, floor, contentMs }
   } finally {
     await context.close()
   }
 }
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (v) => `${v.toFixed(0)} ms`.padStart(8)
 
 const outDir = mkdtempSync(join(tmpdir(), 'orv-bench-build-'))
 let failed = false
@@ -181,23 +191,37 @@ try {
     // a build with the development settings written in: its sizes are printed, not held to the release budget
     env: { ...process.env, ...developmentSettings(), ORV_BUDGET_REPORT_ONLY: '1' },
   })
-  const server = await serve(outDir)
+  const server = await serveBuild(outDir)
   servers.push(server)
   const fakes = await fakeServices()
   servers.push({ close: () => fakes.close() })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
   servers.push({ close: () => browser.close() })
   const baseUrl = `http://127.0.0.1:${server.address().port}/`
-  console.log(`toPage to the first page's text (release build, 4x CPU, 1.6 Mbps, ${LINK.latencyMs} ms; ${RUNS} runs)`)
+  console.log(`toPage to each page's first text and content (release build, 4x CPU, 1.6 Mbps, ${LINK.latencyMs} ms;`)
+  console.log(
+    `median of ${RUNS} runs); aims: first text within ${FLOOR_RATIO}x its floor, content within ${LIMIT_MS} ms`,
+  )
+  console.log(`${'page id'.padEnd(28)}first text   floor (KiB, rounds)   ratio   content  unthrottled`)
   for (const target of PAGES) {
-    const times = []
-    for (let run = 0; run < RUNS; run++) times.push(await measure(browser, baseUrl, fakes, target))
-    times.sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
-    const over = median > LIMIT_MS
+    if (ONLY && ONLY !== target.pageId) continue
+    const runs = []
+    for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, baseUrl, fakes, target, true))
+    const plain = await measure(browser, baseUrl, fakes, target, false)
+    const text = median(runs.map((r) => r.textMs))
+    const floor = runs.find((r) => r.textMs === text).floor
+    const content = median(runs.map((r) => r.contentMs))
+    const ratio = text / floor.ms
+    const over = text > LIMIT_MS
     failed ||= over
+    const notes = [
+      ratio > FLOOR_RATIO ? `over ${FLOOR_RATIO}x` : '',
+      content > LIMIT_MS ? `content over ${LIMIT_MS} ms` : '',
+      over ? `first text over ${LIMIT_MS} ms` : '',
+    ].filter(Boolean)
+    const floorText = `${ms(floor.ms)} (${(floor.bytes / 1024).toFixed(0)}, ${floor.rounds})`.padEnd(22)
     console.log(
-      `  ${target.name.padEnd(30)} median ${median.toFixed(0).padStart(5)} ms  (${times.map((t) => t.toFixed(0)).join(', ')})${over ? `  over ${LIMIT_MS} ms` : ''}`,
+      `${target.pageId.padEnd(26)}${ms(text)}  ${floorText}${ratio.toFixed(2).padStart(5)}x${ms(content)}${ms(plain.textMs)}  ${notes.join(', ')}`,
     )
   }
 } finally {

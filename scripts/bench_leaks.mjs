@@ -5,23 +5,13 @@
 // grew with the visits (counts only; timings are not judged).
 // Run: node scripts/bench_leaks.mjs [--visits N]
 import { chromium } from '@playwright/test'
-import { findChromium, installHost, startServers } from './bench_support.mjs'
+import { findChromium, installHost, PUPIL, startServers } from './bench_support.mjs'
 
 const at = process.argv.indexOf('--visits')
 const VISITS = at < 0 ? 30 : Number(process.argv[at + 1])
 // the listener count moves by a few with what the home shows at the moment
 const LISTENER_SLACK = 12
 const CONTROLLER = '/src/module/ai_study_module/ai_study_controller/ai_study_chat_controller.ts'
-
-const PUPIL = {
-  appId: 'orv-bench-host',
-  token: 'Bearer bench-pupil-token',
-  userId: 'bench-pupil-1',
-  appEnv: 'dev',
-  versionCode: '870',
-  versionName: '8.7.0',
-  userName: '测评同学',
-}
 
 async function counts(cdp) {
   await cdp.send('HeapProfiler.collectGarbage')

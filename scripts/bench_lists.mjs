@@ -6,13 +6,20 @@
 // 100 ms and at most 2 % of frames over 50 ms; the figures are printed, not judged.
 // Run: node scripts/bench_lists.mjs [--only word|comics|passages]
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { findChromium, installHost } from './bench_support.mjs'
+import {
+  answerFromFakes,
+  developmentSettings,
+  fakeServices,
+  findChromium,
+  installHost,
+  PUPIL,
+  serveBuild,
+} from './bench_support.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const THROTTLE = 4
@@ -22,78 +29,8 @@ const SLOW_FRAME_MS = 50
 const at = process.argv.indexOf('--only')
 const ONLY = at < 0 ? undefined : process.argv[at + 1]
 
-const PUPIL = {
-  appId: 'orv-bench-host',
-  token: 'Bearer bench-pupil-token',
-  userId: 'bench-pupil-1',
-  appEnv: 'dev',
-  versionCode: '870',
-  versionName: '8.7.0',
-  userName: '测评同学',
-}
-
-/** The development values of the settings (hosts' keys, ids), so the release build talks to the fake services. */
-function developmentSettings() {
-  const env = {}
-  const form = /setting\(\s*'(VITE_\w+)'\s*,\s*import\.meta\.env\.DEV\s*\?\s*'((?:[^'\\]|\\.)*)'/g
-  for (const f of readdirSync(join(root, 'src'), { recursive: true }).map(String)) {
-    if (!/\.tsx?$/.test(f) || /\.test\.tsx?$/.test(f)) continue
-    for (const m of readFileSync(join(root, 'src', f), 'utf8').matchAll(form)) env[m[1]] ??= m[2]
-  }
-  return env
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' }
-
-/** The build folder over HTTP. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(dir, path.endsWith('/') ? `${path}index.html` : path)
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html')
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    const type = TYPES[extname(file)] ?? (extname(file) === '.svg' ? 'image/svg+xml' : 'application/octet-stream')
-    res.writeHead(200, { 'content-type': type }).end(readFileSync(file))
-  })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
-}
-
-/** The fake services' handlers and the fakes' switches, loaded through Vite (TypeScript with Vite imports). */
-async function fakeServices() {
-  const { createServer: createVite } = await import('vite')
-  const vite = await createVite({
-    root,
-    server: { middlewareMode: true, hmr: false },
-    appType: 'custom',
-    logLevel: 'error',
-  })
-  const { handlers } = await vite.ssrLoadModule('/dev/services/handlers.ts')
-  const { readingFake } = await vite.ssrLoadModule('/dev/services/backend/reading_routes.ts')
-  const { comicsFake } = await vite.ssrLoadModule('/dev/services/backend/comics_routes.ts')
-  const { getResponse } = await import('msw')
-  return { handlers, getResponse, readingFake, comicsFake, close: () => vite.close() }
-}
-
-/** Answers the page's back-end and file-store requests from the fakes in this process, at once. */
-async function answerFromFakes(route, fakes) {
-  const request = route.request()
-  const body = request.postDataBuffer()
-  const response = await fakes.getResponse(
-    fakes.handlers,
-    new Request(request.url(), {
-      method: request.method(),
-      headers: request.headers(),
-      body: body && !['GET', 'HEAD'].includes(request.method()) ? body : undefined,
-    }),
-  )
-  if (!response) return route.abort('connectionrefused')
-  const bytes = Buffer.from(await response.arrayBuffer())
-  await route.fulfill({ status: response.status, headers: Object.fromEntries(response.headers), body: bytes })
-}
+const READING_FAKE = '/dev/services/backend/reading_routes.ts'
+const COMICS_FAKE = '/dev/services/backend/comics_routes.ts'
 
 /** Runs in the page before its scripts: every long task's length is noted from the start. */
 function watchLongTasks() {
@@ -258,10 +195,15 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...developmentSettings(), ORV_BUDGET_REPORT_ONLY: '1' },
   })
-  const server = await serve(outDir)
+  const server = await serveBuild(outDir)
   closing.push(() => new Promise((resolve) => server.close(resolve)))
-  const fakes = await fakeServices()
-  closing.push(() => fakes.close())
+  const services = await fakeServices([READING_FAKE, COMICS_FAKE])
+  closing.push(() => services.close())
+  const fakes = {
+    ...services,
+    readingFake: services.modules[READING_FAKE].readingFake,
+    comicsFake: services.modules[COMICS_FAKE].comicsFake,
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-first-run'] })
   closing.push(() => browser.close())
   const baseUrl = `http://127.0.0.1:${server.address().port}/`
