@@ -2,6 +2,7 @@
 // and hears the reply, the host opens the home again. After a full garbage collection, the detached DOM nodes and
 // the event listeners after many visits are where one visit left them.
 import { type CDPSession, expect, type Page, test } from '@playwright/test'
+import { OVERLAYS } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import type { TestHost } from './fixtures/test_host'
 
@@ -61,6 +62,9 @@ async function visit(page: Page, host: TestHost): Promise<void> {
     .toBe(false)
   await host.callModule('toPage', JSON.stringify({ entryPage: 'aiStudyMain' }))
   await expect(page.getByTestId('chat-page')).toHaveCount(0)
+  // counted with the home shown and done loading, as after every visit, not halfway on a busy machine
+  await expect(page.getByText('口语训练营')).toBeVisible()
+  await expect(page.locator(OVERLAYS)).toHaveCount(0)
 }
 
 test('twenty visits to the companion chat leave no more detached nodes or listeners than one', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { OVERLAYS } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { TestHost } from './fixtures/test_host'
 
@@ -140,6 +141,9 @@ test.describe('the device back key as WebView history back', () => {
     await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
     await importInPage(page, nav, "mod.AppNavigatorOrv.pushName('/aiHome')")
     await expect(page.getByTestId('ai-study-main')).toBeVisible()
+    // the home's loading overlay, up while its first answers come, would take the key by design
+    await expect(page.getByText('口语训练营')).toBeVisible()
+    await expect(page.locator(OVERLAYS)).toHaveCount(0)
     await page.keyboard.press('Escape')
     await expect(page.getByTestId('ai-study-main')).toHaveCount(0)
     await expect(page.getByTestId('launcher')).toBeVisible()
