@@ -9,6 +9,7 @@ import { type Browser, type BrowserContext, chromium, expect, type Page, test } 
 import { FAKE_DASHSCOPE_TOKEN } from '../dev/services/dashscope/dashscope_token'
 import { findChromium, mediaArgs, PHONE_CONTEXT, QUIET_ARGS } from './fixtures/chromium'
 import type * as Tools from './fixtures/companion_page_tools'
+import { settled } from './fixtures/correction_pages'
 import { openModule } from './fixtures/module_page'
 import { saveScreen } from './fixtures/screens'
 import { type SpeechUrls, startSpeechServers } from './fixtures/speech_servers'
@@ -145,6 +146,9 @@ async function holdToTalk(
     whileHeld,
   }: { ms: number; up?: number; recorded?: boolean; whileHeld?: () => Promise<void> },
 ) {
+  // pressed where the bar stands once the page has slid in; a press meant to record waits until the chat takes one
+  await settled(page)
+  if (recorded) await expect.poll(() => isChatting(page)).toBe(false)
   const box = await holdArea(page).boundingBox()
   if (!box) throw new Error('the hold-to-talk bar is not shown')
   const x = box.x + box.width / 2
