@@ -211,7 +211,8 @@ try {
     const text = median(runs.map((r) => r.textMs))
     const floor = runs.find((r) => r.textMs === text).floor
     const content = median(runs.map((r) => r.contentMs))
-    const ratio = text / floor.ms
+    // a page whose code and answers were all there before "toPage" has no floor to be held to
+    const ratio = floor.rounds === 0 ? 1 : text / floor.ms
     const over = text > LIMIT_MS
     failed ||= over
     const notes = [
