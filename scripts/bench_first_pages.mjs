@@ -66,25 +66,35 @@ const PAGES = [
   ['SpineAnimationPage', {}],
 ].map(([pageId, args]) => ({ pageId, args: { entryPage: pageId, ...args } }))
 
-/** Runs in the page: sends "toPage" and answers the milliseconds until the new page's frame shows text. */
+/**
+ * Runs in the page: sends "toPage" and answers the milliseconds until the page it opened shows text or a picture
+ * of its own (a new top frame, or the top frame naming another route), or -1 when none has after 30 s.
+ */
 function timeToText(args) {
   return new Promise((resolve) => {
     const topFrame = () => [...document.querySelectorAll('[data-testid="orv-page"]')].at(-1)
     const before = topFrame()
+    const beforeRoute = before?.getAttribute('data-route')
     const shown = () => {
       const top = topFrame()
-      if (!top || top === before) return false
-      return !top.querySelector('[data-testid="orv-page-loading"]') && (top.textContent ?? '').trim() !== ''
+      if (!top || (top === before && top.getAttribute('data-route') === beforeRoute)) return false
+      if (top.querySelector('[data-testid="orv-page-loading"]')) return false
+      // a page that opens on a picture or a camera view has no text at first
+      return (top.textContent ?? '').trim() !== '' || top.querySelector('img, svg, canvas, video') !== null
     }
     const start = performance.now()
-    window.__benchToPageAt = start
     const observer = new MutationObserver(() => {
       if (!shown()) return
       observer.disconnect()
+      clearTimeout(never)
       // the frame that paints it
       requestAnimationFrame(() => resolve(performance.now() - start))
     })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+    const never = setTimeout(() => {
+      observer.disconnect()
+      resolve(-1)
+    }, 30_000)
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
     window.weaveBridgeReceive(
       JSON.stringify({ channel: 'weave_module_plugin', id: 'bench-1', method: 'toPage', args: JSON.stringify(args) }),
     )
@@ -208,6 +218,11 @@ try {
     const runs = []
     for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, baseUrl, fakes, target, true))
     const plain = await measure(browser, baseUrl, fakes, target, false)
+    if (runs.some((r) => r.textMs < 0)) {
+      failed = true
+      console.log(`${target.pageId.padEnd(26)}nothing of its own shown within 30 s`)
+      continue
+    }
     const text = median(runs.map((r) => r.textMs))
     const floor = runs.find((r) => r.textMs === text).floor
     const content = median(runs.map((r) => r.contentMs))
