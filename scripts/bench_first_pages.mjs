@@ -205,7 +205,9 @@ try {
   servers.push(server)
   const fakes = await fakeServices()
   servers.push({ close: () => fakes.close() })
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] })
+  // a camera and a microphone that answer at once, as a phone's do once the pupil has allowed them
+  const media = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox', ...media] })
   servers.push({ close: () => browser.close() })
   const baseUrl = `http://127.0.0.1:${server.address().port}/`
   console.log(`toPage to each page's first text and content (release build, 4x CPU, 1.6 Mbps, ${LINK.latencyMs} ms;`)
