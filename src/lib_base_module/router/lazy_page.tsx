@@ -111,10 +111,6 @@ export function PagePlaceholder() {
   )
 }
 
-/**
- * A page component that fetches its feature's chunk on first render. A chunk that fails to load throws into the
- * page frame's error boundary; the next open tries again.
- */
 /** A page component whose chunk can also be fetched ahead of its first open. */
 export type LazyPageComponent<P> = ComponentType<P> & { preload(): Promise<unknown>; prefetch(): void }
 
@@ -124,6 +120,10 @@ export function prefetchPage(page: ReactElement): void {
   if (typeof type?.prefetch === 'function') type.prefetch()
 }
 
+/**
+ * A page component that fetches its feature's chunk on first render. A chunk that fails to load throws into the
+ * page frame's error boundary; the next open tries again.
+ */
 export function lazyPage<M extends PageModule, K extends keyof M & string>(
   chunk: PageChunk<M>,
   name: K,
