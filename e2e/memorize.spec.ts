@@ -1,7 +1,7 @@
 // The memorisation zone driven as the host drives it: "juniorMemorize" opens the home against the fake back end,
 // whose request log (read from inside the page) shows what each tap asked for.
 import { expect, type Page, test } from '@playwright/test'
-import { pressSystemBack } from './fixtures/correction_pages'
+import { pressSystemBack, settled } from './fixtures/correction_pages'
 import { isSounding, openMemorize, studyButton } from './fixtures/memorize_zone'
 import { saveScreen } from './fixtures/screens'
 import { TEST_PUPIL, type TestHost } from './fixtures/test_host'
@@ -201,6 +201,8 @@ test.describe('word list', () => {
   test('the listen sheet plays over an inert page and leaving stops it', async ({ page }) => {
     await openHome(page)
     await openSection(page, 'u701', 0)
+    // tapped where the button stands once the word page has slid in
+    await settled(page)
     await page.getByText('听单词').click()
     const sheet = page.getByTestId('listen-sheet')
     await expect(sheet.getByText('共5词 · 2遍')).toBeVisible()
